@@ -1,0 +1,74 @@
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as esbuild from 'esbuild';
+import type { BridgeOptions } from './bridge/options';
+import type { Handler, Reply } from './http';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+let bridgeSource: Promise<string> | undefined;
+
+/** The simulated bridge, compiled once per process. */
+function bridgeScript(): Promise<string> {
+  bridgeSource ??= esbuild
+    .build({
+      entryPoints: [fileURLToPath(new URL('./bridge/cordova.ts', import.meta.url))],
+      bundle: true,
+      format: 'iife',
+      target: 'es2020',
+      write: false,
+      logLevel: 'warning',
+    })
+    .then((r) => r.outputFiles[0]!.text);
+  return bridgeSource;
+}
+
+export interface AppSite {
+  /** Folder of the built app; may be set after the server started. */
+  root: string;
+  bridge: BridgeOptions;
+}
+
+/** Serves the built app's files and the simulated bridge as cordova.js. */
+export function appHandler(site: AppSite): Handler {
+  return async (req): Promise<Reply | undefined> => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return { status: 405, body: 'Method not allowed' };
+    const path = req.path === '/' ? '/index.html' : req.path;
+    if (path === '/cordova.js') {
+      const src = await bridgeScript();
+      return {
+        headers: { 'Content-Type': TYPES['.js']!, 'Cache-Control': 'no-store' },
+        body: `var __SIM_BRIDGE__ = ${JSON.stringify(site.bridge)};\n${src}`,
+      };
+    }
+    // Stay inside the app's folder whatever the path says.
+    const file = normalize(join(site.root, path));
+    if (file !== site.root && !file.startsWith(site.root.endsWith(sep) ? site.root : site.root + sep)) {
+      return { status: 403, body: 'Forbidden' };
+    }
+    try {
+      if (!(await stat(file)).isFile()) return undefined;
+      return {
+        headers: { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' },
+        body: await readFile(file),
+      };
+    } catch {
+      return undefined;
+    }
+  };
+}

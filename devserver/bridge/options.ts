@@ -1,0 +1,18 @@
+/** What the simulated device bridge pretends to be; the dev server injects it into cordova.js. */
+export interface BridgeOptions {
+  /** False serves a cordova.js that defines nothing, as in a plain browser. */
+  present: boolean;
+  /** Time between DOMContentLoaded and device-ready. */
+  readyDelayMs: number;
+  /** The app-facts plugin's answers; "fail" makes every query fail; null leaves the plugin out. */
+  appFacts: { name: string; versionCode: number; versionNumber: string; packageName: string } | 'fail' | null;
+  /** Device facts; `uuid` left out means a stable one kept in a cookie of this browser. */
+  device: { cordova: string; platform: string; version: string; model: string; manufacturer: string; uuid?: string };
+}
+
+export const defaultBridge = (): BridgeOptions => ({
+  present: true,
+  readyDelayMs: 0,
+  appFacts: { name: 'Portal Warga', versionCode: 10203, versionNumber: '1.2.3', packageName: 'id.portal.warga' },
+  device: { cordova: '12.0.0', platform: 'Android', version: '14', model: 'Pixel 8', manufacturer: 'Google' },
+});

@@ -1,0 +1,119 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface Request {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingMessage['headers'];
+  body: string;
+  /** The origin (scheme, host and port) this request arrived on. */
+  origin: string;
+}
+
+export interface Reply {
+  status?: number;
+  statusText?: string;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+  /** Held back this long before it is sent. */
+  delayMs?: number;
+}
+
+export type Handler = (req: Request) => Reply | undefined | Promise<Reply | undefined>;
+
+export interface Listener {
+  server: Server;
+  port: number;
+  origin: string;
+  close(): Promise<void>;
+}
+
+const readBody = (req: IncomingMessage) =>
+  new Promise<string>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+
+/** Every browser origin may call, with every header the shell sends (some hold underscores). */
+function cors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  if (!origin) return;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  res.setHeader('Access-Control-Allow-Credentials', 'true');
+  res.setHeader('Vary', 'Origin');
+  const asked = req.headers['access-control-request-headers'];
+  if (asked) res.setHeader('Access-Control-Allow-Headers', asked);
+  res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
+  res.setHeader('Access-Control-Max-Age', '600');
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A loopback listener that hands every request to `handler`; an unanswered one gets 404. */
+export async function listen(port: number, handler: Handler): Promise<Listener> {
+  const server = createServer(async (req, res) => {
+    cors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    try {
+      const body = await readBody(req);
+      const reply = (await handler({
+        method: req.method ?? 'GET',
+        path: decodeURIComponent(url.pathname),
+        query: url.searchParams,
+        headers: req.headers,
+        body,
+        origin: `http://${req.headers.host ?? '127.0.0.1'}`,
+      })) ?? { status: 404, body: 'Not found' };
+      if (reply.delayMs) await sleep(reply.delayMs);
+      if (res.destroyed) return;
+      if (reply.statusText !== undefined) res.statusMessage = reply.statusText;
+      res.writeHead(reply.status ?? 200, reply.headers ?? {});
+      res.end(req.method === 'HEAD' ? undefined : reply.body);
+    } catch (err) {
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
+      res.end(String(err instanceof Error ? err.stack : err));
+    }
+  });
+  server.keepAliveTimeout = 1000;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+  const actual = (server.address() as AddressInfo).port;
+  return {
+    server,
+    port: actual,
+    origin: `http://127.0.0.1:${actual}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export const json = (value: unknown, status = 200): Reply => ({
+  status,
+  headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  body: JSON.stringify(value),
+});
+
+export const html = (markup: string, status = 200): Reply => ({
+  status,
+  headers: { 'Content-Type': 'text/html; charset=utf-8' },
+  body: markup,
+});
+
+/** A port nothing listens on, for "server unreachable". */
+export async function closedPort(): Promise<number> {
+  const l = await listen(0, () => undefined);
+  await l.close();
+  return l.port;
+}

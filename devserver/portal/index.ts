@@ -1,0 +1,19 @@
+import type { Handler } from '../http';
+import { baseRoutes } from './base';
+import type { Route } from './routes';
+import type { PortalState } from './state';
+
+// One list per concern of the portal; the first route that matches answers.
+const routes: Route[] = [...baseRoutes];
+
+export function portalHandler(state: PortalState, server: 'prod' | 'dev'): Handler {
+  return async (req) => {
+    state.requests.push({ server, method: req.method, path: req.path, query: req.query.toString(), headers: req.headers, body: req.body, at: Date.now() });
+    if (state.requests.length > 5000) state.requests.splice(0, state.requests.length - 5000);
+    const route = routes.find((r) => r.method === req.method && (typeof r.path === 'string' ? r.path === req.path : r.path.test(req.path)));
+    if (!route) return undefined;
+    const reply = await route.handle(req, { state, server });
+    const delay = state.delays[req.path];
+    return reply && delay ? { ...reply, delayMs: (reply.delayMs ?? 0) + delay } : reply;
+  };
+}

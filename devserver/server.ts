@@ -1,0 +1,68 @@
+import { appHandler, type AppSite } from './app';
+import { defaultBridge } from './bridge/options';
+import { listen, type Listener } from './http';
+import { portalHandler } from './portal/index';
+import { newPortalState, type PortalState } from './portal/state';
+import { newRelocationState, relocationHandler, type RelocationState } from './relocation';
+
+export interface PortalOptions {
+  /** 0 picks a free port. */
+  appPort?: number;
+  prodPort?: number;
+  devPort?: number;
+  relocationPort?: number;
+  /** Folder of the built app. */
+  appRoot?: string;
+}
+
+export interface DevPortal {
+  site: AppSite;
+  state: PortalState;
+  relocation: RelocationState;
+  app: Listener;
+  prod: Listener;
+  dev: Listener;
+  relocationService: Listener;
+  /** The APP_* settings that make a build talk to this server. */
+  buildEnv(): Record<string, string>;
+  close(): Promise<void>;
+}
+
+/**
+ * The portal dev server: the built app with the simulated bridge on one origin, the portal on
+ * two more (the "Main" and "Development" servers of the server table) and the relocation service
+ * on a fourth, all on 127.0.0.1.
+ */
+export async function startPortal(options: PortalOptions = {}): Promise<DevPortal> {
+  const site: AppSite = { root: options.appRoot ?? '', bridge: defaultBridge() };
+  const state = newPortalState();
+  const relocation = newRelocationState();
+  const [app, prod, dev, relocationService] = await Promise.all([
+    listen(options.appPort ?? 0, appHandler(site)),
+    listen(options.prodPort ?? 0, portalHandler(state, 'prod')),
+    listen(options.devPort ?? 0, portalHandler(state, 'dev')),
+    listen(options.relocationPort ?? 0, relocationHandler(relocation)),
+  ]);
+  return {
+    site,
+    state,
+    relocation,
+    app,
+    prod,
+    dev,
+    relocationService,
+    buildEnv: () => ({
+      APP_PRODUCTION: 'true',
+      APP_PROD_PROTOCOL: 'http://',
+      APP_PROD_HOST: `127.0.0.1:${prod.port}`,
+      APP_PROD_PATH: '/',
+      APP_DEV_PROTOCOL: 'http://',
+      APP_DEV_HOST: `127.0.0.1:${dev.port}`,
+      APP_DEV_PATH: '/',
+      APP_RELOCATION_ORIGIN: relocationService.origin,
+    }),
+    close: async () => {
+      await Promise.all([app.close(), prod.close(), dev.close(), relocationService.close()]);
+    },
+  };
+}

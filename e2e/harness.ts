@@ -1,0 +1,60 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { build } from '../scripts/build';
+import { findChromium } from '../scripts/chromium';
+import { startPortal, type DevPortal } from '../devserver/server';
+
+export interface App {
+  portal: DevPortal;
+  browser: Browser;
+  /** Address of the start page. */
+  url: string;
+  /** A fresh browser profile (empty storage) with one page. */
+  newPage(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
+  /** Builds the app again with these settings on top of the portal's. */
+  rebuild(env?: Record<string, string>): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROME_PATH.');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A dev portal, a build of the app pointed at it (in a folder of its own) and a browser. */
+export async function startApp(env: Record<string, string> = {}): Promise<App> {
+  const portal = await startPortal();
+  const outDir = mkdtempSync(join(tmpdir(), 'portal-shell-'));
+  const rebuild = async (extra: Record<string, string> = {}) => {
+    const result = await build({ ...process.env, ...portal.buildEnv(), APP_OUT_DIR: outDir, ...env, ...extra });
+    portal.site.root = result.outDir;
+  };
+  await rebuild();
+  const browser = await launchChromium();
+  const contexts: BrowserContext[] = [];
+  return {
+    portal,
+    browser,
+    url: `${portal.app.origin}/index.html`,
+    rebuild,
+    async newPage(options) {
+      const context = await browser.newContext(options);
+      contexts.push(context);
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async close() {
+      await Promise.all(contexts.map((c) => c.close().catch(() => {})));
+      await browser.close();
+      await portal.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,62 @@
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import * as esbuild from 'esbuild';
+import type { BuildSettings } from '../src/config/buildSettings';
+import { loadBuildSettings, ROOT, type Env } from './settings';
+
+export interface BuildResult {
+  outDir: string;
+  settings: BuildSettings;
+}
+
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** One classic script per entry in src/pages, under stable names, plus the pages and assets. */
+export async function build(env: Env = process.env): Promise<BuildResult> {
+  const { outDir: out, ...settings } = loadBuildSettings(env);
+  const outDir = resolve(ROOT, out);
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(join(outDir, 'js'), { recursive: true });
+
+  cpSync(join(ROOT, 'www'), outDir, { recursive: true });
+  for (const file of readdirSync(outDir).filter((f) => f.endsWith('.html'))) {
+    const path = join(outDir, file);
+    writeFileSync(path, readFileSync(path, 'utf8').replaceAll('%PORTAL_NAME%', escapeHtml(settings.portalName)));
+  }
+
+  const pagesDir = join(ROOT, 'src/pages');
+  const entries = readdirSync(pagesDir).filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts'));
+  await Promise.all(
+    entries.map((file) =>
+      esbuild.build({
+        entryPoints: [join(pagesDir, file)],
+        outfile: join(outDir, 'js', `${basename(file, '.ts')}.js`),
+        bundle: true,
+        format: 'iife',
+        target: 'es2020',
+        minify: true,
+        legalComments: 'none',
+        define: {
+          __BUILD__: JSON.stringify(settings),
+          __CORE_SETTINGS__: JSON.stringify({
+            deviceIdKey: settings.deviceIdKey,
+            relocationOrigin: settings.relocationOrigin,
+          }),
+        },
+        logLevel: 'warning',
+      }),
+    ),
+  );
+  return { outDir, settings };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  build()
+    .then(({ outDir }) => console.log(`Built the app into ${outDir}`))
+    .catch((err: unknown) => {
+      console.error(err instanceof Error ? err.message : err);
+      process.exit(1);
+    });
+}

@@ -1,0 +1,45 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { BuildSettings, ServerKey } from '../src/config/buildSettings';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const CONFIG_FILE = new URL('../app.config.json', import.meta.url);
+
+export type Env = Record<string, string | undefined>;
+
+/** Build settings from app.config.json, each overridable by its APP_* variable. */
+export function loadBuildSettings(env: Env = process.env): BuildSettings & { outDir: string } {
+  const s = JSON.parse(readFileSync(CONFIG_FILE, 'utf8')) as BuildSettings;
+  const pick = (name: string, fallback: string) => {
+    const v = env[name];
+    return v === undefined || v === '' ? fallback : v;
+  };
+  const production = pick('APP_PRODUCTION', String(s.production));
+  if (production !== 'true' && production !== 'false') {
+    throw new Error(`APP_PRODUCTION must be "true" or "false", not "${production}".`);
+  }
+  for (const key of ['prod', 'dev'] as ServerKey[]) {
+    const up = key.toUpperCase();
+    s.servers[key] = {
+      ...s.servers[key],
+      protocol: pick(`APP_${up}_PROTOCOL`, s.servers[key].protocol),
+      host: pick(`APP_${up}_HOST`, s.servers[key].host),
+      path: pick(`APP_${up}_PATH`, s.servers[key].path),
+    };
+  }
+  const settings = {
+    ...s,
+    production: production === 'true',
+    relocationOrigin: pick('APP_RELOCATION_ORIGIN', s.relocationOrigin).replace(/\/+$/, ''),
+    deviceIdKey: pick('APP_DEVICE_ID_KEY', s.deviceIdKey),
+    portalName: pick('APP_PORTAL_NAME', s.portalName),
+    outDir: pick('APP_OUT_DIR', 'dist/www'),
+  };
+  if (!/^[a-z]{6}$/.test(settings.deviceIdKey)) {
+    throw new Error(`The device-identity key must be six lower-case letters (APP_DEVICE_ID_KEY), not "${settings.deviceIdKey}".`);
+  }
+  if (!/^https?:\/\/[^/\s]+$/.test(settings.relocationOrigin)) {
+    throw new Error(`APP_RELOCATION_ORIGIN must be a scheme, host and optional port, not "${settings.relocationOrigin}".`);
+  }
+  return settings;
+}

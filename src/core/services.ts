@@ -1,0 +1,94 @@
+import { baseHeaders, type HeaderRecord } from '../config/headers';
+import { readStoredRecord } from '../config/record';
+import { hmacSha256Hex } from '../platform/crypto';
+import type { PlatformOperation } from '../platform/device';
+import { showErrorScreen, type ErrorScreenOptions } from '../shell/errorScreen';
+import { insertMarkup } from '../shell/markup';
+import { getAPIurl, getBaseURI, relocationCheck } from './address';
+import { p } from './callbacks';
+import type { ServiceState, ShellContext } from './context';
+import { fetchPage } from './pageFetch';
+import { init, loadAppInfo } from './startup';
+
+/**
+ * The service object page content talks to. A thin facade: every operation delegates to a
+ * module that takes the context it needs.
+ */
+export class TavimoServices implements ServiceState {
+  app_id: string | null;
+  app_name: string | null;
+  Headers: HeaderRecord;
+  isDevice = false;
+  baseURI = '';
+
+  /** @internal the platform behind this page's service object */
+  readonly ctx: ShellContext;
+
+  constructor(ctx: ShellContext) {
+    this.ctx = ctx;
+    this.app_id = ctx.globals.APP_ID ?? null;
+    this.app_name = ctx.globals.APP_NAME ?? null;
+    this.Headers = this.reloadHeaders();
+  }
+
+  // ---- start-up and base page
+
+  init(): Promise<void> {
+    return init(this.ctx, this, {
+      loadAppInfo: () => this.loadAppInfo(),
+      fetchPage: (url) => this.load(url),
+      insertBasePage: async (html) => {
+        const layout = this.ctx.document.getElementById('layout');
+        if (layout) await insertMarkup(layout, html);
+      },
+      installBindings: () => {},
+    });
+  }
+
+  loadAppInfo(): Promise<void> {
+    return loadAppInfo(this.ctx);
+  }
+
+  p<T = unknown>(operation: PlatformOperation<T>): Promise<T> {
+    return p(operation);
+  }
+
+  hmacSHA256(message: string, secret: string = this.ctx.settings.deviceIdKey): string | undefined {
+    try {
+      return hmacSha256Hex(String(message), String(secret));
+    } catch (err) {
+      this.ctx.log.error('HMAC-SHA256 is not available:', err);
+      return undefined;
+    }
+  }
+
+  load(url: string): Promise<string | undefined> {
+    this.Headers = this.reloadHeaders();
+    return fetchPage(this.ctx, this, url, () => this.pageError());
+  }
+
+  pageError(options?: ErrorScreenOptions): void {
+    showErrorScreen(this.ctx.document, this.ctx.webView, options ?? {});
+  }
+
+  // ---- configuration and base headers
+
+  reloadHeaders(): HeaderRecord {
+    return baseHeaders(readStoredRecord(this.ctx.storage, this.ctx.log), this, this.ctx.clock.now());
+  }
+
+  // ---- server address
+
+  getBaseURI(): Promise<string> {
+    return getBaseURI(this.ctx);
+  }
+
+  getAPIurl(): Promise<string> {
+    return getAPIurl(this.ctx);
+  }
+
+  /** @internal run by the start page after start-up */
+  relocationCheck(): Promise<void> {
+    return relocationCheck(this.ctx);
+  }
+}

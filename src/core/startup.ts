@@ -1,0 +1,59 @@
+import { base64Utf8, hmacSha256Hex } from '../platform/crypto';
+import { getBaseURI } from './address';
+import { p } from './callbacks';
+import type { ServiceState, ShellContext } from './context';
+
+/** The four app facts, asked at once; the first failure ends start-up. */
+export async function loadAppInfo(ctx: ShellContext): Promise<void> {
+  const facts = ctx.device.isPresent() ? ctx.device.appFacts() : undefined;
+  if (!facts) return;
+  const [name, code, version, pkg] = await Promise.all([
+    p(facts.name),
+    p(facts.versionCode),
+    p(facts.versionNumber),
+    p(facts.packageName),
+  ]);
+  ctx.config.update({
+    apps_name: name as string,
+    apps_version_code: code,
+    apps_version_number: version as string,
+    apps_package: pkg as string,
+  });
+}
+
+/** Same device, same identity: derived anew at every start from stable facts only. */
+export function deviceIdentity(ctx: ShellContext, isDevice: boolean): Partial<Record<string, string>> {
+  const key = ctx.settings.deviceIdKey;
+  const ua = ctx.webView.userAgent();
+  const facts = isDevice ? ctx.device.deviceFacts() : undefined;
+  if (!facts) return { device_id: hmacSha256Hex(base64Utf8(`web-browser:${ua}`), key), userAgent: ua };
+  return {
+    device_id: hmacSha256Hex(base64Utf8(`${facts.uuid}-${facts.cordova}`), key),
+    device_os: facts.platform,
+    device_os_version: facts.version,
+    device_model: facts.model,
+    device_manufacturer: facts.manufacturer,
+    userAgent: ua,
+  };
+}
+
+export interface StartupSteps {
+  loadAppInfo(): Promise<void>;
+  /** The plain page fetch; nothing after a failure (the error screen is then showing). */
+  fetchPage(url: string): Promise<string | undefined>;
+  insertBasePage(html: string): Promise<void>;
+  installBindings(): void;
+}
+
+/** Start-up; a failing step ends it there and the rejection says which. */
+export async function init(ctx: ShellContext, state: ServiceState, steps: StartupSteps): Promise<void> {
+  state.isDevice = ctx.device.isPresent();
+  if (state.isDevice) await steps.loadAppInfo();
+  state.baseURI = await getBaseURI(ctx);
+  Object.assign(ctx.config.record, deviceIdentity(ctx, state.isDevice));
+  ctx.config.save();
+  if (!state.isDevice) return;
+  const page = await steps.fetchPage(state.baseURI);
+  if (page !== undefined) await steps.insertBasePage(page);
+  steps.installBindings();
+}

@@ -1,0 +1,27 @@
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
+/** HMAC-SHA256 of UTF-8 `message` under UTF-8 `secret`, as 64 lower-case hex digits. */
+export function hmacSha256Hex(message: string, secret: string): string {
+  return bytesToHex(hmac(sha256, utf8ToBytes(secret), utf8ToBytes(message)));
+}
+
+/** Standard Base64 with padding of the text's UTF-8 bytes, so any character is safe. */
+export function base64Utf8(text: string): string {
+  const bytes = utf8ToBytes(text);
+  let binary = '';
+  // Chunked: String.fromCharCode with a huge spread overflows the call stack.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** Inverse of base64Utf8; used by tests and the dev server. */
+export function fromBase64Utf8(b64: string): string {
+  const binary = atob(b64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new TextDecoder().decode(bytes);
+}

@@ -1,0 +1,86 @@
+/** One HTTP exchange as the shell asks for it. */
+export interface HttpRequest {
+  method: string;
+  url: string;
+  /** Header name to value; null and other non-texts are sent as their text ("null"). */
+  headers?: Record<string, unknown>;
+  body?: XMLHttpRequestBodyInit | null;
+  /** Milliseconds; 0 or absent means no limit. */
+  timeout?: number;
+  withCredentials?: boolean;
+  /** How the reply body is read; text unless told otherwise. */
+  responseType?: XMLHttpRequestResponseType;
+  /** Runs just before the request is sent. */
+  beforeSend?: () => void;
+  /** Progress of the request body, for events with a known total. */
+  onUploadProgress?: (loaded: number, total: number) => void;
+  signal?: AbortSignal;
+}
+
+/**
+ * An ended exchange. Network failures are not exceptions: after the time limit the status is 0
+ * with "timeout", without a connection 0 with "error", after an abort 0 with "abort".
+ */
+export interface HttpReply {
+  status: number;
+  statusText: string;
+  /** The body as text, or "" when it was read as something else. */
+  text: string;
+  /** The body as read for `responseType`. */
+  body: unknown;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpReply>;
+}
+
+export const isSuccess = (status: number): boolean => status >= 200 && status < 300;
+
+/** The web view's XMLHttpRequest: the one client with upload progress. */
+export function xhrClient(Xhr: () => typeof XMLHttpRequest = () => XMLHttpRequest): HttpClient {
+  return {
+    send(request) {
+      return new Promise<HttpReply>((resolve) => {
+        const xhr = new (Xhr())();
+        let settled = false;
+        const end = (statusText?: string) => {
+          if (settled) return;
+          settled = true;
+          request.signal?.removeEventListener('abort', onAbort);
+          const textual = xhr.responseType === '' || xhr.responseType === 'text';
+          resolve({
+            status: statusText ? 0 : xhr.status,
+            statusText: statusText ?? xhr.statusText,
+            text: textual && !statusText ? xhr.responseText : '',
+            body: statusText ? null : xhr.response,
+          });
+        };
+        const onAbort = () => {
+          xhr.abort();
+          end('abort');
+        };
+        xhr.open(request.method, request.url, true);
+        if (request.responseType) xhr.responseType = request.responseType;
+        if (request.timeout) xhr.timeout = request.timeout;
+        if (request.withCredentials) xhr.withCredentials = true;
+        for (const [name, value] of Object.entries(request.headers ?? {})) {
+          xhr.setRequestHeader(name, String(value));
+        }
+        if (request.onUploadProgress) {
+          const report = request.onUploadProgress;
+          xhr.upload.addEventListener('progress', (e) => {
+            if (e.lengthComputable) report(e.loaded, e.total);
+          });
+        }
+        xhr.addEventListener('load', () => end());
+        xhr.addEventListener('timeout', () => end('timeout'));
+        xhr.addEventListener('error', () => end('error'));
+        xhr.addEventListener('abort', () => end('abort'));
+        if (request.signal?.aborted) return end('abort');
+        request.signal?.addEventListener('abort', onAbort);
+        request.beforeSend?.();
+        xhr.send(request.body ?? null);
+      });
+    },
+  };
+}

@@ -1,0 +1,33 @@
+import type { WebView } from '../platform/webview';
+
+export const ERROR_TEXT = 'Server timeout, please reload to reconnect';
+
+export interface ErrorScreenOptions {
+  /** Markup that replaces the screen's own content. */
+  html?: string;
+}
+
+/** Puts the error screen into the layout area; pages without one have nowhere to show it. */
+export function showErrorScreen(doc: Document, webView: WebView, options: ErrorScreenOptions = {}): void {
+  const layout = doc.getElementById('layout');
+  if (!layout) return;
+  const box = doc.createElement('div');
+  box.className = 'error-box';
+  if (options.html) {
+    box.innerHTML = options.html;
+    layout.replaceChildren(box);
+    return;
+  }
+  box.innerHTML =
+    '<i class="fa-solid fa-tower-cell blinks error-icon" aria-hidden="true"></i>' +
+    `<p class="error-text">${ERROR_TEXT}</p>` +
+    '<button type="button" class="btn btn-primary error-reload">Reload</button>';
+  // A full restart of the shell, not a reload of whatever page is current.
+  box.querySelector('button')!.addEventListener('click', () => webView.openPage('index.html'));
+  const gear = doc.createElement('a');
+  gear.className = 'error-settings';
+  gear.href = 'settings.html';
+  gear.setAttribute('aria-label', 'Settings');
+  gear.innerHTML = '<i class="fa-solid fa-gear" aria-hidden="true"></i>';
+  layout.replaceChildren(box, gear);
+}

@@ -1,0 +1,68 @@
+import type { AppFacts, DeviceBridge, DeviceFacts, Facility, Subscription } from '../../src/platform/device';
+
+export interface FakeDevice extends DeviceBridge {
+  present: boolean;
+  facts: DeviceFacts;
+  /** Answers of the app-facts plugin; a field set to an Error fails that query. null: no plugin. */
+  app: Record<keyof AppFacts, unknown> | null;
+  facilities: Set<Facility>;
+  /** Raises device-ready; listeners added later still run (as with the runtime). */
+  raiseReady(): void;
+  pressBack(): void;
+  confirms: { message: string; title: string; labels: string[]; answer(button: number): void }[];
+  exited: number;
+  opened: string[];
+}
+
+export function fakeDevice(overrides: Partial<DeviceFacts> = {}): FakeDevice {
+  const ready = new Set<() => void>();
+  const back = new Set<() => void>();
+  let isReady = false;
+  const sub = (set: Set<() => void>, fn: () => void): Subscription => {
+    const wrapped = () => fn();
+    set.add(wrapped);
+    return { remove: () => void set.delete(wrapped) };
+  };
+  const op = (field: keyof AppFacts) => (ok: (v: unknown) => void, fail: (e: unknown) => void) => {
+    const v = dev.app![field];
+    queueMicrotask(() => (v instanceof Error ? fail(v) : ok(v)));
+  };
+  const dev: FakeDevice = {
+    present: true,
+    facts: { cordova: '12.0.0', uuid: 'a1b2c3d4e5f60718', platform: 'Android', version: '14', model: 'Pixel 8', manufacturer: 'Google', ...overrides },
+    app: { name: 'Portal Warga', versionCode: 10203, versionNumber: '1.2.3', packageName: 'id.portal.warga' },
+    facilities: new Set<Facility>(['appFacts', 'nativeConfirm', 'exitApp', 'systemBrowser']),
+    confirms: [],
+    exited: 0,
+    opened: [],
+    isPresent: () => dev.present,
+    onReady(fn) {
+      if (isReady) queueMicrotask(fn);
+      return sub(ready, fn);
+    },
+    onBackButton: (fn) => sub(back, fn),
+    raiseReady() {
+      isReady = true;
+      for (const fn of [...ready]) fn();
+    },
+    pressBack() {
+      for (const fn of [...back]) fn();
+    },
+    deviceFacts: () => (dev.present ? dev.facts : undefined),
+    appFacts: () =>
+      dev.present && dev.app
+        ? { name: op('name'), versionCode: op('versionCode'), versionNumber: op('versionNumber'), packageName: op('packageName') }
+        : undefined,
+    has: (f) => dev.present && (f === 'appFacts' ? dev.app !== null : dev.facilities.has(f)),
+    nativeConfirm(message, title, labels, onAnswer) {
+      dev.confirms.push({ message, title, labels, answer: onAnswer });
+    },
+    exitApp() {
+      dev.exited++;
+    },
+    openSystemBrowser(url) {
+      dev.opened.push(url);
+    },
+  };
+  return dev;
+}
