@@ -1,0 +1,15 @@
+// `npm run bench`: every benchmark under bench/ (files named *.bench.ts), one after another.
+import { readdirSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const dir = fileURLToPath(new URL('.', import.meta.url));
+const only = process.argv.slice(2);
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .sort();
+
+for (const file of files) {
+  const mod = (await import(pathToFileURL(dir + file).href)) as { default: () => Promise<void> };
+  await mod.default();
+}
