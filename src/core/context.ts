@@ -10,6 +10,8 @@ import type { HttpClient } from '../platform/http';
 import { xhrClient } from '../platform/http';
 import type { Logger } from '../platform/log';
 import { consoleLogger } from '../platform/log';
+import type { ScreenKit } from '../platform/screenKit';
+import { pageScreenKit } from '../platform/screenKit';
 import type { KeyValueStore } from '../platform/storage';
 import { webStorage } from '../platform/storage';
 import type { WebView } from '../platform/webview';
@@ -37,6 +39,7 @@ export interface ShellContext {
   clock: Clock;
   device: DeviceBridge;
   webView: WebView;
+  screenKit: ScreenKit;
   log: Logger;
   settings: CoreSettings;
 }
@@ -63,6 +66,7 @@ export function browserContext(win: Window, settings: CoreSettings): ShellContex
     clock: systemClock,
     device: runtimeBridge(win),
     webView: browserWebView(win),
+    screenKit: pageScreenKit(win),
     log,
     settings,
   };

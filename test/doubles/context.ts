@@ -4,6 +4,8 @@ import { ConfigStore } from '../../src/config/record';
 import type { SharedGlobals, ShellContext } from '../../src/core/context';
 import type { Clock, TimerHandle } from '../../src/platform/clock';
 import type { Logger } from '../../src/platform/log';
+import { bootstrapScreenKit, type BootstrapLike } from '../../src/platform/screenKit';
+import * as bootstrap from 'bootstrap';
 import type { WebView } from '../../src/platform/webview';
 import { fakeDevice, type FakeDevice } from './device';
 import { scriptedHttp, type ScriptedHttp } from './http';
@@ -125,6 +127,8 @@ export function testContext(options: TestContextOptions = {}): TestContext {
     clock: manualClock(),
     device: fakeDevice(),
     webView: fakeWebView(),
+    // The real kit, running in the test document.
+    screenKit: bootstrapScreenKit(() => bootstrap as unknown as BootstrapLike),
     log,
     settings: { deviceIdKey: settings.deviceIdKey, relocationOrigin: settings.relocationOrigin },
   };
