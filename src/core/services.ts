@@ -8,6 +8,8 @@ import { getAPIurl, getBaseURI, relocationCheck } from './address';
 import { p } from './callbacks';
 import type { ServiceState, ShellContext } from './context';
 import { fetchPage } from './pageFetch';
+import { request } from './pipeline';
+import type { RequestOptions } from './requestOptions';
 import { init, loadAppInfo } from './startup';
 
 /**
@@ -62,9 +64,13 @@ export class TavimoServices implements ServiceState {
     }
   }
 
-  load(url: string): Promise<string | undefined> {
+  /** Given an address text: the plain page fetch. Given an option record: the request pipeline. */
+  load(url: string): Promise<string | undefined>;
+  load(options: RequestOptions): Promise<unknown>;
+  load(arg: string | RequestOptions): Promise<unknown> {
+    if (typeof arg !== 'string') return request(this.ctx, this, arg);
     this.Headers = this.reloadHeaders();
-    return fetchPage(this.ctx, this, url, () => this.pageError());
+    return fetchPage(this.ctx, this, arg, () => this.pageError());
   }
 
   pageError(options?: ErrorScreenOptions): void {
