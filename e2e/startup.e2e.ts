@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { defaultBridge } from '../devserver/bridge/options';
+import { closedPort } from '../devserver/http';
 import { startApp, type App } from './harness';
 
 let app: App;
@@ -6,12 +8,101 @@ beforeAll(async () => {
   app = await startApp();
 });
 afterAll(() => app?.close());
+afterEach(() => {
+  app.portal.site.bridge = defaultBridge();
+  app.portal.state.delays = {};
+  app.portal.relocation.answer = null;
+});
+
+const storedConfig = (page: import('playwright-core').Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('config') ?? 'null') as Record<string, unknown> | null);
 
 describe('start-up in a real browser', () => {
-  it('shows the logo, then the base page in the layout area', async () => {
+  it('shows the logo until device-ready, then the base page in the layout area', async () => {
+    app.portal.site.bridge.readyDelayMs = 400;
+    const { page } = await app.newPage();
+    await page.goto(app.url);
+    expect(await page.isVisible('#layout .logo-screen img')).toBe(true);
+    await page.waitForSelector('#layout .server-name');
+    expect(await page.textContent('#layout .server-name')).toBe('Main Server');
+    expect(await page.locator('#layout .logo-screen').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { basePageScriptRan: number }).basePageScriptRan)).toBe(1);
+  });
+
+  it('stores exactly the first-run fields, and the base page request carries the app id', async () => {
+    const { page } = await app.newPage();
+    const before = app.portal.state.requests.length;
+    await page.goto(app.url);
+    await page.waitForSelector('#layout .server-name');
+    const config = await storedConfig(page);
+    expect(Object.keys(config!).sort()).toEqual(
+      ['apps_name', 'apps_package', 'apps_version_code', 'apps_version_number', 'current_api_url', 'device_id', 'device_manufacturer', 'device_model', 'device_os', 'device_os_version', 'userAgent'].sort(),
+    );
+    expect(config!.current_api_url).toBe(`${app.portal.prod.origin}/`);
+    const baseRequest = app.portal.state.requests.slice(before).find((r) => r.path === '/' && r.method === 'GET');
+    expect(baseRequest?.headers['app_id']).toBe('id.portal.warga');
+    expect(baseRequest?.headers['authorization']).toBe('null');
+  });
+
+  it('keeps the same device identity across restarts of the same browser', async () => {
     const { page } = await app.newPage();
     await page.goto(app.url);
     await page.waitForSelector('#layout .server-name');
-    expect(await page.textContent('#layout .server-name')).toBe('Main Server');
+    const first = (await storedConfig(page))!.device_id;
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await page.waitForSelector('#layout .server-name');
+    expect((await storedConfig(page))!.device_id).toBe(first);
+  });
+
+  it('never leaves the logo without the device bridge', async () => {
+    app.portal.site.bridge.present = false;
+    const { page } = await app.newPage();
+    await page.goto(app.url);
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(500);
+    expect(await page.isVisible('#layout .logo-screen img')).toBe(true);
+    expect(await storedConfig(page)).toBeNull();
+  });
+
+  it('shows the error screen when the base page takes longer than 10 seconds', async () => {
+    app.portal.state.delays['/'] = 11_000;
+    const { page } = await app.newPage();
+    await page.goto(app.url);
+    await page.waitForSelector('#layout .error-box', { timeout: 20_000 });
+    expect(await page.textContent('#layout .error-box')).toContain('Server timeout, please reload to reconnect');
+  }, 30_000);
+
+  it('waits for the relocation service when the sentinel is in force and fetches from its answer', async () => {
+    app.portal.site.bridge.present = false;
+    const { page } = await app.newPage();
+    await page.goto(app.url);
+    await page.evaluate(() => localStorage.setItem('config', JSON.stringify({ current_api_url: 'relocate_url' })));
+    app.portal.site.bridge = defaultBridge();
+    app.portal.relocation.answer = `${app.portal.dev.origin}/`;
+    app.portal.relocation.delayMs = 300;
+    await page.reload();
+    await page.waitForSelector('#layout .server-name');
+    expect(await page.textContent('#layout .server-name')).toBe('Development Server');
+    expect((await storedConfig(page))!.current_api_url).toBe(`${app.portal.dev.origin}/`);
+    app.portal.relocation.delayMs = 0;
+  });
+});
+
+describe('start-up against an unreachable server', () => {
+  let down: App;
+  beforeAll(async () => {
+    down = await startApp({ APP_PROD_HOST: `127.0.0.1:${await closedPort()}` });
+  });
+  afterAll(() => down?.close());
+
+  it('shows the error screen, whose gear leads to the settings page', async () => {
+    const { page } = await down.newPage();
+    await page.goto(down.url);
+    await page.waitForSelector('#layout .error-box');
+    expect(await page.getAttribute('#layout a.error-settings', 'href')).toBe('settings.html');
+    await page.click('#layout .error-reload');
+    await page.waitForSelector('#layout .error-box');
+    expect(page.url()).toMatch(/index\.html$/);
   });
 });

@@ -48,9 +48,12 @@ export interface StartupSteps {
 /** Start-up; a failing step ends it there and the rejection says which. */
 export async function init(ctx: ShellContext, state: ServiceState, steps: StartupSteps): Promise<void> {
   state.isDevice = ctx.device.isPresent();
-  if (state.isDevice) await steps.loadAppInfo();
+  const appFacts = state.isDevice ? steps.loadAppInfo() : undefined;
+  // The hash is computed while the bridge answers; it reaches the record only after the address.
+  const identity = deviceIdentity(ctx, state.isDevice);
+  await appFacts;
   state.baseURI = await getBaseURI(ctx);
-  Object.assign(ctx.config.record, deviceIdentity(ctx, state.isDevice));
+  Object.assign(ctx.config.record, identity);
   ctx.config.save();
   if (!state.isDevice) return;
   const page = await steps.fetchPage(state.baseURI);

@@ -1,0 +1,73 @@
+// Start-up: device-ready to base page in the layout area, beside a page that does nothing but
+// fetch the same base page with one plain XMLHttpRequest and insert it.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startApp } from '../e2e/harness';
+import { median, report } from './report';
+
+const LOADS = 15;
+
+const baselinePage = (portal: string, headers: Record<string, string> = {}) => `<!DOCTYPE html><html><head><meta charset="utf-8"></head><body>
+<div id="layout"></div>
+<script>
+document.addEventListener('DOMContentLoaded', function () {
+  var t0 = performance.now();
+  var xhr = new XMLHttpRequest();
+  xhr.open('GET', ${JSON.stringify(portal + '/')});
+  var h = ${JSON.stringify(headers)};
+  for (var k in h) xhr.setRequestHeader(k, h[k]);
+  xhr.onload = function () {
+    document.getElementById('layout').innerHTML = xhr.responseText;
+    window.__benchMs = performance.now() - t0;
+  };
+  xhr.send();
+});
+</script></body></html>`;
+
+// Runs before the shell's own scripts: notes device-ready, then watches for the base page.
+const probe = () => {
+  const w = window as unknown as { __benchMs?: number };
+  let t0 = 0;
+  document.addEventListener('deviceready', () => {
+    t0 = performance.now();
+  });
+  new MutationObserver(() => {
+    if (w.__benchMs === undefined && t0 && document.querySelector('#layout .server-name')) w.__benchMs = performance.now() - t0;
+  }).observe(document, { childList: true, subtree: true });
+};
+
+export default async function run(): Promise<void> {
+  const app = await startApp();
+  try {
+    writeFileSync(join(app.portal.site.root, 'bench-baseline.html'), baselinePage(app.portal.prod.origin));
+    // The same request with headers like the shell's: a cross-origin request with them must be
+    // preflighted, which no shell code can avoid.
+    writeFileSync(
+      join(app.portal.site.root, 'bench-baseline-headers.html'),
+      baselinePage(app.portal.prod.origin, { Authorization: 'null', app_id: 'id.portal.warga', 'x-app-param': 'e30=' }),
+    );
+    const measure = async (url: string, withProbe: boolean) => {
+      const times: number[] = [];
+      for (let i = 0; i < LOADS; i++) {
+        const { context, page } = await app.newPage();
+        if (withProbe) await page.addInitScript(probe);
+        await page.goto(url);
+        await page.waitForFunction(() => (window as unknown as { __benchMs?: number }).__benchMs !== undefined, null, { timeout: 20_000 });
+        times.push(await page.evaluate(() => (window as unknown as { __benchMs: number }).__benchMs));
+        await context.close();
+      }
+      return median(times);
+    };
+    // One warm-up of each so the first cold load does not pay for the browser's own start.
+    await measure(`${app.portal.app.origin}/bench-baseline.html`, false);
+    const baseline = await measure(`${app.portal.app.origin}/bench-baseline.html`, false);
+    const withHeaders = await measure(`${app.portal.app.origin}/bench-baseline-headers.html`, false);
+    const shell = await measure(app.url, true);
+    report(`Start-up, median of ${LOADS} cold loads in Chromium`, [
+      { name: 'device-ready to base page', value: shell, unit: 'ms', baseline: { name: 'plain XHR page', value: baseline }, goal: '<= 1.25' },
+      { name: 'device-ready to base page', value: shell, unit: 'ms', baseline: { name: 'XHR page with identity headers (preflighted)', value: withHeaders } },
+    ]);
+  } finally {
+    await app.close();
+  }
+}

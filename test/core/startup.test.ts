@@ -1,0 +1,195 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { p } from '../../src/core/callbacks';
+import { TavimoServices } from '../../src/core/services';
+import { base64Utf8, hmacSha256Hex } from '../../src/platform/crypto';
+import { testContext, type TestContext } from '../doubles/context';
+
+const BASE = 'GET https://portal.test/';
+const RELOCATE = 'POST https://relocate.test/tavimo/getbaseuri';
+const stored = (ctx: TestContext) => JSON.parse(ctx.storage.getItem('config') ?? 'null');
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="layout"><img id="logo" src="images/logo.svg"></div>';
+});
+
+const start = (ctx: TestContext) => new TavimoServices(ctx);
+
+describe('first run on a device', () => {
+  it('stores the app facts, the address, the identity and the device facts, and shows the base page', async () => {
+    const ctx = testContext();
+    ctx.http.on(BASE, { text: '<p id="home">Beranda</p><script>window.__baseRan = true</script>' });
+    const svc = start(ctx);
+    await svc.init();
+    expect(Object.keys(stored(ctx)).sort()).toEqual(
+      ['apps_name', 'apps_package', 'apps_version_code', 'apps_version_number', 'current_api_url', 'device_id', 'device_manufacturer', 'device_model', 'device_os', 'device_os_version', 'userAgent'].sort(),
+    );
+    expect(stored(ctx)).toMatchObject({ apps_package: 'id.portal.warga', current_api_url: 'https://portal.test/', device_os: 'Android', device_model: 'Pixel 8' });
+    expect(document.querySelector('#layout #home')?.textContent).toBe('Beranda');
+    expect((window as unknown as { __baseRan?: boolean }).__baseRan).toBe(true);
+    expect(svc.isDevice).toBe(true);
+    expect(svc.baseURI).toBe('https://portal.test/');
+  });
+
+  it('sends the base page request with the app id and the device record, while app_id stays null', async () => {
+    const ctx = testContext();
+    ctx.http.on(BASE, { text: 'ok' });
+    const svc = start(ctx);
+    await svc.init();
+    const headers = ctx.http.requests[0]!.headers!;
+    expect(headers.app_id).toBe('id.portal.warga');
+    expect(headers.Authorization).toBeNull();
+    expect(JSON.parse(atob(String(headers['x-app-param']))).device_id).toBe(stored(ctx).device_id);
+    expect(ctx.http.requests[0]!.timeout).toBe(10_000);
+    expect(svc.app_id).toBeNull();
+  });
+});
+
+describe('device identity', () => {
+  const idOf = async (uuid: string, cordova = '12.0.0') => {
+    const ctx = testContext();
+    ctx.device.facts.uuid = uuid;
+    ctx.device.facts.cordova = cordova;
+    await start(ctx).init();
+    return stored(ctx).device_id as string;
+  };
+
+  it('is the HMAC of the Base64 of the device id and the bridge version under the identity key', async () => {
+    expect(await idOf('a1b2')).toBe(hmacSha256Hex(base64Utf8('a1b2-12.0.0'), 'abcdef'));
+    expect(await idOf('a1b2')).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('is the same for the same device and differs for another', async () => {
+    expect(await idOf('device-1')).toBe(await idOf('device-1'));
+    expect(await idOf('device-1')).not.toBe(await idOf('device-2'));
+    expect(await idOf('device-1', '12.0.0')).not.toBe(await idOf('device-1', '13.0.0'));
+  });
+
+  it('without the bridge is derived from the user agent and leaves the device facts alone', async () => {
+    const ctx = testContext({ stored: { config: '{"device_os":"Android"}' } });
+    ctx.device.present = false;
+    const svc = start(ctx);
+    await svc.init();
+    expect(stored(ctx)).toEqual({
+      device_os: 'Android',
+      current_api_url: 'https://portal.test/',
+      device_id: hmacSha256Hex(base64Utf8(`web-browser:${ctx.webView.ua}`), 'abcdef'),
+      userAgent: ctx.webView.ua,
+    });
+    expect(ctx.http.requests).toHaveLength(0);
+    expect(document.getElementById('logo')).not.toBeNull();
+    expect(svc.isDevice).toBe(false);
+  });
+});
+
+describe('start-up failures', () => {
+  it('ends at the app facts when one query fails: nothing stored, nothing fetched, the logo stays', async () => {
+    const ctx = testContext();
+    ctx.device.app!.versionCode = new Error('no plugin answer');
+    await expect(start(ctx).init()).rejects.toThrow('no plugin answer');
+    expect(ctx.storage.getItem('config')).toBeNull();
+    expect(ctx.http.requests).toHaveLength(0);
+    expect(document.getElementById('logo')).not.toBeNull();
+  });
+
+  it('ends at the base address when the relocation service cannot be reached', async () => {
+    const ctx = testContext({ stored: { config: '{"current_api_url":"relocate_url"}' } });
+    await expect(start(ctx).init()).rejects.toThrow(/relocation service/);
+    expect(ctx.http.requests.map((r) => r.url)).toEqual(['https://relocate.test/tavimo/getbaseuri']);
+    expect(stored(ctx).device_id).toBeUndefined();
+    expect(document.getElementById('logo')).not.toBeNull();
+  });
+
+  it('waits for the relocation service when the sentinel is in force and fetches from its answer', async () => {
+    const ctx = testContext({ stored: { config: '{"current_api_url":"relocate_url"}' } });
+    ctx.http.on(RELOCATE, { text: 'https://moved.test/' }).on('GET https://moved.test/', { text: '<b id="moved">moved</b>' });
+    await start(ctx).init();
+    expect(ctx.http.requests.map((r) => r.url)).toEqual(['https://relocate.test/tavimo/getbaseuri', 'https://moved.test/']);
+    expect(document.getElementById('moved')).not.toBeNull();
+  });
+
+  it.each([
+    ['an error status', { status: 500, text: 'oops' }],
+    ['the time limit', { status: 0, statusText: 'timeout' }],
+    ['no connection', { status: 0, statusText: 'error' }],
+  ])('shows the error screen after %s, and start-up completes', async (_name, reply) => {
+    const ctx = testContext();
+    ctx.http.on(BASE, reply);
+    await start(ctx).init();
+    expect(document.querySelector('#layout .error-box')?.textContent).toContain('Server timeout, please reload to reconnect');
+    expect(document.querySelector<HTMLAnchorElement>('#layout a.error-settings')?.getAttribute('href')).toBe('settings.html');
+    expect(stored(ctx).device_id).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('keeps the logo when app facts are missing altogether but still resolves the address', async () => {
+    const ctx = testContext();
+    ctx.device.app = null;
+    ctx.http.on(BASE, { text: '<i id="page"></i>' });
+    await start(ctx).init();
+    expect(stored(ctx).apps_name).toBeUndefined();
+    expect(document.getElementById('page')).not.toBeNull();
+  });
+});
+
+describe('error screen', () => {
+  it('restarts the shell from the Reload button', () => {
+    const ctx = testContext();
+    start(ctx).pageError();
+    document.querySelector<HTMLButtonElement>('#layout .error-reload')!.click();
+    expect(ctx.webView.pages).toEqual(['index.html']);
+  });
+
+  it('shows given markup in place of its own content', () => {
+    start(testContext()).pageError({ html: '<em id="custom">Maaf</em>' });
+    expect(document.querySelector('#layout .error-box #custom')).not.toBeNull();
+    expect(document.querySelector('#layout .error-reload')).toBeNull();
+  });
+});
+
+describe('plain page fetch', () => {
+  it.each([
+    ['a relative address is joined after the base address', 'news/list', 'https://portal.test/news/list'],
+    ['an address beginning with "http" is used unchanged', 'http://elsewhere.test/x', 'http://elsewhere.test/x'],
+  ])('%s', async (_name, url, requested) => {
+    const ctx = testContext();
+    ctx.http.on(() => true, { text: 'page' });
+    const svc = start(ctx);
+    expect(await svc.load(url)).toBe('page');
+    expect(ctx.http.requests[0]!.url).toBe(requested);
+  });
+
+  it('uses baseURI before API_URL', async () => {
+    const ctx = testContext();
+    ctx.http.on(() => true, { text: 'page' });
+    const svc = start(ctx);
+    svc.baseURI = 'https://base.test/';
+    await svc.load('a');
+    expect(ctx.http.requests[0]!.url).toBe('https://base.test/a');
+  });
+
+  it('yields nothing after a failure', async () => {
+    const ctx = testContext();
+    ctx.http.on(() => true, { status: 404, statusText: 'Not Found' });
+    expect(await start(ctx).load('gone')).toBeUndefined();
+    expect(document.querySelector('#layout .error-box')).not.toBeNull();
+  });
+});
+
+describe('p and hmacSHA256', () => {
+  it('p yields the success value, the failure value, or a thrown error as a failure', async () => {
+    await expect(p((ok) => ok(7))).resolves.toBe(7);
+    await expect(p((_ok, fail) => fail('nope'))).rejects.toBe('nope');
+    await expect(
+      p(() => {
+        throw new Error('thrown');
+      }),
+    ).rejects.toThrow('thrown');
+  });
+
+  it('hmacSHA256 gives lower-case hex and defaults to the identity key', () => {
+    const svc = start(testContext());
+    // RFC 4231 test case 2.
+    expect(svc.hmacSHA256('what do ya want for nothing?', 'Jefe')).toBe('5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843');
+    expect(svc.hmacSHA256('x')).toBe(hmacSha256Hex('x', 'abcdef'));
+    expect(svc.hmacSHA256('ü', 'ß')).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
