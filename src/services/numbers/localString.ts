@@ -23,14 +23,14 @@ export function fieldLocale(field: LocaleNumberField): string {
  * as it is.
  */
 export function localString(field: unknown): void {
-  if (!isField(field)) return;
   try {
+    if (!isField(field)) return;
     const locale = fieldLocale(field);
     if (!isAcceptedLocale(locale)) return;
     const text = formatLocal(normalizeNumber(field.value, locale), locale);
     // An unchanged text is not written again, so the caret stays where the user put it.
     if (text !== undefined && text !== field.value) field.value = text;
   } catch {
-    // A field that refuses the text (a file input, a getter of page content's own) keeps what it holds.
+    // A field that refuses the text (a file input) or whose own getters throw keeps what it holds.
   }
 }
