@@ -2,6 +2,7 @@ import { baseHeaders, type HeaderRecord } from '../config/headers';
 import { readStoredRecord } from '../config/record';
 import { hmacSha256Hex } from '../platform/crypto';
 import type { PlatformOperation } from '../platform/device';
+import { localString as rewriteLocaleField, normalizeNumber } from '../services/numbers';
 import { showErrorScreen, type ErrorScreenOptions } from '../shell/errorScreen';
 import { insertMarkup } from '../shell/markup';
 import { getAPIurl, getBaseURI, relocationCheck } from './address';
@@ -96,5 +97,19 @@ export class TavimoServices implements ServiceState {
   /** @internal run by the start page after start-up */
   relocationCheck(): Promise<void> {
     return relocationCheck(this.ctx);
+  }
+
+  // ---- numbers
+
+  /** A number typed in a locale's notation (default "id-ID"); 0 where the text holds none. */
+  normalizeNumber(text: string, locale?: string | null): number;
+  normalizeNumber<T>(text: T, locale?: string | null): T;
+  normalizeNumber(text: unknown, locale?: string | null): unknown {
+    return normalizeNumber(text, locale);
+  }
+
+  /** Rewrites a locale-number field in the notation of its `toLocaleString` locale. */
+  localString(field: unknown): void {
+    rewriteLocaleField(field);
   }
 }
