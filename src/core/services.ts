@@ -8,6 +8,8 @@ import { getAPIurl, getBaseURI, relocationCheck } from './address';
 import { p } from './callbacks';
 import type { ServiceState, ShellContext } from './context';
 import { fetchPage } from './pageFetch';
+import { confirm, swalert, type AlertToastRecord, type ConfirmRecord } from '../shell/alerts';
+import { debug, loading, returnData, toast, type NoticeRecord } from '../shell/notices';
 import { request } from './pipeline';
 import type { RequestOptions } from './requestOptions';
 import { init, loadAppInfo } from './startup';
@@ -75,6 +77,32 @@ export class TavimoServices implements ServiceState {
 
   pageError(options?: ErrorScreenOptions): void {
     showErrorScreen(this.ctx.document, this.ctx.webView, options ?? {});
+  }
+
+  // ---- notices
+
+  toast(record?: NoticeRecord): void {
+    toast(this.ctx, record);
+  }
+
+  debug(message: unknown, type?: string): void {
+    debug(this.ctx, message, type);
+  }
+
+  swalert(arg: string | AlertToastRecord): void {
+    swalert(this.ctx.alertKit, arg);
+  }
+
+  confirm(arg?: ConfirmRecord | ((...args: unknown[]) => unknown)): Promise<void> {
+    return confirm(this.ctx.alertKit, arg);
+  }
+
+  returnData(reply: unknown, onSuccess?: (reply: unknown) => unknown, onError?: (reply: unknown) => unknown): void {
+    returnData(this.ctx, reply, onSuccess, onError);
+  }
+
+  loading(options?: { show?: unknown }): void {
+    loading(this.ctx.document, options);
   }
 
   // ---- configuration and base headers
