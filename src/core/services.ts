@@ -10,8 +10,9 @@ import type { ServiceState, ShellContext } from './context';
 import { fetchPage } from './pageFetch';
 import { confirm, swalert, type AlertToastRecord, type ConfirmRecord } from '../shell/alerts';
 import { debug, loading, returnData, toast, type NoticeRecord } from '../shell/notices';
-import { request } from './pipeline';
+import { request, type Pipeline } from './pipeline';
 import type { RequestOptions } from './requestOptions';
+import { TokenKeeper } from './tokens';
 import { init, loadAppInfo } from './startup';
 
 /**
@@ -27,9 +28,12 @@ export class TavimoServices implements ServiceState {
 
   /** @internal the platform behind this page's service object */
   readonly ctx: ShellContext;
+  /** @internal the session token's life on this page */
+  readonly tokens: TokenKeeper;
 
   constructor(ctx: ShellContext) {
     this.ctx = ctx;
+    this.tokens = new TokenKeeper(ctx);
     this.app_id = ctx.globals.APP_ID ?? null;
     this.app_name = ctx.globals.APP_NAME ?? null;
     this.Headers = this.reloadHeaders();
@@ -70,7 +74,7 @@ export class TavimoServices implements ServiceState {
   load(url: string): Promise<string | undefined>;
   load(options: RequestOptions): Promise<unknown>;
   load(arg: string | RequestOptions): Promise<unknown> {
-    if (typeof arg !== 'string') return request(this.ctx, this, arg);
+    if (typeof arg !== 'string') return request(this.pipeline(), arg);
     this.Headers = this.reloadHeaders();
     return fetchPage(this.ctx, this, arg, () => this.pageError());
   }
@@ -103,6 +107,12 @@ export class TavimoServices implements ServiceState {
 
   loading(options?: { show?: unknown }): void {
     loading(this.ctx.document, options);
+  }
+
+  // ---- requests, signing and tokens
+
+  private pipeline(): Pipeline {
+    return { ctx: this.ctx, state: this, tokens: this.tokens };
   }
 
   // ---- configuration and base headers
