@@ -10,8 +10,11 @@ import type { ServiceState, ShellContext } from './context';
 import { fetchPage } from './pageFetch';
 import { confirm, swalert, type AlertToastRecord, type ConfirmRecord } from '../shell/alerts';
 import { debug, loading, returnData, toast, type NoticeRecord } from '../shell/notices';
+import { getFormData } from './formData';
+import { logout } from './logout';
 import { request, type Pipeline } from './pipeline';
-import type { RequestOptions } from './requestOptions';
+import type { RequestOptions, TargetArea } from './requestOptions';
+import { pageRequestHeaders } from './signing';
 import { TokenKeeper } from './tokens';
 import { init, loadAppInfo } from './startup';
 
@@ -110,6 +113,22 @@ export class TavimoServices implements ServiceState {
   }
 
   // ---- requests, signing and tokens
+
+  getFormData(form: TargetArea): Record<string, string> {
+    return getFormData(this.ctx.document, form);
+  }
+
+  refreshToken(reply: unknown): void {
+    this.tokens.rotate(reply);
+  }
+
+  getHeaders(url: string): Record<string, unknown> {
+    return pageRequestHeaders(this.ctx.config, this, url, this.ctx.clock.now());
+  }
+
+  logout(): Promise<void> {
+    return logout(this.ctx, this.tokens, (options) => this.load(options));
+  }
 
   private pipeline(): Pipeline {
     return { ctx: this.ctx, state: this, tokens: this.tokens };
