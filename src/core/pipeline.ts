@@ -1,8 +1,8 @@
-import { appIdOf, baseHeaders } from '../config/headers';
-import { readStoredRecord } from '../config/record';
+import { appIdOf } from '../config/headers';
 import type { HttpRequest } from '../platform/http';
 import { insertMarkup } from '../shell/markup';
 import { debug, loading } from '../shell/notices';
+import type { BaseHeaderSource } from './baseHeaderSource';
 import type { ServiceState, ShellContext } from './context';
 import { hasNoBody, jsonStep, placeData } from './encoding';
 import { resolveOptions, type ResolvedOptions } from './optionDefaults';
@@ -18,6 +18,7 @@ export interface Pipeline {
   ctx: ShellContext;
   state: ServiceState;
   tokens: TokenKeeper;
+  baseHeaders: BaseHeaderSource;
 }
 
 const ACCEPT: Readonly<Record<string, string>> = {
@@ -83,8 +84,8 @@ export async function request(pipeline: Pipeline, options: RequestOptions): Prom
   if (aborted()) return undefined;
   const url = o.url ? String(o.url) : '';
   try {
-    const stored = readStoredRecord(ctx.storage, ctx.log);
-    state.Headers = baseHeaders(stored, state, ctx.clock.now());
+    const { stored, headers: base } = pipeline.baseHeaders.build(state, ctx.clock.now());
+    state.Headers = base;
     if (url === '') {
       ctx.log.error('Invalid URL');
       notify(ctx, CONNECTION_REFUSED);

@@ -16,6 +16,7 @@ import { request, type Pipeline } from './pipeline';
 import type { RequestOptions, TargetArea } from './requestOptions';
 import { pageRequestHeaders } from './signing';
 import { TokenKeeper } from './tokens';
+import { BaseHeaderSource } from './baseHeaderSource';
 import { init, loadAppInfo } from './startup';
 
 /**
@@ -33,10 +34,12 @@ export class TavimoServices implements ServiceState {
   readonly ctx: ShellContext;
   /** @internal the session token's life on this page */
   readonly tokens: TokenKeeper;
+  private readonly baseHeaderSource: BaseHeaderSource;
 
   constructor(ctx: ShellContext) {
     this.ctx = ctx;
     this.tokens = new TokenKeeper(ctx);
+    this.baseHeaderSource = new BaseHeaderSource(ctx.storage, ctx.log);
     this.app_id = ctx.globals.APP_ID ?? null;
     this.app_name = ctx.globals.APP_NAME ?? null;
     this.Headers = this.reloadHeaders();
@@ -131,7 +134,7 @@ export class TavimoServices implements ServiceState {
   }
 
   private pipeline(): Pipeline {
-    return { ctx: this.ctx, state: this, tokens: this.tokens };
+    return { ctx: this.ctx, state: this, tokens: this.tokens, baseHeaders: this.baseHeaderSource };
   }
 
   // ---- configuration and base headers

@@ -19,6 +19,9 @@ export const signaturePayload = (path: string, timestamp: number, appId: string)
 
 export class SigningError extends Error {}
 
+// Most payloads are printable ASCII, whose UTF-8 bytes are its characters: Base64 them directly.
+const base64 = (text: string): string => (/^[ -~]*$/.test(text) ? btoa(text) : base64Utf8(text));
+
 export type Signature = {
   'x-timestamp': string;
   'x-signature': string;
@@ -34,7 +37,7 @@ export function sign(path: string, timestamp: number, appId: string | null): Sig
   return {
     'x-timestamp': String(timestamp),
     'x-signature': hmacSha256Hex(payload, appId),
-    'x-payload': base64Utf8(payload),
+    'x-payload': base64(payload),
   };
 }
 

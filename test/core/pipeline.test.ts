@@ -111,6 +111,26 @@ describe('load: where and how the request goes', () => {
     expect(seen).toEqual([0, 33, 13, 100]);
   });
 
+  it('rebuilds the base header set from what is stored at each call', async () => {
+    const { svc, ctx } = pipelinePage();
+    ctx.http.on(() => true, { text: '{}' });
+    await svc.load({ url: 'a' });
+    const first = { ...svc.Headers };
+    ctx.clock.advance(5);
+    await svc.load({ url: 'a' });
+    expect(svc.Headers).toEqual({ ...first, 'x-timestamp': String(NOW + 5) });
+    ctx.storage.setItem('config', JSON.stringify({ apps_package: 'id.baru', apps_name: 'Nama Baru', lat: 1.5 }));
+    await svc.load({ url: 'a' });
+    expect(svc.Headers).toMatchObject({ app_id: 'id.baru', 'x-app-name': 'Nama Baru' });
+    expect(JSON.parse(atob(String(svc.Headers['x-app-param'])))).toMatchObject({ app_id: 'id.baru', location: { lat: 1.5 } });
+    expect(ctx.http.requests[2]!.headers!.app_id).toBe('id.baru');
+    svc.app_name = null;
+    ctx.storage.setItem('config', '{}');
+    svc.app_id = 'id.halaman';
+    await svc.load({ url: 'a' });
+    expect(svc.Headers).toMatchObject({ app_id: 'id.halaman', 'x-app-name': null, Authorization: null });
+  });
+
   it('adds the client headers of a same-origin request only when asked', async () => {
     const { svc, ctx } = pipelinePage();
     ctx.http.on(() => true, { text: '{}' });

@@ -53,6 +53,15 @@ describe('signing in load', () => {
     expect(check.payload).toBe(check.expected);
   });
 
+  it('signs a url with characters outside ASCII over their UTF-8 bytes', async () => {
+    const { svc, ctx } = pipelinePage();
+    ctx.http.on(() => true, { text: '{}' });
+    await svc.load({ url: 'cari/kafé/ü' });
+    const check = verify(ctx.http.requests[0]!.headers!, 'cari/kafé/ü');
+    expect(check.payload).toBe(check.expected);
+    expect(check.signatureOk).toBe(true);
+  });
+
   it('a given header record replaces the base set whole, but gets the signed fields', async () => {
     const { svc, ctx } = pipelinePage();
     ctx.http.on(() => true, { text: '{}' });
