@@ -19,6 +19,7 @@ export function basePage(server: keyof typeof SERVER_NAMES): string {
     <li><i class="fa-solid fa-file-invoice-dollar"></i> Pajak Daerah</li>
     <li><i class="fa-solid fa-bullhorn"></i> Pengaduan Warga</li>
   </ul>
+${requestControls}
 </section>
 <footer class="footer-fixed">
   <a><span><i class="fa-solid fa-house"></i></span><span>Beranda</span></a>
@@ -31,3 +32,17 @@ export function basePage(server: keyof typeof SERVER_NAMES): string {
 export const baseRoutes: Route[] = [
   { method: 'GET', path: '/', handle: (_req, ctx) => html(basePage(ctx.server)) },
 ];
+
+/** Buttons that try the request pipeline, its notices and the session from the base page. */
+const requestControls = `<div class="coba-permintaan" id="coba-permintaan">
+    <h2 class="fs-12em poppins-medium">Coba permintaan</h2>
+    <button type="button" class="btn btn-primary" onclick="Tavimo.load({ url: 'api/profil', success: function (r) { Tavimo.returnData(r); } })">Profil</button>
+    <button type="button" class="btn btn-primary" onclick="Tavimo.load({ url: 'api/masuk', method: 'POST', success: function (r) { Tavimo.returnData(r); } })">Masuk (token baru)</button>
+    <button type="button" class="btn btn-secondary" onclick="Tavimo.load({ url: 'api/lambat', success: function (r) { Tavimo.returnData(r); } })">Jawaban lambat</button>
+    <button type="button" class="btn btn-secondary" onclick="Tavimo.load({ url: 'api/gagal' })">Galat server</button>
+    <button type="button" class="btn btn-secondary" onclick="Tavimo.load({ url: 'api/rusak' })">Bukan JSON</button>
+    <button type="button" class="btn btn-secondary" onclick="Tavimo.load({ url: 'halaman/contoh', container: '#hasil-permintaan' })">Halaman ke sini</button>
+    <button type="button" class="btn btn-secondary" onclick="Tavimo.confirm({ text: 'Tampilkan pesan singkat?', callback: function () { Tavimo.swalert('Dikonfirmasi'); } })">Konfirmasi</button>
+    <button type="button" class="btn btn-danger" onclick="Tavimo.logout()">Logout</button>
+    <div id="hasil-permintaan"></div>
+  </div>`;

@@ -17,8 +17,26 @@ export interface PortalState {
   delays: Record<string, number>;
   /** Every request in arrival order (the newest 5000). */
   requests: LoggedRequest[];
+  /** Sessions and signature checks of the JSON endpoints. */
+  api: ApiState;
 }
 
-export const newPortalState = (): PortalState => ({ delays: {}, requests: [] });
+/** What the JSON endpoints keep; tests may change the settings while the server runs. */
+export interface ApiState {
+  /** How far ahead a new token's `token_expire` lies. */
+  tokenLifetimeMs: number;
+  /** How long the slow sample endpoint takes. */
+  slowMs: number;
+  /** Tokens handed out, oldest first. */
+  issued: string[];
+  /** Tokens whose session logout ended. */
+  ended: string[];
+  /** Signed requests refused, with the reason given. */
+  rejected: { path: string; reason: string }[];
+}
+
+export const newApiState = (): ApiState => ({ tokenLifetimeMs: 2 * 60_000, slowMs: 3000, issued: [], ended: [], rejected: [] });
+
+export const newPortalState = (): PortalState => ({ delays: {}, requests: [], api: newApiState() });
 
 export const SERVER_NAMES = { prod: 'Main Server', dev: 'Development Server' } as const;

@@ -1,3 +1,5 @@
+import type { AlertKit } from '../platform/alertKit';
+import { pageAlertKit } from '../platform/alertKit';
 import type { BuildGlobals } from '../config/buildSettings';
 import type { HeaderRecord } from '../config/headers';
 import type { PageState } from '../config/pageState';
@@ -40,6 +42,7 @@ export interface ShellContext {
   device: DeviceBridge;
   webView: WebView;
   screenKit: ScreenKit;
+  alertKit: AlertKit;
   log: Logger;
   settings: CoreSettings;
 }
@@ -67,6 +70,7 @@ export function browserContext(win: Window, settings: CoreSettings): ShellContex
     device: runtimeBridge(win),
     webView: browserWebView(win),
     screenKit: pageScreenKit(win),
+    alertKit: pageAlertKit(win),
     log,
     settings,
   };

@@ -9,8 +9,15 @@ import { getAPIurl, getBaseURI, relocationCheck } from './address';
 import { p } from './callbacks';
 import type { ServiceState, ShellContext } from './context';
 import { fetchPage } from './pageFetch';
-import { request } from './pipeline';
-import type { RequestOptions } from './requestOptions';
+import { confirm, swalert, type AlertToastRecord, type ConfirmRecord } from '../shell/alerts';
+import { debug, loading, returnData, toast, type NoticeRecord } from '../shell/notices';
+import { getFormData } from './formData';
+import { logout } from './logout';
+import { request, type Pipeline } from './pipeline';
+import type { RequestOptions, TargetArea } from './requestOptions';
+import { pageRequestHeaders } from './signing';
+import { TokenKeeper } from './tokens';
+import { BaseHeaderSource } from './baseHeaderSource';
 import { init, loadAppInfo } from './startup';
 
 /**
@@ -26,9 +33,14 @@ export class TavimoServices implements ServiceState {
 
   /** @internal the platform behind this page's service object */
   readonly ctx: ShellContext;
+  /** @internal the session token's life on this page */
+  readonly tokens: TokenKeeper;
+  private readonly baseHeaderSource: BaseHeaderSource;
 
   constructor(ctx: ShellContext) {
     this.ctx = ctx;
+    this.tokens = new TokenKeeper(ctx);
+    this.baseHeaderSource = new BaseHeaderSource(ctx.storage, ctx.log);
     this.app_id = ctx.globals.APP_ID ?? null;
     this.app_name = ctx.globals.APP_NAME ?? null;
     this.Headers = this.reloadHeaders();
@@ -69,13 +81,61 @@ export class TavimoServices implements ServiceState {
   load(url: string): Promise<string | undefined>;
   load(options: RequestOptions): Promise<unknown>;
   load(arg: string | RequestOptions): Promise<unknown> {
-    if (typeof arg !== 'string') return request(this.ctx, this, arg);
+    if (typeof arg !== 'string') return request(this.pipeline(), arg);
     this.Headers = this.reloadHeaders();
     return fetchPage(this.ctx, this, arg, () => this.pageError());
   }
 
   pageError(options?: ErrorScreenOptions): void {
     showErrorScreen(this.ctx.document, this.ctx.webView, options ?? {});
+  }
+
+  // ---- notices
+
+  toast(record?: NoticeRecord): void {
+    toast(this.ctx, record);
+  }
+
+  debug(message: unknown, type?: string): void {
+    debug(this.ctx, message, type);
+  }
+
+  swalert(arg: string | AlertToastRecord): void {
+    swalert(this.ctx.alertKit, arg);
+  }
+
+  confirm(arg?: ConfirmRecord | ((...args: unknown[]) => unknown)): Promise<void> {
+    return confirm(this.ctx.alertKit, arg);
+  }
+
+  returnData(reply: unknown, onSuccess?: (reply: unknown) => unknown, onError?: (reply: unknown) => unknown): void {
+    returnData(this.ctx, reply, onSuccess, onError);
+  }
+
+  loading(options?: { show?: unknown }): void {
+    loading(this.ctx.document, options);
+  }
+
+  // ---- requests, signing and tokens
+
+  getFormData(form: TargetArea): Record<string, string> {
+    return getFormData(this.ctx.document, form);
+  }
+
+  refreshToken(reply: unknown): void {
+    this.tokens.rotate(reply);
+  }
+
+  getHeaders(url: string): Record<string, unknown> {
+    return pageRequestHeaders(this.ctx.config, this, url, this.ctx.clock.now());
+  }
+
+  logout(): Promise<void> {
+    return logout(this.ctx, this.tokens, (options) => this.load(options));
+  }
+
+  private pipeline(): Pipeline {
+    return { ctx: this.ctx, state: this, tokens: this.tokens, baseHeaders: this.baseHeaderSource };
   }
 
   // ---- configuration and base headers

@@ -6,6 +6,8 @@ import type { Clock, TimerHandle } from '../../src/platform/clock';
 import type { Logger } from '../../src/platform/log';
 import { bootstrapScreenKit, type BootstrapLike } from '../../src/platform/screenKit';
 import * as bootstrap from 'bootstrap';
+import Swal from 'sweetalert2';
+import { sweetAlertKit, type SwalLike } from '../../src/platform/alertKit';
 import type { WebView } from '../../src/platform/webview';
 import { fakeDevice, type FakeDevice } from './device';
 import { scriptedHttp, type ScriptedHttp } from './http';
@@ -129,6 +131,7 @@ export function testContext(options: TestContextOptions = {}): TestContext {
     webView: fakeWebView(),
     // The real kit, running in the test document.
     screenKit: bootstrapScreenKit(() => bootstrap as unknown as BootstrapLike),
+    alertKit: sweetAlertKit(() => Swal as unknown as SwalLike),
     log,
     settings: { deviceIdKey: settings.deviceIdKey, relocationOrigin: settings.relocationOrigin },
   };

@@ -1,0 +1,38 @@
+import { CONFIG_KEY } from '../config/record';
+import { confirm } from '../shell/alerts';
+import type { ShellContext } from './context';
+import type { RequestOptions } from './requestOptions';
+import type { TokenKeeper } from './tokens';
+
+export const LOGOUT_CONFIRMATION = {
+  icon: 'warning',
+  title: 'Konfirmasi Logout',
+  text: 'Apakah anda yakin ingin keluar dari aplikasi?',
+  confirmButtonText: 'Ya, Logout!',
+} as const;
+
+export type Load = (options: RequestOptions) => Promise<unknown>;
+
+/**
+ * Ends the session once the user confirms. Whatever the server answers, or when it cannot be
+ * reached, storage is emptied and the page restarts: the session always ends on the device.
+ */
+export async function logout(ctx: ShellContext, tokens: TokenKeeper, load: Load): Promise<void> {
+  await confirm(ctx.alertKit, {
+    ...LOGOUT_CONFIRMATION,
+    callback: () =>
+      load({
+        url: 'logout',
+        method: 'PATCH',
+        complete: () => {
+          // First, so the reply of this very request cannot store a token either.
+          tokens.endSession();
+          ctx.storage.setItem(CONFIG_KEY, '{}');
+          ctx.storage.clear();
+          // The shared record too, so no later write on this page brings the old one back.
+          ctx.config.reloadFromStorage();
+          ctx.webView.reload();
+        },
+      }),
+  });
+}

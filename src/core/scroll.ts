@@ -1,0 +1,38 @@
+import type { Clock, TimerHandle } from '../platform/clock';
+
+export const SCROLL_TOP_MS = 500;
+const FRAME_MS = 16;
+const running = Symbol('scrollToTop');
+
+type Animated = Element & { [running]?: TimerHandle };
+
+/** Slow at both ends, like the page's own animations. */
+const swing = (p: number): number => 0.5 - Math.cos(p * Math.PI) / 2;
+
+/** Scrolls one element to its top in `ms`; a newer animation of the same element replaces an older one. */
+export function animateToTop(el: Element, clock: Clock, ms = SCROLL_TOP_MS): void {
+  const target = el as Animated;
+  const previous = target[running];
+  if (previous !== undefined) clock.clearTimeout(previous);
+  delete target[running];
+  const from = el.scrollTop;
+  if (from <= 0) return;
+  const start = clock.now();
+  const frame = () => {
+    const elapsed = clock.now() - start;
+    const progress = Math.min(1, elapsed / ms);
+    el.scrollTop = Math.round(from * (1 - swing(progress)));
+    // The last frame lands on the duration exactly.
+    if (progress < 1) target[running] = clock.setTimeout(frame, Math.min(FRAME_MS, ms - elapsed));
+    else delete target[running];
+  };
+  target[running] = clock.setTimeout(frame, FRAME_MS);
+}
+
+/** Scrolls the document, and with `layout` the layout area too, to the top. */
+export function scrollToTop(doc: Document, clock: Clock, options: { layout: boolean }): void {
+  const page = doc.scrollingElement ?? doc.documentElement;
+  if (page) animateToTop(page, clock);
+  const area = options.layout ? doc.getElementById('layout') : null;
+  if (area) animateToTop(area, clock);
+}

@@ -1,0 +1,65 @@
+/**
+ * The alert kit (SweetAlert2) behind a small port. Like the screen kit it is never bundled: the
+ * shell uses the page's own `window.Swal`, looked up when first needed, so page content and the
+ * shell share one alert stack.
+ */
+export interface ConfirmAlert {
+  title: string;
+  text: string;
+  /** One of the kit's icon names. */
+  icon: string;
+  showCancelButton: boolean;
+  confirmButtonColor: string;
+  cancelButtonColor: string;
+  confirmButtonText: string;
+  cancelButtonText: string;
+}
+
+export interface ToastAlert {
+  /** The message under the title, as text. */
+  text?: string;
+  /** The heading, as markup. */
+  title?: string;
+  icon?: string;
+  /** Milliseconds before it closes; absent: it stays. */
+  timer?: number;
+  /** Where the toast is placed: an element or a selector; absent: the kit's default. */
+  target?: Element | string;
+  /** One of the kit's positions; absent: the kit's default. */
+  position?: string;
+}
+
+export interface AlertKit {
+  /** Shows a modal confirmation; true when the user confirmed, false when cancelled or dismissed. */
+  confirm(alert: ConfirmAlert): Promise<boolean>;
+  /** Shows a small toast alert without buttons. */
+  toast(alert: ToastAlert): void;
+}
+
+/** The part of SweetAlert2's API the port speaks. */
+export interface SwalLike {
+  fire(options: Record<string, unknown>): Promise<{ isConfirmed: boolean }>;
+}
+
+export function sweetAlertKit(lookup: () => SwalLike | undefined): AlertKit {
+  const kit = (): SwalLike => {
+    const swal = lookup();
+    if (!swal) throw new Error('The alert kit (SweetAlert2, window.Swal) is not loaded on this page; load vendor/sweetalert2 before the shell shows alerts.');
+    return swal;
+  };
+  return {
+    async confirm(alert) {
+      const result = await kit().fire({ ...alert });
+      return result.isConfirmed === true;
+    },
+    toast(alert) {
+      const options: Record<string, unknown> = { toast: true, showConfirmButton: false };
+      for (const [key, value] of Object.entries(alert)) if (value !== undefined) options[key] = value;
+      // It settles when the toast closes; nothing waits for that.
+      void kit().fire(options);
+    },
+  };
+}
+
+/** The page's kit, `window.Swal`, read at each use. */
+export const pageAlertKit = (win: Window): AlertKit => sweetAlertKit(() => (win as unknown as { Swal?: SwalLike }).Swal);

@@ -1,0 +1,100 @@
+import Swal from 'sweetalert2';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BASE, deferred, HOUR, NOW, pipelinePage, settle } from './fixture';
+
+afterEach(() => Swal.close());
+
+const LOGOUT = `PATCH ${BASE}logout`;
+
+async function answer(button: 'confirm' | 'cancel') {
+  await vi.waitFor(() => expect(Swal.isVisible()).toBe(true));
+  if (button === 'confirm') Swal.clickConfirm();
+  else Swal.clickCancel();
+}
+
+/** Storage writes in order, to see what logout leaves behind. */
+function watchStorage(page: ReturnType<typeof pipelinePage>) {
+  const writes: string[] = [];
+  const { storage } = page.ctx;
+  const setItem = storage.setItem.bind(storage);
+  const clear = storage.clear.bind(storage);
+  storage.setItem = (k, v) => (writes.push(`${k}=${v}`), setItem(k, v));
+  storage.clear = () => (writes.push('clear'), clear());
+  return writes;
+}
+
+describe('logout', () => {
+  it('asks first, with its own texts and the cancel label', async () => {
+    const page = pipelinePage();
+    const done = page.svc.logout();
+    await vi.waitFor(() => expect(Swal.isVisible()).toBe(true));
+    expect([Swal.getTitle()!.textContent, Swal.getHtmlContainer()!.textContent]).toEqual([
+      'Konfirmasi Logout',
+      'Apakah anda yakin ingin keluar dari aplikasi?',
+    ]);
+    expect([Swal.getConfirmButton()!.textContent, Swal.getCancelButton()!.textContent]).toEqual(['Ya, Logout!', 'Batal']);
+    expect(Swal.getIcon()!.classList.contains('swal2-warning')).toBe(true);
+    Swal.clickCancel();
+    await done;
+    expect(page.ctx.http.requests).toHaveLength(0);
+    expect(page.ctx.webView.reloads).toBe(0);
+    expect(page.stored().token).toBe('tok-1');
+  });
+
+  it('confirmed, sends a signed PATCH, then writes "{}", clears storage and reloads', async () => {
+    const page = pipelinePage();
+    page.ctx.storage.setItem('LAT', '1.5');
+    const writes = watchStorage(page);
+    page.ctx.http.on(LOGOUT, { text: '{"done":1}' });
+    const done = page.svc.logout();
+    await answer('confirm');
+    await done;
+    const [sent] = page.ctx.http.requests;
+    expect(`${sent!.method} ${sent!.url}`).toBe(LOGOUT);
+    expect(sent!.headers!.Authorization).toBe('tok-1');
+    expect(writes).toEqual(['config={}', 'clear']);
+    expect(page.ctx.storage.data.size).toBe(0);
+    expect(page.ctx.webView.reloads).toBe(1);
+    // Nothing hides the overlay: the page is going away.
+    expect(page.overlay.classList.contains('show')).toBe(true);
+  });
+
+  it('with the server unreachable still empties storage and reloads', async () => {
+    const page = pipelinePage();
+    const done = page.svc.logout();
+    await answer('confirm');
+    await done;
+    expect(page.ctx.http.requests).toHaveLength(1);
+    expect(page.ctx.storage.data.size).toBe(0);
+    expect(page.ctx.webView.reloads).toBe(1);
+    expect(page.notices()).toEqual(['Load failed 0: error\n']);
+  });
+
+  it('stores no token afterwards, neither from its own reply nor from a reply that arrives later', async () => {
+    const page = pipelinePage();
+    const late = deferred<{ text: string }>();
+    page.ctx.http
+      .on(LOGOUT, { text: JSON.stringify({ reload_token: 'tok-2', token_expire: NOW + HOUR }) })
+      .on(`GET ${BASE}lambat`, () => late.promise);
+    const slow = page.svc.load({ url: 'lambat' });
+    await settle();
+    const done = page.svc.logout();
+    await answer('confirm');
+    await done;
+    late.resolve({ text: JSON.stringify({ reload_token: 'tok-3' }) });
+    await slow;
+    expect(page.ctx.storage.data.size).toBe(0);
+    expect(page.ctx.config.record).toEqual({});
+  });
+
+  it('clears nothing when the refresh step before it fails', async () => {
+    const page = pipelinePage({ token_expire: NOW - 1 });
+    page.ctx.http.on(`POST ${BASE}refreshtoken`, { status: 503, statusText: 'Service Unavailable' });
+    const done = page.svc.logout();
+    await answer('confirm');
+    await done;
+    expect(page.ctx.http.requests.map((r) => r.method)).toEqual(['POST']);
+    expect(page.stored().token).toBe('tok-1');
+    expect(page.ctx.webView.reloads).toBe(0);
+  });
+});
