@@ -1,9 +1,13 @@
 import { baseHeaders, type HeaderRecord } from '../config/headers';
 import { readStoredRecord } from '../config/record';
 import { hmacSha256Hex } from '../platform/crypto';
-import type { PlatformOperation } from '../platform/device';
+import type { PlatformOperation, Subscription } from '../platform/device';
+import type { DebugFunction, NumberFunctions } from '../shell/dependencies';
+import type { DialogRecord } from '../shell/dialogs';
 import { showErrorScreen, type ErrorScreenOptions } from '../shell/errorScreen';
 import { insertMarkup } from '../shell/markup';
+import type { PullRecord } from '../shell/pullRefresh';
+import { screenShell, type ScreenShell } from '../shell/screenShell';
 import { getAPIurl, getBaseURI, relocationCheck } from './address';
 import { p } from './callbacks';
 import type { ServiceState, ShellContext } from './context';
@@ -43,7 +47,7 @@ export class TavimoServices implements ServiceState {
         const layout = this.ctx.document.getElementById('layout');
         if (layout) await insertMarkup(layout, html);
       },
-      installBindings: () => {},
+      installBindings: () => this.bindClick(),
     });
   }
 
@@ -75,6 +79,52 @@ export class TavimoServices implements ServiceState {
 
   pageError(options?: ErrorScreenOptions): void {
     showErrorScreen(this.ctx.document, this.ctx.webView, options ?? {});
+  }
+
+  // ---- bindings, dialogs, pull-to-refresh
+
+  private screen?: ScreenShell;
+
+  /** The screen shell of this page, made on first use. */
+  private get shell(): ScreenShell {
+    return (this.screen ??= screenShell(this.ctx, {
+      load: (options) => this.load(options),
+      debug: (message, type) => {
+        const notice = (this as unknown as { debug?: DebugFunction }).debug;
+        if (typeof notice === 'function') notice.call(this, message, type);
+        else this.ctx.log.error(message);
+      },
+      numbers: {
+        normalizeNumber: (text, locale) => this.numberFunctions().normalizeNumber(text, locale),
+        localString: (field) => this.numberFunctions().localString(field),
+      },
+    }));
+  }
+
+  /** The number operations, which the numbers section of this class provides. */
+  private numberFunctions(): NumberFunctions {
+    const own = this as unknown as Partial<NumberFunctions>;
+    if (typeof own.normalizeNumber !== 'function' || typeof own.localString !== 'function') {
+      throw new Error('normalizeNumber and localString are not part of this build of the service object.');
+    }
+    return { normalizeNumber: own.normalizeNumber.bind(this), localString: own.localString.bind(this) };
+  }
+
+  bindClick(): void {
+    this.shell.bindClick();
+  }
+
+  pullRefresh(record?: PullRecord | null): void {
+    this.shell.pullRefresh(record);
+  }
+
+  dialog(record?: DialogRecord | null): void {
+    this.shell.dialog(record);
+  }
+
+  /** @internal taken by the start page at device-ready */
+  listenToBackKey(): Subscription {
+    return this.shell.listenToBackKey();
   }
 
   // ---- configuration and base headers
