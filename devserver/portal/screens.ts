@@ -97,7 +97,8 @@ ${section(
     <tr><td>Pajak bumi dan bangunan</td><td numberFormat="id-ID;2;2;currency;IDR" id="tagihan-pbb">1250000.5</td></tr>
     <tr><td>Denda</td><td numberFormat="id-ID;0;2" id="denda">1234.5</td></tr>
     <tr><td>Kenaikan</td><td numberFormat="id-ID;0;1;percent" id="kenaikan">0.125</td></tr>
-  </table>`,
+  </table>
+  <script>Tavimo.bindClick();</script>`,
     ),
 
   'layar/dialog': () =>
@@ -162,6 +163,7 @@ ${section(
       document.body.appendChild(box);
     };
   </script>`,
+      'layar/beranda',
     ),
 
   'layar/tumpuk/isi': (_origin, query) => {
