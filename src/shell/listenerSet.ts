@@ -23,12 +23,7 @@ export class ListenerSet {
 }
 
 /** A listener on `target` as a subscription. */
-export function listen<K extends keyof HTMLElementEventMap>(
-  target: EventTarget,
-  type: K | string,
-  handler: (event: Event) => void,
-  options?: AddEventListenerOptions,
-): Subscription {
+export function listen(target: EventTarget, type: string, handler: (event: Event) => void, options?: AddEventListenerOptions): Subscription {
   target.addEventListener(type, handler, options);
   return { remove: () => target.removeEventListener(type, handler, options) };
 }
