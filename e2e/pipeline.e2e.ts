@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
-import { noticeTexts, openStartPage, storedConfig, whenStarted } from './shellPage';
+import { noticeTexts, startPage, storedConfig, waitForBasePage } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -20,7 +20,7 @@ const received = () =>
 
 describe('signed requests against the dev portal', () => {
   it('are accepted: data, method and query arrive as sent', async () => {
-    const { page } = await openStartPage(app);
+    const { page } = await startPage(app);
     const reply = await page.evaluate(() => Tavimo.load({ url: 'api/gema?x=1', method: 'POST', data: { nama: 'Budi Santoso', kota: { id: 7 } } }));
     expect(reply).toEqual({
       done: 1,
@@ -34,7 +34,7 @@ describe('signed requests against the dev portal', () => {
   });
 
   it('are refused when tampered with on the way, and the reason is shown', async () => {
-    const { page } = await openStartPage(app);
+    const { page } = await startPage(app);
     await page.evaluate(() => Tavimo.load({ url: 'api/gema' }));
     await page.route('**/api/gema', (route) =>
       route.continue({ headers: { ...route.request().headers(), 'x-signature': '0'.repeat(64) } }),
@@ -44,7 +44,7 @@ describe('signed requests against the dev portal', () => {
   });
 
   it('are refused when stale, and the reason is shown', async () => {
-    const { page } = await openStartPage(app);
+    const { page } = await startPage(app);
     await page.evaluate(() => Tavimo.load({ url: 'api/gema' }));
     await page.evaluate(() => {
       const real = Date.now;
@@ -60,7 +60,7 @@ describe('signed requests against the dev portal', () => {
 
 describe('the session token in the browser', () => {
   it('the first request without a token follows one refresh; the next one carries the new token', async () => {
-    const { page } = await openStartPage(app);
+    const { page } = await startPage(app);
     expect((await storedConfig(page)).token).toBeUndefined();
     await page.evaluate(() => Tavimo.load({ url: 'api/profil' }));
     const second = await page.evaluate(() => Tavimo.load({ url: 'api/profil' }));
@@ -75,7 +75,7 @@ describe('the session token in the browser', () => {
   });
 
   it('two requests started together with a due token make one refresh', async () => {
-    const { page } = await openStartPage(app);
+    const { page } = await startPage(app);
     const replies = await page.evaluate(() => Promise.all([Tavimo.load({ url: 'api/gema' }), Tavimo.load({ url: 'api/profil' })]));
     expect(replies.map((r) => (r as { done: number }).done)).toEqual([1, 0]);
     const paths = received().map((r) => r.path);
@@ -85,7 +85,7 @@ describe('the session token in the browser', () => {
   });
 
   it('a reply that carries a token replaces the stored one', async () => {
-    const { page } = await openStartPage(app);
+    const { page } = await startPage(app);
     await page.evaluate(() => Tavimo.load({ url: 'api/gema' }));
     const before = (await storedConfig(page)).token;
     const reply = (await page.evaluate(() => Tavimo.load({ url: 'api/masuk', method: 'POST' }))) as { reload_token: string };
@@ -94,7 +94,7 @@ describe('the session token in the browser', () => {
   });
 
   it('logout ends the session at the portal, empties storage and restarts the shell', async () => {
-    const { page } = await openStartPage(app);
+    const { page } = await startPage(app);
     await page.evaluate(() => Tavimo.load({ url: 'api/gema' }));
     const token = (await storedConfig(page)).token as string;
     await page.evaluate(() => {
@@ -105,7 +105,7 @@ describe('the session token in the browser', () => {
     await page.waitForSelector('.swal2-confirm');
     expect(await page.textContent('.swal2-title')).toBe('Konfirmasi Logout');
     await Promise.all([page.waitForEvent('load'), page.click('.swal2-confirm')]);
-    await whenStarted(page);
+    await waitForBasePage(page);
     expect(await page.evaluate(() => 'sebelumLogout' in window)).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('LAT'))).toBeNull();
     expect((await storedConfig(page)).token).toBeUndefined();
@@ -116,7 +116,7 @@ describe('the session token in the browser', () => {
 
 describe('the base page’s controls', () => {
   it('show each failure as its notice, and put a server page into a target with its scripts run in order', async () => {
-    const { page } = await openStartPage(app);
+    const { page } = await startPage(app);
     await page.click('text=Galat server');
     await page.waitForSelector('.toast-container .toast');
     await page.click('text=Bukan JSON');
@@ -135,7 +135,7 @@ describe('the base page’s controls', () => {
 
   it('show the busy overlay while a slow request runs, and its envelope as a notice after', async () => {
     app.portal.state.api.slowMs = 800;
-    const { page } = await openStartPage(app);
+    const { page } = await startPage(app);
     await page.click('text=Jawaban lambat');
     await page.waitForSelector('#loading.show', { state: 'visible' });
     await page.waitForSelector('#lambat');
@@ -144,7 +144,7 @@ describe('the base page’s controls', () => {
   });
 
   it('confirm, then an alert toast', async () => {
-    const { page } = await openStartPage(app);
+    const { page } = await startPage(app);
     await page.click('text=Konfirmasi');
     await page.click('.swal2-confirm');
     await page.waitForSelector('.swal2-toast');

@@ -32,7 +32,96 @@ declare const __SIM_BRIDGE__: BridgeOptions;
       getPackageName: answer((f) => f.packageName),
     };
   }
+  // What the simulated native parts did, for a person looking on and for tests.
+  const sim = { opened: [] as string[], confirms: 0, exited: false };
+  w.__simBridge = sim;
+
+  if (opts.systemBrowser) {
+    cordova.InAppBrowser = {
+      open(url: string, target: string) {
+        sim.opened.push(url);
+        return window.open(url, target === '_system' ? '_blank' : target);
+      },
+    };
+  }
+  const nav = navigator as unknown as Record<string, unknown>;
+  if (opts.nativeConfirm) {
+    nav.notification = {
+      confirm(message: string, onAnswer: (button: number) => void, title = 'Confirm', labels: string[] = ['OK', 'Cancel']) {
+        showConfirm(message, title, labels, onAnswer);
+      },
+    };
+  }
+  if (opts.exitApp) {
+    nav.app = {
+      exitApp() {
+        sim.exited = true;
+        const notice = document.createElement('div');
+        notice.id = 'sim-app-closed';
+        notice.setAttribute('style', 'display:flex;align-items:center;justify-content:center;height:100vh;font:16px sans-serif;color:#555;background:#eee');
+        notice.textContent = 'Aplikasi telah ditutup.';
+        document.body.replaceChildren(notice);
+      },
+    };
+  }
   w.cordova = cordova;
+
+  // Native dialogs are not part of the page: their taps must not reach the page's listeners.
+  const keepToItself = (el: HTMLElement) => el.addEventListener('click', (e) => e.stopPropagation());
+
+  function showConfirm(message: string, title: string, labels: string[], onAnswer: (button: number) => void) {
+    const n = ++sim.confirms;
+    const layer = document.createElement('div');
+    layer.className = 'sim-confirm';
+    layer.id = `sim-confirm-${n}`;
+    layer.setAttribute('role', 'alertdialog');
+    layer.setAttribute('style', 'position:fixed;inset:0;z-index:2147483000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.35);font:15px sans-serif');
+    const box = document.createElement('div');
+    box.setAttribute('style', 'background:#fff;color:#222;min-width:240px;max-width:80%;padding:18px 20px 10px;border-radius:4px;box-shadow:0 4px 18px rgba(0,0,0,.3)');
+    const heading = document.createElement('div');
+    heading.className = 'sim-confirm-title';
+    heading.setAttribute('style', 'font-weight:bold;margin-bottom:8px');
+    heading.textContent = title;
+    const text = document.createElement('div');
+    text.className = 'sim-confirm-message';
+    text.textContent = message;
+    const buttons = document.createElement('div');
+    buttons.setAttribute('style', 'display:flex;justify-content:flex-end;gap:8px;margin-top:14px');
+    labels.forEach((label, i) => {
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.className = 'sim-confirm-button';
+      button.dataset.button = String(i + 1);
+      button.textContent = label;
+      button.setAttribute('style', 'border:0;background:none;color:#00796b;font-weight:bold;padding:6px 10px;text-transform:uppercase');
+      button.addEventListener('click', () => {
+        layer.remove();
+        onAnswer(i + 1);
+      });
+      buttons.append(button);
+    });
+    box.append(heading, text, buttons);
+    layer.append(box);
+    keepToItself(layer);
+    document.body.append(layer);
+  }
+
+  function addBackControl() {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.id = 'sim-back-button';
+    button.title = 'Tombol kembali (simulasi)';
+    button.setAttribute('aria-label', 'Tombol kembali (simulasi)');
+    button.textContent = '◀';
+    button.setAttribute('style', 'position:fixed;left:8px;bottom:84px;z-index:2147482000;width:40px;height:40px;border-radius:50%;border:0;background:rgba(0,0,0,.55);color:#fff;font-size:16px;opacity:.8');
+    button.addEventListener('click', () => document.dispatchEvent(new Event('backbutton')));
+    keepToItself(button);
+    document.body.append(button);
+  }
+  if (opts.backControl) {
+    if (document.body) addBackControl();
+    else document.addEventListener('DOMContentLoaded', addBackControl, { once: true });
+  }
   w.device = { ...opts.device, uuid: opts.device.uuid ?? stableUuid(), isVirtual: true, serial: 'unknown' };
 
   let ready = false;

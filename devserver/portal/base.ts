@@ -19,6 +19,7 @@ export function basePage(server: keyof typeof SERVER_NAMES): string {
     <li><i class="fa-solid fa-file-invoice-dollar"></i> Pajak Daerah</li>
     <li><i class="fa-solid fa-bullhorn"></i> Pengaduan Warga</li>
   </ul>
+  <p><a goto-page="layar" id="contoh-layar"><i class="fa-solid fa-mobile-screen"></i> Contoh layar aplikasi</a></p>
 ${requestControls}
 </section>
 <footer class="footer-fixed">

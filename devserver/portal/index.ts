@@ -2,10 +2,11 @@ import type { Handler } from '../http';
 import { apiRoutes } from './api';
 import { baseRoutes } from './base';
 import type { Route } from './routes';
+import { screenRoutes } from './screens';
 import type { PortalState } from './state';
 
 // One list per concern of the portal; the first route that matches answers.
-const routes: Route[] = [...baseRoutes, ...apiRoutes];
+const routes: Route[] = [...baseRoutes, ...apiRoutes, ...screenRoutes];
 
 export function portalHandler(state: PortalState, server: 'prod' | 'dev'): Handler {
   return async (req) => {

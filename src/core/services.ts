@@ -1,10 +1,13 @@
 import { baseHeaders, type HeaderRecord } from '../config/headers';
 import { readStoredRecord } from '../config/record';
 import { hmacSha256Hex } from '../platform/crypto';
-import type { PlatformOperation } from '../platform/device';
+import type { PlatformOperation, Subscription } from '../platform/device';
 import { localString as rewriteLocaleField, normalizeNumber } from '../services/numbers';
+import type { DialogRecord } from '../shell/dialogs';
 import { showErrorScreen, type ErrorScreenOptions } from '../shell/errorScreen';
 import { insertMarkup } from '../shell/markup';
+import type { PullRecord } from '../shell/pullRefresh';
+import { screenShell, type ScreenShell } from '../shell/screenShell';
 import { getAPIurl, getBaseURI, relocationCheck } from './address';
 import { p } from './callbacks';
 import type { ServiceState, ShellContext } from './context';
@@ -56,7 +59,7 @@ export class TavimoServices implements ServiceState {
         const layout = this.ctx.document.getElementById('layout');
         if (layout) await insertMarkup(layout, html);
       },
-      installBindings: () => {},
+      installBindings: () => this.bindClick(),
     });
   }
 
@@ -136,6 +139,39 @@ export class TavimoServices implements ServiceState {
 
   private pipeline(): Pipeline {
     return { ctx: this.ctx, state: this, tokens: this.tokens, baseHeaders: this.baseHeaderSource };
+  }
+
+  // ---- bindings, dialogs, pull-to-refresh
+
+  private screen?: ScreenShell;
+
+  /** The screen shell of this page, made on first use. */
+  private get shell(): ScreenShell {
+    return (this.screen ??= screenShell(this.ctx, {
+      load: (options) => this.load(options),
+      debug: (message, type) => this.debug(message, type),
+      numbers: {
+        normalizeNumber: (text, locale) => this.normalizeNumber(text, locale) as number,
+        localString: (field) => this.localString(field),
+      },
+    }));
+  }
+
+  bindClick(): void {
+    this.shell.bindClick();
+  }
+
+  pullRefresh(record?: PullRecord | null): void {
+    this.shell.pullRefresh(record);
+  }
+
+  dialog(record?: DialogRecord | null): void {
+    this.shell.dialog(record);
+  }
+
+  /** @internal taken by the start page at device-ready */
+  listenToBackKey(): Subscription {
+    return this.shell.listenToBackKey();
   }
 
   // ---- configuration and base headers

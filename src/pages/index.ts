@@ -7,9 +7,11 @@ const Tavimo = (win.Tavimo = new win.TavimoServices());
 const { device, log } = Tavimo.ctx;
 
 device.onReady(() => {
+  Tavimo.listenToBackKey();
   whenDocumentReady(document, async () => {
     try {
       await Tavimo.init();
+      Tavimo.pullRefresh({ status: 'on' });
       await Tavimo.relocationCheck();
     } catch (err) {
       // Start-up failures end start-up silently on screen; the logo stays.

@@ -6,6 +6,8 @@
 export interface ModalHandle {
   show(): void;
   hide(): void;
+  /** Lets go of the element, so a removed dialog is not kept alive by the kit. */
+  dispose(): void;
 }
 
 export interface ToastHandle {

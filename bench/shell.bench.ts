@@ -1,0 +1,186 @@
+// Leak figures of the screen shell in Chromium: listeners after many bindClick runs, and heap and
+// DOM size after many dialog cycles and navigations, each beside its figure after the first run.
+import type { CDPSession, Page } from 'playwright-core';
+import { startApp } from '../e2e/harness';
+import { waitForBasePage } from '../e2e/shellPage';
+import { report } from './report';
+
+type BenchWindow = Window & {
+  Tavimo: { bindClick(): void; dialog(record: object): void; load(options: object): Promise<unknown> };
+  benchUntil(test: () => boolean): Promise<void>;
+  benchNext(type: string): Promise<unknown>;
+  benchKitCycles(n: number): Promise<void>;
+};
+
+// Helpers in the page, as plain script: functions compiled here would carry the test runner's helpers.
+const PAGE_HELPERS = `
+window.benchUntil = async function (test) { while (!test()) await new Promise(function (r) { setTimeout(r, 2); }); };
+window.benchNext = function (type) { return new Promise(function (r) { document.addEventListener(type, r, { once: true }); }); };
+// The screen kit alone: the same dialog markup shown, hidden, let go of and removed, without the shell.
+window.benchKitCycles = async function (n) {
+  for (let i = 0; i < n; i++) {
+    const el = document.createElement('div');
+    el.className = 'modal fade';
+    el.id = 'kit-dialog';
+    el.tabIndex = -1;
+    el.innerHTML = '<div class="modal-dialog modal-lg"><div class="modal-content"><div class="modal-header"><h5 class="modal-title">Uji</h5><button type="button" class="btn-close"></button></div><div class="modal-body"><div id="isi-dialog"><p>Isi tetap</p></div></div><div class="modal-footer"></div></div></div>';
+    document.body.prepend(el);
+    const modal = bootstrap.Modal.getOrCreateInstance(el, { backdrop: 'static' });
+    const shown = new Promise(function (r) { el.addEventListener('shown.bs.modal', r, { once: true }); });
+    modal.show();
+    await shown;
+    const hidden = new Promise(function (r) { el.addEventListener('hidden.bs.modal', r, { once: true }); });
+    modal.hide();
+    await hidden;
+    el.remove();
+    modal.dispose();
+  }
+};
+`;
+
+const RUNS = 1000;
+const CYCLES = 200;
+const NAVIGATIONS = 200;
+
+async function listenerCount(cdp: CDPSession, expression: string): Promise<number> {
+  const { result } = await cdp.send('Runtime.evaluate', { expression });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+  await cdp.send('Runtime.releaseObject', { objectId: result.objectId! });
+  return listeners.length;
+}
+
+async function memory(cdp: CDPSession): Promise<{ heapMB: number; nodes: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return { heapMB: usedSize / 2 ** 20, nodes: metrics.find((m) => m.name === 'Nodes')!.value };
+}
+
+/** bindClick runs one after another, each one's deferred work done before the next. */
+const runBindClick = (page: Page, times: number) =>
+  page.evaluate(async (n) => {
+    const w = window as unknown as BenchWindow;
+    for (let i = 0; i < n; i++) {
+      w.Tavimo.bindClick();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await new Promise((r) => setTimeout(r, 10));
+  }, times);
+
+/** Whether `load` with an option record works in this build (the pipeline may not have landed). */
+const pipelineAvailable = (page: Page) =>
+  page.evaluate(async () => {
+    const probe = document.createElement('div');
+    try {
+      await (window as unknown as BenchWindow).Tavimo.load({ url: 'layar/dialog/isi', container: probe, loading: false });
+      return probe.querySelector('#isi-dialog') !== null;
+    } catch {
+      return false;
+    }
+  });
+
+/** Opens a dialog, waits for its content, closes it and waits until it is gone. */
+const dialogCycles = (page: Page, times: number, withServer: boolean) =>
+  page.evaluate(
+    async ({ n, server }) => {
+      const w = window as unknown as BenchWindow;
+      for (let i = 0; i < n; i++) {
+        const shown = w.benchNext('shown.bs.modal');
+        w.Tavimo.dialog(server ? { title: 'Uji', url: 'layar/dialog/isi' } : { title: 'Uji', content: '<div id="isi-dialog"><p>Isi tetap</p></div>' });
+        await shown;
+        await w.benchUntil(() => document.querySelector('#dialog #isi-dialog') !== null);
+        const hidden = w.benchNext('hidden.bs.modal');
+        document.querySelector<HTMLElement>('#dialog .btn-close')!.click();
+        await hidden;
+        await w.benchUntil(() => document.getElementById('dialog') === null);
+      }
+    },
+    { n: times, server: withServer },
+  );
+
+/** Navigations inside the layout area: a goto-page tap, then the back key, and so on. */
+const navigations = (page: Page, times: number) =>
+  page.evaluate(async (n) => {
+    const w = window as unknown as BenchWindow;
+    for (let i = 0; i < n; i++) {
+      if (i % 2 === 0) {
+        document.querySelector<HTMLElement>('#tombol-dua')!.click();
+        await w.benchUntil(() => document.getElementById('judul-dua') !== null);
+      } else {
+        document.dispatchEvent(new Event('backbutton'));
+        await w.benchUntil(() => document.getElementById('tombol-dua') !== null);
+      }
+    }
+  }, times);
+
+export default async function shellBench(): Promise<void> {
+  const app = await startApp();
+  try {
+    const { context, page } = await app.newPage();
+    await page.goto(app.url);
+    await waitForBasePage(page);
+    // Transitions only add waiting time to every cycle.
+    await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; animation: none !important; }' });
+    await page.addScriptTag({ content: PAGE_HELPERS });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+
+    // Start-up ran bindClick once.
+    await runBindClick(page, 0);
+    const bodyOne = await listenerCount(cdp, 'document.body');
+    const docOne = await listenerCount(cdp, 'document');
+    await runBindClick(page, RUNS - 1);
+    const bodyMany = await listenerCount(cdp, 'document.body');
+    const docMany = await listenerCount(cdp, 'document');
+    report(`screen shell: listeners after ${RUNS} runs of bindClick`, [
+      { name: 'body', value: bodyMany, unit: 'listeners', baseline: { name: 'after 1 run', value: bodyOne }, goal: '= 1.000' },
+      { name: 'document', value: docMany, unit: 'listeners', baseline: { name: 'after 1 run', value: docOne }, goal: '= 1.000' },
+    ]);
+
+    const withServer = await pipelineAvailable(page);
+    if (withServer) {
+      await page.click('#contoh-layar');
+      await page.waitForSelector('#ke-navigasi');
+      await page.click('#ke-navigasi');
+      await page.waitForSelector('#tombol-dua');
+    }
+    await dialogCycles(page, 1, withServer);
+    if (withServer) await navigations(page, 2);
+    const first = await memory(cdp);
+    await dialogCycles(page, CYCLES - 1, withServer);
+    if (withServer) await navigations(page, NAVIGATIONS - 2);
+    const last = await memory(cdp);
+    const what = withServer ? `${CYCLES} dialog cycles with server content and ${NAVIGATIONS} navigations` : `${CYCLES} dialog cycles without server content`;
+    report(`screen shell: memory after ${what} (after a forced garbage collection)`, [
+      { name: 'JS heap', value: last.heapMB, unit: 'MB', baseline: { name: 'after cycle 1', value: first.heapMB }, goal: '<= 1.05' },
+      { name: 'DOM nodes', value: last.nodes, unit: 'nodes', baseline: { name: 'after cycle 1', value: first.nodes }, goal: '<= 1.05' },
+    ]);
+
+    // Where the growth comes from: further cycles of the shell's dialog beside the same number of
+    // cycles of the screen kit's Modal alone (the kit keeps a small record of every element it
+    // has handled, also after dispose).
+    const before = await memory(cdp);
+    await dialogCycles(page, CYCLES, false);
+    const afterShell = await memory(cdp);
+    await page.evaluate((n) => (window as unknown as BenchWindow).benchKitCycles(n), CYCLES);
+    const afterKit = await memory(cdp);
+    const perCycleKB = (a: number, b: number) => ((b - a) * 1024) / CYCLES;
+    report(`screen shell: heap growth per dialog cycle, over ${CYCLES} further cycles`, [
+      {
+        name: 'shell dialog',
+        value: perCycleKB(before.heapMB, afterShell.heapMB),
+        unit: 'KB',
+        baseline: { name: 'screen kit Modal alone', value: perCycleKB(afterShell.heapMB, afterKit.heapMB) },
+      },
+    ]);
+    if (!withServer) {
+      console.log(
+        '  note: load with a request options record is not available in this build (the request pipeline has not landed),\n' +
+          '        so the dialogs ran with static content and the navigations were skipped.',
+      );
+    }
+  } finally {
+    await app.close();
+  }
+}

@@ -1,0 +1,98 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type App } from './harness';
+import { pressBack, pullHandlers, showScreen, startPage, untilShown } from './shellPage';
+
+let app: App;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+
+const level = (page: Page, selector: string) => page.evaluate((s) => getComputedStyle(document.querySelector(s)!).zIndex, selector);
+const overflow = (page: Page) =>
+  page.evaluate(() => [document.documentElement, document.body, document.getElementById('layout')!].map((el) => getComputedStyle(el).overflowY));
+const lastBackdropLevel = (page: Page) =>
+  page.evaluate(() => {
+    const all = document.querySelectorAll<HTMLElement>('.modal-backdrop');
+    return getComputedStyle(all[all.length - 1]!).zIndex;
+  });
+
+describe('dialogs in a real browser', () => {
+  it('opens a dialog with server content and a nested one over it, and closes both', async () => {
+    const { page } = await startPage(app);
+    await page.click('#contoh-layar');
+    await page.click('#ke-dialog');
+    await untilShown(page, 'dialog', () => page.click('#buka-dialog'));
+    await page.waitForSelector('#dialog #isi-dialog', { state: 'visible' });
+    expect(await pullHandlers(page)).toBe(0);
+    // The bindings ran after the content arrived: its amount is formatted.
+    expect((await page.textContent('#biaya-ktp'))!.replace(/\u00a0/g, ' ')).toBe('Rp 0');
+    const post = app.portal.state.requests.find((r) => r.path === '/layar/dialog/isi')!;
+    expect([post.method, post.body]).toEqual(['POST', 'layanan=ktp']);
+    expect([await level(page, '#dialog'), await lastBackdropLevel(page)]).toEqual(['1057', '1056']);
+
+    await untilShown(page, 'dialog-dalam', () => page.click('#buka-dialog-dalam'));
+    await page.waitForSelector('#dialog-dalam #isi-dalam', { state: 'visible' });
+    expect([await level(page, '#dialog-dalam'), await lastBackdropLevel(page)]).toEqual(['1059', '1058']);
+    expect(await page.evaluate(() => document.body.firstElementChild!.id)).toBe('dialog-dalam');
+    expect(await page.$eval('#dialog-dalam .modal-dialog', (el) => el.className)).toContain('modal-dialog-end');
+
+    await page.click('#tutup-dalam');
+    await page.waitForSelector('#dialog-dalam', { state: 'detached' });
+    expect(await page.isVisible('#dialog #isi-dialog')).toBe(true);
+    await page.click('#tutup-dialog');
+    await page.waitForSelector('#dialog', { state: 'detached' });
+    expect(await page.$$('.modal-backdrop')).toHaveLength(0);
+    expect(await pullHandlers(page)).toBe(3);
+  });
+
+  it('a dialog opened by page script without server content is placed and stacked, and the back key closes it', async () => {
+    const { page } = await startPage(app);
+    await showScreen(app, page, 'layar/dialog');
+    await untilShown(page, 'info', () => page.click('#buka-info'));
+    expect(await page.isVisible('#info #isi-info')).toBe(true);
+    expect(await page.$eval('#info .modal-dialog', (el) => el.className)).toMatch(/modal-dialog-start.*modal-sm|modal-sm.*modal-dialog-start/);
+    expect(await level(page, '#info')).toBe('1057');
+    await pressBack(page);
+    await page.waitForSelector('#info', { state: 'detached' });
+    expect(await pullHandlers(page)).toBe(3);
+  });
+});
+
+describe('stacked pages in a real browser', () => {
+  it('open over the layout area with the scroll lock; back removes the top one; a navigation tap clears them', async () => {
+    const { page } = await startPage(app);
+    await page.click('#contoh-layar');
+    await page.click('#ke-tumpuk');
+    await page.click('#buka-halaman');
+    await page.waitForSelector('#page-1 #judul-tumpuk-1');
+    expect(await overflow(page)).toEqual(['hidden', 'hidden', 'hidden']);
+    await page.click('#buka-lagi-1');
+    await page.waitForSelector('#page-2 #judul-tumpuk-2');
+    expect(await level(page, '#page-2')).toBe('1002');
+
+    await pressBack(page);
+    await page.waitForSelector('#page-2', { state: 'detached' });
+    expect(await overflow(page)).toEqual(['auto', 'auto', 'auto']);
+    expect(await page.isVisible('#page-1')).toBe(true);
+
+    await page.click('#navigasi-dari-1');
+    await page.waitForSelector('#judul-dua');
+    expect(await page.$$('#pageMaker .page')).toHaveLength(0);
+    expect(await page.$('#pageMaker')).not.toBeNull();
+  });
+
+  it('the scroll lock holds above the style rules and is released by the back key', async () => {
+    const { page } = await startPage(app);
+    await showScreen(app, page, 'layar/tumpuk');
+    await page.addStyleTag({ content: 'html, body, #layout { overflow: scroll !important; }' });
+    await page.evaluate(() => (window as unknown as { bukaHalaman(url: null, markup: string): void }).bukaHalaman(null, '<p id="statis">Halaman tetap</p>'));
+    expect(await overflow(page)).toEqual(['hidden', 'hidden', 'hidden']);
+    expect(await pullHandlers(page)).toBe(0);
+    await pressBack(page);
+    expect(await page.$('#statis')).toBeNull();
+    expect(await overflow(page)).toEqual(['auto', 'auto', 'auto']);
+    expect(await pullHandlers(page)).toBe(3);
+  });
+});

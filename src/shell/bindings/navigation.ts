@@ -1,0 +1,38 @@
+import { clearStackedPages, releaseScrollLock } from '../stackedPages';
+import { firstValue, type TapBinding } from './types';
+
+/** An empty address or one naming the start page reloads the page document instead. */
+export const meansStartPage = (address: string): boolean => address === '' || address.startsWith('index');
+
+/** `goto-page` and `reload`: navigation inside the layout area. */
+export const navigation: TapBinding = {
+  name: 'navigation',
+  selector: '[goto-page],[reload]',
+  tap(el, deps) {
+    const address = firstValue(el, ['href', 'goto-page', 'reload']);
+    if (meansStartPage(address)) {
+      deps.webView.reload();
+      return;
+    }
+    const doc = deps.document;
+    // Dialogs made by `dialog` remove themselves once hidden.
+    for (const shown of Array.from(doc.querySelectorAll('.modal.show'))) deps.screenKit.modal(shown).hide();
+    clearStackedPages(doc);
+    releaseScrollLock(doc);
+    deps.navigate(address);
+  },
+};
+
+/** `goto-home` and `home`: the start page, which restarts the shell. */
+export const goHome: TapBinding = {
+  name: 'home',
+  selector: '[goto-home],[home]',
+  tap: (_el, deps) => deps.webView.openPage('index.html'),
+};
+
+/** `settings`: the settings page. */
+export const goSettings: TapBinding = {
+  name: 'settings',
+  selector: '[settings]',
+  tap: (_el, deps) => deps.webView.openPage('settings.html'),
+};

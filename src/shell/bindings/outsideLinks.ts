@@ -1,0 +1,35 @@
+import { firstValue, type TapBinding } from './types';
+
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+export const hasScheme = (address: string): boolean => SCHEME.test(address);
+
+/**
+ * Opens an address outside the layout area: one with a scheme in the system browser when the
+ * device offers it, anything else in a window of the web view's own, unchanged.
+ */
+export function openOutside(address: string, deps: Parameters<TapBinding['tap']>[1]): void {
+  if (hasScheme(address) && deps.device.has('systemBrowser')) {
+    let encoded: string;
+    try {
+      encoded = encodeURI(address);
+    } catch {
+      // A lone surrogate cannot be encoded; the address cannot be opened as it stands.
+      deps.log.error(`Cannot open ${JSON.stringify(address)}: it is not a valid address.`);
+      return;
+    }
+    deps.device.openSystemBrowser(encoded);
+    return;
+  }
+  deps.webView.openWindow(address);
+}
+
+/** `goto-url`, `goto-link`, `external-link` and anchors that open a new window. */
+export const outsideLinks: TapBinding = {
+  name: 'outsideLinks',
+  selector: '[goto-url],[goto-link],[external-link],a[target="_blank"]',
+  tap(el, deps) {
+    const address = firstValue(el, ['href', 'goto-link', 'goto-url', 'external-link']);
+    if (address) openOutside(address, deps);
+  },
+};

@@ -1,0 +1,25 @@
+import type { TapBinding } from './types';
+
+export function shareTarget(el: Element): string | undefined {
+  const facebook = el.getAttribute('facebook-share');
+  if (facebook) return `https://www.facebook.com/sharer/sharer.php?u=${encodeURIComponent(facebook)}`;
+  const whatsapp = el.getAttribute('wa-me');
+  if (whatsapp) return `https://wa.me/${encodeURIComponent(whatsapp)}`;
+  return undefined;
+}
+
+/** `facebook-share` and `wa-me`: sharing pages, in the system browser only. */
+export const sharing: TapBinding = {
+  name: 'sharing',
+  selector: '[facebook-share],[wa-me]',
+  tap(el, deps) {
+    let target: string | undefined;
+    try {
+      target = shareTarget(el);
+    } catch {
+      deps.log.error('Cannot share: the value to share is not valid text.');
+      return;
+    }
+    if (target && deps.device.has('systemBrowser')) deps.device.openSystemBrowser(target);
+  },
+};

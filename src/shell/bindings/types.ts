@@ -1,0 +1,34 @@
+import type { DeviceBridge } from '../../platform/device';
+import type { Logger } from '../../platform/log';
+import type { ScreenKit } from '../../platform/screenKit';
+import type { WebView } from '../../platform/webview';
+import type { NumberFunctions } from '../dependencies';
+
+/** What the bindings reach the page and the platform through. */
+export interface BindingDeps {
+  document: Document;
+  device: DeviceBridge;
+  webView: WebView;
+  screenKit: ScreenKit;
+  numbers: NumberFunctions;
+  log: Logger;
+  /** Fetches an address into the layout area, with scroll to the top. */
+  navigate(url: string): void;
+}
+
+/** A tap binding: the attributes it answers to and what a tap on such an element does. */
+export interface TapBinding {
+  name: string;
+  /** Lower-case attribute names: markup attribute names are matched without regard to case. */
+  selector: string;
+  tap(element: Element, deps: BindingDeps): void;
+}
+
+/** The first of `names` whose attribute value on `el` is non-empty, else "". */
+export function firstValue(el: Element, names: string[]): string {
+  for (const name of names) {
+    const value = el.getAttribute(name);
+    if (value) return value;
+  }
+  return '';
+}

@@ -1,0 +1,165 @@
+import type { ScreenKit } from '../platform/screenKit';
+import type { DebugFunction, LoadFunction, PullStatus } from './dependencies';
+
+/** The record page content opens a dialog with; every field is optional. */
+export interface DialogRecord {
+  id?: string;
+  url?: string;
+  title?: string;
+  size?: string;
+  content?: string;
+  footer?: string;
+  callbackOpen?: unknown;
+  callbackClose?: unknown;
+  position?: string;
+  data?: unknown;
+  method?: string;
+}
+
+export interface DialogDeps {
+  document: Document;
+  screenKit: ScreenKit;
+  load: LoadFunction;
+  debug: DebugFunction;
+  bindClick(): void;
+  pullRefresh(status: PullStatus): void;
+}
+
+export const DEFAULT_DIALOG_LEVEL = 1050;
+
+const SPINNER =
+  '<div class="d-flex justify-content-center align-items-center p-4">' +
+  '<div class="spinner-border" style="width:3rem;height:3rem" role="status"><span class="visually-hidden">Memuat...</span></div></div>';
+
+export function placementClass(position: string): string {
+  if (position === 'end' || position === 'bottom') return 'modal-dialog-end';
+  if (position === 'center') return 'modal-dialog-centered';
+  return 'modal-dialog-start';
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined || v === false || v === 0 ? '' : String(v));
+
+/**
+ * Removes the dialog element once the dialog component reports it hidden, and lets go of the
+ * component so nothing keeps the removed element alive.
+ */
+export function removeWhenHidden(el: Element, screenKit: ScreenKit): void {
+  el.addEventListener(
+    'hidden.bs.modal',
+    () => {
+      // A dialog made by `dialog` has already run its own hidden steps and let go of it.
+      if (!el.isConnected) return;
+      el.remove();
+      screenKit.modal(el).dispose();
+    },
+    { once: true },
+  );
+}
+
+/** The level a style rule or inline style gives `el`, if any. */
+function levelOf(el: Element): number | undefined {
+  const view = el.ownerDocument.defaultView;
+  const inline = (el as HTMLElement).style?.zIndex;
+  const value = inline || (view ? view.getComputedStyle(el).zIndex : '');
+  const n = Number.parseInt(value, 10);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/**
+ * The level the new dialog stands on: what the style rules give a dialog, or the highest level of
+ * the dialogs already there, so that each new one lies above all the others.
+ */
+function baseLevel(el: Element, doc: Document): number {
+  const others = Array.from(doc.querySelectorAll('.modal')).filter((m) => m !== el);
+  const levels = others.map(levelOf).filter((n): n is number => n !== undefined);
+  return Math.max(levelOf(el) ?? DEFAULT_DIALOG_LEVEL, ...levels);
+}
+
+function buildDialog(doc: Document, id: string, record: DialogRecord): { root: HTMLElement; body: HTMLElement; close: HTMLElement } {
+  const root = doc.createElement('div');
+  root.className = 'modal fade';
+  root.id = id;
+  root.tabIndex = -1;
+  root.setAttribute('aria-hidden', 'true');
+  const box = doc.createElement('div');
+  box.className = `modal-dialog modal-dialog-scrollable ${placementClass(text(record.position) || 'center')} modal-${text(record.size) || 'lg'}`;
+  box.innerHTML =
+    '<div class="modal-content">' +
+    '<div class="modal-header"><h5 class="modal-title"></h5><button type="button" class="btn-close" aria-label="Tutup"></button></div>' +
+    '<div class="modal-body"></div>' +
+    '<div class="modal-footer"></div>' +
+    '</div>';
+  box.querySelector('.modal-title')!.innerHTML = text(record.title);
+  const body = box.querySelector<HTMLElement>('.modal-body')!;
+  body.innerHTML = text(record.content) || SPINNER;
+  box.querySelector('.modal-footer')!.innerHTML = text(record.footer);
+  root.append(box);
+  return { root, body, close: box.querySelector<HTMLElement>('.btn-close')! };
+}
+
+const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+/** Opens a dialog; what follows happens when the dialog component reports it shown and hidden. */
+export function openDialog(deps: DialogDeps, record: DialogRecord = {}): void {
+  const doc = deps.document;
+  const id = text(record.id) || 'dialog';
+  const url = text(record.url);
+  const callbackOpen = typeof record.callbackOpen === 'function' ? (record.callbackOpen as (reply?: unknown) => unknown) : undefined;
+  const callbackClose = typeof record.callbackClose === 'function' ? (record.callbackClose as () => unknown) : undefined;
+
+  // An open dialog taken away here does not run its closing steps.
+  doc.getElementById(id)?.remove();
+  const { root, body, close } = buildDialog(doc, id, record);
+  doc.body.prepend(root);
+  const modal = deps.screenKit.modal(root, { backdrop: 'static' });
+  close.addEventListener('click', () => modal.hide());
+  const base = baseLevel(root, doc);
+
+  root.addEventListener(
+    'shown.bs.modal',
+    () => {
+      deps.pullRefresh('off');
+      root.style.zIndex = String(base + 2);
+      const backdrops = doc.body.querySelectorAll<HTMLElement>('.modal-backdrop');
+      const backdrop = backdrops[backdrops.length - 1];
+      if (backdrop) backdrop.style.zIndex = String(base + 1);
+      void (async () => {
+        try {
+          if (url) {
+            await deps.load({
+              url,
+              data: record.data || {},
+              method: text(record.method) || 'POST',
+              container: body,
+              success: callbackOpen,
+              loading: false,
+            });
+          } else {
+            callbackOpen?.();
+          }
+        } catch (err) {
+          deps.debug(messageOf(err), 'error');
+        }
+        deps.bindClick();
+      })();
+    },
+    { once: true },
+  );
+
+  root.addEventListener(
+    'hidden.bs.modal',
+    () => {
+      deps.pullRefresh('on');
+      root.remove();
+      modal.dispose();
+      try {
+        callbackClose?.();
+      } catch (err) {
+        deps.debug(messageOf(err), 'error');
+      }
+    },
+    { once: true },
+  );
+
+  modal.show();
+}

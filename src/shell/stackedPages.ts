@@ -1,0 +1,68 @@
+/**
+ * The stacked-page layer: pages of server content over the layout area, in the container
+ * `pageMaker`. The last page in the container is the top one.
+ */
+export const PAGE_LAYER_ID = 'pageMaker';
+export const PAGE_BASE_LEVEL = 1000;
+
+const SPINNER =
+  '<div class="d-flex align-items-center justify-content-center w-100 h-100">' +
+  '<div class="spinner-border" role="status"><span class="visually-hidden">Memuat...</span></div></div>';
+
+/** The pages in the layer, bottom first. */
+export function stackedPages(doc: Document): HTMLElement[] {
+  const layer = doc.getElementById(PAGE_LAYER_ID);
+  if (!layer) return [];
+  return Array.from(layer.children).filter((el): el is HTMLElement => el.classList.contains('page'));
+}
+
+export const hasStackedPages = (doc: Document): boolean => stackedPages(doc).length > 0;
+
+/**
+ * Adds a page on top, numbered from the pages already there, showing a spinner until its content
+ * arrives, and sets the scroll lock. Switching pull-to-refresh off is the opener's part.
+ */
+export function openStackedPage(doc: Document): HTMLElement {
+  let layer = doc.getElementById(PAGE_LAYER_ID);
+  if (!layer) {
+    layer = doc.createElement('div');
+    layer.id = PAGE_LAYER_ID;
+    doc.body.append(layer);
+  }
+  const n = stackedPages(doc).length + 1;
+  const page = doc.createElement('div');
+  page.className = 'page';
+  page.id = `page-${n}`;
+  page.style.zIndex = String(PAGE_BASE_LEVEL + n);
+  page.innerHTML = SPINNER;
+  layer.append(page);
+  setScrollLock(doc);
+  return page;
+}
+
+/** Removes the top page; false when there was none. */
+export function removeTopPage(doc: Document): boolean {
+  const pages = stackedPages(doc);
+  const top = pages[pages.length - 1];
+  top?.remove();
+  return top !== undefined;
+}
+
+/** Removes every page and keeps the empty container. */
+export function clearStackedPages(doc: Document): void {
+  for (const page of stackedPages(doc)) page.remove();
+}
+
+function scrollAreas(doc: Document): HTMLElement[] {
+  const layout = doc.getElementById('layout');
+  return [doc.documentElement, doc.body, ...(layout ? [layout] : [])];
+}
+
+/** The page beneath must not scroll while a page lies over it, whatever the style rules say. */
+export function setScrollLock(doc: Document): void {
+  for (const el of scrollAreas(doc)) el.style.setProperty('overflow', 'hidden', 'important');
+}
+
+export function releaseScrollLock(doc: Document): void {
+  for (const el of scrollAreas(doc)) el.style.setProperty('overflow', 'auto', 'important');
+}

@@ -1,0 +1,164 @@
+import { describe, expect, it, vi } from 'vitest';
+import { pullHandlerCount } from '../../src/shell/pullRefresh';
+import { openStackedPage, stackedPages } from '../../src/shell/stackedPages';
+import { $, nextEvent, shellFixture } from './fixture';
+
+function backKey(layout = '') {
+  const f = shellFixture(layout);
+  f.shell.bindClick();
+  f.settle();
+  f.shell.listenToBackKey();
+  return { ...f, press: () => f.ctx.device.pressBack() };
+}
+
+const openDialog = async (f: ReturnType<typeof backKey>, id: string, extra: object = {}) => {
+  f.shell.dialog({ id, content: id, ...extra });
+  await nextEvent($(`#${id}`), 'shown.bs.modal');
+  return $(`#${id}`);
+};
+
+const pressAndWaitHidden = async (f: ReturnType<typeof backKey>, el: Element) => {
+  const hidden = nextEvent(el, 'hidden.bs.modal');
+  f.press();
+  await hidden;
+};
+
+describe('the back key', () => {
+  it('does nothing while a native screen holds it, read from the shared flag at each press', () => {
+    const f = backKey('<div class="box"></div>');
+    const globals = f.ctx.globals as { backHold: number };
+    globals.backHold = 1;
+    f.press();
+    expect(document.querySelector('.box')).not.toBeNull();
+    globals.backHold = 0;
+    f.press();
+    expect(document.querySelector('.box')).toBeNull();
+  });
+
+  it('removes every box at once and switches pull-to-refresh on, before it looks at dialogs', async () => {
+    const f = backKey('<div class="box" id="b1"></div><p><span class="box" id="b2"></span></p>');
+    const dialog = await openDialog(f, 'd');
+    expect(pullHandlerCount(document)).toBe(0);
+    f.press();
+    expect(document.querySelectorAll('.box')).toHaveLength(0);
+    expect(dialog.isConnected).toBe(true);
+    expect(pullHandlerCount(document)).toBe(3);
+    await pressAndWaitHidden(f, dialog);
+    expect(dialog.isConnected).toBe(false);
+  });
+
+  it('closes the newest of two dialogs first, running its hidden steps', async () => {
+    const f = backKey();
+    const callbackClose = vi.fn();
+    const older = await openDialog(f, 'lama');
+    const newer = await openDialog(f, 'baru', { callbackClose });
+    await pressAndWaitHidden(f, newer);
+    expect(newer.isConnected).toBe(false);
+    expect(older.isConnected).toBe(true);
+    expect(callbackClose).toHaveBeenCalledOnce();
+    await pressAndWaitHidden(f, older);
+    expect(document.querySelector('.modal')).toBeNull();
+  });
+
+  it('a dialog element that is not open, or has no id, still ends the press', () => {
+    for (const markup of ['<div class="modal" id="diam"></div>', '<div class="modal"></div>']) {
+      const f = backKey(`${markup}<a backward="berita">kembali</a>`);
+      openStackedPage(document);
+      f.press();
+      expect(document.querySelector('.modal')).not.toBeNull();
+      expect(stackedPages(document)).toHaveLength(1);
+      expect(f.load.calls).toHaveLength(0);
+    }
+  });
+
+  it('removes the top stacked page, switching pull-to-refresh on and releasing the scroll lock, then goes on', () => {
+    const f = backKey('<a backward="berita">kembali</a>');
+    openStackedPage(document);
+    openStackedPage(document);
+    f.press();
+    expect(stackedPages(document).map((p) => p.id)).toEqual(['page-1']);
+    expect(document.body.style.getPropertyValue('overflow')).toBe('auto');
+    expect(pullHandlerCount(document)).toBe(3);
+    f.press();
+    expect(stackedPages(document)).toEqual([]);
+    expect(f.load.calls).toHaveLength(0);
+    f.press();
+    expect(f.load.urls()).toEqual(['berita']);
+  });
+
+  it.each([
+    ['the backward value', '<a backward="news">k</a>', ['news'], 0],
+    ['its goto-page before its backward value', '<a backward="news" goto-page="home.php">k</a>', ['home.php'], 0],
+    ['an empty address goes to the pipeline', '<span backward></span>', [''], 0],
+    ['"reload" reloads', '<a backward="reload">k</a>', [], 1],
+    ['href index.html reloads whatever the value', '<a backward="news" href="index.html">k</a>', [], 1],
+    ['the first goto-page anywhere being "index" reloads', '<a goto-page="index">b</a><a backward="news">k</a>', [], 1],
+    ['a later goto-page "index" does not', '<a goto-page="x">b</a><a goto-page="index">b</a><a backward="news">k</a>', ['news'], 0],
+    ['values match exactly', '<a backward="Reload">k</a>', ['Reload'], 0],
+    ['only the first backward element counts', '<a backward="satu">k</a><a backward="dua">k</a>', ['satu'], 0],
+  ])('backward: %s', (_name, markup, urls, reloads) => {
+    const f = backKey(markup);
+    f.press();
+    expect(f.load.urls()).toEqual(urls);
+    expect(f.ctx.webView.reloads).toBe(reloads);
+    if (urls.length) expect(f.load.calls[0]!.options).toMatchObject({ container: $('#layout'), scrollTop: true });
+  });
+
+  it.each(['home', 'goto-home'])('%s reloads the page document and does not ask about leaving', (attr) => {
+    const f = backKey(`<a ${attr}>beranda</a><a app-exit>keluar</a>`);
+    f.press();
+    expect(f.ctx.webView.reloads).toBe(1);
+    expect(f.ctx.webView.pages).toEqual([]);
+    expect(f.ctx.device.confirms).toHaveLength(0);
+  });
+
+  it('taps every app-exit element: two of them ask twice', () => {
+    const f = backKey('<a app-exit>keluar</a><button app-exit>keluar</button><a logout>x</a>');
+    f.press();
+    expect(f.ctx.device.confirms).toHaveLength(2);
+    f.ctx.device.confirms[1]!.answer(1);
+    expect(f.ctx.device.exited).toBe(1);
+  });
+
+  it('taps every logout element, with whatever the page wired to them', () => {
+    const f = backKey('<a logout id="l1">keluar</a><a logout id="l2">keluar</a>');
+    const tapped: string[] = [];
+    for (const el of document.querySelectorAll('[logout]')) el.addEventListener('click', () => tapped.push(el.id));
+    f.press();
+    expect(tapped).toEqual(['l1', 'l2']);
+  });
+
+  it('on a page with none of these, nothing happens', () => {
+    const f = backKey('<p>Biasa</p>');
+    f.press();
+    expect(f.load.calls).toHaveLength(0);
+    expect(f.ctx.webView.reloads).toBe(0);
+    expect(f.ctx.device.exited).toBe(0);
+  });
+
+  it('a step that fails ends the press quietly, and the next press works', () => {
+    const f = backKey('<a backward="berita">k</a>');
+    const navigateBoom = vi.spyOn(document, 'querySelector').mockImplementationOnce(() => {
+      throw new Error('boom');
+    });
+    f.press();
+    expect(f.ctx.log.errors.some((e) => e.includes('boom'))).toBe(true);
+    navigateBoom.mockRestore();
+    f.press();
+    expect(f.load.urls()).toEqual(['berita']);
+  });
+
+  it('registering again replaces the listener: one press, one action', () => {
+    const f = backKey('<a backward="berita">k</a>');
+    f.shell.listenToBackKey();
+    f.press();
+    expect(f.load.calls).toHaveLength(1);
+  });
+
+  it('two presses while the backward fetch runs: the later one wins', () => {
+    const f = backKey('<a backward="berita">k</a>');
+    f.press();
+    f.press();
+    expect(f.load.calls.map((c) => c.options.signal!.aborted)).toEqual([true, false]);
+  });
+});

@@ -1,0 +1,209 @@
+import { describe, expect, it, vi } from 'vitest';
+import { pullHandlerCount } from '../../src/shell/pullRefresh';
+import { screenShell } from '../../src/shell/screenShell';
+import { $, nextEvent, shellFixture, tap } from './fixture';
+
+const open = async (f: ReturnType<typeof shellFixture>, record: Parameters<typeof f.shell.dialog>[0]) => {
+  f.shell.dialog(record);
+  const el = document.getElementById(record?.id || 'dialog')!;
+  await nextEvent(el, 'shown.bs.modal');
+  return el;
+};
+
+const close = async (el: Element) => {
+  const hidden = nextEvent(el, 'hidden.bs.modal');
+  el.querySelector<HTMLElement>('.btn-close')!.click();
+  await hidden;
+};
+
+describe('opening a dialog', () => {
+  it('with only a url: a large centred dialog at the start of the body, content fetched by POST', async () => {
+    const f = shellFixture('<p>isi</p>');
+    f.load.autoAnswer = () => '<p id="isi">Isi dari server</p>';
+    const el = await open(f, { url: 'layanan/detail' });
+    expect(document.body.firstElementChild).toBe(el);
+    expect(el.className).toContain('modal fade');
+    const box = el.querySelector('.modal-dialog')!;
+    expect(box.classList.contains('modal-dialog-centered')).toBe(true);
+    expect(box.classList.contains('modal-lg')).toBe(true);
+    expect(Array.from(el.querySelector('.modal-content')!.children, (c) => c.className)).toEqual(['modal-header', 'modal-body', 'modal-footer']);
+    const options = f.load.calls[0]!.options;
+    expect(options).toMatchObject({ url: 'layanan/detail', method: 'POST', data: {}, loading: false });
+    expect(options.container).toBe(el.querySelector('.modal-body'));
+    expect(el.querySelector('.modal-body #isi')!.textContent).toBe('Isi dari server');
+  });
+
+  it('puts title, content and footer in as markup, and the given size class', async () => {
+    const f = shellFixture();
+    const el = await open(f, { id: 'info', title: '<b>Judul</b>', content: '<p id="c">Tetap</p>', footer: '<button id="ok">OK</button>', size: 'sm' });
+    expect(el.querySelector('.modal-title b')!.textContent).toBe('Judul');
+    expect(el.querySelector('.modal-body #c')).not.toBeNull();
+    expect(el.querySelector('.modal-footer #ok')).not.toBeNull();
+    expect(el.querySelector('.modal-dialog')!.classList.contains('modal-sm')).toBe(true);
+    expect(f.load.calls).toHaveLength(0);
+  });
+
+  it('shows a spinner until the content arrives', async () => {
+    const f = shellFixture();
+    const el = await open(f, { url: 'lambat' });
+    expect(el.querySelector('.modal-body .spinner-border')).not.toBeNull();
+    await f.load.calls[0]!.answer('<p>datang</p>');
+    expect(el.querySelector('.modal-body')!.textContent).toBe('datang');
+  });
+
+  it.each([
+    ['end', 'modal-dialog-end'],
+    ['bottom', 'modal-dialog-end'],
+    ['center', 'modal-dialog-centered'],
+    ['top', 'modal-dialog-start'],
+    ['left', 'modal-dialog-start'],
+    ['', 'modal-dialog-centered'],
+  ])('position %j places it with %s', async (position, cls) => {
+    const f = shellFixture();
+    const el = await open(f, { position, content: 'x' });
+    expect(el.querySelector('.modal-dialog')!.classList.contains(cls)).toBe(true);
+  });
+
+  it('takes away an element with the same id without running its closing steps', async () => {
+    const f = shellFixture('<div id="dialog" class="old"></div>');
+    const callbackClose = vi.fn();
+    const first = await open(f, { content: 'a', callbackClose });
+    const second = await open(f, { content: 'b' });
+    expect(first.isConnected).toBe(false);
+    expect(document.querySelectorAll('#dialog')).toHaveLength(1);
+    expect(second.querySelector('.modal-body')!.textContent).toBe('b');
+    expect(callbackClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('stacking levels', () => {
+  it('stands two above the style rules\' level, its backdrop one above; a second two above the first, a third above that', async () => {
+    const f = shellFixture();
+    document.head.insertAdjacentHTML('beforeend', '<style id="kit">.modal { z-index: 1055; }</style>');
+    try {
+      const levels = async (id: string) => {
+        const el = await open(f, { id, content: id });
+        const backdrops = document.querySelectorAll<HTMLElement>('.modal-backdrop');
+        return [el.style.zIndex, backdrops[backdrops.length - 1]!.style.zIndex];
+      };
+      expect(await levels('d1')).toEqual(['1057', '1056']);
+      expect(await levels('d2')).toEqual(['1059', '1058']);
+      expect(await levels('d3')).toEqual(['1061', '1060']);
+    } finally {
+      document.getElementById('kit')!.remove();
+    }
+  });
+
+  it('stands on 1050 when the style rules give a dialog no level', async () => {
+    const f = shellFixture();
+    const el = await open(f, { content: 'x' });
+    expect(el.style.zIndex).toBe('1052');
+  });
+});
+
+describe('when shown', () => {
+  it('switches pull-to-refresh off, hands the markup to callbackOpen and runs the bindings', async () => {
+    const f = shellFixture();
+    f.shell.pullRefresh({ status: 'on' });
+    f.load.autoAnswer = () => '<span id="amount" numberFormat="id-ID">1500</span>';
+    const callbackOpen = vi.fn();
+    await open(f, { url: 'isi', callbackOpen });
+    expect(pullHandlerCount(document)).toBe(0);
+    await vi.waitFor(() => expect(callbackOpen).toHaveBeenCalledWith('<span id="amount" numberFormat="id-ID">1500</span>'));
+    f.settle();
+    expect($('#amount').textContent).toBe('1.500');
+  });
+
+  it('without url, runs callbackOpen without arguments', async () => {
+    const f = shellFixture();
+    const callbackOpen = vi.fn();
+    await open(f, { content: 'x', callbackOpen });
+    expect(callbackOpen).toHaveBeenCalledWith();
+  });
+
+  it('a failing callbackOpen becomes an error notice; the dialog stays and the bindings still run', async () => {
+    const f = shellFixture();
+    const el = await open(f, {
+      content: '<span id="amount" numberFormat="id-ID">2000</span>',
+      callbackOpen: () => {
+        throw new Error('callback rusak');
+      },
+    });
+    await vi.waitFor(() => expect(f.debug).toHaveBeenCalledWith('callback rusak', 'error'));
+    f.settle();
+    expect(el.isConnected).toBe(true);
+    expect($('#amount').textContent).toBe('2.000');
+  });
+
+  it('a load that throws becomes an error notice', async () => {
+    const f = shellFixture();
+    const shell = screenShell(f.ctx, {
+      load: () => Promise.reject(new Error('load is not available')),
+      debug: f.debug,
+      numbers: f.numbers.numbers,
+    });
+    shell.dialog({ id: 'gagal', url: 'x' });
+    await nextEvent($('#gagal'), 'shown.bs.modal');
+    await vi.waitFor(() => expect(f.debug).toHaveBeenCalledWith('load is not available', 'error'));
+    shell.dispose();
+  });
+
+  it('a failed content request leaves the spinner and does not run callbackOpen', async () => {
+    const f = shellFixture();
+    const callbackOpen = vi.fn();
+    const el = await open(f, { url: 'x', callbackOpen });
+    await f.load.calls[0]!.fail();
+    expect(el.querySelector('.spinner-border')).not.toBeNull();
+    expect(callbackOpen).not.toHaveBeenCalled();
+    expect(f.debug).not.toHaveBeenCalled();
+  });
+});
+
+describe('when hidden', () => {
+  it.each([
+    ['its close button', (el: Element) => el.querySelector<HTMLElement>('.btn-close')!.click()],
+    ['a close-dialog element in its content', (el: Element) => tap(el.querySelector('[close-dialog]')!)],
+  ])('by %s: pull-to-refresh on, element removed, then callbackClose', async (_name, how) => {
+    const f = shellFixture();
+    const order: string[] = [];
+    f.shell.bindClick();
+    f.settle();
+    const el = await open(f, {
+      content: '<button close-dialog="dialog">Tutup</button>',
+      callbackClose: () => order.push(`close:${el.isConnected}:${pullHandlerCount(document)}`),
+    });
+    const hidden = nextEvent(el, 'hidden.bs.modal');
+    how(el);
+    await hidden;
+    expect(order).toEqual(['close:false:3']);
+    expect(document.querySelector('.modal-backdrop')).toBeNull();
+  });
+
+  it('closing the newest of two switches pull-to-refresh on, yet a pull does not reload while the other is open', async () => {
+    const f = shellFixture();
+    await open(f, { id: 'bawah', content: 'a' });
+    const top = await open(f, { id: 'atas', content: 'b' });
+    await close(top);
+    expect(pullHandlerCount(document)).toBe(3);
+    const layout = $('#layout');
+    const t = (type: string, y: number) =>
+      layout.dispatchEvent(new TouchEvent(type, { bubbles: true, touches: type === 'touchend' ? [] : [new Touch({ identifier: 1, target: layout, clientY: y })] }));
+    t('touchstart', 10);
+    t('touchmove', 400);
+    expect(document.body.classList.contains('refreshing')).toBe(true);
+    t('touchend', 0);
+    f.ctx.clock.advance(1000);
+    expect(f.ctx.webView.reloads).toBe(0);
+  });
+
+  it('closed before its content arrives: removed at once; the late markup still reaches callbackOpen', async () => {
+    const f = shellFixture();
+    const callbackOpen = vi.fn();
+    const el = await open(f, { url: 'lambat', callbackOpen });
+    await close(el);
+    expect(el.isConnected).toBe(false);
+    await f.load.calls[0]!.answer('<p>terlambat</p>');
+    expect(callbackOpen).toHaveBeenCalledWith('<p>terlambat</p>');
+    expect(el.querySelector('.modal-body')!.textContent).toBe('terlambat');
+  });
+});
