@@ -50,6 +50,8 @@ export interface RecordHolder {
  * writes the whole record; a field set to undefined is dropped from the stored text.
  */
 export class ConfigStore {
+  private readonly pinned: Partial<ConfigRecord> = {};
+
   constructor(
     private readonly holder: RecordHolder,
     private readonly storage: KeyValueStore,
@@ -65,7 +67,17 @@ export class ConfigStore {
 
   /** Writes the whole in-memory record back; a refused write keeps the record in memory. */
   save(): void {
-    this.storage.setItem(CONFIG_KEY, JSON.stringify(this.record));
+    const record = Object.assign(this.record, this.pinned);
+    this.storage.setItem(CONFIG_KEY, JSON.stringify(record));
+  }
+
+  /**
+   * Sets fields for the rest of the page's life: whatever a later writer puts there, every write
+   * stores these values.
+   */
+  pin(fields: Partial<ConfigRecord>): void {
+    Object.assign(this.pinned, fields);
+    this.save();
   }
 
   update(fields: Partial<ConfigRecord>): void {

@@ -1,4 +1,5 @@
 import { base64Utf8, hmacSha256Hex } from '../platform/crypto';
+import { whenReady } from '../platform/device';
 import { getBaseURI } from './address';
 import { p } from './callbacks';
 import type { ServiceState, ShellContext } from './context';
@@ -48,6 +49,8 @@ export interface StartupSteps {
 /** Start-up; a failing step ends it there and the rejection says which. */
 export async function init(ctx: ShellContext, state: ServiceState, steps: StartupSteps): Promise<void> {
   state.isDevice = ctx.device.isPresent();
+  // The settings page starts before device-ready; the bridge's facts only exist after it.
+  if (state.isDevice) await whenReady(ctx.device);
   const appFacts = state.isDevice ? steps.loadAppInfo() : undefined;
   // The hash is computed while the bridge answers; it reaches the record only after the address.
   const identity = deviceIdentity(ctx, state.isDevice);

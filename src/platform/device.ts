@@ -87,3 +87,13 @@ export function runtimeBridge(win: Window, doc: Document = win.document): Device
     openSystemBrowser: (url) => void rt.cordova!.InAppBrowser!.open(url, '_system'),
   };
 }
+
+/** Resolves once device-ready has been raised (at once when it already has). */
+export function whenReady(device: DeviceBridge): Promise<void> {
+  return new Promise((resolve) => {
+    const sub = device.onReady(() => {
+      sub.remove();
+      resolve();
+    });
+  });
+}

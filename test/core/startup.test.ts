@@ -12,7 +12,10 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="layout"><img id="logo" src="images/logo.svg"></div>';
 });
 
-const start = (ctx: TestContext) => new TavimoServices(ctx);
+const start = (ctx: TestContext) => {
+  ctx.device.raiseReady();
+  return new TavimoServices(ctx);
+};
 
 describe('first run on a device', () => {
   it('stores the app facts, the address, the identity and the device facts, and shows the base page', async () => {
@@ -78,6 +81,19 @@ describe('device identity', () => {
     expect(ctx.http.requests).toHaveLength(0);
     expect(document.getElementById('logo')).not.toBeNull();
     expect(svc.isDevice).toBe(false);
+  });
+});
+
+describe('start-up before device-ready', () => {
+  it('waits for device-ready before asking the bridge for its facts', async () => {
+    const ctx = testContext();
+    ctx.http.on(BASE, { text: 'ok' });
+    const done = new TavimoServices(ctx).init();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ctx.storage.getItem('config')).toBeNull();
+    ctx.device.raiseReady();
+    await done;
+    expect(stored(ctx).apps_package).toBe('id.portal.warga');
   });
 });
 

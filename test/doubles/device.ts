@@ -37,11 +37,15 @@ export function fakeDevice(overrides: Partial<DeviceFacts> = {}): FakeDevice {
     opened: [],
     isPresent: () => dev.present,
     onReady(fn) {
-      if (isReady) queueMicrotask(fn);
-      return sub(ready, fn);
+      if (!isReady) return sub(ready, fn);
+      // Sticky, and raised only once: a late listener runs once, soon.
+      let removed = false;
+      queueMicrotask(() => removed || fn());
+      return { remove: () => void (removed = true) };
     },
     onBackButton: (fn) => sub(back, fn),
     raiseReady() {
+      if (isReady) return;
       isReady = true;
       for (const fn of [...ready]) fn();
     },
