@@ -1,9 +1,9 @@
 // The settings page: start-up begins as soon as the markup is ready, without device-ready.
 import type { TavimoServices } from '../core/services';
-import { settingsPage, type SettingsServices } from '../settings/settingsPage';
+import { settingsPage } from '../settings/settingsPage';
 import { whenDocumentReady } from '../shell/documentReady';
 
 const win = window as unknown as { TavimoServices: new () => TavimoServices; Tavimo: TavimoServices };
 const Tavimo = (win.Tavimo = new win.TavimoServices());
-const page = settingsPage(document, Tavimo as unknown as SettingsServices);
+const page = settingsPage(document, Tavimo);
 whenDocumentReady(document, () => page.start());

@@ -22,6 +22,7 @@ describe('the service object\'s screen operations', () => {
     const { ctx, services } = page();
     ctx.http.on(/^GET https:\/\/portal\.test\/$/, { text: '<span id="fee" numberFormat="id-ID;0;0;currency;IDR">25000</span>' });
     vi.mocked(services.load).mockRestore();
+    ctx.device.raiseReady();
     await services.init();
     ctx.clock.advance(0);
     expect(document.getElementById('fee')!.textContent).toBe(new Intl.NumberFormat('id-ID', { style: 'currency', currency: 'IDR', maximumFractionDigits: 0 }).format(25000));
