@@ -1,10 +1,11 @@
 import type { Handler } from '../http';
 import { baseRoutes } from './base';
 import type { Route } from './routes';
+import { styleGuideRoutes } from './styleguide';
 import type { PortalState } from './state';
 
 // One list per concern of the portal; the first route that matches answers.
-const routes: Route[] = [...baseRoutes];
+const routes: Route[] = [...baseRoutes, ...styleGuideRoutes];
 
 export function portalHandler(state: PortalState, server: 'prod' | 'dev'): Handler {
   return async (req) => {
