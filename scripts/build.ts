@@ -3,7 +3,9 @@ import { basename, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
 import type { BuildSettings } from '../src/config/buildSettings';
+import { fillKitPlaceholders, PLACEHOLDERS, SHELL_PAGES, type TagOptions } from './kits';
 import { loadBuildSettings, ROOT, type Env } from './settings';
+import { installVendor } from './vendor';
 
 export interface BuildResult {
   outDir: string;
@@ -13,7 +15,17 @@ export interface BuildResult {
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-/** One classic script per entry in src/pages, under stable names, plus the pages and assets. */
+/**
+ * A page of the app as shipped: the portal's name in place and, in the shell pages, the kits'
+ * tags in place of their placeholders.
+ */
+export function renderPage(html: string, file: string, settings: Pick<BuildSettings, 'portalName'>, kits: TagOptions = {}): string {
+  const named = html.replaceAll('%PORTAL_NAME%', escapeHtml(settings.portalName));
+  const hasPlaceholder = Object.values(PLACEHOLDERS).some((p) => named.includes(p));
+  return hasPlaceholder || SHELL_PAGES.includes(file) ? fillKitPlaceholders(named, file, kits) : named;
+}
+
+/** One classic script per entry in src/pages, under stable names, plus the pages, assets and kits. */
 export async function build(env: Env = process.env): Promise<BuildResult> {
   const { outDir: out, ...settings } = loadBuildSettings(env);
   const outDir = resolve(ROOT, out);
@@ -23,8 +35,9 @@ export async function build(env: Env = process.env): Promise<BuildResult> {
   cpSync(join(ROOT, 'www'), outDir, { recursive: true });
   for (const file of readdirSync(outDir).filter((f) => f.endsWith('.html'))) {
     const path = join(outDir, file);
-    writeFileSync(path, readFileSync(path, 'utf8').replaceAll('%PORTAL_NAME%', escapeHtml(settings.portalName)));
+    writeFileSync(path, renderPage(readFileSync(path, 'utf8'), file, settings));
   }
+  installVendor(outDir);
 
   const pagesDir = join(ROOT, 'src/pages');
   const entries = readdirSync(pagesDir).filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts'));

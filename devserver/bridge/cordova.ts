@@ -128,8 +128,10 @@ declare const __SIM_BRIDGE__: BridgeOptions;
   const add = document.addEventListener.bind(document);
   document.addEventListener = function (type: string, listener: EventListenerOrEventListenerObject | null, o?: boolean | AddEventListenerOptions) {
     if (type === 'deviceready' && ready && listener) {
+      // As the runtime does: a listener added after device-ready is called at once.
       const ev = new Event('deviceready');
-      setTimeout(() => (typeof listener === 'function' ? listener.call(document, ev) : listener.handleEvent(ev)), 0);
+      if (typeof listener === 'function') listener.call(document, ev);
+      else listener.handleEvent(ev);
       return;
     }
     if (listener) add(type, listener, o);

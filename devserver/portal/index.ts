@@ -4,9 +4,10 @@ import { baseRoutes } from './base';
 import type { Route } from './routes';
 import { screenRoutes } from './screens';
 import type { PortalState } from './state';
+import { styleGuideRoutes } from './styleguide';
 
 // One list per concern of the portal; the first route that matches answers.
-const routes: Route[] = [...baseRoutes, ...apiRoutes, ...screenRoutes];
+const routes: Route[] = [...baseRoutes, ...apiRoutes, ...screenRoutes, ...styleGuideRoutes];
 
 export function portalHandler(state: PortalState, server: 'prod' | 'dev'): Handler {
   return async (req) => {

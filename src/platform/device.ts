@@ -91,9 +91,14 @@ export function runtimeBridge(win: Window, doc: Document = win.document): Device
 /** Resolves once device-ready has been raised (at once when it already has). */
 export function whenReady(device: DeviceBridge): Promise<void> {
   return new Promise((resolve) => {
-    const sub = device.onReady(() => {
-      sub.remove();
+    // The runtime calls a late listener at once, before onReady has even returned.
+    let sub: Subscription | undefined = undefined;
+    let ran = false;
+    sub = device.onReady(() => {
+      ran = true;
+      sub?.remove();
       resolve();
     });
+    if (ran) sub.remove();
   });
 }

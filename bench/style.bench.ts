@@ -1,0 +1,129 @@
+// What the kits cost the start page: first paint and device-ready with every kit, with only the
+// kits' style sheets and with none, in one browser in the same run; and what the app weighs.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { startPortal } from '../devserver/server';
+import { launchChromium } from '../e2e/harness';
+import { build, renderPage } from '../scripts/build';
+import { ROOT } from '../scripts/settings';
+import { median, report, type Figure } from './report';
+
+const ROUNDS = 15;
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+const VARIANTS = [
+  { name: 'every kit', file: 'index.html' },
+  { name: 'kit style sheets only', file: 'bench-kit-styles.html' },
+  { name: 'no kits', file: 'bench-no-kits.html' },
+] as const;
+type Variant = (typeof VARIANTS)[number]['name'];
+
+interface Load {
+  fcp: number;
+  deviceReady: number;
+}
+
+async function loadOnce(browser: Browser, url: string, cpuSlowdown: number): Promise<Load> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
+    await page.addInitScript(() => {
+      document.addEventListener('deviceready', () => ((window as unknown as { __deviceReadyAt: number }).__deviceReadyAt = performance.now()), { once: true });
+    });
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as unknown as { __deviceReadyAt?: number }).__deviceReadyAt !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0,
+      undefined,
+      { timeout: 30_000 },
+    );
+    return await page.evaluate(() => ({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+      deviceReady: (window as unknown as { __deviceReadyAt: number }).__deviceReadyAt,
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
+const files = (dir: string): string[] =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? files(join(dir, d.name)) : [join(dir, d.name)]));
+
+function sizes(outDir: string) {
+  const all = files(outDir).map((f) => {
+    const body = readFileSync(f);
+    return { path: relative(outDir, f).split(sep).join('/'), raw: statSync(f).size, gzip: gzipSync(body, { level: 9 }).length };
+  });
+  const sum = (pick: (p: string) => boolean, key: 'raw' | 'gzip') => all.filter((f) => pick(f.path)).reduce((n, f) => n + f[key], 0) / 1024;
+  const isVendor = (p: string) => p.startsWith('vendor/');
+  return {
+    totalRaw: sum(() => true, 'raw'),
+    totalGzip: sum(() => true, 'gzip'),
+    ownScripts: sum((p) => /^js\/[^/]+\.js$/.test(p), 'gzip'),
+    kitScripts: sum((p) => isVendor(p) && p.endsWith('.js'), 'gzip'),
+    ownStyles: sum((p) => /^css\/[^/]+\.css$/.test(p), 'gzip'),
+    kitStyles: sum((p) => isVendor(p) && p.endsWith('.css'), 'gzip'),
+    kitFonts: sum((p) => isVendor(p) && p.endsWith('.woff2'), 'gzip'),
+    vendorGzip: sum(isVendor, 'gzip'),
+  };
+}
+
+export default async function styleBench(): Promise<void> {
+  const portal = await startPortal();
+  const outDir = mkdtempSync(join(tmpdir(), 'portal-bench-style-'));
+  let browser: Browser | undefined;
+  try {
+    const { settings } = await build({ ...process.env, ...portal.buildEnv(), APP_OUT_DIR: outDir });
+    portal.site.root = outDir;
+    const size = sizes(outDir);
+
+    // The same start page with fewer kits, written beside it so every other file is shared.
+    const template = readFileSync(join(ROOT, 'www/index.html'), 'utf8');
+    writeFileSync(join(outDir, 'bench-kit-styles.html'), renderPage(template, 'index.html', settings, { kitScripts: false }));
+    writeFileSync(join(outDir, 'bench-no-kits.html'), renderPage(template, 'index.html', settings, { kitStyles: false, kitScripts: false }));
+
+    browser = await launchChromium();
+    const figures: Figure[] = [];
+    for (const cpu of [1, 4]) {
+      const runs = new Map<Variant, Load[]>(VARIANTS.map((v) => [v.name, []]));
+      for (const v of VARIANTS) await loadOnce(browser, `${portal.app.origin}/${v.file}`, cpu); // warm-up
+      for (let round = 0; round < ROUNDS; round++) {
+        // Rotate the order so no variant always goes first.
+        for (let i = 0; i < VARIANTS.length; i++) {
+          const v = VARIANTS[(round + i) % VARIANTS.length]!;
+          runs.get(v.name)!.push(await loadOnce(browser, `${portal.app.origin}/${v.file}`, cpu));
+        }
+      }
+      const med = (v: Variant, key: keyof Load) => median(runs.get(v)!.map((r) => r[key]));
+      const tag = cpu === 1 ? '' : `, CPU ${cpu}x slower`;
+      const none = { fcp: med('no kits', 'fcp'), ready: med('no kits', 'deviceReady') };
+      figures.push(
+        { name: `first contentful paint, every kit${tag}`, value: med('every kit', 'fcp'), unit: 'ms', baseline: { name: 'no kits', value: none.fcp }, goal: '< 1.10' },
+        { name: `first contentful paint, kit style sheets only${tag}`, value: med('kit style sheets only', 'fcp'), unit: 'ms', baseline: { name: 'no kits', value: none.fcp } },
+        { name: `device-ready, every kit${tag}`, value: med('every kit', 'deviceReady'), unit: 'ms', baseline: { name: 'no kits', value: none.ready } },
+        { name: `device-ready, kit style sheets only${tag}`, value: med('kit style sheets only', 'deviceReady'), unit: 'ms', baseline: { name: 'no kits', value: none.ready } },
+      );
+    }
+    report(`Start page: kits against none (median of ${ROUNDS} cold loads each, 390x844, loopback)`, figures);
+
+    report('App size (dist/www)', [
+      { name: 'dist/www total, raw', value: size.totalRaw, unit: 'KB' },
+      { name: 'dist/www total, gzip', value: size.totalGzip, unit: 'KB', baseline: { name: 'vendor/ (the kits), gzip', value: size.vendorGzip } },
+      { name: "shell's own scripts js/*.js, gzip", value: size.ownScripts, unit: 'KB', baseline: { name: 'kit scripts, gzip', value: size.kitScripts } },
+      { name: "shell's own style sheets css/*.css, gzip", value: size.ownStyles, unit: 'KB', baseline: { name: 'kit style sheets, gzip', value: size.kitStyles } },
+      { name: 'kit fonts (woff2)', value: size.kitFonts, unit: 'KB' },
+    ]);
+    const budget = 20;
+    console.log(`  shell's own scripts: ${size.ownScripts.toFixed(1)} KB gzip of a ${budget} KB budget (${size.ownScripts < budget ? 'within' : 'OVER'})`);
+  } finally {
+    await browser?.close();
+    await portal.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}

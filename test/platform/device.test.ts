@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { runtimeBridge, whenReady } from '../../src/platform/device';
+
+/** A document whose device-ready behaves as the runtime's: a late listener is called at once. */
+function runtimeDocument(alreadyReady: boolean) {
+  const listeners = new Set<() => void>();
+  let ready = alreadyReady;
+  const doc = {
+    addEventListener(type: string, fn: () => void) {
+      if (type !== 'deviceready') return;
+      if (ready) fn();
+      else listeners.add(fn);
+    },
+    removeEventListener(_type: string, fn: () => void) {
+      listeners.delete(fn);
+    },
+    raise() {
+      ready = true;
+      for (const fn of [...listeners]) fn();
+    },
+    listeners,
+  };
+  return doc;
+}
+
+describe('whenReady', () => {
+  it.each([
+    ['already raised, the listener being called at once', true],
+    ['raised later', false],
+  ])('resolves once device-ready is %s, leaving no listener behind', async (_name, alreadyReady) => {
+    const doc = runtimeDocument(alreadyReady);
+    const bridge = runtimeBridge({} as Window, doc as unknown as Document);
+    const ready = whenReady(bridge);
+    if (!alreadyReady) doc.raise();
+    await expect(ready).resolves.toBeUndefined();
+    expect(doc.listeners.size).toBe(0);
+  });
+});
