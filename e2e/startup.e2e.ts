@@ -21,7 +21,7 @@ describe('start-up in a real browser', () => {
   it('shows the logo until device-ready, then the base page in the layout area', async () => {
     app.portal.site.bridge.readyDelayMs = 400;
     const { page } = await app.newPage();
-    await page.goto(app.url);
+    await page.goto(app.url, { waitUntil: 'domcontentloaded' });
     expect(await page.isVisible('#layout .logo-screen img')).toBe(true);
     await page.waitForSelector('#layout .server-name');
     expect(await page.textContent('#layout .server-name')).toBe('Main Server');

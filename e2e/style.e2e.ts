@@ -68,16 +68,16 @@ describe('the start page with its kits, at a phone size', () => {
 
   it('loads each style sheet and kit once, in order, from the app\'s own files', async () => {
     const tags = await page.$$eval('link[rel=stylesheet], script[src]', (els) => els.map((e) => e.getAttribute('href') ?? e.getAttribute('src')));
+    // The kit loader adds the kit scripts to the head after the first frame, in list order.
     expect(tags).toEqual([
-      ...SCRIPTS.map((s) => `vendor/${s.to}`),
+      ...STYLES.map((s) => (s.kind === 'own' ? s.href : `vendor/${s.to}`)),
       'js/vars.js',
       'js/tavimo.js',
-      // At the end of the body, so the logo's first paint does not wait for them.
-      ...STYLES.map((s) => (s.kind === 'own' ? s.href : `vendor/${s.to}`)),
+      ...SCRIPTS.map((s) => `vendor/${s.to}`),
       'cordova.js',
       'js/index.js',
     ]);
-    expect(await page.$$eval('head script[src^="vendor/"]', (els) => els.every((e) => (e as HTMLScriptElement).defer))).toBe(true);
+    expect(await page.$$eval('link[data-kit]', (els) => els.every((e) => (e as HTMLLinkElement).sheet !== null))).toBe(true);
     const vendorRequests = requests.filter((u) => u.includes('/vendor/') && /\.(js|css)$/.test(u));
     expect(new Set(vendorRequests).size).toBe(vendorRequests.length);
     expect(requests.filter((u) => !u.startsWith('http://127.0.0.1:'))).toEqual([]);

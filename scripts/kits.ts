@@ -126,18 +126,22 @@ export interface TagOptions {
 const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 export function styleTags(options: TagOptions = {}): string[] {
-  return STYLES.filter((s) => s.kind === 'own' || options.kitStyles !== false).map(
-    (s) => `<link rel="stylesheet" href="${attr(s.kind === 'own' ? s.href : `${VENDOR_DIR}/${s.to}`)}">`,
+  return STYLES.filter((s) => s.kind === 'own' || options.kitStyles !== false).map((s) =>
+    s.kind === 'own'
+      ? `<link rel="stylesheet" href="${attr(s.href)}">`
+      : // Inert until the kit loader gives it its address after the first frame, in its place in the cascade.
+        `<link data-kit="${attr(s.kit)}" data-href="${attr(`${VENDOR_DIR}/${s.to}`)}">`,
   );
 }
 
 /**
- * Deferred: they never hold up parsing or the first paint, run in this order once the document is
- * parsed, and have all run before DOMContentLoaded, so before device-ready and the base page.
+ * The kit scripts as a JSON list the shell's kit loader reads: it starts them after the first
+ * frame, runs them in this order, and holds the base page back until all have run.
  */
 export function scriptTags(options: TagOptions = {}): string[] {
   if (options.kitScripts === false) return [];
-  return SCRIPTS.map((s) => `<script defer src="${attr(`${VENDOR_DIR}/${s.to}`)}"></script>`);
+  const list = JSON.stringify(SCRIPTS.map((s) => `${VENDOR_DIR}/${s.to}`)).replace(/</g, '\\u003c');
+  return [`<script type="application/json" id="kit-scripts">${list}</script>`];
 }
 
 /** Replaces both placeholders in a shell page, each tag on its own line at the placeholder's indent. */

@@ -15,15 +15,14 @@ describe('kit placeholders in the shell pages', () => {
     const lines = out.split('\n').filter((l) => l.includes('<link') || l.includes('vendor/'));
     expect(lines.every((l) => l.startsWith('  <'))).toBe(true);
     const hrefs = [...out.matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => m[1]);
-    expect(hrefs).toEqual([
-      ...STYLES.map((s) => (s.kind === 'own' ? s.href : `vendor/${s.to}`)),
-      ...SCRIPTS.map((s) => `vendor/${s.to}`),
-      'js/vars.js',
-    ]);
+    expect(hrefs).toEqual([...STYLES.map((s) => (s.kind === 'own' ? s.href : `vendor/${s.to}`)), 'js/vars.js']);
+    const list = JSON.parse(/id="kit-scripts">([^<]*)</.exec(out)![1]!) as string[];
+    expect(list).toEqual(SCRIPTS.map((s) => `vendor/${s.to}`));
     expect(hrefs.indexOf('css/style.css')).toBeGreaterThan(hrefs.indexOf('vendor/roboto/roboto.css'));
     expect(hrefs.indexOf('css/font.css')).toBeLessThan(hrefs.indexOf('vendor/fontawesome/css/all.min.css'));
-    // Deferred, so no kit holds up parsing.
-    expect(out.match(/<script defer src="vendor\//g)).toHaveLength(SCRIPTS.length);
+    // Neither blocks the first paint: kit sheets are inert places in the cascade, kit scripts a list for the loader.
+    expect(out.match(/<link data-kit="[^"]+" data-href="vendor\/[^"]+">/g)).toHaveLength(STYLES.filter((st) => st.kind === 'kit').length);
+    expect(out).not.toMatch(/<script[^>]* src="vendor\//);
   });
 
   it('leaves the kits out on request but keeps the app\'s own sheets', () => {
@@ -113,7 +112,12 @@ describe('the built app', () => {
 
   const files = (dir: string): string[] =>
     readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? files(join(dir, d.name)) : [join(dir, d.name)]));
-  const tagsOf = (html: string) => [...html.matchAll(/<(?:link|script)\b[^>]*(?:href|src)="([^"]+)"/g)].map((m) => m[1]!);
+  /** Every address the page loads: its tags, and the kit scripts its JSON list names. */
+  const tagsOf = (html: string) => {
+    const tags = [...html.matchAll(/<(?:link|script)\b[^>]*(?:href|src)="([^"]+)"/g)].map((m) => m[1]!);
+    const list = /<script type="application\/json" id="kit-scripts">([^<]*)<\/script>/.exec(html)?.[1];
+    return [...tags, ...(list ? (JSON.parse(list) as string[]) : [])];
+  };
 
   it('holds a real copy of every file the shell pages load', () => {
     const html = readFileSync(join(out, 'index.html'), 'utf8');

@@ -45,6 +45,8 @@ export interface ShellContext {
   alertKit: AlertKit;
   log: Logger;
   settings: CoreSettings;
+  /** Settles once the page's kits have run; server markup that may use them waits for it. */
+  kits: Promise<void>;
 }
 
 /** The service object's fields that its operations read and write. */
@@ -56,7 +58,7 @@ export interface ServiceState {
   baseURI: string;
 }
 
-export function browserContext(win: Window, settings: CoreSettings): ShellContext {
+export function browserContext(win: Window, settings: CoreSettings, kits: Promise<void> = Promise.resolve()): ShellContext {
   const log = consoleLogger;
   const storage = webStorage(() => win.localStorage, log);
   const globals = win as unknown as SharedGlobals;
@@ -73,5 +75,6 @@ export function browserContext(win: Window, settings: CoreSettings): ShellContex
     alertKit: pageAlertKit(win),
     log,
     settings,
+    kits,
   };
 }

@@ -56,6 +56,8 @@ export class TavimoServices implements ServiceState {
       loadAppInfo: () => this.loadAppInfo(),
       fetchPage: (url) => this.load(url),
       insertBasePage: async (html) => {
+        // The base page's scripts may use any kit.
+        await this.ctx.kits;
         const layout = this.ctx.document.getElementById('layout');
         if (layout) await insertMarkup(layout, html);
       },

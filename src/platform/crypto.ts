@@ -1,15 +1,23 @@
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { hmacSha256 } from './sha256';
+
+const encoder = new TextEncoder();
+const utf8 = (text: string): Uint8Array => encoder.encode(text);
+const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
+
+function toHex(bytes: Uint8Array): string {
+  let out = '';
+  for (const b of bytes) out += HEX[b];
+  return out;
+}
 
 /** HMAC-SHA256 of UTF-8 `message` under UTF-8 `secret`, as 64 lower-case hex digits. */
 export function hmacSha256Hex(message: string, secret: string): string {
-  return bytesToHex(hmac(sha256, utf8ToBytes(secret), utf8ToBytes(message)));
+  return toHex(hmacSha256(utf8(secret), utf8(message)));
 }
 
 /** Standard Base64 with padding of the text's UTF-8 bytes, so any character is safe. */
 export function base64Utf8(text: string): string {
-  const bytes = utf8ToBytes(text);
+  const bytes = utf8(text);
   let binary = '';
   // Chunked: String.fromCharCode with a huge spread overflows the call stack.
   for (let i = 0; i < bytes.length; i += 0x8000) {

@@ -32,7 +32,12 @@ export function settingsPage(doc: Document, services: SettingsServices) {
   els.button.addEventListener('click', (e) => {
     e.preventDefault();
     const address = submittedAddress(els, globals.PATH_SERVER_CONFIG, globals.API_URL);
-    services.debug(address === null ? 'Reset Server' : 'New Server', 'success');
+    try {
+      services.debug(address === null ? 'Reset Server' : 'New Server', 'success');
+    } catch (err) {
+      // A notice that cannot show (kits still arriving) must not stop the address being stored.
+      ctx.log.error('The settings notice could not be shown:', err);
+    }
     if (address !== null) globals.CURRENT_API_URL = address;
     ctx.config.pin({ current_api_url: address });
     ctx.webView.openPage('index.html');

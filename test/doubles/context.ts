@@ -134,5 +134,6 @@ export function testContext(options: TestContextOptions = {}): TestContext {
     alertKit: sweetAlertKit(() => Swal as unknown as SwalLike),
     log,
     settings: { deviceIdKey: settings.deviceIdKey, relocationOrigin: settings.relocationOrigin },
+    kits: Promise.resolve(),
   };
 }

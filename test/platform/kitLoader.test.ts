@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { loadKits } from '../../src/platform/kitLoader';
+import { recordingLog } from '../doubles/context';
+
+/** A page whose scripts and sheets load only when the test says so. */
+function page(list: string | null, sheets: number) {
+  document.head.innerHTML = '';
+  document.body.innerHTML = list === null ? '' : `<script type="application/json" id="kit-scripts">${list}</script>`;
+  for (let i = 0; i < sheets; i++) document.head.insertAdjacentHTML('beforeend', `<link data-kit="k${i}" data-href="vendor/k${i}.css">`);
+  const frames: (() => void)[] = [];
+  const timers: (() => void)[] = [];
+  const win = {
+    document,
+    requestAnimationFrame: (fn: () => void) => frames.push(fn),
+    setTimeout: (fn: () => void) => timers.push(fn),
+  } as unknown as Window;
+  // The loader's own elements, found as it appends them.
+  const appended: HTMLScriptElement[] = [];
+  const append = document.head.append.bind(document.head);
+  document.head.append = (...nodes: (Node | string)[]) => {
+    for (const n of nodes) if (n instanceof HTMLScriptElement) appended.push(n);
+    else append(n);
+  };
+  return { win, frames, timers, appended, links: [...document.querySelectorAll('link')] };
+}
+
+const settled = async (p: Promise<void>) => {
+  let done = false;
+  void p.then(() => (done = true));
+  await new Promise((r) => setTimeout(r, 0));
+  return done;
+};
+
+describe('kit loader', () => {
+  it('starts the scripts after the first frame, in list order, and settles once all have run', async () => {
+    const p = page('["vendor/a.js","vendor/b.js"]', 0);
+    const ready = loadKits(p.win, recordingLog());
+    expect(p.appended).toHaveLength(0);
+    p.frames.shift()!();
+    p.timers.shift()!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.appended.map((s) => [s.getAttribute('src'), s.async])).toEqual([
+      ['vendor/a.js', false],
+      ['vendor/b.js', false],
+    ]);
+    p.appended[1]!.dispatchEvent(new Event('load'));
+    expect(await settled(ready)).toBe(false);
+    p.appended[0]!.dispatchEvent(new Event('error'));
+    expect(await settled(ready)).toBe(true);
+  });
+
+  it('gives each kit sheet its address after the first frame, in its place, and waits for all of them', async () => {
+    const p = page(null, 2);
+    // The sheets' loads are the test's to give; the page must not fetch them itself.
+    for (const link of p.links) Object.defineProperty(link, 'href', { set: (v: string) => link.setAttribute('data-given', v) });
+    const ready = loadKits(p.win, recordingLog());
+    expect(p.links.map((l) => l.getAttribute('data-given'))).toEqual([null, null]);
+    p.frames.shift()!();
+    p.timers.shift()!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.links.map((l) => [l.rel, l.getAttribute('data-given')])).toEqual([
+      ['stylesheet', 'vendor/k0.css'],
+      ['stylesheet', 'vendor/k1.css'],
+    ]);
+    expect([...document.head.querySelectorAll('link')]).toEqual(p.links);
+    p.links[0]!.dispatchEvent(new Event('load'));
+    expect(await settled(ready)).toBe(false);
+    p.links[1]!.dispatchEvent(new Event('error'));
+    expect(await settled(ready)).toBe(true);
+  });
+
+  it('settles at once on a page without kits, and says so when the list is unreadable', async () => {
+    expect(await settled(loadKits(page(null, 0).win, recordingLog()))).toBe(true);
+    const log = recordingLog();
+    expect(await settled(loadKits(page('{"a":1}', 0).win, log))).toBe(true);
+    expect(log.errors.join()).toMatch(/not a JSON list/);
+  });
+
+  it('does not wait for a frame that never comes (a hidden page)', async () => {
+    const p = page('["vendor/a.js"]', 0);
+    void loadKits(p.win, recordingLog());
+    p.timers.pop()!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.appended).toHaveLength(1);
+  });
+});
