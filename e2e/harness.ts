@@ -58,34 +58,3 @@ export async function startApp(env: Record<string, string> = {}): Promise<App> {
     },
   };
 }
-
-/** Waits until start-up has put the base page into the layout area. */
-export async function waitForBasePage(page: Page): Promise<void> {
-  await page.waitForSelector('#layout #beranda');
-}
-
-/**
- * Fetches a portal page with the shell's plain page fetch (`Tavimo.load` with an address text)
- * and makes it the layout area's content, running its scripts in order as start-up does.
- */
-export async function showInLayout(page: Page, address: string): Promise<void> {
-  await page.evaluate(async (addr) => {
-    const shell = (window as unknown as { Tavimo: { load(url: string): Promise<string | undefined> } }).Tavimo;
-    const markup = await shell.load(addr);
-    if (markup === undefined) throw new Error(`The portal did not answer ${addr}.`);
-    const layout = document.getElementById('layout')!;
-    layout.innerHTML = markup;
-    for (const dormant of Array.from(layout.querySelectorAll('script'))) {
-      const live = document.createElement('script');
-      for (const a of Array.from(dormant.attributes)) live.setAttribute(a.name, a.value);
-      live.text = dormant.text;
-      if (live.src) {
-        await new Promise((done) => {
-          live.onload = live.onerror = done;
-          dormant.replaceWith(live);
-        });
-      } else dormant.replaceWith(live);
-    }
-    window.scrollTo(0, 0);
-  }, address);
-}

@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KITS, SCRIPTS, STYLES } from '../scripts/kits';
 import { ROOT } from '../scripts/settings';
-import { showInLayout, startApp, waitForBasePage, type App } from './harness';
+import { startApp, type App } from './harness';
+import { showScreen, waitForBasePage } from './shellPage';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const W = 390;
@@ -205,7 +206,7 @@ describe('the style vocabulary on the style guide screen', () => {
     ({ page } = await app.newPage(PHONE));
     await page.goto(app.url);
     await waitForBasePage(page);
-    await showInLayout(page, 'styleguide');
+    await showScreen(app, page, 'styleguide');
     await page.waitForFunction(() => (window as unknown as { styleGuideDrawn?: { kits?: boolean } }).styleGuideDrawn?.kits);
   });
 
