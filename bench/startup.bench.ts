@@ -7,7 +7,7 @@ import { renderPage } from '../scripts/build';
 import { ROOT } from '../scripts/settings';
 import { median, report } from './report';
 
-const LOADS = 15;
+const LOADS = 25;
 
 const baselinePage = (portal: string, headers: Record<string, string> = {}) => `<!DOCTYPE html><html><head><meta charset="utf-8"></head><body>
 <div id="layout"></div>
@@ -48,27 +48,34 @@ export default async function run(): Promise<void> {
       join(app.portal.site.root, 'bench-baseline-headers.html'),
       baselinePage(app.portal.prod.origin, { Authorization: 'null', app_id: 'id.portal.warga', 'x-app-param': 'e30=' }),
     );
-    const measure = async (url: string, withProbe: boolean) => {
-      const times: number[] = [];
-      for (let i = 0; i < LOADS; i++) {
-        const { context, page } = await app.newPage();
-        if (withProbe) await page.addInitScript(probe);
-        await page.goto(url);
-        await page.waitForFunction(() => (window as unknown as { __benchMs?: number }).__benchMs !== undefined, null, { timeout: 20_000 });
-        times.push(await page.evaluate(() => (window as unknown as { __benchMs: number }).__benchMs));
-        await context.close();
-      }
-      return median(times);
-    };
-    // One warm-up of each so the first cold load does not pay for the browser's own start.
-    await measure(`${app.portal.app.origin}/bench-baseline.html`, false);
-    const baseline = await measure(`${app.portal.app.origin}/bench-baseline.html`, false);
     // The start page without its kits: what the shell's own start-up costs.
     const template = readFileSync(join(ROOT, 'www/index.html'), 'utf8');
     writeFileSync(join(app.portal.site.root, 'bench-shell-no-kits.html'), renderPage(template, 'index.html', { portalName: 'Bench' }, { kitStyles: false, kitScripts: false }));
-    const withHeaders = await measure(`${app.portal.app.origin}/bench-baseline-headers.html`, false);
-    const bare = await measure(`${app.portal.app.origin}/bench-shell-no-kits.html`, true);
-    const shell = await measure(app.url, true);
+    const variants = {
+      baseline: { url: `${app.portal.app.origin}/bench-baseline.html`, probe: false },
+      withHeaders: { url: `${app.portal.app.origin}/bench-baseline-headers.html`, probe: false },
+      bare: { url: `${app.portal.app.origin}/bench-shell-no-kits.html`, probe: true },
+      shell: { url: app.url, probe: true },
+    };
+    const once = async ({ url, probe: withProbe }: { url: string; probe: boolean }) => {
+      const { context, page } = await app.newPage();
+      if (withProbe) await page.addInitScript(probe);
+      await page.goto(url);
+      await page.waitForFunction(() => (window as unknown as { __benchMs?: number }).__benchMs !== undefined, null, { timeout: 20_000 });
+      const ms = await page.evaluate(() => (window as unknown as { __benchMs: number }).__benchMs);
+      await context.close();
+      return ms;
+    };
+    // Interleaved, so a busy moment of the machine falls on every variant alike; one warm-up
+    // round first so no variant pays for the browser's own start.
+    const times: Record<keyof typeof variants, number[]> = { baseline: [], withHeaders: [], bare: [], shell: [] };
+    for (let round = -1; round < LOADS; round++) {
+      for (const [name, v] of Object.entries(variants) as [keyof typeof variants, (typeof variants)['shell']][]) {
+        const ms = await once(v);
+        if (round >= 0) times[name].push(ms);
+      }
+    }
+    const [baseline, withHeaders, bare, shell] = [median(times.baseline), median(times.withHeaders), median(times.bare), median(times.shell)];
     report(`Start-up, median of ${LOADS} cold loads in Chromium`, [
       { name: 'device-ready to base page, shell alone', value: bare, unit: 'ms', baseline: { name: 'plain XHR page', value: baseline }, goal: '<= 1.25' },
       { name: 'device-ready to base page, shell alone', value: bare, unit: 'ms', baseline: { name: 'XHR page with identity headers (preflighted)', value: withHeaders } },

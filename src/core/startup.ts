@@ -1,4 +1,4 @@
-import { base64Utf8, hmacSha256Hex } from '../platform/crypto';
+import { base64Utf8, hmacSha256HexNative } from '../platform/crypto';
 import { whenReady } from '../platform/device';
 import { getBaseURI } from './address';
 import { p } from './callbacks';
@@ -23,13 +23,13 @@ export async function loadAppInfo(ctx: ShellContext): Promise<void> {
 }
 
 /** Same device, same identity: derived anew at every start from stable facts only. */
-export function deviceIdentity(ctx: ShellContext, isDevice: boolean): Partial<Record<string, string>> {
+export async function deviceIdentity(ctx: ShellContext, isDevice: boolean): Promise<Partial<Record<string, string>>> {
   const key = ctx.settings.deviceIdKey;
   const ua = ctx.webView.userAgent();
   const facts = isDevice ? ctx.device.deviceFacts() : undefined;
-  if (!facts) return { device_id: hmacSha256Hex(base64Utf8(`web-browser:${ua}`), key), userAgent: ua };
+  if (!facts) return { device_id: await hmacSha256HexNative(base64Utf8(`web-browser:${ua}`), key), userAgent: ua };
   return {
-    device_id: hmacSha256Hex(base64Utf8(`${facts.uuid}-${facts.cordova}`), key),
+    device_id: await hmacSha256HexNative(base64Utf8(`${facts.uuid}-${facts.cordova}`), key),
     device_os: facts.platform,
     device_os_version: facts.version,
     device_model: facts.model,
@@ -52,11 +52,11 @@ export async function init(ctx: ShellContext, state: ServiceState, steps: Startu
   // The settings page starts before device-ready; the bridge's facts only exist after it.
   if (state.isDevice) await whenReady(ctx.device);
   const appFacts = state.isDevice ? steps.loadAppInfo() : undefined;
-  // The hash is computed while the bridge answers; it reaches the record only after the address.
+  // Hashed while the bridge answers; it reaches the record only after the address.
   const identity = deviceIdentity(ctx, state.isDevice);
   await appFacts;
   state.baseURI = await getBaseURI(ctx);
-  Object.assign(ctx.config.record, identity);
+  Object.assign(ctx.config.record, await identity);
   ctx.config.save();
   if (!state.isDevice) return;
   const page = await steps.fetchPage(state.baseURI);
