@@ -1,5 +1,4 @@
-import { baseHeaders, type HeaderRecord } from '../config/headers';
-import { readStoredRecord } from '../config/record';
+import type { HeaderRecord } from '../config/headers';
 import { hmacSha256Hex } from '../platform/crypto';
 import type { PlatformOperation, Subscription } from '../platform/device';
 import { localString as rewriteLocaleField, normalizeNumber } from '../services/numbers';
@@ -179,7 +178,7 @@ export class TavimoServices implements ServiceState {
   // ---- configuration and base headers
 
   reloadHeaders(): HeaderRecord {
-    return baseHeaders(readStoredRecord(this.ctx.storage, this.ctx.log), this, this.ctx.clock.now());
+    return this.baseHeaderSource.build(this, this.ctx.clock.now()).headers;
   }
 
   // ---- server address

@@ -1,6 +1,6 @@
 // The start page: nothing happens until the device bridge reports device-ready.
 import type { TavimoServices } from '../core/services';
-import { whenDocumentReady } from '../shell/documentReady';
+import { whenDocumentReady } from '../platform/documentReady';
 
 const win = window as unknown as { TavimoServices: new () => TavimoServices; Tavimo: TavimoServices };
 const Tavimo = (win.Tavimo = new win.TavimoServices());

@@ -1,3 +1,4 @@
+import { whenDocumentReady } from './documentReady';
 import type { Logger } from './log';
 
 /** Id of the page's JSON list of kit scripts, in the order they must run. */
@@ -29,8 +30,7 @@ function attach(link: HTMLLinkElement): Promise<void> {
   });
 }
 
-const documentReady = (doc: Document): Promise<void> =>
-  doc.readyState === 'loading' ? new Promise((r) => doc.addEventListener('DOMContentLoaded', () => r(), { once: true })) : Promise.resolve();
+const documentReady = (doc: Document): Promise<void> => new Promise((r) => whenDocumentReady(doc, r));
 
 function kitList(doc: Document, log: Logger): string[] {
   const text = doc.getElementById(KIT_LIST_ID)?.textContent;
