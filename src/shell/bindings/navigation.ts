@@ -1,3 +1,4 @@
+import { hideOpenDialogs } from '../dialogs';
 import { clearStackedPages, releaseScrollLock } from '../stackedPages';
 import { firstValue, type TapBinding } from './types';
 
@@ -16,7 +17,7 @@ export const navigation: TapBinding = {
     }
     const doc = deps.document;
     // Dialogs made by `dialog` remove themselves once hidden.
-    for (const shown of Array.from(doc.querySelectorAll('.modal.show'))) deps.screenKit.modal(shown).hide();
+    hideOpenDialogs(doc, deps.screenKit);
     clearStackedPages(doc);
     releaseScrollLock(doc);
     deps.navigate(address);
