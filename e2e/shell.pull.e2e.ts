@@ -81,4 +81,19 @@ describe('pull-to-refresh with a real touch', () => {
     await page.waitForSelector('#daftar-gulir');
     expect(portalPaths(app).slice(before)).toContain('/layar/daftar');
   });
+
+  it('a tap at the top while the reload waits starts no second reload', async () => {
+    const { page, cdp } = await touchPage();
+    await showScreen(app, page, 'layar/daftar');
+    await page.$eval('#daftar-gulir', (el) => el.remove());
+    const before = portalPaths(app).length;
+    await drag(cdp, 200, 120, 420);
+    await page.waitForTimeout(300);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 120 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForSelector('#daftar-gulir');
+    // Past the time a second reload would have been asked for.
+    await page.waitForTimeout(1500);
+    expect(portalPaths(app).slice(before).filter((p) => p === '/layar/daftar')).toHaveLength(1);
+  });
 });

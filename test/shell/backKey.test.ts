@@ -167,6 +167,24 @@ describe('the back key', () => {
     if (urls.length) expect(f.load.calls[0]!.options).toMatchObject({ container: $('#layout'), scrollTop: true });
   });
 
+  it('takes backward, home, app-exit and logout on one page in that order', () => {
+    const f = backKey('<a logout id="keluar-akun">akun</a><a app-exit id="tutup">tutup</a><a home id="rumah">beranda</a><a backward="berita" id="mundur">k</a>');
+    let loggedOut = 0;
+    $('#keluar-akun').addEventListener('click', () => loggedOut++);
+    const taken = () => [f.load.urls().length, f.ctx.webView.reloads, f.ctx.device.confirms.length, loggedOut];
+    f.press();
+    expect(taken()).toEqual([1, 0, 0, 0]);
+    $('#mundur').remove();
+    f.press();
+    expect(taken()).toEqual([1, 1, 0, 0]);
+    $('#rumah').remove();
+    f.press();
+    expect(taken()).toEqual([1, 1, 1, 0]);
+    $('#tutup').remove();
+    f.press();
+    expect(taken()).toEqual([1, 1, 1, 1]);
+  });
+
   it.each(['home', 'goto-home'])('%s reloads the page document and does not ask about leaving', (attr) => {
     const f = backKey(`<a ${attr}>beranda</a><a app-exit>keluar</a>`);
     f.press();
