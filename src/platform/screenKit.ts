@@ -102,7 +102,6 @@ export function bootstrapScreenKit(lookup: () => BootstrapLike | undefined): Scr
   };
 }
 
-
 /** The page's kit, `window.bootstrap`, read at each use. */
 export const pageScreenKit = (win: Window): ScreenKit =>
   bootstrapScreenKit(() => (win as unknown as { bootstrap?: BootstrapLike }).bootstrap);
