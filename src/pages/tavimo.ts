@@ -1,14 +1,24 @@
 // The service object's script: starts the page's kits and defines the class page content may
 // also construct itself.
 import { browserContext, type ShellContext } from '../core/context';
+import { DEVICE_SCRIPT_FILE, DEVICE_SERVICES_GLOBAL } from '../core/deviceScript';
 import { TavimoServices as Services } from '../core/services';
+import { whenIdle } from '../platform/idle';
 import { loadKits } from '../platform/kitLoader';
+import { lazyScript } from '../platform/lazyScript';
 import { consoleLogger } from '../platform/log';
+import type { DeviceServices } from '../services/deviceServices';
 
 const kits = loadKits(window, consoleLogger);
 
+// The device script sits beside this one, whichever page loaded it.
+const ownSrc = (document.currentScript as HTMLScriptElement | null)?.src;
+const devices = lazyScript<DeviceServices>(window, ownSrc ? new URL(DEVICE_SCRIPT_FILE, ownSrc).href : `js/${DEVICE_SCRIPT_FILE}`, DEVICE_SERVICES_GLOBAL);
+// Loaded ahead of its first use once the page is idle, so a scan holds the back key from the tap on.
+whenIdle(window, () => void devices.load().catch((err: unknown) => consoleLogger.error('Device services:', err)));
+
 class TavimoServices extends Services {
-  constructor(ctx: ShellContext = browserContext(window, __CORE_SETTINGS__, kits)) {
+  constructor(ctx: ShellContext = browserContext(window, __CORE_SETTINGS__, kits, devices)) {
     super(ctx);
   }
 }
