@@ -25,6 +25,12 @@ export interface WebPosition extends LatLng {
   pos: GeolocationPosition;
 }
 
+/** A failure's message, or the failure itself where it has none. */
+const messageOf = (err: unknown): unknown => {
+  const message = (err as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : err;
+};
+
 const limitOf = (ms: unknown): number => Number(ms) || DEFAULT_TIME_LIMIT_MS;
 
 /**
@@ -73,7 +79,7 @@ function fromMap(deps: LocationDeps, limit: number): Promise<LatLng | null> {
       },
     );
   }).catch((err: unknown) => {
-    deps.log.error('Error:', err instanceof Error ? err.message : err);
+    deps.log.error('Error:', messageOf(err));
     return null;
   });
 }
