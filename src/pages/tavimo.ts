@@ -12,10 +12,12 @@ import type { DeviceServices } from '../services/deviceServices';
 const kits = loadKits(window, consoleLogger);
 
 // The device script sits beside this one, whichever page loaded it.
-const ownSrc = (document.currentScript as HTMLScriptElement | null)?.src;
-const devices = lazyScript<DeviceServices>(window, ownSrc ? new URL(DEVICE_SCRIPT_FILE, ownSrc).href : `js/${DEVICE_SCRIPT_FILE}`, DEVICE_SERVICES_GLOBAL);
-// Loaded ahead of its first use once the page is idle, so a scan holds the back key from the tap on.
-whenIdle(window, () => void devices.load().catch((err: unknown) => consoleLogger.error('Device services:', err)));
+const ownSrc = document.currentScript?.getAttribute('src');
+const devices = lazyScript<DeviceServices>(window, ownSrc ? ownSrc.replace(/[^/]*$/, DEVICE_SCRIPT_FILE) : `js/${DEVICE_SCRIPT_FILE}`, DEVICE_SERVICES_GLOBAL);
+// Loaded ahead of its first use once the kits have run and the page is idle, so it never holds
+// up the first paint and a scan usually holds the back key from the tap on.
+const preload = () => whenIdle(window, () => void devices.load().catch((err: unknown) => consoleLogger.error('Device services:', err)));
+void kits.then(preload, preload);
 
 class TavimoServices extends Services {
   constructor(ctx: ShellContext = browserContext(window, __CORE_SETTINGS__, kits, devices)) {
