@@ -21,7 +21,7 @@ import { pageRequestHeaders } from './signing';
 import { TokenKeeper } from './tokens';
 import { BaseHeaderSource } from './baseHeaderSource';
 import { init, loadAppInfo } from './startup';
-import { withDevices } from './deviceCalls';
+import { startDevices, withDevices } from './deviceCalls';
 import type { LatLng } from '../platform/mapPosition';
 import type { WebPosition } from '../services/location';
 import { hitungJarak } from '../services/distance';
@@ -219,7 +219,7 @@ export class TavimoServices implements ServiceState {
 
   /** Starts a scan; the result reaches page content only through the callback. */
   scanQR(arg: unknown = {}): void {
-    void withDevices(this, (d) => d.scanQR(this, arg)).catch((err: unknown) => this.ctx.log.error('Scan QR Code:', err));
+    startDevices(this, (d) => d.scanQR(this, arg));
   }
 
   /** The device's position, remembered for the next request's headers. */
@@ -229,13 +229,13 @@ export class TavimoServices implements ServiceState {
 
   /** Says a text in Indonesian; failures go to the console only. */
   speak(text: unknown): void {
-    void withDevices(this, (d) => d.speak(this, text)).catch((err: unknown) => this.ctx.log.error('Gagal bicara: ' + String(err)));
+    startDevices(this, (d) => d.speak(this, text));
   }
 
   /** Prints one area of the page. The window opens here, inside the caller's tap (popup blockers refuse one opened later). */
   cetak(request?: { id?: unknown } | null): void {
     const target = this.ctx.printWindow.open();
-    void withDevices(this, (d) => d.cetak(this, request, target)).catch((err: unknown) => this.ctx.log.error('Cetak:', err));
+    startDevices(this, (d) => d.cetak(this, request, target));
   }
 
   compareVersion(a: string, b: string): 1 | -1 | 0 {

@@ -149,6 +149,14 @@ describe('speak, cetak and the synchronous helpers', () => {
     expect(page.ctx.printWindow.written[0]).toContain('<body onload="window.print();window.close()"><p>before</p></body>');
   });
 
+  it('a device operation that throws ends on the console, never at page content', async () => {
+    const page = pipelinePage();
+    page.ctx.printWindow.open = () => ({ write: () => { throw new Error('the print window was closed'); } });
+    expect(() => page.svc.cetak({ id: page.layout })).not.toThrow();
+    await settle();
+    expect(page.ctx.log.errors).toEqual(['Device services: the print window was closed']);
+  });
+
   it('compareVersion, hitungJarak and downloadUpdate answer at once', () => {
     const { svc } = pipelinePage();
     expect([svc.compareVersion('1.10', '1.9'), svc.hitungJarak(0, 0, 0, 1), svc.downloadUpdate()]).toEqual([1, '111.19', undefined]);
