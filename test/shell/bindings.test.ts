@@ -303,7 +303,9 @@ describe('number-format elements', () => {
     ['', '', '0'],
     ['en-US;2;2', '1234', '1,234.00'],
     ['id-ID;0;0;percent', '0.25', '25%'],
-    ['id-ID;0;0;currency;IDR', '1500000', new Intl.NumberFormat('id-ID', { style: 'currency', currency: 'IDR', maximumFractionDigits: 0 }).format(1500000)],
+    // the formatter puts a no-break space between the currency sign and the amount
+    ['id-ID;0;0;currency;IDR', '1500000', 'Rp\u00a01.500.000'],
+    ['id-ID;2;2;currency;IDR', '1500000.5', 'Rp\u00a01.500.000,50'],
     ['id-ID', '1.234,5', 'NaN'],
     ['id-ID', '12abc', 'NaN'],
   ])('%s formats %j as %j', (value, textIn, textOut) => {
