@@ -158,7 +158,6 @@ export class TavimoServices implements ServiceState {
       debug: (message, type) => this.debug(message, type),
       numbers: {
         normalizeNumber: (text, locale) => this.normalizeNumber(text, locale) as number,
-        localString: (field) => this.localString(field),
       },
     }));
   }
