@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { pullHandlerCount } from '../../src/shell/pullRefresh';
 import { openStackedPage, stackedPages } from '../../src/shell/stackedPages';
-import { $, nextEvent, shellFixture } from './fixture';
+import { $, kitModal, nextEvent, shellFixture } from './fixture';
 
 function backKey(layout = '') {
   const f = shellFixture(layout);
@@ -68,13 +68,8 @@ describe('the back key', () => {
     const f = backKey(`${markup}<a backward="berita">kembali</a>`);
     const el = document.querySelector('.modal')!;
     if (el.id === 'pernah') {
-      const kit = f.ctx.screenKit;
-      const shown = nextEvent(el, 'shown.bs.modal');
-      kit.modal(el).show();
-      await shown;
-      const hidden = nextEvent(el, 'hidden.bs.modal');
-      kit.modal(el).hide();
-      await hidden;
+      await kitModal(f.ctx, el, 'show');
+      await kitModal(f.ctx, el, 'hide');
     }
     openStackedPage(document);
     f.press();
@@ -88,9 +83,7 @@ describe('the back key', () => {
     for (const markup of ['<div class="modal" id="milik"><div class="modal-dialog"></div></div>', '<div class="modal"><div class="modal-dialog"></div></div>']) {
       const f = backKey(`${markup}<a backward="berita">kembali</a>`);
       const el = document.querySelector('.modal')!;
-      const shown = nextEvent(el, 'shown.bs.modal');
-      f.ctx.screenKit.modal(el).show();
-      await shown;
+      await kitModal(f.ctx, el, 'show');
       await pressAndWaitHidden(f, el);
       expect(el.isConnected).toBe(false);
       expect(f.load.calls).toHaveLength(0);
@@ -113,9 +106,7 @@ describe('the back key', () => {
     const f = backKey();
     const outer = await openDialog(f, 'luar', { content: '<div class="modal" id="dalam"><div class="modal-dialog"></div></div>' });
     const inner = $('#dalam');
-    const shown = nextEvent(inner, 'shown.bs.modal');
-    f.ctx.screenKit.modal(inner).show();
-    await shown;
+    await kitModal(f.ctx, inner, 'show');
     await pressAndWaitHidden(f, inner);
     expect(inner.isConnected).toBe(false);
     expect(f.ctx.screenKit.modalPhase(outer)).toBe('shown');

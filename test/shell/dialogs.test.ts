@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { pullHandlerCount } from '../../src/shell/pullRefresh';
 import { screenShell } from '../../src/shell/screenShell';
-import { $, nextEvent, shellFixture, tap } from './fixture';
+import { $, kitModal, nextEvent, shellFixture, tap } from './fixture';
 
 const open = async (f: ReturnType<typeof shellFixture>, record: Parameters<typeof f.shell.dialog>[0]) => {
   f.shell.dialog(record);
@@ -219,12 +219,8 @@ describe('a dialog of the page\'s own inside a dialog', () => {
     });
     const inner = $('#milik-halaman');
     const kit = f.ctx.screenKit;
-    const innerShown = nextEvent(inner, 'shown.bs.modal');
-    kit.modal(inner).show();
-    await innerShown;
-    const innerHidden = nextEvent(inner, 'hidden.bs.modal');
-    kit.modal(inner).hide();
-    await innerHidden;
+    await kitModal(f.ctx, inner, 'show');
+    await kitModal(f.ctx, inner, 'hide');
     expect(outer.isConnected).toBe(true);
     expect(kit.modalPhase(outer)).toBe('shown');
     expect(callbackClose).not.toHaveBeenCalled();
