@@ -274,7 +274,7 @@ declare namespace PortalShell {
     /** Asks the user to confirm, then runs the callback. */
     confirm(arg?: ConfirmRecord | (() => unknown)): Promise<void>;
     /** Runs `onSuccess` (done is 1) or `onError` with the reply, then shows the reply as a notice. */
-    returnData(reply: ReplyEnvelope, onSuccess?: (reply: ReplyEnvelope) => unknown, onError?: (reply: ReplyEnvelope) => unknown): void;
+    returnData(reply: ReplyEnvelope, onSuccess?: (reply: any) => unknown, onError?: (reply: any) => unknown): void;
     /** `show` true shows the busy overlay, false hides it, any other value leaves it. */
     loading(options?: { show?: boolean }): void;
 
