@@ -124,6 +124,7 @@ export async function request(pipeline: Pipeline, options: RequestOptions): Prom
       signal,
     });
     if (aborted()) return undefined;
+    if (exchange.cause !== undefined) ctx.log.error(`Request to ${url} could not start:`, exchange.cause);
 
     if (opts.complete) opts.complete();
     else {
