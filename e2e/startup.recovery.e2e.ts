@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defaultBridge, type BridgeOptions } from '../devserver/bridge/options';
 import { startApp, type App } from './harness';
-import { pullHandlers, startPage, storedConfig } from './shellPage';
+import { noticeTexts, pullHandlers, startPage, storedConfig } from './shellPage';
 
 // Start-up must always end somewhere the user can act: the base page, or the error screen with
 // its way back to the settings page.
@@ -46,6 +46,15 @@ describe('a mistyped server address on the settings page', () => {
     },
     30_000,
   );
+});
+
+describe('a request the web view cannot even start', () => {
+  it.each(['http://127.0.0.1:81010/api/gema', 'http://'])('to %s gives page content nothing and the failure notice', async (url) => {
+    const { page } = await startPage(app);
+    expect(await page.evaluate((u) => Tavimo.load({ url: u }), url)).toBeUndefined();
+    await page.waitForSelector('.toast-container .toast');
+    expect(await noticeTexts(page)).toEqual(['Load failed 0: error\n']);
+  });
 });
 
 describe('an app name outside Latin-1', () => {
