@@ -1,22 +1,17 @@
 import type { LibraryAuthor } from '../config/buildSettings';
 import type { AlertKit } from '../platform/alertKit';
+import { browserPlatform } from '../platform/browserPlatform';
 import type { BarcodeScanner } from '../platform/barcodeScanner';
 import { runtimeBarcodeScanner } from '../platform/barcodeScanner';
-import { pageAlertKit } from '../platform/alertKit';
 import type { Clock } from '../platform/clock';
-import { systemClock } from '../platform/clock';
 import type { DeviceBridge } from '../platform/device';
-import { runtimeBridge } from '../platform/device';
 import type { HttpClient } from '../platform/http';
-import { xhrClient } from '../platform/http';
 import type { Logger } from '../platform/log';
 import { consoleLogger } from '../platform/log';
 import type { ScreenKit } from '../platform/screenKit';
-import { pageScreenKit } from '../platform/screenKit';
 import type { KeyValueStore } from '../platform/storage';
 import { webStorage } from '../platform/storage';
 import type { WebView } from '../platform/webview';
-import { browserWebView } from '../platform/webview';
 import type { HostGlobalName, LoadedGlobals } from './hostGlobals';
 
 /** The author's contact values the about record carries; build settings. */
@@ -57,16 +52,10 @@ export interface LibraryContext {
 export function browserLibraryContext(win: Window, settings: LibrarySettings): LibraryContext {
   const log = consoleLogger;
   return {
+    ...browserPlatform(win),
     globals: win as unknown as LibraryGlobals,
-    document: win.document,
     storage: webStorage(() => win.localStorage, log),
     session: webStorage(() => win.sessionStorage, log),
-    http: xhrClient(() => (win as unknown as { XMLHttpRequest: typeof XMLHttpRequest }).XMLHttpRequest),
-    clock: systemClock,
-    device: runtimeBridge(win),
-    webView: browserWebView(win),
-    screenKit: pageScreenKit(win),
-    alertKit: pageAlertKit(win),
     log,
     settings,
     scanner: () => runtimeBarcodeScanner(win),
