@@ -1,17 +1,11 @@
 import type { LibraryAuthor } from '../config/buildSettings';
-import type { AlertKit } from '../platform/alertKit';
-import { browserPlatform } from '../platform/browserPlatform';
+import { browserPlatform, type BrowserPlatform } from '../platform/browserPlatform';
 import type { BarcodeScanner } from '../platform/barcodeScanner';
 import { runtimeBarcodeScanner } from '../platform/barcodeScanner';
-import type { Clock } from '../platform/clock';
-import type { DeviceBridge } from '../platform/device';
-import type { HttpClient } from '../platform/http';
 import type { Logger } from '../platform/log';
 import { consoleLogger } from '../platform/log';
-import type { ScreenKit } from '../platform/screenKit';
 import type { KeyValueStore } from '../platform/storage';
 import { webStorage } from '../platform/storage';
-import type { WebView } from '../platform/webview';
 import type { HostGlobalName, LoadedGlobals } from './hostGlobals';
 
 /** The author's contact values the about record carries; build settings. */
@@ -30,19 +24,12 @@ export type LibraryGlobals = LoadedGlobals &
   };
 
 /** Everything the library reaches the outside world through. */
-export interface LibraryContext {
+export interface LibraryContext extends BrowserPlatform {
   globals: LibraryGlobals;
-  document: Document;
   /** Persistent storage. */
   storage: KeyValueStore;
   /** Storage that lives as long as this run of the app, across reloads. */
   session: KeyValueStore;
-  http: HttpClient;
-  clock: Clock;
-  device: DeviceBridge;
-  webView: WebView;
-  screenKit: ScreenKit;
-  alertKit: AlertKit;
   log: Logger;
   settings: LibrarySettings;
   /** The device's barcode scanner, looked up when used (plugins attach late); none in a plain browser. */
