@@ -151,6 +151,17 @@ async function pull(cdp: CDPSession) {
 }
 const refreshing = (page: Page) => page.evaluate(() => document.body.classList.contains('refreshing'));
 
+describe('a scan from the host page', () => {
+  it('holds the back key while the scanner has the screen and hands its record to the callback', async () => {
+    const { page } = await hostPage();
+    await page.click('#pindai');
+    expect(await page.evaluate(() => (window as unknown as { backHold: number }).backHold)).toBe(1);
+    await page.waitForSelector('.toast-container .toast .toast-body');
+    expect(await page.textContent('.toast-container .toast .toast-body')).toBe('PORTAL-DEMO-0001');
+    await page.waitForFunction(() => (window as unknown as { backHold: number }).backHold === 0);
+  });
+});
+
 describe('the library and the service object on one page', () => {
   it.each([
     ['the service object on, the library off', 'Tavimo.pullRefresh', 'pullRefresh'],

@@ -16,6 +16,8 @@ export interface BridgeOptions {
   exitApp: boolean;
   /** `cordova.InAppBrowser.open(url, '_system')`, which opens a new tab. */
   systemBrowser: boolean;
+  /** `cordova.plugins.barcodeScanner`: every scan reads this code a moment later; null leaves the plugin out. */
+  barcode?: { text: string; format: string } | null;
 }
 
 export const defaultBridge = (): BridgeOptions => ({
@@ -27,4 +29,5 @@ export const defaultBridge = (): BridgeOptions => ({
   nativeConfirm: true,
   exitApp: true,
   systemBrowser: true,
+  barcode: { text: 'PORTAL-DEMO-0001', format: 'QR_CODE' },
 });
