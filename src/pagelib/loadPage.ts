@@ -6,6 +6,7 @@ import { clientHeaders, deliverReply, sendRequest, type ExchangeDeps } from '../
 import { CONNECTION_REFUSED, isSuccessStatus, readReply, statusTextOf, type ReplyReading } from '../core/replies';
 import type { RequestOptions } from '../core/requestOptions';
 import { withHeaders } from '../core/signing';
+import type { HttpReply } from '../platform/http';
 import type { LibraryContext } from './context';
 import { escapeHtml } from './text';
 
@@ -21,14 +22,18 @@ export interface LoadPageDeps {
 /** The header record as the page holds it when the request starts. */
 const libraryHeaders = (ctx: LibraryContext): Record<string, unknown> => (ctx.globals.Headers ?? {}) as Record<string, unknown>;
 
-/** Given an address text: a GET of that address unchanged; the page, or the failure's status text. */
-export async function loadAddress(ctx: LibraryContext, url: string): Promise<string> {
-  const reply = await ctx.http.send({
+/** A GET of a page with the header record as it is now, waiting up to 10000 ms. */
+export const fetchPage = (ctx: LibraryContext, url: string): Promise<HttpReply> =>
+  ctx.http.send({
     method: 'GET',
     url,
     headers: withHeaders(clientHeaders({ method: 'GET', contentType: FORM_CONTENT_TYPE, crossDomain: true }, 'html'), libraryHeaders(ctx)),
     timeout: ADDRESS_FORM_TIMEOUT_MS,
   });
+
+/** Given an address text: a GET of that address unchanged; the page, or the failure's status text. */
+export async function loadAddress(ctx: LibraryContext, url: string): Promise<string> {
+  const reply = await fetchPage(ctx, url);
   if (isSuccessStatus(reply.status)) return reply.text;
   return reply.status === 0 ? reply.statusText : statusTextOf(reply);
 }
