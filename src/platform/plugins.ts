@@ -7,4 +7,6 @@ export const RUNTIME_PLUGINS = {
   'app facts': 'cordova-plugin-app-version',
   'native dialogs': 'cordova-plugin-dialogs',
   'system browser': 'cordova-plugin-inappbrowser',
+  'files': 'cordova-plugin-file',
+  'transfers': 'cordova-plugin-file-transfer',
 } as const;
