@@ -9,4 +9,7 @@ export const RUNTIME_PLUGINS = {
   'system browser': 'cordova-plugin-inappbrowser',
   'files': 'cordova-plugin-file',
   'transfers': 'cordova-plugin-file-transfer',
+  'barcode scanner': 'phonegap-plugin-barcodescanner',
+  'map position': 'cordova-plugin-googlemaps',
+  'text-to-speech': 'cordova-plugin-tts',
 } as const;
