@@ -1,5 +1,6 @@
 // The page helper library: stand-alone globals for the content of the host page that loads it.
 import { browserLibraryContext } from '../pagelib/context';
+import { deviceFunctions, runtimeLibraryDevices } from '../pagelib/deviceFunctions';
 import { pageReader } from '../pagelib/hostReader';
 import { noticeFunctions } from '../pagelib/library';
 import { expose, loadLibrary } from '../pagelib/load';
@@ -13,5 +14,6 @@ if (lib) {
   // Uploads and local files.
 
   // Downloads, opening files, the camera and sharing.
+  expose(window, deviceFunctions(lib, runtimeLibraryDevices(window, lib.ctx.log)));
 
 }
