@@ -50,7 +50,7 @@ export function runtimeLibraryDevices(win: Window, log: Pick<Logger, 'error'> = 
 }
 
 /** The operations as globals, by the names page content calls them. */
-export function deviceFunctions(lib: PageLibrary, devices: LibraryDevices): LibraryFunctions {
+export function deviceFunctions(lib: PageLibrary, devices: LibraryDevices) {
   const { ctx } = lib;
   const downloads: DownloadDeps = { debug: lib.debug, log: ctx.log, http: ctx.http, files: devices.files, transfers: devices.transfers };
   return {
@@ -75,5 +75,5 @@ export function deviceFunctions(lib: PageLibrary, devices: LibraryDevices): Libr
     browseChooseFile: (options?: ChooseOptions | null) => browseChooseFile({ chooser: devices.chooser, clock: ctx.clock, debug: lib.debug }, options),
     shareFile: (options?: Record<string, unknown> | null) => shareFile(devices.shareSheet, options),
     copyToClipboard: (text: unknown) => copyToClipboard({ clipboard: devices.clipboard, debug: lib.debug, log: ctx.log }, text),
-  };
+  } satisfies LibraryFunctions;
 }
