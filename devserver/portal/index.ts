@@ -1,13 +1,14 @@
 import type { Handler } from '../http';
 import { apiRoutes } from './api';
 import { baseRoutes } from './base';
+import { libraryRoutes } from './library';
 import type { Route } from './routes';
 import { screenRoutes } from './screens';
 import type { PortalState } from './state';
 import { styleGuideRoutes } from './styleguide';
 
 // One list per concern of the portal; the first route that matches answers.
-const routes: Route[] = [...baseRoutes, ...apiRoutes, ...screenRoutes, ...styleGuideRoutes];
+const routes: Route[] = [...baseRoutes, ...apiRoutes, ...screenRoutes, ...styleGuideRoutes, ...libraryRoutes];
 
 export function portalHandler(state: PortalState, server: 'prod' | 'dev'): Handler {
   return async (req) => {
