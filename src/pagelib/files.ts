@@ -32,7 +32,7 @@ export class LocalFileError extends Error {
   constructor(
     message: string,
     readonly code: number | undefined,
-    readonly cause?: unknown,
+    override readonly cause?: unknown,
   ) {
     super(message);
     this.name = 'LocalFileError';
