@@ -1,5 +1,6 @@
 // The page helper library: stand-alone globals for the content of the host page that loads it.
 import { browserLibraryContext } from '../pagelib/context';
+import { fileFunctions, runtimeFileDevices } from '../pagelib/fileFunctions';
 import { pageReader } from '../pagelib/hostReader';
 import { noticeFunctions } from '../pagelib/library';
 import { expose, loadLibrary } from '../pagelib/load';
@@ -11,6 +12,7 @@ if (lib) {
   expose(window, noticeFunctions(lib));
 
   // Uploads and local files.
+  expose(window, fileFunctions(lib, runtimeFileDevices(window)));
 
   // Downloads, opening files, the camera and sharing.
 
