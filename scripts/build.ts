@@ -3,6 +3,7 @@ import { basename, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
 import type { BuildSettings } from '../src/config/buildSettings';
+import { contentSecurityPolicy, withPolicy } from './csp';
 import { fillKitPlaceholders, PLACEHOLDERS, SHELL_PAGES, type TagOptions } from './kits';
 import { loadBuildSettings, ROOT, type Env } from './settings';
 import { installVendor } from './vendor';
@@ -17,12 +18,20 @@ const escapeHtml = (s: string) =>
 
 /**
  * A page of the app as shipped: the portal's name in place and, in the shell pages, the kits'
- * tags in place of their placeholders.
+ * tags in place of their placeholders and the page policy first in the head.
  */
-export function renderPage(html: string, file: string, settings: Pick<BuildSettings, 'portalName'>, kits: TagOptions = {}): string {
+export function renderPage(
+  html: string,
+  file: string,
+  settings: Pick<BuildSettings, 'portalName'> & Partial<Pick<BuildSettings, 'servers' | 'midtrans'>>,
+  kits: TagOptions = {},
+): string {
   const named = html.replaceAll('%PORTAL_NAME%', escapeHtml(settings.portalName));
   const hasPlaceholder = Object.values(PLACEHOLDERS).some((p) => named.includes(p));
-  return hasPlaceholder || SHELL_PAGES.includes(file) ? fillKitPlaceholders(named, file, kits) : named;
+  if (!hasPlaceholder && !SHELL_PAGES.includes(file)) return named;
+  const page = fillKitPlaceholders(named, file, kits);
+  const { servers, midtrans } = settings;
+  return servers && midtrans ? withPolicy(page, contentSecurityPolicy({ servers, midtrans })) : page;
 }
 
 /** One classic script per entry in src/pages, under stable names, plus the pages, assets and kits. */

@@ -26,7 +26,7 @@ const ACCEPT: Readonly<Record<string, string>> = {
   html: 'text/html, */*; q=0.01',
   text: 'text/plain, */*; q=0.01',
 };
-const TEXT_REPLIES = new Set(['json', 'html', 'text']);
+export const TEXT_REPLIES = new Set(['json', 'html', 'text']);
 
 /** Shows a failure notice; a page without the screen kit still gets the failure in its console. */
 function notify(ctx: ShellContext, message: string): void {
@@ -44,14 +44,14 @@ function reportFailure(ctx: ShellContext, url: string, failure: ReplyReading & {
 }
 
 /** Headers the HTTP client adds of its own; the request's header record wins over them. */
-function clientHeaders(opts: ResolvedOptions, replyType: string): Record<string, string> {
+export function clientHeaders(opts: Pick<ResolvedOptions, 'method' | 'contentType' | 'crossDomain'>, replyType: string): Record<string, string> {
   const headers: Record<string, string> = { Accept: ACCEPT[replyType] ?? '*/*' };
   if (opts.contentType !== false && !hasNoBody(opts.method)) headers['Content-Type'] = opts.contentType;
   if (!opts.crossDomain) headers['X-Requested-With'] = 'XMLHttpRequest';
   return headers;
 }
 
-function uploadProgress(ctx: ShellContext, progress: (percent: number) => unknown): HttpRequest['onUploadProgress'] {
+export function uploadProgress(ctx: Pick<ShellContext, 'log'>, progress: (percent: number) => unknown): HttpRequest['onUploadProgress'] {
   return (loaded, total) => {
     if (!(total > 0)) return;
     try {

@@ -1,5 +1,7 @@
 import type { LibraryAuthor } from '../config/buildSettings';
 import type { AlertKit } from '../platform/alertKit';
+import type { BarcodeScanner } from '../platform/barcodeScanner';
+import { runtimeBarcodeScanner } from '../platform/barcodeScanner';
 import { pageAlertKit } from '../platform/alertKit';
 import type { Clock } from '../platform/clock';
 import { systemClock } from '../platform/clock';
@@ -48,6 +50,8 @@ export interface LibraryContext {
   alertKit: AlertKit;
   log: Logger;
   settings: LibrarySettings;
+  /** The device's barcode scanner, looked up when used (plugins attach late); none in a plain browser. */
+  scanner?: () => BarcodeScanner | undefined;
 }
 
 export function browserLibraryContext(win: Window, settings: LibrarySettings): LibraryContext {
@@ -65,5 +69,6 @@ export function browserLibraryContext(win: Window, settings: LibrarySettings): L
     alertKit: pageAlertKit(win),
     log,
     settings,
+    scanner: () => runtimeBarcodeScanner(win),
   };
 }

@@ -2,7 +2,7 @@
 import { browserLibraryContext } from '../pagelib/context';
 import { fileFunctions, runtimeFileDevices } from '../pagelib/fileFunctions';
 import { pageReader } from '../pagelib/hostReader';
-import { noticeFunctions } from '../pagelib/library';
+import { deviceFunctions, noticeFunctions, pageFunctions, screenFunctions } from '../pagelib/library';
 import { expose, loadLibrary } from '../pagelib/load';
 
 const lib = loadLibrary(browserLibraryContext(window, __LIBRARY_SETTINGS__), pageReader);
@@ -10,6 +10,9 @@ const lib = loadLibrary(browserLibraryContext(window, __LIBRARY_SETTINGS__), pag
 if (lib) {
   // Set-up, page requests, screen helpers and notices.
   expose(window, noticeFunctions(lib));
+  expose(window, pageFunctions(lib));
+  expose(window, screenFunctions(lib));
+  expose(window, deviceFunctions(lib));
 
   // Uploads and local files.
   expose(window, fileFunctions(lib, runtimeFileDevices(window)));
