@@ -29,7 +29,7 @@ export interface DownloadDeps {
   debug: Debug;
   log: Logger;
   http: HttpClient;
-  files: FileSystemService;
+  fs: FileSystemService;
   transfers: FileTransferService;
 }
 
@@ -40,8 +40,8 @@ export interface DownloadDeps {
 export const isPlainFileName = (name: string): boolean => name !== '.' && name !== '..' && !/[/\\]/.test(name);
 
 /** The target folder the caller named, or the app's external data folder. */
-const folderOf = (deps: Pick<DownloadDeps, 'files'>, o: DownloadOptions): string =>
-  text(o.path) || (deps.files.directory('externalDataDirectory') ?? '');
+const folderOf = (deps: Pick<DownloadDeps, 'fs'>, o: DownloadOptions): string =>
+  text(o.path) || (deps.fs.directory('externalDataDirectory') ?? '');
 
 const withSlash = (folder: string): string => (folder.endsWith('/') ? folder : folder + '/');
 
@@ -102,7 +102,7 @@ export function downloadFile(deps: DownloadDeps, options: unknown): void {
 }
 
 /** Saves a file through the file transfer service; completes with its address, or fails with the service's error. */
-export async function downloadFileAsync(deps: Pick<DownloadDeps, 'files' | 'transfers'>, options?: DownloadOptions | null): Promise<string> {
+export async function downloadFileAsync(deps: Pick<DownloadDeps, 'fs' | 'transfers'>, options?: DownloadOptions | null): Promise<string> {
   const { url, filename, o } = checked(options);
   const target = withSlash(folderOf(deps, o)) + filename;
   const progress = callbackOf<[number]>(o.progress);
@@ -163,14 +163,14 @@ function requestFailure(status: number, statusText: string): Error {
  * Fetches the bytes through the HTTP client and writes them whole into the file; completes with
  * the file's native address. A failure leaves no file behind that this call made.
  */
-export async function downloadFileViaRequest(deps: Pick<DownloadDeps, 'files' | 'http'>, options?: DownloadOptions | null): Promise<string> {
+export async function downloadFileViaRequest(deps: Pick<DownloadDeps, 'fs' | 'http'>, options?: DownloadOptions | null): Promise<string> {
   const { url, filename, o } = checked(options);
   const folder = withSlash(folderOf(deps, o));
   const progress = callbackOf<[number]>(o.progress);
   const success = callbackOf<[string]>(o.success);
 
-  await ensureFolder(deps.files, folder);
-  const dir: DirectoryEntry = await resolveDirectory(deps.files, folder);
+  await ensureFolder(deps.fs, folder);
+  const dir: DirectoryEntry = await resolveDirectory(deps.fs, folder);
   const existed = await getFile(dir, filename, { create: false }).then(() => true, () => false);
   const entry = await getFile(dir, filename, { create: true });
   try {

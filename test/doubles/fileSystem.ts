@@ -151,6 +151,8 @@ export function memoryFileSystem(): MemoryFileSystem {
             const now = lookup(full);
             if (!now || now.kind !== 'file') throw { code: FileErrorCode.NOT_FOUND_ERR };
             const facts = new File([now.bytes.slice()], name, { type: now.type, lastModified: now.lastModified });
+            // Some File builds take a zero time as "now"; the platform reports what it holds.
+            if (facts.lastModified !== now.lastModified) Object.defineProperty(facts, 'lastModified', { value: now.lastModified });
             factsPath.set(facts, full);
             return facts as FileFacts;
           }, ok, fail);

@@ -3,7 +3,7 @@ import type { FileChooser } from '../../src/platform/fileChooser';
 import type { FileOpener, OpenCallbacks } from '../../src/platform/fileOpener';
 import type { CaptureError, CaptureKind, MediaCapture, MediaFile } from '../../src/platform/mediaCapture';
 import type { ShareSheet } from '../../src/platform/shareSheet';
-import type { LibraryDevices } from '../../src/pagelib/deviceFunctions';
+import type { LibraryMediaDevices } from '../../src/pagelib/mediaFunctions';
 import { memoryFileSystem, type MemoryFileSystem } from './fileSystem';
 import { scriptedTransfers, type ScriptedTransfers } from './fileTransfer';
 
@@ -14,8 +14,8 @@ export interface Pending<T, E = unknown, A = unknown> {
   fail(error: E): void;
 }
 
-export interface FakeDevices extends LibraryDevices {
-  files: MemoryFileSystem;
+export interface FakeDevices extends LibraryMediaDevices {
+  fs: MemoryFileSystem;
   transfers: ScriptedTransfers;
   opened: { path: string; mimeType: string; callbacks: OpenCallbacks }[];
   pictures: Pending<string, unknown, CameraOptions>[];
@@ -32,7 +32,7 @@ export interface FakeDevices extends LibraryDevices {
 /** Doubles of every device plugin the library's device operations reach; nothing answers by itself. */
 export function fakeDevices(): FakeDevices {
   const d: FakeDevices = {
-    files: memoryFileSystem(),
+    fs: memoryFileSystem(),
     transfers: scriptedTransfers(),
     opened: [],
     pictures: [],

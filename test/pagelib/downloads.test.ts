@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadOptions } from '../../src/pagelib/downloads';
 import { FileErrorCode, type FileEntry } from '../../src/platform/fileSystem';
 import { DATA_DIR, EXTERNAL_DATA_DIR } from '../doubles/fileSystem';
-import { deviceLibrary } from './deviceFixture';
+import { mediaLibrary } from './mediaFixture';
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -26,7 +26,7 @@ describe('downloadFile', () => {
     ...BAD_NAMES.map((name): [string, unknown, string] => [`the file name ${name}`, { url: 'https://h/a.pdf', filename: name }, 'Invalid Filename']),
     ['an address with no UTF-8 form', { url: 'https://h/\uD800.pdf', filename: 'a.pdf' }, 'Invalid URL'],
   ])('given %s shows its error notice and downloads nothing', (_case, options, text) => {
-    const { fns, devices, notices } = deviceLibrary();
+    const { fns, devices, notices } = mediaLibrary();
     fns.downloadFile(options);
     expect(notices()).toEqual([[text, 'error']]);
     expect(devices.transfers.calls).toHaveLength(0);
@@ -37,20 +37,20 @@ describe('downloadFile', () => {
     ['a folder with its "/"', 'file:///sdcard/Download/', 'file:///sdcard/Download/a b.pdf'],
     ['no folder: the external data folder', undefined, `${EXTERNAL}a b.pdf`],
   ])('target: %s', (_case, path, target) => {
-    const { fns, devices } = deviceLibrary();
+    const { fns, devices } = mediaLibrary();
     fns.downloadFile({ url: 'https://h/a.pdf', filename: 'a b.pdf', path });
     expect(devices.transfers.calls[0]!.target).toBe(target);
   });
 
   it('fetches the address encoded as a whole address', () => {
-    const { fns, devices } = deviceLibrary();
+    const { fns, devices } = mediaLibrary();
     const kept = "https://u@h:8/a-_.!~*'();,/?:&=+$#x";
     fns.downloadFile({ url: `${kept} 50% é/<>"`, filename: 'f' });
     expect(devices.transfers.calls[0]!.source).toBe(`${kept}%2050%25%20%C3%A9/%3C%3E%22`);
   });
 
   it('reports progress in whole percent, rounded to the nearest, and "Loading..." without a total', () => {
-    const { fns, devices, ctx } = deviceLibrary();
+    const { fns, devices, ctx } = mediaLibrary();
     const progress = vi.fn();
     fns.downloadFile({ url: 'https://h/a', filename: 'a', progress });
     const call = devices.transfers.calls[0]!;
@@ -63,7 +63,7 @@ describe('downloadFile', () => {
   });
 
   it('on success logs the address, shows "Download Success" and calls success with the address', () => {
-    const { fns, devices, ctx, notices } = deviceLibrary();
+    const { fns, devices, ctx, notices } = mediaLibrary();
     const success = vi.fn();
     fns.downloadFile({ url: 'https://h/a.pdf', filename: 'a.pdf', success });
     devices.transfers.calls[0]!.succeed(savedEntry(`${EXTERNAL}a.pdf`));
@@ -73,7 +73,7 @@ describe('downloadFile', () => {
   });
 
   it('on failure logs the error and shows its exception text with the default type; success is not called', () => {
-    const { fns, devices, ctx, notices } = deviceLibrary();
+    const { fns, devices, ctx, notices } = mediaLibrary();
     const success = vi.fn();
     fns.downloadFile({ url: 'https://h/a.pdf', filename: 'a.pdf', success });
     devices.transfers.calls[0]!.fail({ code: 3, http_status: 404, exception: 'Not Found (404)' });
@@ -91,7 +91,7 @@ describe('downloadFileAsync', () => {
     [{ url: 'https://h/a' }, 'Invalid filename'],
     ...BAD_NAMES.map((name): [DownloadOptions, string] => [{ url: 'https://h/a', filename: name }, 'Invalid filename']),
   ])('%j fails with "%s" and downloads nothing', async (options, text) => {
-    const { fns, devices, notices } = deviceLibrary();
+    const { fns, devices, notices } = mediaLibrary();
     await expect(fns.downloadFileAsync(options)).rejects.toThrow(new Error(text));
     expect(devices.transfers.calls).toHaveLength(0);
     expect(notices()).toEqual([]);
@@ -102,13 +102,13 @@ describe('downloadFileAsync', () => {
     ['with its "/" none is added', 'file:///sdcard/Download/', 'file:///sdcard/Download/a b.pdf'],
     ['no folder: the external data folder', '', `${EXTERNAL}a b.pdf`],
   ])('target: %s; the address goes unencoded', async (_case, path, target) => {
-    const { fns, devices } = deviceLibrary();
+    const { fns, devices } = mediaLibrary();
     void fns.downloadFileAsync({ url: 'https://h/a b.pdf', filename: 'a b.pdf', path });
     expect(devices.transfers.calls[0]).toMatchObject({ source: 'https://h/a b.pdf', target });
   });
 
   it('reports rounded progress, then calls success and completes with the address; nothing shown or logged', async () => {
-    const { fns, devices, ctx, notices } = deviceLibrary();
+    const { fns, devices, ctx, notices } = mediaLibrary();
     const order: string[] = [];
     const progress = vi.fn();
     const done = fns.downloadFileAsync({ url: 'https://h/a', filename: 'a', progress, success: (a: string) => order.push(`success ${a}`) });
@@ -123,7 +123,7 @@ describe('downloadFileAsync', () => {
   });
 
   it('on failure calls error with the transfer error, then fails with it', async () => {
-    const { fns, devices, notices } = deviceLibrary();
+    const { fns, devices, notices } = mediaLibrary();
     const error = vi.fn();
     const done = fns.downloadFileAsync({ url: 'https://h/a', filename: 'a', error });
     devices.transfers.calls[0]!.fail({ code: 1, exception: 'gone' });
@@ -136,7 +136,7 @@ describe('downloadFileAsync', () => {
 
 describe('downloadFileViaRequest', () => {
   const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7) % 256);
-  const serve = (d: ReturnType<typeof deviceLibrary>, body: Uint8Array, reply: { status?: number; statusText?: string } = {}) =>
+  const serve = (d: ReturnType<typeof mediaLibrary>, body: Uint8Array, reply: { status?: number; statusText?: string } = {}) =>
     d.ctx.http.on('GET https://h/file.bin', (request) => {
       request.onDownloadProgress?.(body.length / 4, body.length);
       request.onDownloadProgress?.(body.length, body.length);
@@ -144,7 +144,7 @@ describe('downloadFileViaRequest', () => {
     });
 
   it('makes a missing folder first, then writes the reply whole; completes with the native address', async () => {
-    const d = deviceLibrary();
+    const d = mediaLibrary();
     const content = bytes(1000);
     serve(d, content);
     const progress = vi.fn();
@@ -153,9 +153,9 @@ describe('downloadFileViaRequest', () => {
     const address = await d.fns.downloadFileViaRequest({ url: 'https://h/file.bin', filename: 'x.bin', path: folder, progress, success });
     expect(address).toBe(`${EXTERNAL}laporan/x.bin`);
     expect(success).toHaveBeenCalledWith(address);
-    expect(d.devices.files.bytes(`${EXTERNAL_DATA_DIR}laporan/x.bin`)).toEqual(content);
+    expect(d.devices.fs.bytes(`${EXTERNAL_DATA_DIR}laporan/x.bin`)).toEqual(content);
     expect(progress.mock.calls).toEqual([[25], [100]]);
-    const calls = d.devices.files.calls;
+    const calls = d.devices.fs.calls;
     expect(calls.indexOf(`getDirectory ${EXTERNAL_DATA_DIR}laporan`)).toBeLessThan(calls.indexOf(`getFile ${EXTERNAL_DATA_DIR}laporan/x.bin`));
     expect(d.ctx.http.requests[0]).toMatchObject({ method: 'GET', url: 'https://h/file.bin', responseType: 'arraybuffer' });
     expect(d.ctx.http.requests[0]!.headers).toBeUndefined();
@@ -163,9 +163,9 @@ describe('downloadFileViaRequest', () => {
   });
 
   it('makes a missing folder under the persistent root from that root, and defaults to the external data folder', async () => {
-    const d = deviceLibrary();
+    const d = mediaLibrary();
     serve(d, bytes(10));
-    const files = d.devices.files;
+    const files = d.devices.fs;
     const requestFileSystem = files.requestFileSystem.bind(files);
     const madeFromRoot = vi.fn();
     vi.spyOn(files, 'requestFileSystem').mockImplementation(async (type, size) => {
@@ -182,11 +182,11 @@ describe('downloadFileViaRequest', () => {
   });
 
   it('replaces a longer file that was there with exactly the reply', async () => {
-    const d = deviceLibrary();
-    d.devices.files.put(`${EXTERNAL_DATA_DIR}a.txt`, 'an older and much longer content');
+    const d = mediaLibrary();
+    d.devices.fs.put(`${EXTERNAL_DATA_DIR}a.txt`, 'an older and much longer content');
     serve(d, new TextEncoder().encode('new'));
     await d.fns.downloadFileViaRequest({ url: 'https://h/file.bin', filename: 'a.txt' });
-    expect(d.devices.files.text(`${EXTERNAL_DATA_DIR}a.txt`)).toBe('new');
+    expect(d.devices.fs.text(`${EXTERNAL_DATA_DIR}a.txt`)).toBe('new');
   });
 
   it.each([
@@ -194,14 +194,14 @@ describe('downloadFileViaRequest', () => {
     ['a time-out', { status: 0, statusText: 'timeout' }, 'Download failed: timeout '],
     ['no connection', { status: 0, statusText: 'error' }, 'Download failed: error '],
   ])('%s fails with its text; the file it made goes, a file that was there keeps its content', async (_case, reply, text) => {
-    const d = deviceLibrary();
+    const d = mediaLibrary();
     d.ctx.http.on('GET https://h/file.bin', reply);
-    d.devices.files.put(`${EXTERNAL_DATA_DIR}old.txt`, 'kept');
+    d.devices.fs.put(`${EXTERNAL_DATA_DIR}old.txt`, 'kept');
     const success = vi.fn();
     await expect(d.fns.downloadFileViaRequest({ url: 'https://h/file.bin', filename: 'new.txt', success })).rejects.toThrow(new Error(text));
     await expect(d.fns.downloadFileViaRequest({ url: 'https://h/file.bin', filename: 'old.txt' })).rejects.toThrow(new Error(text));
-    expect(d.devices.files.exists(`${EXTERNAL_DATA_DIR}new.txt`)).toBe(false);
-    expect(d.devices.files.text(`${EXTERNAL_DATA_DIR}old.txt`)).toBe('kept');
+    expect(d.devices.fs.exists(`${EXTERNAL_DATA_DIR}new.txt`)).toBe(false);
+    expect(d.devices.fs.text(`${EXTERNAL_DATA_DIR}old.txt`)).toBe('kept');
     expect(success).not.toHaveBeenCalled();
   });
 
@@ -211,13 +211,13 @@ describe('downloadFileViaRequest', () => {
     ['no writer can be made', 'createWriter', `${EXTERNAL_DATA_DIR}baru/a.bin`],
     ['the write fails', 'write', `${EXTERNAL_DATA_DIR}baru/a.bin`],
   ] as const)('fails with the file system error when %s, leaving no new file', async (_case, op, path) => {
-    const d = deviceLibrary();
+    const d = mediaLibrary();
     serve(d, bytes(5));
-    d.devices.files.failOn(op, path, FileErrorCode.NO_MODIFICATION_ALLOWED_ERR);
+    d.devices.fs.failOn(op, path, FileErrorCode.NO_MODIFICATION_ALLOWED_ERR);
     await expect(d.fns.downloadFileViaRequest({ url: 'https://h/file.bin', filename: 'a.bin', path: `${EXTERNAL}baru/` })).rejects.toEqual({
       code: FileErrorCode.NO_MODIFICATION_ALLOWED_ERR,
     });
-    expect(d.devices.files.exists(`${EXTERNAL_DATA_DIR}baru/a.bin`)).toBe(false);
+    expect(d.devices.fs.exists(`${EXTERNAL_DATA_DIR}baru/a.bin`)).toBe(false);
   });
 
   it.each<[DownloadOptions, string]>([
@@ -225,9 +225,9 @@ describe('downloadFileViaRequest', () => {
     [{ url: 'https://h/file.bin' }, 'Invalid filename'],
     ...BAD_NAMES.map((name): [DownloadOptions, string] => [{ url: 'https://h/file.bin', filename: name }, 'Invalid filename']),
   ])('%j fails with "%s" before touching files or network', async (options, text) => {
-    const d = deviceLibrary();
+    const d = mediaLibrary();
     await expect(d.fns.downloadFileViaRequest(options)).rejects.toThrow(new Error(text));
-    expect(d.devices.files.calls).toEqual([]);
+    expect(d.devices.fs.calls).toEqual([]);
     expect(d.ctx.http.requests).toEqual([]);
   });
 });
@@ -258,13 +258,13 @@ describe('openFile', () => {
     ['x.pdf.apk', 'application/vnd.android.package-archive'],
     ['noending', 'application/*'],
   ])('%s opens as %s', (file, mimeType) => {
-    const { fns, devices } = deviceLibrary();
+    const { fns, devices } = mediaLibrary();
     fns.openFile({ file: `file:///sdcard/${file}` });
     expect(devices.opened[0]).toMatchObject({ path: `file:///sdcard/${file}`, mimeType });
   });
 
   it('uses an explicit type unchanged and hands the opener its callbacks and errors unchanged', () => {
-    const { fns, devices } = deviceLibrary();
+    const { fns, devices } = mediaLibrary();
     const success = vi.fn();
     const error = vi.fn();
     fns.openFile({ file: 'file:///sdcard/x.pdf', mimeType: 'text/plain', success, error });
@@ -278,7 +278,7 @@ describe('openFile', () => {
   });
 
   it('without a file address reports it to error and opens nothing', () => {
-    const { fns, devices } = deviceLibrary();
+    const { fns, devices } = mediaLibrary();
     const error = vi.fn();
     fns.openFile({ error });
     expect(devices.opened).toEqual([]);

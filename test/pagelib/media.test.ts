@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DestinationType, EncodingType, PictureSourceType } from '../../src/platform/camera';
 import { holdBackKey } from '../../src/services/backHold';
-import { deviceLibrary } from './deviceFixture';
+import { mediaLibrary } from './mediaFixture';
 import { hostPage } from './fixture';
 
 afterEach(() => {
@@ -13,7 +13,7 @@ const PHOTO = 'file:///storage/emulated/0/Android/data/id.portal.warga/cache/170
 /** A host page with the back-key flag, an image and a field for the photo. */
 function photoPage() {
   document.body.innerHTML = '<img id="foto"><input id="berkas" type="hidden">';
-  return deviceLibrary(hostPage({ backHold: 0 } as never));
+  return mediaLibrary(hostPage({ backHold: 0 } as never));
 }
 
 describe('getPhoto', () => {
@@ -106,7 +106,7 @@ describe('getPhoto', () => {
 
   it('on a host page without backHold works the same and leaves the flag out', () => {
     document.body.innerHTML = '<img id="foto">';
-    const d = deviceLibrary();
+    const d = mediaLibrary();
     const callback = vi.fn();
     d.fns.getPhoto({ img_id: '#foto', callback });
     d.ctx.device.confirms[0]!.answer(1);
@@ -133,13 +133,13 @@ describe('mediaUpload', () => {
     ['image', 'video'],
     ['audio', 'audio'],
   ])('capture %s records %s, by default once', (capture, kind) => {
-    const d = deviceLibrary();
+    const d = mediaLibrary();
     d.fns.mediaUpload({ capture });
     expect(d.devices.captures[0]!.args).toEqual({ kind, options: { limit: 1 } });
   });
 
   it('hands its params to the service, and the full paths in order to callback, else success', () => {
-    const d = deviceLibrary();
+    const d = mediaLibrary();
     const callback = vi.fn();
     const success = vi.fn();
     d.fns.mediaUpload({ params: { limit: 2, duration: 10 }, callback, success });
@@ -155,7 +155,7 @@ describe('mediaUpload', () => {
   });
 
   it('on a failure shows the native "Capture Error" alert with the code, and calls nothing back', () => {
-    const d = deviceLibrary();
+    const d = mediaLibrary();
     const callback = vi.fn();
     d.fns.mediaUpload({ callback });
     d.devices.captures[0]!.fail({ code: 3 });
@@ -168,7 +168,7 @@ describe('browseChooseFile', () => {
   const chosen = { uri: 'content://x/1', name: 'a.pdf', mediaType: 'application/pdf' };
 
   it('calls back with the chosen file 1 ms after it has completed, never inside the call', async () => {
-    const d = deviceLibrary();
+    const d = mediaLibrary();
     const callback = vi.fn();
     const done = d.fns.browseChooseFile({ mimeType: 'application/pdf', callback });
     expect(d.devices.choices[0]!.args).toBe('application/pdf');
@@ -180,7 +180,7 @@ describe('browseChooseFile', () => {
   });
 
   it('filters by "*/*" by default and falls back to success', async () => {
-    const d = deviceLibrary();
+    const d = mediaLibrary();
     const success = vi.fn();
     const done = d.fns.browseChooseFile({ success });
     expect(d.devices.choices[0]!.args).toBe('*/*');
@@ -191,7 +191,7 @@ describe('browseChooseFile', () => {
   });
 
   it('does nothing when nothing was chosen', async () => {
-    const d = deviceLibrary();
+    const d = mediaLibrary();
     const callback = vi.fn();
     const done = d.fns.browseChooseFile({ callback });
     d.devices.choices[0]!.ok(undefined);
@@ -202,7 +202,7 @@ describe('browseChooseFile', () => {
   });
 
   it('shows "Error selecting file:{error}" with the default type when the chooser fails', async () => {
-    const d = deviceLibrary();
+    const d = mediaLibrary();
     const callback = vi.fn();
     const done = d.fns.browseChooseFile({ callback });
     d.devices.choices[0]!.fail('RESULT_CANCELED');
@@ -219,13 +219,13 @@ describe('shareFile', () => {
     ['no record', undefined],
     ['empty values', { message: '', subject: null, files: null, url: '', chooserTitle: '' }],
   ])('given %s opens the sheet with the five defaults', (_case, options) => {
-    const d = deviceLibrary();
+    const d = mediaLibrary();
     d.fns.shareFile(options);
     expect(d.devices.shares[0]!.args).toEqual({ message: '', subject: '', files: [], url: null, chooserTitle: 'Pilih App' });
   });
 
   it("hands on every field of the caller's record and reports through success and error", () => {
-    const d = deviceLibrary();
+    const d = mediaLibrary();
     const success = vi.fn();
     const error = vi.fn();
     const options = { message: 'Lihat', files: ['file:///a.pdf'], appPackageName: 'com.whatsapp', iPadCoordinates: '0,0,0,0', success, error };
@@ -241,14 +241,14 @@ describe('shareFile', () => {
 
 describe('copyToClipboard', () => {
   it('copies the text and says so', async () => {
-    const d = deviceLibrary();
+    const d = mediaLibrary();
     await d.fns.copyToClipboard('KODE-123');
     expect(d.devices.copied).toEqual(['KODE-123']);
     expect(d.notices()).toEqual([['Teks berhasil disalin ke clipboard!', 'question']]);
   });
 
   it('on a failure logs the error and shows "Gagal menyalin teks."', async () => {
-    const d = deviceLibrary();
+    const d = mediaLibrary();
     d.devices.clipboardFault = 'denied';
     await d.fns.copyToClipboard('x');
     expect(d.ctx.log.errors).toEqual(['Gagal menyalin ke clipboard: denied']);

@@ -4,8 +4,6 @@ import { runtimeCamera, type Camera } from '../platform/camera';
 import { runtimeClipboard, type Clipboard } from '../platform/clipboard';
 import { runtimeFileChooser, type FileChooser } from '../platform/fileChooser';
 import { runtimeFileOpener, type FileOpener } from '../platform/fileOpener';
-import { runtimeFileSystem, type FileSystemService } from '../platform/fileSystem';
-import { runtimeFileTransfer, type FileTransferService } from '../platform/fileTransfer';
 import type { Logger } from '../platform/log';
 import { runtimeMediaCapture, type MediaCapture } from '../platform/mediaCapture';
 import { runtimeNativeAlert, type NativeAlert } from '../platform/nativeAlert';
@@ -15,14 +13,13 @@ import { getPhoto, type PhotoOptions } from './camera';
 import { mediaUpload, type CaptureOptions } from './capture';
 import { browseChooseFile, type ChooseOptions } from './chooser';
 import { downloadFile, downloadFileAsync, downloadFileViaRequest, type DownloadDeps, type DownloadOptions } from './downloads';
+import { runtimeFileDevices, type FileDevices } from './fileFunctions';
 import type { LibraryFunctions, PageLibrary } from './library';
 import { openFile, type OpenFileOptions } from './openFile';
 import { copyToClipboard, shareFile } from './sharing';
 
 /** The device plugins these operations reach, beside the library's own context. */
-export interface LibraryDevices {
-  files: FileSystemService;
-  transfers: FileTransferService;
+export interface LibraryMediaDevices extends FileDevices {
   opener: FileOpener;
   camera: Camera;
   capture: MediaCapture;
@@ -34,10 +31,9 @@ export interface LibraryDevices {
   warn: (...args: unknown[]) => void;
 }
 
-export function runtimeLibraryDevices(win: Window, log: Pick<Logger, 'error'> = console): LibraryDevices {
+export function runtimeMediaDevices(win: Window, log: Pick<Logger, 'error'> = console): LibraryMediaDevices {
   return {
-    files: runtimeFileSystem(win, log),
-    transfers: runtimeFileTransfer(win, log),
+    ...runtimeFileDevices(win),
     opener: runtimeFileOpener(win, log),
     camera: runtimeCamera(win, log),
     capture: runtimeMediaCapture(win, log),
@@ -50,9 +46,9 @@ export function runtimeLibraryDevices(win: Window, log: Pick<Logger, 'error'> = 
 }
 
 /** The operations as globals, by the names page content calls them. */
-export function deviceFunctions(lib: PageLibrary, devices: LibraryDevices) {
+export function mediaFunctions(lib: PageLibrary, devices: LibraryMediaDevices) {
   const { ctx } = lib;
-  const downloads: DownloadDeps = { debug: lib.debug, log: ctx.log, http: ctx.http, files: devices.files, transfers: devices.transfers };
+  const downloads: DownloadDeps = { debug: lib.debug, log: ctx.log, http: ctx.http, fs: devices.fs, transfers: devices.transfers };
   return {
     downloadFile: (options: unknown) => downloadFile(downloads, options),
     downloadFileAsync: (options?: DownloadOptions | null) => downloadFileAsync(downloads, options),
