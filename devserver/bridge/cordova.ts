@@ -1,5 +1,7 @@
 // The simulated device bridge, served as cordova.js: the plugin globals the shell uses, with
 // device-ready raised as the real runtime raises it (a late listener still runs).
+import { installFiles } from './files';
+import { installMedia } from './media';
 import type { BridgeOptions } from './options';
 
 declare const __SIM_BRIDGE__: BridgeOptions;
@@ -65,6 +67,10 @@ declare const __SIM_BRIDGE__: BridgeOptions;
     };
   }
   w.cordova = cordova;
+  const pkg = opts.appFacts && opts.appFacts !== 'fail' ? opts.appFacts.packageName : 'id.portal.warga';
+  const files = installFiles(w, cordova, pkg);
+  w.__simFiles = files;
+  w.__simMedia = installMedia(w, cordova, files);
 
   // Native dialogs are not part of the page: their taps must not reach the page's listeners.
   const keepToItself = (el: HTMLElement) => el.addEventListener('click', (e) => e.stopPropagation());

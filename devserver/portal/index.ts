@@ -1,6 +1,7 @@
 import type { Handler } from '../http';
 import { apiRoutes } from './api';
 import { baseRoutes } from './base';
+import { fileRoutes } from './files';
 import { libraryRoutes } from './library';
 import type { Route } from './routes';
 import { screenRoutes } from './screens';
@@ -8,7 +9,7 @@ import type { PortalState } from './state';
 import { styleGuideRoutes } from './styleguide';
 
 // One list per concern of the portal; the first route that matches answers.
-const routes: Route[] = [...baseRoutes, ...apiRoutes, ...screenRoutes, ...styleGuideRoutes, ...libraryRoutes];
+const routes: Route[] = [...baseRoutes, ...apiRoutes, ...screenRoutes, ...styleGuideRoutes, ...libraryRoutes, ...fileRoutes];
 
 export function portalHandler(state: PortalState, server: 'prod' | 'dev'): Handler {
   return async (req) => {
