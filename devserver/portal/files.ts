@@ -58,7 +58,11 @@ export function patternBytes(size: number): Buffer {
 export const LARGE_FILE_DEFAULT_BYTES = 8 * 1024 * 1024;
 const LARGE_FILE_MAX_BYTES = 64 * 1024 * 1024;
 
-const file = (body: Buffer | string, type: string): Reply => ({ headers: { 'Content-Type': type, 'Cache-Control': 'no-store' }, body });
+// The length goes along, so that the browser can report download progress.
+const file = (body: Buffer | string, type: string): Reply => ({
+  headers: { 'Content-Type': type, 'Cache-Control': 'no-store', 'Content-Length': String(Buffer.byteLength(body)) },
+  body,
+});
 
 let pdf: Buffer | undefined;
 let png: Buffer | undefined;
