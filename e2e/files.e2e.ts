@@ -113,4 +113,29 @@ describe('local files in the simulated file system', () => {
     ]);
     expect(seen).toMatchObject({ text: 'isi surat', name: 'Surat.PDF', size: 9, absent: 'File tidak ditemukan: 1' });
   });
+
+  it('downloads through the simulated file transfer into a new folder, with progress, and fails clearly', async () => {
+    const page = await hostPage();
+    const outcome = await page.evaluate(async (source) => {
+      const w = window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>> & {
+        cordova: { file: { dataDirectory: string } };
+        FileTransfer: new () => { onprogress: ((e: { loaded: number }) => void) | null; download(...a: unknown[]): void };
+      };
+      const target = `${w.cordova.file.dataDirectory}unduhan/daftar.html`;
+      const download = (from: string) =>
+        new Promise<{ ok: boolean; value: unknown; progressed: boolean }>((resolve) => {
+          const transfer = new w.FileTransfer();
+          let progressed = false;
+          transfer.onprogress = () => (progressed = true);
+          transfer.download(from, target, (entry: { nativeURL: string }) => resolve({ ok: true, value: entry.nativeURL, progressed }), (e: unknown) => resolve({ ok: false, value: e, progressed }));
+        });
+      const saved = await download(source);
+      const text = await ((await w.readFile!(target)) as { blob: Blob }).blob.text();
+      const missing = await download(`${source}-tidak-ada`);
+      return { saved, target, text, missing };
+    }, `${app.portal.prod.origin}/unggahan`);
+    expect(outcome.saved).toEqual({ ok: true, value: outcome.target, progressed: true });
+    expect(outcome.text).toContain('Unggahan diterima');
+    expect(outcome.missing).toMatchObject({ ok: false, value: { code: 3, http_status: 404 } });
+  });
 });
