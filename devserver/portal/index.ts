@@ -1,6 +1,7 @@
 import type { Handler } from '../http';
 import { apiRoutes } from './api';
 import { baseRoutes } from './base';
+import { libraryRoutes } from './library';
 import type { Route } from './routes';
 import { screenRoutes } from './screens';
 import type { PortalState } from './state';
@@ -8,7 +9,7 @@ import { styleGuideRoutes } from './styleguide';
 import { uploadRoutes } from './uploads';
 
 // One list per concern of the portal; the first route that matches answers.
-const routes: Route[] = [...baseRoutes, ...apiRoutes, ...screenRoutes, ...styleGuideRoutes, ...uploadRoutes];
+const routes: Route[] = [...baseRoutes, ...apiRoutes, ...screenRoutes, ...styleGuideRoutes, ...libraryRoutes, ...uploadRoutes];
 
 // Uploads can be tens of megabytes; the log keeps only their start (uploads.ts keeps them whole).
 const LOGGED_BODY_CHARS = 64 * 1024;
