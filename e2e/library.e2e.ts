@@ -184,6 +184,28 @@ describe('the library and the service object on one page', () => {
   });
 });
 
+describe('a host page that does not read the app facts back', () => {
+  it('reloads once for them, then logs why and goes on to the base page', async () => {
+    const { context, page } = await app.newPage(PHONE);
+    // The page's own read of "apps_token" finds nothing, as if the page forgot to read it.
+    await context.addInitScript(() => {
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (this: Storage, key: string) {
+        return key === 'apps_token' ? null : getItem.call(this, key);
+      };
+    });
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    let loads = 0;
+    page.on('framenavigated', (frame) => frame === page.mainFrame() && loads++);
+    await page.goto(hostUrl());
+    await page.waitForSelector('#layout .lib-base');
+    await page.waitForTimeout(500);
+    expect(loads).toBe(2);
+    expect(errors.join('\n')).toContain('still missing after the reload');
+  });
+});
+
 describe('a host page that leaves a global undeclared', () => {
   it('stops the load with one console error naming it, and sets none of the globals', async () => {
     const { context, page } = await app.newPage();

@@ -27,13 +27,15 @@ async function mediaScreen(): Promise<{ context: BrowserContext; page: Page; err
   return { context, page, errors };
 }
 
-/** SHA-256 of a file of the simulated file system, as hex, with its size. */
+/** SHA-256 of a file of the simulated file system, as hex, with its size; undefined when it is missing. */
 const savedDigest = (page: Page, address: string) =>
   page.evaluate(async (a) => {
-    const blob = (window as unknown as { __simFiles: { blob(a: string): Blob | undefined } }).__simFiles.blob(a);
-    if (!blob) return undefined;
-    const digest = await crypto.subtle.digest('SHA-256', await blob.arrayBuffer());
-    return { size: blob.size, sha256: Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('') };
+    type Entry = { file(ok: (f: File) => void, fail: (e: unknown) => void): void };
+    const resolve = (window as unknown as { resolveLocalFileSystemURL(a: string, ok: (e: Entry) => void, fail: (e: unknown) => void): void }).resolveLocalFileSystemURL;
+    const file = await new Promise<File | undefined>((ok) => resolve(a, (e) => e.file(ok, () => ok(undefined)), () => ok(undefined)));
+    if (!file) return undefined;
+    const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+    return { size: file.size, sha256: Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('') };
   }, address);
 
 const alertTitle = (page: Page) => page.waitForSelector('.swal2-toast .swal2-title').then((e) => e.textContent());
@@ -46,12 +48,12 @@ describe('downloads on the sample host page', () => {
       async ({ url }) => {
         const w = window as unknown as { downloadFileViaRequest(o: object): Promise<string> };
         const progress: number[] = [];
-        const address = await w.downloadFileViaRequest({ url, filename: 'besar.bin', path: 'file:///storage/emulated/0/Download/portal', progress: (p: number) => progress.push(p) });
+        const address = await w.downloadFileViaRequest({ url, filename: 'besar.bin', path: 'file:///storage/emulated/0/Unduhan Portal', progress: (p: number) => progress.push(p) });
         return { address, progress };
       },
       { url: `${app.portal.prod.origin}/files/besar.bin?bytes=${size}` },
     );
-    expect(result.address).toBe('file:///storage/emulated/0/Download/portal/besar.bin');
+    expect(result.address).toBe('file:///storage/emulated/0/Unduhan%20Portal/besar.bin');
     expect(result.progress.at(-1)).toBe(100);
     expect(result.progress).toEqual([...result.progress].sort((a, b) => a - b));
     expect(await savedDigest(page, result.address)).toEqual({ size, sha256: createHash('sha256').update(patternBytes(size)).digest('hex') });
@@ -125,6 +127,16 @@ describe('camera, sharing and clipboard on the sample host page', () => {
     expect(shown.hold).toBe(0);
     // The callback runs after the page has been updated.
     await page.waitForFunction(() => !(document.getElementById('unggah-foto') as HTMLButtonElement).disabled);
+
+    // The photo goes to the portal whole, with the progress bar filled.
+    const before = app.portal.state.uploads.received.length;
+    await page.click('#unggah-foto');
+    await page.waitForSelector('.toast-container .toast strong >> text=Unggah');
+    expect(await page.$eval('#bar-unggah', (e) => (e as HTMLElement).style.width)).toBe('100%');
+    const received = app.portal.state.uploads.received.slice(before);
+    expect(received.map((u) => u.path)).toEqual(['/api/unggah/foto']);
+    const saved = await savedDigest(page, shown.src!);
+    expect(received[0]!.files.map((f) => ({ size: f.size, sha256: f.sha256 }))).toEqual([saved]);
   });
 
   it('after a cancelled camera, a back press within 3000 ms does nothing and a later one closes the stacked page', async () => {

@@ -1,8 +1,9 @@
 // The simulated device bridge, served as cordova.js: the plugin globals the shell uses, with
 // device-ready raised as the real runtime raises it (a late listener still runs).
-import { installFiles } from './files';
+import { FILE_ERROR, simFileSystem } from './files';
 import { installMedia } from './media';
 import type { BridgeOptions } from './options';
+import { FILE_TRANSFER_ERROR, simFileTransfer } from './transfer';
 
 declare const __SIM_BRIDGE__: BridgeOptions;
 
@@ -66,11 +67,21 @@ declare const __SIM_BRIDGE__: BridgeOptions;
       },
     };
   }
+  // A bridge served before these options existed has neither.
+  if (opts.files !== false && typeof navigator.storage?.getDirectory === 'function') {
+    const files = simFileSystem(opts.appFacts && opts.appFacts !== 'fail' ? opts.appFacts.packageName : 'id.portal.warga');
+    cordova.file = files.directories;
+    w.resolveLocalFileSystemURL = files.resolveLocalFileSystemURL;
+    w.requestFileSystem = files.requestFileSystem;
+    w.LocalFileSystem = { TEMPORARY: 0, PERSISTENT: 1 };
+    w.FileError = FILE_ERROR;
+    if (opts.transfers !== false) {
+      w.FileTransfer = simFileTransfer(files);
+      w.FileTransferError = FILE_TRANSFER_ERROR;
+    }
+    w.__simMedia = installMedia(w, cordova, files);
+  }
   w.cordova = cordova;
-  const pkg = opts.appFacts && opts.appFacts !== 'fail' ? opts.appFacts.packageName : 'id.portal.warga';
-  const files = installFiles(w, cordova, pkg);
-  w.__simFiles = files;
-  w.__simMedia = installMedia(w, cordova, files);
 
   // Native dialogs are not part of the page: their taps must not reach the page's listeners.
   const keepToItself = (el: HTMLElement) => el.addEventListener('click', (e) => e.stopPropagation());

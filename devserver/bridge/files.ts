@@ -1,8 +1,10 @@
-// A file system that lives as long as the page, with the file plugin's globals and entry API:
-// `resolveLocalFileSystemURL`, `requestFileSystem`, `cordova.file.*`, entries, writers and
-// `FileError` codes. File contents are Blobs, so large files stay out of the script's heap.
+// The file plugin as the simulated bridge offers it: the plugin's entries, readers, writers and
+// FileError codes over the browser's origin private file system. A native address
+// "file:///a/b/" names the folder a/b of that file system.
 
-export const FILE_ERR = {
+type Fail = (error: { code: number }) => void;
+
+export const FILE_ERROR = {
   NOT_FOUND_ERR: 1,
   SECURITY_ERR: 2,
   ABORT_ERR: 3,
@@ -17,148 +19,203 @@ export const FILE_ERR = {
   PATH_EXISTS_ERR: 12,
 } as const;
 
-type Fail = (error: { code: number }) => void;
-type FileNode = { kind: 'file'; blob: Blob; lastModified: number };
-type Node = { kind: 'dir' } | FileNode;
+/** The browser's DOMException names as the plugin's codes. */
+const CODE_OF: Record<string, number> = {
+  NotFoundError: FILE_ERROR.NOT_FOUND_ERR,
+  SecurityError: FILE_ERROR.SECURITY_ERR,
+  NotAllowedError: FILE_ERROR.SECURITY_ERR,
+  AbortError: FILE_ERROR.ABORT_ERR,
+  NotReadableError: FILE_ERROR.NOT_READABLE_ERR,
+  EncodingError: FILE_ERROR.ENCODING_ERR,
+  NoModificationAllowedError: FILE_ERROR.NO_MODIFICATION_ALLOWED_ERR,
+  InvalidStateError: FILE_ERROR.INVALID_STATE_ERR,
+  InvalidModificationError: FILE_ERROR.INVALID_MODIFICATION_ERR,
+  QuotaExceededError: FILE_ERROR.QUOTA_EXCEEDED_ERR,
+  TypeMismatchError: FILE_ERROR.TYPE_MISMATCH_ERR,
+  TypeError: FILE_ERROR.ENCODING_ERR,
+};
 
-export interface SimFiles {
-  /** The saved content of a local address, or undefined. */
-  blob(address: string): Blob | undefined;
-  /** Saves content at a local address, making its folders; returns the address. */
-  put(address: string, content: Blob): string;
-  /** A local address as the page can show it (an object URL), or undefined when there is no such file. */
-  showable(address: string): string | undefined;
-  /** The folder address of one of `cordova.file`'s names. */
-  folder(name: 'externalDataDirectory' | 'externalCacheDirectory' | 'cacheDirectory' | 'dataDirectory'): string;
-  /** Paths of every entry, for tests. */
-  list(): string[];
+export class SimFileError {
+  constructor(readonly code: number) {}
+}
+
+const asFileError = (err: unknown): SimFileError =>
+  err instanceof SimFileError ? err : new SimFileError(CODE_OF[(err as { name?: string })?.name ?? ''] ?? FILE_ERROR.INVALID_STATE_ERR);
+
+/** Runs `work` and answers through the plugin's callbacks, always later than the call. */
+function answer<T>(work: () => Promise<T>, ok?: (v: T) => void, fail?: Fail): void {
+  void Promise.resolve()
+    .then(work)
+    .then(
+      (v) => ok?.(v),
+      (err) => fail?.(asFileError(err)),
+    );
 }
 
 const TYPES: Record<string, string> = {
-  pdf: 'application/pdf', jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', txt: 'text/plain',
-  json: 'application/json', html: 'text/html', mp4: 'video/mp4', webm: 'video/webm', m4a: 'audio/mp4', mp3: 'audio/mpeg',
+  json: 'application/json', txt: 'text/plain', pdf: 'application/pdf', jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png',
+  gif: 'image/gif', webp: 'image/webp', mp4: 'video/mp4', mp3: 'audio/mpeg', html: 'text/html', csv: 'text/csv', zip: 'application/zip',
 };
-const typeOf = (path: string) => TYPES[path.split('.').pop()!.toLowerCase()] ?? 'application/octet-stream';
-const later = (fn: () => void) => void setTimeout(fn, 0);
+/** As the platform does, a file's type comes from its name's ending. */
+const typeByName = (name: string) => (name.includes('.') ? TYPES[name.split('.').pop()!.toLowerCase()] ?? '' : '');
 
-/** Installs the file plugin's globals for the app `pkg`, unless the page has them already. */
-export function installFiles(w: Record<string, unknown>, cordova: Record<string, unknown>, pkg: string): SimFiles {
-  const nodes = new Map<string, Node>();
-  const objectUrls = new Map<string, { blob: Blob; url: string }>();
-  const dirs = {
-    applicationDirectory: 'file:///android_asset/',
-    applicationStorageDirectory: `file:///data/user/0/${pkg}/`,
-    dataDirectory: `file:///data/user/0/${pkg}/files/`,
-    cacheDirectory: `file:///data/user/0/${pkg}/cache/`,
-    externalApplicationStorageDirectory: `file:///storage/emulated/0/Android/data/${pkg}/`,
-    externalDataDirectory: `file:///storage/emulated/0/Android/data/${pkg}/files/`,
-    externalCacheDirectory: `file:///storage/emulated/0/Android/data/${pkg}/cache/`,
-    externalRootDirectory: 'file:///storage/emulated/0/',
-  };
+/** A folder's entries, in the browser's order (its async iterator is not in this project's DOM types). */
+async function entriesOf(dir: FileSystemDirectoryHandle): Promise<[string, FileSystemHandle][]> {
+  const all: [string, FileSystemHandle][] = [];
+  for await (const pair of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) all.push(pair);
+  return all;
+}
 
-  /** "/a/b/" from any local address form; undefined for an address that is not local. */
-  const pathOf = (address: string): string | undefined => {
-    if (!address.startsWith('file://')) return undefined;
-    try {
-      return '/' + decodeURI(address.slice('file://'.length)).split('/').filter(Boolean).join('/');
-    } catch {
-      return undefined;
+/** "/a/b/../c" → ["a", "c"]; never above the root. */
+function segments(path: string): string[] {
+  const out: string[] = [];
+  for (const part of path.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') out.pop();
+    else out.push(part);
+  }
+  return out;
+}
+
+const fullPathOf = (parts: string[], isDir: boolean) => (parts.length ? `/${parts.join('/')}${isDir ? '/' : ''}` : '/');
+const nativeOf = (parts: string[], isDir: boolean) => `file://${fullPathOf(parts, isDir).split('/').map(encodeURIComponent).join('/')}`;
+
+export interface SimFileSystem {
+  resolveLocalFileSystemURL(url: string, ok: (entry: unknown) => void, fail?: Fail): void;
+  requestFileSystem(type: number, size: number, ok: (fs: unknown) => void, fail?: Fail): void;
+  /** `cordova.file`. */
+  directories: Record<string, string | null>;
+  /** The file at a native address, for the transfer plugin. */
+  fileAt(url: string): Promise<File>;
+  /** Makes (or replaces) the file at a native address with `data`, making its folders; gives its entry. */
+  saveAt(url: string, data: Blob): Promise<unknown>;
+}
+
+export function simFileSystem(packageName: string): SimFileSystem {
+  const root = () => navigator.storage.getDirectory();
+
+  async function walk(parts: string[]): Promise<FileSystemHandle> {
+    let handle: FileSystemDirectoryHandle = await root();
+    for (let i = 0; i < parts.length; i++) {
+      const name = parts[i]!;
+      try {
+        handle = await handle.getDirectoryHandle(name);
+      } catch (err) {
+        if ((err as DOMException).name === 'TypeMismatchError' && i === parts.length - 1) return handle.getFileHandle(name);
+        throw err;
+      }
     }
-  };
-  const parentOf = (path: string) => path.replace(/\/[^/]*$/, '') || '/';
-  const mkdirs = (path: string) => {
-    let at = '';
-    for (const part of path.split('/').filter(Boolean)) {
-      at += '/' + part;
-      if (!nodes.has(at)) nodes.set(at, { kind: 'dir' });
-    }
-  };
-  nodes.set('/', { kind: 'dir' });
-  for (const d of ['dataDirectory', 'cacheDirectory', 'externalDataDirectory', 'externalCacheDirectory'] as const) mkdirs(pathOf(dirs[d])!);
-  mkdirs('/storage/emulated/0/Download');
-  const ROOT = pathOf(dirs.dataDirectory)!;
-
-  const urlOf = (path: string, dir: boolean) => encodeURI(`file://${path}${dir && path !== '/' ? '/' : ''}`);
-
-  function entry(path: string): Record<string, unknown> {
-    const node = nodes.get(path)!;
-    const isDir = node.kind === 'dir';
-    const e: Record<string, unknown> = {
-      name: path.split('/').pop() ?? '',
-      fullPath: path + (isDir && path !== '/' ? '/' : ''),
-      nativeURL: urlOf(path, isDir),
-      isFile: !isDir,
-      isDirectory: isDir,
-      filesystem: { name: 'persistent' },
-      toURL: () => urlOf(path, isDir),
-      toInternalURL: () => urlOf(path, isDir),
-      getParent: (ok: (p: unknown) => void) => later(() => ok(entry(parentOf(path)))),
-      remove: (ok: () => void, fail?: Fail) =>
-        later(() => {
-          if (!nodes.has(path)) return fail?.({ code: FILE_ERR.NOT_FOUND_ERR });
-          if (isDir && [...nodes.keys()].some((p) => p.startsWith(path + '/'))) return fail?.({ code: FILE_ERR.INVALID_MODIFICATION_ERR });
-          nodes.delete(path);
-          ok();
-        }),
-    };
-    if (isDir) {
-      const get = (wantDir: boolean) => (rel: string, flags: { create?: boolean; exclusive?: boolean } | null, ok: (e: unknown) => void, fail?: Fail) =>
-        later(() => {
-          const target = rel.startsWith('/') ? `${ROOT}${rel}` : `${path === '/' ? '' : path}/${rel}`;
-          const full = '/' + target.split('/').filter(Boolean).join('/');
-          if (rel.split('/').some((p) => p === '.' || p === '..')) return fail?.({ code: FILE_ERR.ENCODING_ERR });
-          const found = nodes.get(full);
-          if (found) {
-            if (flags?.create && flags.exclusive) return fail?.({ code: FILE_ERR.PATH_EXISTS_ERR });
-            if ((found.kind === 'dir') !== wantDir) return fail?.({ code: FILE_ERR.TYPE_MISMATCH_ERR });
-            return ok(entry(full));
-          }
-          if (!flags?.create) return fail?.({ code: FILE_ERR.NOT_FOUND_ERR });
-          if (nodes.get(parentOf(full))?.kind !== 'dir') return fail?.({ code: FILE_ERR.NOT_FOUND_ERR });
-          nodes.set(full, wantDir ? { kind: 'dir' } : { kind: 'file', blob: new Blob([], { type: typeOf(full) }), lastModified: Date.now() });
-          ok(entry(full));
-        });
-      Object.assign(e, {
-        getFile: get(false),
-        getDirectory: get(true),
-        createReader: () => {
-          let done = false;
-          return {
-            readEntries: (ok: (list: unknown[]) => void) =>
-              later(() => {
-                const prefix = path === '/' ? '/' : path + '/';
-                const children = [...nodes.keys()].filter((p) => p.startsWith(prefix) && p !== path && !p.slice(prefix.length).includes('/'));
-                ok(done ? [] : children.sort().map(entry));
-                done = true;
-              }),
-          };
-        },
-        removeRecursively: (ok: () => void) =>
-          later(() => {
-            for (const p of [...nodes.keys()]) if (p === path || p.startsWith(path + '/')) nodes.delete(p);
-            ok();
-          }),
-      });
-    } else {
-      Object.assign(e, {
-        file: (ok: (f: File) => void, fail?: Fail) =>
-          later(() => {
-            const n = nodes.get(path);
-            if (n?.kind !== 'file') return fail?.({ code: FILE_ERR.NOT_FOUND_ERR });
-            const f = new File([n.blob], e.name as string, { type: n.blob.type || typeOf(path), lastModified: n.lastModified });
-            ok(Object.assign(f, { localURL: urlOf(path, false) }));
-          }),
-        createWriter: (ok: (w: unknown) => void, fail?: Fail) =>
-          later(() => (nodes.get(path)?.kind === 'file' ? ok(writer(path)) : fail?.({ code: FILE_ERR.NOT_FOUND_ERR }))),
-      });
-    }
-    return e;
+    return handle;
   }
 
-  function writer(path: string) {
-    const node = () => nodes.get(path) as FileNode | undefined;
+  const systems = {
+    persistent: { name: 'persistent', parts: segments(`data/user/0/${packageName}/files`) },
+    temporary: { name: 'temporary', parts: segments(`data/user/0/${packageName}/cache`) },
+  };
+
+  function fileSystemOf(parts: string[]) {
+    return { name: 'file', root: undefined as unknown, toURL: () => nativeOf(parts, true) };
+  }
+
+  function entryOf(parts: string[], handle: FileSystemHandle): unknown {
+    const isDir = handle.kind === 'directory';
+    const name = parts.at(-1) ?? '';
+    const base = {
+      name,
+      fullPath: fullPathOf(parts, isDir),
+      nativeURL: nativeOf(parts, isDir),
+      filesystem: fileSystemOf([]),
+      isFile: !isDir,
+      isDirectory: isDir,
+      toURL: () => nativeOf(parts, isDir),
+      toInternalURL: () => `cdvfile://localhost/root${fullPathOf(parts, isDir)}`,
+      getParent(ok: (e: unknown) => void, fail?: Fail) {
+        const up = parts.slice(0, -1);
+        answer(async () => entryOf(up, await walk(up)), ok, fail);
+      },
+      remove(ok?: () => void, fail?: Fail) {
+        answer(async () => {
+          if (!parts.length) throw new SimFileError(FILE_ERROR.NO_MODIFICATION_ALLOWED_ERR);
+          const parent = (await walk(parts.slice(0, -1))) as FileSystemDirectoryHandle;
+          if (isDir && (await entriesOf(handle as FileSystemDirectoryHandle)).length) throw new SimFileError(FILE_ERROR.INVALID_MODIFICATION_ERR);
+          await parent.removeEntry(name);
+        }, ok, fail);
+      },
+    };
+    if (!isDir) {
+      const fileHandle = handle as FileSystemFileHandle;
+      return {
+        ...base,
+        file(ok: (facts: File) => void, fail?: Fail) {
+          answer(async () => factsOf(await fileHandle.getFile(), parts), ok, fail);
+        },
+        createWriter(ok: (w: unknown) => void, fail?: Fail) {
+          answer(async () => writerFor(fileHandle, (await fileHandle.getFile()).size, parts), ok, fail);
+        },
+      };
+    }
+    const dirHandle = handle as FileSystemDirectoryHandle;
+    const get = (wantDir: boolean) => (path: string, flags: { create?: boolean; exclusive?: boolean } | null, ok?: (e: unknown) => void, fail?: Fail) =>
+      answer(async () => {
+        const target = path.startsWith('/') ? segments(path) : segments([...parts, ...segments(path)].join('/'));
+        if (!target.length) throw new SimFileError(FILE_ERROR.ENCODING_ERR);
+        const parent = (await walk(target.slice(0, -1)).catch(() => {
+          throw new SimFileError(FILE_ERROR.NOT_FOUND_ERR);
+        })) as FileSystemDirectoryHandle;
+        if (parent.kind !== 'directory') throw new SimFileError(FILE_ERROR.NOT_FOUND_ERR);
+        const leaf = target.at(-1)!;
+        const found = (await entriesOf(parent)).find(([n]) => n === leaf)?.[1];
+        if (found) {
+          if (flags?.create && flags.exclusive) throw new SimFileError(FILE_ERROR.PATH_EXISTS_ERR);
+          if ((found.kind === 'directory') !== wantDir) throw new SimFileError(FILE_ERROR.TYPE_MISMATCH_ERR);
+          return entryOf(target, found);
+        }
+        if (!flags?.create) throw new SimFileError(FILE_ERROR.NOT_FOUND_ERR);
+        const made = wantDir ? await parent.getDirectoryHandle(leaf, { create: true }) : await parent.getFileHandle(leaf, { create: true });
+        return entryOf(target, made);
+      }, ok, fail);
+    return {
+      ...base,
+      getFile: get(false),
+      getDirectory: get(true),
+      createReader() {
+        let handed = false;
+        return {
+          readEntries(ok: (entries: unknown[]) => void, fail?: Fail) {
+            answer(async () => {
+              if (handed) return [];
+              handed = true;
+              const all = await entriesOf(dirHandle);
+              // The platform lists in its own order; a stable one keeps the sample screen calm.
+              all.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+              return all.map(([n, h]) => entryOf([...parts, n], h));
+            }, ok, fail);
+          },
+        };
+      },
+      removeRecursively(ok?: () => void, fail?: Fail) {
+        answer(async () => {
+          if (!parts.length) throw new SimFileError(FILE_ERROR.NO_MODIFICATION_ALLOWED_ERR);
+          const parent = (await walk(parts.slice(0, -1))) as FileSystemDirectoryHandle;
+          await parent.removeEntry(name, { recursive: true });
+        }, ok, fail);
+      },
+    };
+  }
+
+  /** The file facts: the browser's File, typed by its ending, with the plugin's `localURL`. */
+  function factsOf(file: File, parts: string[]): File {
+    const facts = new File([file], file.name, { type: file.type || typeByName(file.name), lastModified: file.lastModified });
+    Object.defineProperty(facts, 'localURL', { value: nativeOf(parts, false), enumerable: true });
+    return facts;
+  }
+
+  /** The plugin's FileWriter: writes at its position and never shortens the file unless told to truncate. */
+  function writerFor(handle: FileSystemFileHandle, length: number, parts: string[]) {
     const w = {
-      length: node()!.blob.size,
+      fileName: parts.at(-1) ?? '',
+      localURL: nativeOf(parts, false),
+      length,
       position: 0,
       readyState: 0,
       error: null as unknown,
@@ -168,86 +225,128 @@ export function installFiles(w: Record<string, unknown>, cordova: Record<string,
       onerror: null as ((e: unknown) => void) | null,
       onabort: null as ((e: unknown) => void) | null,
       write(data: Blob | ArrayBuffer | string) {
-        const part = data instanceof Blob ? data : new Blob([data]);
-        w.readyState = 1;
-        w.onwritestart?.({ target: w });
-        later(() => {
-          const n = node();
-          if (!n) return end({ code: FILE_ERR.NOT_FOUND_ERR });
-          const old = n.blob;
-          n.blob = new Blob([old.slice(0, w.position), part, old.slice(w.position + part.size)], { type: old.type || typeOf(path) });
-          n.lastModified = Date.now();
-          w.position += part.size;
-          w.length = n.blob.size;
-          end();
+        step(async (writable) => {
+          const blob = data instanceof Blob ? data : new Blob([data]);
+          await writable.write({ type: 'write', position: w.position, data: blob });
+          w.position += blob.size;
         });
       },
       truncate(size: number) {
-        w.readyState = 1;
-        later(() => {
-          const n = node();
-          if (!n) return end({ code: FILE_ERR.NOT_FOUND_ERR });
-          n.blob = n.blob.slice(0, size, n.blob.type);
-          w.length = n.blob.size;
-          w.position = Math.min(w.position, w.length);
-          end();
+        step(async (writable) => {
+          await writable.truncate(size);
+          w.position = Math.min(w.position, size);
         });
       },
       seek(offset: number) {
-        w.position = Math.max(0, Math.min(offset < 0 ? w.length + offset : offset, w.length));
+        w.position = offset < 0 ? Math.max(0, w.length + offset) : Math.min(offset, w.length);
       },
       abort() {
         w.readyState = 2;
+        w.onabort?.({ target: w });
       },
     };
-    const end = (error?: { code: number }) => {
-      w.readyState = 2;
-      if (error) {
-        w.error = error;
-        w.onerror?.({ target: w });
-      } else w.onwrite?.({ target: w });
-      w.onwriteend?.({ target: w });
+    const step = (work: (writable: FileSystemWritableFileStream) => Promise<void>) => {
+      if (w.readyState === 1) throw new SimFileError(FILE_ERROR.INVALID_STATE_ERR);
+      w.readyState = 1;
+      w.onwritestart?.({ target: w });
+      void (async () => {
+        const writable = await handle.createWritable({ keepExistingData: true });
+        try {
+          await work(writable);
+          await writable.close();
+        } catch (err) {
+          await writable.abort().catch(() => undefined);
+          throw err;
+        }
+        w.length = (await handle.getFile()).size;
+      })().then(
+        () => {
+          w.readyState = 2;
+          w.onwrite?.({ target: w });
+          w.onwriteend?.({ target: w });
+        },
+        (err) => {
+          w.error = asFileError(err);
+          w.readyState = 2;
+          w.onerror?.({ target: w });
+          w.onwriteend?.({ target: w });
+        },
+      );
     };
     return w;
   }
 
-  if (typeof w.resolveLocalFileSystemURL !== 'function') {
-    w.resolveLocalFileSystemURL = (address: string, ok: (e: unknown) => void, fail?: Fail) =>
-      later(() => {
-        const path = pathOf(String(address));
-        if (path === undefined) return fail?.({ code: FILE_ERR.ENCODING_ERR });
-        if (!nodes.has(path)) return fail?.({ code: FILE_ERR.NOT_FOUND_ERR });
-        ok(entry(path));
-      });
-    w.requestFileSystem = (type: number, _size: number, ok: (fs: unknown) => void) =>
-      later(() => ok({ name: type === 0 ? 'temporary' : 'persistent', root: entry(type === 0 ? pathOf(dirs.cacheDirectory)! : ROOT) }));
-    w.LocalFileSystem = { TEMPORARY: 0, PERSISTENT: 1 };
-    w.FileError = { ...FILE_ERR };
-    cordova.file = dirs;
+  function partsOfUrl(url: string): string[] {
+    const m = /^file:\/\/(\/.*)?$/.exec(String(url).split(/[?#]/)[0]!);
+    if (!m) throw new SimFileError(FILE_ERROR.ENCODING_ERR);
+    try {
+      return segments(m[1] ?? '/').map((p) => decodeURIComponent(p));
+    } catch {
+      throw new SimFileError(FILE_ERROR.ENCODING_ERR);
+    }
   }
 
+  const app = `data/user/0/${packageName}/`;
+  const ext = `storage/emulated/0/Android/data/${packageName}/`;
+  const directories: Record<string, string | null> = {
+    applicationDirectory: 'file:///android_asset/',
+    applicationStorageDirectory: `file:///${app}`,
+    dataDirectory: `file:///${app}files/`,
+    cacheDirectory: `file:///${app}cache/`,
+    externalApplicationStorageDirectory: `file:///${ext}`,
+    externalDataDirectory: `file:///${ext}files/`,
+    externalCacheDirectory: `file:///${ext}cache/`,
+    externalRootDirectory: 'file:///storage/emulated/0/',
+    tempDirectory: null,
+    syncedDataDirectory: null,
+    documentsDirectory: null,
+    sharedDirectory: null,
+  };
+  // Folders every phone has.
+  const made = (async () => {
+    for (const url of Object.values(directories)) {
+      if (!url) continue;
+      let dir = await root();
+      for (const part of partsOfUrl(url)) dir = await dir.getDirectoryHandle(part, { create: true });
+    }
+  })();
+
+  const ready = <T>(work: () => Promise<T>) => () => made.then(work);
+
   return {
-    blob: (address) => {
-      const n = nodes.get(pathOf(address) ?? '');
-      return n?.kind === 'file' ? n.blob : undefined;
+    directories,
+    resolveLocalFileSystemURL(url, ok, fail) {
+      answer(ready(async () => {
+        const parts = partsOfUrl(url);
+        return entryOf(parts, await walk(parts));
+      }), ok, fail);
     },
-    put(address, content) {
-      const path = pathOf(address)!;
-      mkdirs(parentOf(path));
-      nodes.set(path, { kind: 'file', blob: content, lastModified: Date.now() });
-      return urlOf(path, false);
+    requestFileSystem(type, _size, ok, fail) {
+      answer(ready(async () => {
+        const sys = type === 0 ? systems.temporary : systems.persistent;
+        return { name: sys.name, root: entryOf(sys.parts, await walk(sys.parts)) };
+      }), ok, fail);
     },
-    showable(address) {
-      const n = nodes.get(pathOf(address) ?? '');
-      if (n?.kind !== 'file') return undefined;
-      const known = objectUrls.get(address);
-      if (known?.blob === n.blob) return known.url;
-      if (known) URL.revokeObjectURL(known.url);
-      const url = URL.createObjectURL(n.blob);
-      objectUrls.set(address, { blob: n.blob, url });
-      return url;
+    async fileAt(url) {
+      await made;
+      const parts = partsOfUrl(url);
+      const handle = await walk(parts).catch(() => {
+        throw new SimFileError(FILE_ERROR.NOT_FOUND_ERR);
+      });
+      if (handle.kind !== 'file') throw new SimFileError(FILE_ERROR.TYPE_MISMATCH_ERR);
+      return factsOf(await (handle as FileSystemFileHandle).getFile(), parts);
     },
-    folder: (name) => dirs[name],
-    list: () => [...nodes.keys()].sort(),
+    async saveAt(url, data) {
+      await made;
+      const parts = partsOfUrl(url);
+      if (!parts.length) throw new SimFileError(FILE_ERROR.ENCODING_ERR);
+      let dir = await root();
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part, { create: true });
+      const handle = await dir.getFileHandle(parts.at(-1)!, { create: true });
+      const writable = await handle.createWritable();
+      await writable.write(data);
+      await writable.close();
+      return entryOf(parts, handle);
+    },
   };
 }

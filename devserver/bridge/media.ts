@@ -1,29 +1,12 @@
-// The simulated device's downloads, file opener, camera, media capture, file chooser, share sheet
-// and clipboard, over the page-lived file system. Each native screen is a small sheet over the
-// page, where a person (or a test) picks a file, draws a test picture or cancels.
-import type { SimFiles } from './files';
+// The simulated device's file opener, camera, media capture, file chooser, share sheet and
+// clipboard, over the simulated file system. Each native screen is a small sheet over the page,
+// where a person (or a test) picks a file, draws a test picture or cancels.
+import type { SimFileSystem } from './files';
 
 type Ok<T = unknown> = (value: T) => void;
 type Fail = (error: unknown) => void;
-/* The parts of the file plugin's entries that a download uses. */
-interface SimWriter {
-  length: number;
-  onwriteend: (() => void) | null;
-  onerror: (() => void) | null;
-  write(data: Blob): void;
-  truncate(size: number): void;
-}
-interface SimFile {
-  toURL(): string;
-  createWriter(ok: Ok<SimWriter>, fail: Fail): void;
-}
-interface SimDir {
-  getFile(name: string, flags: { create: boolean }, ok: Ok<SimFile>, fail: Fail): void;
-}
-
 /** What the simulated plugins did, for a person looking on and for tests. */
 export interface MediaLog {
-  downloads: string[];
   opened: { path: string; mimeType: string }[];
   shared: Record<string, unknown>[];
   copied: string[];
@@ -88,72 +71,39 @@ function testPicture(type: string): Promise<Blob> {
 
 const ending = (type: string, name = '') => name.match(/\.[A-Za-z0-9]+$/)?.[0] ?? ({ 'image/png': '.png', 'video/webm': '.webm', 'audio/webm': '.webm' }[type] ?? '.jpg');
 
-export function installMedia(w: Record<string, unknown>, cordova: Record<string, unknown>, files: SimFiles): MediaLog {
-  const log: MediaLog = { downloads: [], opened: [], shared: [], copied: [] };
+export function installMedia(w: Record<string, unknown>, cordova: Record<string, unknown>, files: SimFileSystem): MediaLog {
+  const log: MediaLog = { opened: [], shared: [], copied: [] };
+  const objectUrls = new Map<string, string>();
+  /** A local address as the page can show it; fails for a missing file. */
+  const showable = async (address: string) => {
+    const url = URL.createObjectURL(await files.fileAt(address));
+    const old = objectUrls.get(address);
+    if (old) URL.revokeObjectURL(old);
+    objectUrls.set(address, url);
+    return url;
+  };
   const nav = navigator as unknown as Record<string, unknown>;
   const plugins = (cordova.plugins ??= {}) as Record<string, unknown>;
-
-  // Downloads: the bytes over HTTP with progress, then written into the file system.
-  const Transfer = ((w.FileTransfer as unknown) ?? class SimFileTransfer {
-    onprogress: unknown = null;
-    abort() {}
-  }) as { prototype: Record<string, unknown> };
-  if (typeof Transfer.prototype.download !== 'function') {
-    Transfer.prototype.download = function (this: { onprogress: ((e: unknown) => void) | null; abort(): void }, source: string, target: string, ok: Ok, fail: Fail) {
-      const error = (code: number, exception: string, http_status: number | null = null, body: string | null = null) =>
-        fail({ code, source, target, http_status, body, exception });
-      const xhr = new XMLHttpRequest();
-      try {
-        xhr.open('GET', source, true);
-      } catch {
-        return later(() => error(2, `Invalid address: ${source}`));
-      }
-      xhr.responseType = 'blob';
-      xhr.onprogress = (e) => this.onprogress?.({ lengthComputable: e.lengthComputable, loaded: e.loaded, total: e.total });
-      xhr.onerror = () => error(3, `Connection to ${source} failed`);
-      xhr.onload = () => {
-        if (xhr.status < 200 || xhr.status >= 300) return error(3, `Server answered ${xhr.status} ${xhr.statusText} for ${source}`, xhr.status);
-        const slash = target.lastIndexOf('/');
-        const resolve = w.resolveLocalFileSystemURL as (a: string, ok: Ok<SimDir>, fail: Fail) => void;
-        resolve(target.slice(0, slash + 1), (dir) =>
-          dir.getFile(decodeURIComponent(target.slice(slash + 1)), { create: true }, (entry: SimFile) =>
-            entry.createWriter((writer: SimWriter) => {
-              const write = () => {
-                writer.onwriteend = () => {
-                  log.downloads.push(entry.toURL());
-                  ok(entry);
-                };
-                writer.onerror = () => error(1, `Could not write ${target}`);
-                writer.write(xhr.response as Blob);
-              };
-              if (writer.length === 0) return write();
-              writer.onwriteend = write;
-              writer.truncate(0);
-            }, () => error(1, `Could not write ${target}`)),
-          () => error(1, `Could not create ${target}`)),
-        () => error(1, `No folder for ${target}`));
-      };
-      this.abort = () => xhr.abort();
-      xhr.send();
-    };
-  }
-  w.FileTransfer = Transfer;
 
   // The file opener: a saved file opens in a new tab.
   plugins.fileOpener2 = {
     open(path: string, mimeType: string, callbacks: { success?: () => void; error?: (e: unknown) => void } = {}) {
-      later(() => {
-        const url = files.showable(path);
-        if (!url) return callbacks.error?.({ status: 9, message: `File not found: ${path}` });
-        log.opened.push({ path, mimeType });
-        window.open(url, '_blank');
-        callbacks.success?.();
-      });
+      showable(path).then(
+        (url) => {
+          log.opened.push({ path, mimeType });
+          window.open(url, '_blank');
+          callbacks.success?.();
+        },
+        () => callbacks.error?.({ status: 9, message: `File not found: ${path}` }),
+      );
     },
   };
 
   // Saves a picked or drawn file where the device keeps captures, and gives back its address.
-  const keep = (blob: Blob, name: string) => files.put(`${files.folder('externalCacheDirectory')}${name}`, blob);
+  const keep = async (blob: Blob, name: string) => {
+    const entry = (await files.saveAt(`${files.directories.externalCacheDirectory}${encodeURIComponent(name)}`, blob)) as { nativeURL: string };
+    return entry.nativeURL;
+  };
 
   nav.camera = {
     getPicture(ok: Ok<string>, fail: Fail, options: { sourceType?: number } = {}) {
@@ -161,7 +111,7 @@ export function installMedia(w: Record<string, unknown>, cordova: Record<string,
       sheet('sim-camera', `${source} (simulasi)`, (box, close) => {
         const take = (blob: Blob, name: string) => {
           close();
-          ok(keep(blob, name));
+          keep(blob, name).then(ok, (e: unknown) => fail(String(e)));
         };
         box.append(
           picker('image/*', 'sim-camera-file', (f) => take(f, `${stamp()}${ending(f.type, f.name)}`)),
@@ -184,8 +134,10 @@ export function installMedia(w: Record<string, unknown>, cordova: Record<string,
     sheet('sim-capture', kind === 'video' ? 'Rekam video (simulasi)' : 'Rekam suara (simulasi)', (box, close) => {
       const take = (blob: Blob, name: string) => {
         close();
-        const fullPath = keep(blob, name);
-        ok([{ name, fullPath, localURL: fullPath, type: blob.type, size: blob.size, lastModifiedDate: Date.now() }]);
+        keep(blob, name).then(
+          (fullPath) => ok([{ name, fullPath, localURL: fullPath, type: blob.type, size: blob.size, lastModifiedDate: Date.now() }]),
+          () => fail({ code: 1 }),
+        );
       };
       box.append(
         picker(`${kind}/*`, 'sim-capture-file', (f) => take(f, `${stamp()}${ending(f.type, f.name)}`)),
@@ -201,12 +153,12 @@ export function installMedia(w: Record<string, unknown>, cordova: Record<string,
 
   w.chooser = {
     getFile: (accept = '*/*') =>
-      new Promise((resolve) =>
+      new Promise((resolve, reject) =>
         sheet('sim-chooser', 'Pilih berkas (simulasi)', (box, close) => {
           box.append(
             picker(accept === '*/*' ? '' : accept, 'sim-chooser-file', (f) => {
               close();
-              resolve({ name: f.name, mediaType: f.type, uri: keep(f, f.name) });
+              keep(f, f.name).then((uri) => resolve({ name: f.name, mediaType: f.type, uri }), reject);
             }),
             button('Batal', 'sim-chooser-cancel', () => {
               close();
@@ -274,11 +226,9 @@ export function installMedia(w: Record<string, unknown>, cordova: Record<string,
   // Pictures of local files show as they do on a device: the page's local address is shown through an object URL.
   const show = (img: Element) => {
     const src = img.getAttribute('src');
-    const url = src && src.startsWith('file://') ? files.showable(src) : undefined;
-    if (url && (img as HTMLImageElement).dataset.simSrc !== url) {
-      (img as HTMLImageElement).dataset.simSrc = url;
-      (img as HTMLImageElement).srcset = url;
-    }
+    if (!src?.startsWith('file://')) return;
+    // srcset wins over src for what is drawn, and src keeps the address page content set.
+    showable(src).then((url) => ((img as HTMLImageElement).srcset = url), () => undefined);
   };
   new MutationObserver((changes) => {
     for (const c of changes) {

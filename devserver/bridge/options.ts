@@ -16,6 +16,10 @@ export interface BridgeOptions {
   exitApp: boolean;
   /** `cordova.InAppBrowser.open(url, '_system')`, which opens a new tab. */
   systemBrowser: boolean;
+  /** The file plugin (`resolveLocalFileSystemURL`, `requestFileSystem`, `cordova.file`) over the browser's private file system. */
+  files: boolean;
+  /** The file transfer plugin (`FileTransfer`) over XMLHttpRequest. */
+  transfers: boolean;
 }
 
 export const defaultBridge = (): BridgeOptions => ({
@@ -27,4 +31,6 @@ export const defaultBridge = (): BridgeOptions => ({
   nativeConfirm: true,
   exitApp: true,
   systemBrowser: true,
+  files: true,
+  transfers: true,
 });

@@ -78,7 +78,7 @@ function mediaScreen(req: Request): string {
   <div class="progress mb-2" role="progressbar" aria-label="Unggah"><div class="progress-bar" id="bar-unggah" style="width:0%"></div></div>
   <div class="d-flex flex-wrap gap-2 mb-3">
     <button type="button" class="btn btn-primary" id="ambil-foto" onclick="getPhoto({ img_id: '#foto-media', file_id: '#foto-berkas', callback: function () { document.getElementById('unggah-foto').disabled = false; } })">Ambil foto</button>
-    <button type="button" class="btn btn-secondary" id="unggah-foto" disabled onclick="uploadImage({ url: 'unggah', filename: document.getElementById('foto-berkas').value, progressBar: function (p) { document.getElementById('bar-unggah').style.width = p + '%'; }, success: function (r) { toast({ title: 'Unggah', body: escapeHtml(r.response || 'Terkirim') }); }, onError: function (e) { debug(e.exception || 'Unggah gagal', 'error'); } })">Unggah foto</button>
+    <button type="button" class="btn btn-secondary" id="unggah-foto" disabled onclick="uploadImage({ url: '../api/unggah/foto', filename: document.getElementById('foto-berkas').value, progressBar: function (p) { document.getElementById('bar-unggah').style.width = p + '%'; }, success: function (r) { toast({ title: 'Unggah', body: escapeHtml(r.response || 'Terkirim') }); }, onError: function (e) { debug(e.exception || 'Unggah gagal', 'error'); } })">Unggah foto</button>
   </div>
   <h2 class="fs-12em">Unduhan</h2>
   <div class="progress mb-2" role="progressbar" aria-label="Unduh"><div class="progress-bar" id="bar-unduh" style="width:0%"></div></div>

@@ -80,6 +80,7 @@ export const libraryRoutes: Route[] = [
     handle: checked(() => html('<p id="isi-dialog">Isi dialog dari server.</p><button type="button" class="btn btn-primary" close-dialog="dialog-pustaka">Tutup</button>')),
   },
   { method: 'GET', path: '/lib/profil', handle: checked(() => html('<section class="content" id="profil-pustaka"><h1>Profil</h1><a goto-page="profil" id="lagi">Muat lagi</a></section>')) },
+  { method: 'GET', path: '/lib/ping', handle: checked(() => json({ done: 1 })) },
   { method: 'GET', path: '/lib/gagal/404', handle: checked(() => ({ ...json({ response: 'Halaman tidak ditemukan' }, 404), statusText: 'Not Found' })) },
   { method: 'GET', path: '/lib/gagal/json', handle: checked(() => ({ ...json({ error: 'Basis data tidak tersedia' }, 500), statusText: 'Internal Server Error' })) },
   { method: 'GET', path: '/lib/gagal/bukan-json', handle: checked(() => html('<h1>Bukan "JSON" & <b>HTML</b></h1>')) },

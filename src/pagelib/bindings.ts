@@ -42,7 +42,12 @@ export interface LibraryBindings {
   run(): void;
 }
 
-export function libraryBindings(deps: BindingDeps): LibraryBindings {
+/** The library serves no locale-number fields, so its bindings go without the number functions. */
+export type LibraryBindingDeps = Omit<BindingDeps, 'numbers'>;
+
+export function libraryBindings(libraryDeps: LibraryBindingDeps): LibraryBindings {
+  // None of LIBRARY_BINDINGS reads `numbers`; leaving them out keeps them out of the bundle.
+  const deps = libraryDeps as BindingDeps;
   /** The handler each binding put on each element, so a later run replaces it. */
   const bound = new WeakMap<Element, Map<string, EventListener>>();
   return {

@@ -75,7 +75,7 @@ export async function createFolder(ctx: LocalFilesContext, parentPath: unknown, 
   }
   let folder: DirectoryEntry;
   try {
-    folder = await getDirectory(dir, name, { create: options?.create === true });
+    folder = await getDirectory(dir, name, { create: Boolean(options?.create) });
   } catch (error) {
     ctx.log.error(`Gagal menemukan atau membuat folder '${name}':`, error);
     throw fromService(error);

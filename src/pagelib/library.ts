@@ -2,7 +2,7 @@ import { getFormData } from '../core/formData';
 import type { TargetArea } from '../core/requestOptions';
 import { encode, LIBRARY_SCAN, scan } from '../services/barcode';
 import { hitungJarak } from '../services/distance';
-import { commaFormatted, formatSingkat, formatted_string, localString, normalizeNumber, rupiahFormat, terbilang } from '../services/numbers';
+import { commaFormatted, formatSingkat, formatted_string, rupiahFormat, terbilang } from '../services/numbers';
 import { compareVersion } from '../services/version';
 import type { AlertToastRecord } from '../shell/alerts';
 import type { DialogRecord } from '../shell/dialogs';
@@ -57,8 +57,6 @@ export function createLibrary(ctx: LibraryContext): PageLibrary {
     webView: ctx.webView,
     screenKit: ctx.screenKit,
     log: ctx.log,
-    // The library serves no locale-number fields; these are there for the shared binding type.
-    numbers: { normalizeNumber, localString },
     navigate: (url) => void layoutLoad(lib, url),
   });
   return lib;

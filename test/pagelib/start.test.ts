@@ -93,6 +93,20 @@ describe('initStart', () => {
   });
 });
 
+describe('DeviceAgent and the device identity', () => {
+  it('are UTF-8 where a device fact lies beyond the first 256 characters, and keep their bytes otherwise', async () => {
+    withLayout();
+    const { lib, ctx } = loadedLibrary(hostPage({ DEVICE_ID: null }));
+    ctx.device.facts = { ...ctx.device.facts, model: 'Pixel “8” ✓', uuid: 'ü-1' };
+    ctx.http.on(/GET /, { text: '' });
+    await lib.initStart();
+    const agent = (ctx.globals.Headers as Record<string, string>).DeviceAgent!;
+    expect(JSON.parse(fromBase64Utf8(agent)).model).toBe('Pixel “8” ✓');
+    // Within the first 256 characters: one byte per character, as before.
+    expect(atob(ctx.storage.getItem('device_id')!)).toBe('ü-1-12.0.0');
+  });
+});
+
 describe('initStart reloads at most once for the app facts', () => {
   it('goes on to the base page with a clear error when the facts are still missing after its reload', async () => {
     withLayout();
