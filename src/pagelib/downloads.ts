@@ -177,11 +177,12 @@ export async function downloadFileViaRequest(deps: Pick<DownloadDeps, 'fs' | 'ht
     const reply = await deps.http.send({
       method: 'GET',
       url,
-      responseType: 'arraybuffer',
+      // A Blob keeps the bytes out of the script's heap on their way to the writer.
+      responseType: 'blob',
       onDownloadProgress: progress && ((loaded, total) => total > 0 && progress(percent(loaded, total))),
     });
     if (!isSuccess(reply.status)) throw requestFailure(reply.status, reply.statusText);
-    await writeWhole(await createWriter(entry), new Blob([reply.body as ArrayBuffer]));
+    await writeWhole(await createWriter(entry), reply.body as Blob);
   } catch (error) {
     // A file that was there before keeps what it had; one made for this call goes again.
     if (!existed) await removeEntry(entry);

@@ -140,7 +140,7 @@ describe('downloadFileViaRequest', () => {
     d.ctx.http.on('GET https://h/file.bin', (request) => {
       request.onDownloadProgress?.(body.length / 4, body.length);
       request.onDownloadProgress?.(body.length, body.length);
-      return { status: 200, ...reply, body: body.slice().buffer };
+      return { status: 200, ...reply, body: new Blob([body.slice()]) };
     });
 
   it('makes a missing folder first, then writes the reply whole; completes with the native address', async () => {
@@ -157,7 +157,7 @@ describe('downloadFileViaRequest', () => {
     expect(progress.mock.calls).toEqual([[25], [100]]);
     const calls = d.devices.fs.calls;
     expect(calls.indexOf(`getDirectory ${EXTERNAL_DATA_DIR}laporan`)).toBeLessThan(calls.indexOf(`getFile ${EXTERNAL_DATA_DIR}laporan/x.bin`));
-    expect(d.ctx.http.requests[0]).toMatchObject({ method: 'GET', url: 'https://h/file.bin', responseType: 'arraybuffer' });
+    expect(d.ctx.http.requests[0]).toMatchObject({ method: 'GET', url: 'https://h/file.bin', responseType: 'blob' });
     expect(d.ctx.http.requests[0]!.headers).toBeUndefined();
     expect(d.notices()).toEqual([]);
   });
