@@ -291,16 +291,18 @@ export function simFileSystem(packageName: string): SimFileSystem {
     documentsDirectory: null,
     sharedDirectory: null,
   };
-  // Folders every phone has.
-  const made = (async () => {
-    for (const url of Object.values(directories)) {
-      if (!url) continue;
-      let dir = await root();
-      for (const part of partsOfUrl(url)) dir = await dir.getDirectoryHandle(part, { create: true });
-    }
-  })();
+  // Folders every phone has, made on first use so that pages without files pay nothing.
+  let madeFolders: Promise<void> | undefined;
+  const made = () =>
+    (madeFolders ??= (async () => {
+      for (const url of Object.values(directories)) {
+        if (!url) continue;
+        let dir = await root();
+        for (const part of partsOfUrl(url)) dir = await dir.getDirectoryHandle(part, { create: true });
+      }
+    })());
 
-  const ready = <T>(work: () => Promise<T>) => () => made.then(work);
+  const ready = <T>(work: () => Promise<T>) => () => made().then(work);
 
   return {
     directories,
@@ -317,7 +319,7 @@ export function simFileSystem(packageName: string): SimFileSystem {
       }), ok, fail);
     },
     async fileAt(url) {
-      await made;
+      await made();
       const parts = partsOfUrl(url);
       const handle = await walk(parts).catch(() => {
         throw new SimFileError(FILE_ERROR.NOT_FOUND_ERR);
@@ -326,7 +328,7 @@ export function simFileSystem(packageName: string): SimFileSystem {
       return factsOf(await (handle as FileSystemFileHandle).getFile(), parts);
     },
     async saveAt(url, data) {
-      await made;
+      await made();
       const parts = partsOfUrl(url);
       if (!parts.length) throw new SimFileError(FILE_ERROR.ENCODING_ERR);
       let dir = await root();
