@@ -3,7 +3,6 @@ import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import type { BridgeOptions } from './bridge/options';
-import { hostFilesPage } from './hostFiles';
 import type { Handler, Reply } from './http';
 
 const TYPES: Record<string, string> = {
@@ -43,12 +42,7 @@ export interface AppSite {
   /** Folder of the built app; may be set after the server started. */
   root: string;
   bridge: BridgeOptions;
-  /** The portal's address, for host pages of the page library; set once it listens. */
-  portalOrigin?: string;
 }
-
-/** Host pages of the page library, served beside the built app. */
-export const HOST_FILES_PAGE = '/contoh-berkas.html';
 
 /** Serves the built app's files and the simulated bridge as cordova.js. */
 export function appHandler(site: AppSite): Handler {
@@ -61,9 +55,6 @@ export function appHandler(site: AppSite): Handler {
         headers: { 'Content-Type': TYPES['.js']!, 'Cache-Control': 'no-store' },
         body: `var __SIM_BRIDGE__ = ${JSON.stringify(site.bridge)};\n${src}`,
       };
-    }
-    if (path === HOST_FILES_PAGE) {
-      return { headers: { 'Content-Type': TYPES['.html']!, 'Cache-Control': 'no-store' }, body: hostFilesPage(`${site.portalOrigin ?? ''}/`) };
     }
     // Stay inside the app's folder whatever the path says.
     const file = normalize(join(site.root, path));

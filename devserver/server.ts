@@ -50,7 +50,6 @@ export async function startPortal(options: PortalOptions = {}): Promise<DevPorta
     listen(options.devPort ?? 0, portalHandler(state, 'dev')),
     listen(options.relocationPort ?? 0, relocationHandler(relocation)),
   ]);
-  site.portalOrigin = prod.origin;
   return {
     site,
     state,

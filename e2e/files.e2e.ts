@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { HOST_FILES_PAGE } from '../devserver/app';
+import { FILES_HOST_PAGE } from '../devserver/hostPages';
 import { startApp, type App } from './harness';
 
 let app: App;
@@ -18,7 +18,7 @@ async function hostPage(): Promise<Page> {
   const { page } = await app.newPage();
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
-  await page.goto(`${app.portal.app.origin}${HOST_FILES_PAGE}`);
+  await page.goto(`${app.portal.app.origin}${FILES_HOST_PAGE}`);
   await page.waitForFunction(() => typeof (window as unknown as { uploadFile?: unknown }).uploadFile === 'function');
   expect(problems).toEqual([]);
   return page;

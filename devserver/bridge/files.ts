@@ -1,23 +1,12 @@
 // The file plugin as the simulated bridge offers it: the plugin's entries, readers, writers and
 // FileError codes over the browser's origin private file system. A native address
 // "file:///a/b/" names the folder a/b of that file system.
+import { FileErrorCode } from '../../src/platform/fileSystem';
 
 type Fail = (error: { code: number }) => void;
 
-export const FILE_ERROR = {
-  NOT_FOUND_ERR: 1,
-  SECURITY_ERR: 2,
-  ABORT_ERR: 3,
-  NOT_READABLE_ERR: 4,
-  ENCODING_ERR: 5,
-  NO_MODIFICATION_ALLOWED_ERR: 6,
-  INVALID_STATE_ERR: 7,
-  SYNTAX_ERR: 8,
-  INVALID_MODIFICATION_ERR: 9,
-  QUOTA_EXCEEDED_ERR: 10,
-  TYPE_MISMATCH_ERR: 11,
-  PATH_EXISTS_ERR: 12,
-} as const;
+// The plugin's codes, as the shell's adapter knows them.
+export const FILE_ERROR = FileErrorCode;
 
 /** The browser's DOMException names as the plugin's codes. */
 const CODE_OF: Record<string, number> = {
@@ -302,16 +291,18 @@ export function simFileSystem(packageName: string): SimFileSystem {
     documentsDirectory: null,
     sharedDirectory: null,
   };
-  // Folders every phone has.
-  const made = (async () => {
-    for (const url of Object.values(directories)) {
-      if (!url) continue;
-      let dir = await root();
-      for (const part of partsOfUrl(url)) dir = await dir.getDirectoryHandle(part, { create: true });
-    }
-  })();
+  // Folders every phone has, made on first use so that pages without files pay nothing.
+  let madeFolders: Promise<void> | undefined;
+  const made = () =>
+    (madeFolders ??= (async () => {
+      for (const url of Object.values(directories)) {
+        if (!url) continue;
+        let dir = await root();
+        for (const part of partsOfUrl(url)) dir = await dir.getDirectoryHandle(part, { create: true });
+      }
+    })());
 
-  const ready = <T>(work: () => Promise<T>) => () => made.then(work);
+  const ready = <T>(work: () => Promise<T>) => () => made().then(work);
 
   return {
     directories,
@@ -328,7 +319,7 @@ export function simFileSystem(packageName: string): SimFileSystem {
       }), ok, fail);
     },
     async fileAt(url) {
-      await made;
+      await made();
       const parts = partsOfUrl(url);
       const handle = await walk(parts).catch(() => {
         throw new SimFileError(FILE_ERROR.NOT_FOUND_ERR);
@@ -337,7 +328,7 @@ export function simFileSystem(packageName: string): SimFileSystem {
       return factsOf(await (handle as FileSystemFileHandle).getFile(), parts);
     },
     async saveAt(url, data) {
-      await made;
+      await made();
       const parts = partsOfUrl(url);
       if (!parts.length) throw new SimFileError(FILE_ERROR.ENCODING_ERR);
       let dir = await root();

@@ -1,8 +1,9 @@
 // The file transfer plugin as the simulated bridge offers it: `new FileTransfer()` with upload
 // and download over XMLHttpRequest, progress events and the plugin's FileTransferError codes.
+import { FileTransferErrorCode } from '../../src/platform/fileTransfer';
 import { SimFileError, type SimFileSystem } from './files';
 
-export const FILE_TRANSFER_ERROR = { FILE_NOT_FOUND_ERR: 1, INVALID_URL_ERR: 2, CONNECTION_ERR: 3, ABORT_ERR: 4, NOT_MODIFIED_ERR: 5 } as const;
+export const FILE_TRANSFER_ERROR = FileTransferErrorCode;
 
 interface UploadOptions {
   fileKey?: string;

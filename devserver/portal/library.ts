@@ -43,6 +43,7 @@ function basePage(req: Request): string {
     <li class="list-group-item"><a href="#" id="buka-1" onclick="makePage({ url: 'halaman?n=1' }); return false;">Halaman bertumpuk 1</a></li>
     <li class="list-group-item"><a goto-page="profil" href="#" id="ke-profil">Profil (goto-page)</a></li>
     <li class="list-group-item"><a goto-page="media" href="#" id="ke-media">Berkas dan media</a></li>
+    <li class="list-group-item"><a href="files.html" id="ke-berkas">Berkas di perangkat dan unggahan</a></li>
   </ul>
   <div class="d-flex flex-wrap gap-2 mb-3">
     <button type="button" class="btn btn-primary" id="buka-dialog" onclick="dialog({ id: 'dialog-pustaka', title: 'Dialog pustaka', url: 'dialog' })">Dialog</button>

@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import busboy from 'busboy';
 import { html, json, type Reply, type Request } from '../http';
+import { libraryHeaderProblem } from './library';
 import type { Route } from './routes';
 
 export interface ReceivedFile {
@@ -40,23 +41,6 @@ const header = (req: Request, name: string): string | undefined => {
   const v = req.headers[name];
   return Array.isArray(v) ? v.join(', ') : v;
 };
-
-/** The header fields every library request carries. */
-const LIBRARY_HEADERS = ['app_key', 'app_version', 'app_id', 'device_id', 'authorization', 'authhash', 'app_engine', 'lat', 'lng'];
-
-/** Why a request does not carry the library's header record, or undefined when it does. */
-export function libraryHeaderProblem(req: Request): string | undefined {
-  const missing = LIBRARY_HEADERS.filter((name) => header(req, name) === undefined);
-  if (missing.length) return `The upload lacks the library's headers: ${missing.join(', ')}.`;
-  if (!header(req, 'app_engine')) return 'The app_engine header is empty.';
-  try {
-    const identity: unknown = JSON.parse(Buffer.from(header(req, 'authorization')!, 'base64').toString('utf8'));
-    if (typeof identity !== 'object' || identity === null || Array.isArray(identity)) throw new Error('not a record');
-  } catch {
-    return 'The Authorization header is not Base64 of a JSON record.';
-  }
-  return undefined;
-}
 
 class UploadTooLarge extends Error {}
 

@@ -115,7 +115,12 @@ export async function readFile(ctx: Pick<LocalFilesContext, 'fs'>, fileName: unk
 
 /** What a write puts in the file: JSON indented by four spaces unless told the data is the content. */
 function contentOf(data: unknown, isJson: unknown): BlobPart {
-  if (isJson !== false) return String(JSON.stringify(data, null, 4));
+  if (isJson !== false) {
+    const json = JSON.stringify(data, null, 4) as string | undefined;
+    // undefined, a function or a symbol has no JSON form; writing "undefined" would leave a broken file.
+    if (json === undefined) throw new Error(`${typeof data} has no JSON form`);
+    return json;
+  }
   if (typeof data === 'string' || data instanceof Blob || data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return data as BlobPart;
   return String(data);
 }

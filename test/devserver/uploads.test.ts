@@ -38,8 +38,8 @@ describe('the dev portal’s upload endpoint', () => {
   });
 
   it.each([
-    ['without the library headers', () => post(new FormData(), {}), 401, /lacks the library's headers: app_key, app_version/],
-    ['with an identity that is not Base64 JSON', () => post(new FormData(), { ...LIBRARY_HEADERS, authorization: 'xyz' }), 401, /Authorization header/],
+    ['without the library headers', () => post(new FormData(), {}), 401, /header record is incomplete: app_key, app_version/],
+    ['with an identity that is not Base64 JSON', () => post(new FormData(), { ...LIBRARY_HEADERS, authorization: 'xyz' }), 401, /Authorization is not the Base64/],
     ['that is not multipart', () => post('a=1', { ...LIBRARY_HEADERS, 'content-type': 'application/x-www-form-urlencoded' }), 415, /multipart/],
   ])('refuses an upload %s', async (_case, send, status, reason) => {
     const before = state.uploads.received.length;

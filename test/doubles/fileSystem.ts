@@ -232,16 +232,10 @@ export function memoryFileSystem(): MemoryFileSystem {
             node().bytes = next;
             node().lastModified = Date.now();
             return next.length;
-          }, (length) => {
+          }, ended((length) => {
             w.length = length;
             w.position = start + bytes.length;
-            w.readyState = 2;
-            w.onwriteend?.({ target: w });
-          }, (error) => {
-            w.error = error;
-            w.readyState = 2;
-            w.onerror?.({ target: w });
-          }),
+          }), failed),
         );
       },
       truncate(size) {
@@ -249,16 +243,10 @@ export function memoryFileSystem(): MemoryFileSystem {
         later('truncate', path, () => {
           node().bytes = node().bytes.slice(0, size);
           return size;
-        }, (length) => {
+        }, ended((length) => {
           w.length = length;
           w.position = Math.min(w.position, length);
-          w.readyState = 2;
-          w.onwriteend?.({ target: w });
-        }, (error) => {
-          w.error = error;
-          w.readyState = 2;
-          w.onerror?.({ target: w });
-        });
+        }), failed);
       },
       seek(offset) {
         w.position = Math.max(0, Math.min(offset, w.length));
@@ -266,6 +254,17 @@ export function memoryFileSystem(): MemoryFileSystem {
       abort() {
         w.readyState = 2;
       },
+    };
+    /** A step's end: its own bookkeeping, then the writer's events. */
+    const ended = (update: (length: number) => void) => (length: number) => {
+      update(length);
+      w.readyState = 2;
+      w.onwriteend?.({ target: w });
+    };
+    const failed = (error: FileError) => {
+      w.error = error;
+      w.readyState = 2;
+      w.onerror?.({ target: w });
     };
     return w;
   }

@@ -117,12 +117,16 @@ describe('writeFile', () => {
     await expect(writeFile(ctx, directory, 'out.txt', 'x', false)).rejects.toBe(text);
   });
 
-  it('fails with a text, writing nothing, when the data cannot be made JSON', async () => {
+  const loop: Record<string, unknown> = {};
+  loop.self = loop;
+  it.each([
+    ['a record that refers to itself', loop],
+    ['undefined', undefined],
+    ['a function', () => 1],
+  ])('fails with a text, writing nothing, when the data is %s, which has no JSON form', async (_case, data) => {
     const { fs, ctx } = setup();
     fs.mkdir('/d');
-    const loop: Record<string, unknown> = {};
-    loop.self = loop;
-    await expect(writeFile(ctx, 'file:///d/', 'out.json', loop)).rejects.toMatch(/^Gagal menulis file: /);
+    await expect(writeFile(ctx, 'file:///d/', 'out.json', data)).rejects.toMatch(/^Gagal menulis file: /);
     expect(fs.exists('/d/out.json')).toBe(false);
   });
 });
