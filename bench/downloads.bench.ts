@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { HOST_FILES_PAGE } from '../devserver/app';
+import { FILES_HOST_PAGE } from '../devserver/hostPages';
 import { startPortal } from '../devserver/server';
 import { launchChromium } from '../e2e/harness';
 import { build } from '../scripts/build';
@@ -97,7 +97,7 @@ export default async function downloadsBench(): Promise<void> {
   try {
     portal.site.root = (await build({ ...process.env, ...portal.buildEnv(), APP_OUT_DIR: outDir })).outDir;
     const page = await browser.newPage();
-    await page.goto(`${portal.app.origin}${HOST_FILES_PAGE}`);
+    await page.goto(`${portal.app.origin}${FILES_HOST_PAGE}`);
     await page.waitForFunction(() => typeof (window as unknown as { downloadFileViaRequest?: unknown }).downloadFileViaRequest === 'function');
     // tsx names functions through a helper the page does not have.
     await page.evaluate('window.__name = (fn) => fn');
