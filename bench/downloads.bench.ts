@@ -2,15 +2,10 @@
 // simulated file system, its write included, beside a plain XMLHttpRequest of the same file as
 // bytes, interleaved in one page; and the JS heap (array buffers included) at its peak during
 // each, above where it started.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { FILES_HOST_PAGE } from '../devserver/hostPages';
-import { startPortal } from '../devserver/server';
-import { launchChromium } from '../e2e/harness';
-import { build } from '../scripts/build';
 import { median, report } from './report';
+import { withBuiltApp } from './site';
 
 const FILE_BYTES = 20 * 1024 * 1024;
 const ROUNDS = 8;
@@ -87,15 +82,8 @@ async function peakHeap(cdp: CDPSession, work: () => Promise<unknown>): Promise<
   return peak - start;
 }
 
-export default async function downloadsBench(): Promise<void> {
-  const portal = await startPortal();
-  const outDir = mkdtempSync(join(tmpdir(), 'portal-shell-bench-'));
-  const browser = await launchChromium().catch(async (err: unknown) => {
-    await portal.close();
-    throw err;
-  });
-  try {
-    portal.site.root = (await build({ ...process.env, ...portal.buildEnv(), APP_OUT_DIR: outDir })).outDir;
+export default function downloadsBench(): Promise<void> {
+  return withBuiltApp(async (portal, browser) => {
     const page = await browser.newPage();
     await page.goto(`${portal.app.origin}${FILES_HOST_PAGE}`);
     await page.waitForFunction(() => typeof (window as unknown as { downloadFileViaRequest?: unknown }).downloadFileViaRequest === 'function');
@@ -133,9 +121,5 @@ export default async function downloadsBench(): Promise<void> {
       },
       { name: 'peak JS heap during the plain XMLHttpRequest as bytes', value: heapPlain / MB, unit: 'MB' },
     ]);
-  } finally {
-    await browser.close();
-    await portal.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
