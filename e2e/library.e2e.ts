@@ -156,6 +156,8 @@ describe('a scan from the host page', () => {
     const { page } = await hostPage();
     await page.click('#pindai');
     expect(await page.evaluate(() => (window as unknown as { backHold: number }).backHold)).toBe(1);
+    await page.fill('#sim-scan-text', 'PORTAL-DEMO-0001');
+    await page.click('#sim-scan-ok');
     await page.waitForSelector('.toast-container .toast .toast-body');
     expect(await page.textContent('.toast-container .toast .toast-body')).toBe('PORTAL-DEMO-0001');
     await page.waitForFunction(() => (window as unknown as { backHold: number }).backHold === 0);

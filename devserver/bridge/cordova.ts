@@ -1,5 +1,6 @@
 // The simulated device bridge, served as cordova.js: the plugin globals the shell uses, with
 // device-ready raised as the real runtime raises it (a late listener still runs).
+import { installDeviceServices } from './devices';
 import { FILE_ERROR, simFileSystem } from './files';
 import { installMedia } from './media';
 import type { BridgeOptions } from './options';
@@ -36,7 +37,7 @@ declare const __SIM_BRIDGE__: BridgeOptions;
     };
   }
   // What the simulated native parts did, for a person looking on and for tests.
-  const sim = { opened: [] as string[], confirms: 0, exited: false };
+  const sim = { opened: [] as string[], confirms: 0, exited: false, devices: installDeviceServices(opts, cordova, w) };
   w.__simBridge = sim;
 
   if (opts.systemBrowser) {
@@ -80,21 +81,6 @@ declare const __SIM_BRIDGE__: BridgeOptions;
       w.FileTransferError = FILE_TRANSFER_ERROR;
     }
     w.__simMedia = installMedia(w, cordova, files);
-  }
-  if (opts.barcode) {
-    const code = opts.barcode;
-    const encoded: { type: string; data: unknown }[] = [];
-    (sim as Record<string, unknown>).encoded = encoded;
-    (cordova.plugins as Record<string, unknown>).barcodeScanner = {
-      Encode: { TEXT_TYPE: 'TEXT_TYPE', EMAIL_TYPE: 'EMAIL_TYPE', PHONE_TYPE: 'PHONE_TYPE', SMS_TYPE: 'SMS_TYPE' },
-      scan(ok: (r: unknown) => void) {
-        setTimeout(() => ok({ text: code.text, format: code.format, cancelled: false }), 300);
-      },
-      encode(type: string, data: unknown, ok: (v: unknown) => void) {
-        encoded.push({ type, data });
-        setTimeout(() => ok(undefined), 0);
-      },
-    };
   }
   w.cordova = cordova;
 

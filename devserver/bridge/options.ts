@@ -20,8 +20,16 @@ export interface BridgeOptions {
   files: boolean;
   /** The file transfer plugin (`FileTransfer`) over XMLHttpRequest. */
   transfers: boolean;
-  /** `cordova.plugins.barcodeScanner`: every scan reads this code a moment later; null leaves the plugin out. */
-  barcode?: { text: string; format: string } | null;
+  /**
+   * `cordova.plugins.barcodeScanner`: a scan opens a sheet where the scanned text is typed or
+   * picked; a text here is what the sheet's "Gagal" button reports (true: a stock failure).
+   * False leaves the plugin out.
+   */
+  scanner: boolean | string;
+  /** `plugin.google.maps`: a fixed point, the browser's geolocation or a failure, after `delayMs`. */
+  map: { position: { lat: number; lng: number } | 'browser' | 'fail'; delayMs: number } | null;
+  /** `TTS.speak`, spoken through the browser's speech synthesis. */
+  tts: boolean;
 }
 
 export const defaultBridge = (): BridgeOptions => ({
@@ -35,5 +43,8 @@ export const defaultBridge = (): BridgeOptions => ({
   systemBrowser: true,
   files: true,
   transfers: true,
-  barcode: { text: 'PORTAL-DEMO-0001', format: 'QR_CODE' },
+  scanner: true,
+  // The portal's office in the sample screens.
+  map: { position: { lat: 1.4748, lng: 124.8421 }, delayMs: 300 },
+  tts: true,
 });

@@ -7,6 +7,10 @@ import type { Logger } from '../platform/log';
 import { consoleLogger } from '../platform/log';
 import type { KeyValueStore } from '../platform/storage';
 import { webStorage } from '../platform/storage';
+import { lazyScript, type LazyPart } from '../platform/lazyScript';
+import { browserPrintWindow, type PrintWindowPort } from '../platform/printWindow';
+import type { DeviceServices } from '../services/deviceServices';
+import { DEVICE_SCRIPT_FILE, DEVICE_SERVICES_GLOBAL } from './deviceScript';
 
 /**
  * The names shared with page content. In the browser this is `window` itself, so a value page
@@ -29,6 +33,9 @@ export interface ShellContext extends BrowserPlatform {
   settings: CoreSettings;
   /** Settles once the page's kits have run; server markup that may use them waits for it. */
   kits: Promise<void>;
+  /** The device services, in a script of their own loaded on first use. */
+  devices: LazyPart<DeviceServices>;
+  printWindow: PrintWindowPort;
 }
 
 /** The service object's fields that its operations read and write. */
@@ -40,7 +47,12 @@ export interface ServiceState {
   baseURI: string;
 }
 
-export function browserContext(win: Window, settings: CoreSettings, kits: Promise<void> = Promise.resolve()): ShellContext {
+export function browserContext(
+  win: Window,
+  settings: CoreSettings,
+  kits: Promise<void> = Promise.resolve(),
+  devices: LazyPart<DeviceServices> = lazyScript(win, `js/${DEVICE_SCRIPT_FILE}`, DEVICE_SERVICES_GLOBAL),
+): ShellContext {
   const log = consoleLogger;
   const storage = webStorage(() => win.localStorage, log);
   const globals = win as unknown as SharedGlobals;
@@ -52,5 +64,7 @@ export function browserContext(win: Window, settings: CoreSettings, kits: Promis
     log,
     settings,
     kits,
+    devices,
+    printWindow: browserPrintWindow(win),
   };
 }

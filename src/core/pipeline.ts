@@ -8,6 +8,7 @@ import type { BaseHeaderSource } from './baseHeaderSource';
 import type { ServiceState, ShellContext } from './context';
 import { hasNoBody, jsonStep, placeData } from './encoding';
 import { resolveOptions, type ResolvedOptions } from './optionDefaults';
+import { overlayTurn, type OverlayTurn } from './overlayHolds';
 import { resolveAddress } from './pageFetch';
 import { CONNECTION_REFUSED, failedExchange, readReply, type ReplyReading } from './replies';
 import type { RequestOptions } from './requestOptions';
@@ -87,12 +88,14 @@ function callSuccess(deps: ExchangeDeps, url: string, success: (reply: unknown) 
 
 /**
  * Sends the request with `headers` over the client's own, then runs the end step: `complete`, or
- * hiding the busy overlay and the first scroll to the top.
+ * hiding the busy overlay and the first scroll to the top. With an overlay turn, the overlay is
+ * shown and taken down through it, so that a dropped request cannot leave it up.
  */
 export async function sendRequest(
   deps: ExchangeDeps,
   opts: ResolvedOptions,
   request: { address: string; headers: Record<string, unknown>; data: unknown; replyType: string },
+  turn?: OverlayTurn,
 ): Promise<HttpReply> {
   const { replyType } = request;
   const placed = placeData(request.address, opts.method, request.data, opts.processData);
@@ -104,14 +107,15 @@ export async function sendRequest(
     body: placed.body as HttpRequest['body'],
     timeout: opts.timeout,
     responseType: TEXT_REPLIES.has(replyType) ? '' : (replyType as XMLHttpRequestResponseType),
-    beforeSend: opts.beforeSend ?? (() => loading(doc, { show: opts.loading })),
+    beforeSend: opts.beforeSend ?? (() => (turn ? turn.beforeSend(opts.loading) : loading(doc, { show: opts.loading }))),
     onUploadProgress: opts.progress ? uploadProgress(deps, opts.progress) : undefined,
     signal: opts.signal,
   });
   if (opts.signal?.aborted) return exchange;
+  turn?.complete(!opts.complete);
   if (opts.complete) opts.complete();
   else {
-    loading(doc, { show: false });
+    if (!turn) loading(doc, { show: false });
     if (opts.scrollTop) scrollToTop(doc, deps.clock, { layout: true });
   }
   return exchange;
@@ -138,6 +142,15 @@ export async function deliverReply(deps: ExchangeDeps, opts: ResolvedOptions, ur
  * a notice and yields nothing. An aborted call ends quietly.
  */
 export async function request(pipeline: Pipeline, options: RequestOptions): Promise<unknown> {
+  const turn = overlayTurn(pipeline.ctx.document);
+  try {
+    return await run(pipeline, options, turn);
+  } finally {
+    turn.end();
+  }
+}
+
+async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTurn): Promise<unknown> {
   const { ctx, state, tokens } = pipeline;
   const o: RequestOptions = options !== null && typeof options === 'object' ? options : {};
   const signal = o.signal;
@@ -172,8 +185,9 @@ export async function request(pipeline: Pipeline, options: RequestOptions): Prom
     }
 
     const deps: ExchangeDeps = { ...ctx, notify: (message) => notify(ctx, message) };
-    const exchange = await sendRequest(deps, opts, { address, headers, data, replyType });
+    const exchange = await sendRequest(deps, opts, { address, headers, data, replyType }, turn);
     if (aborted()) return undefined;
+    if (exchange.cause !== undefined) ctx.log.error(`Request to ${url} could not start:`, exchange.cause);
 
     const reading = readReply(exchange, replyType, opts.method);
     if (!reading.ok) {

@@ -15,7 +15,13 @@ export interface PrintTarget {
 export function browserPrintWindow(win: Window): PrintWindowPort {
   return {
     open() {
-      const w = win.open('', '_blank');
+      let w: Window | null;
+      try {
+        w = win.open('', '_blank');
+      } catch {
+        // Some web views throw rather than refuse.
+        w = null;
+      }
       if (!w) return null;
       return {
         write(html) {
