@@ -15,8 +15,9 @@ const libraryRequests = (path?: string) =>
   app.portal.state.requests.filter((r) => r.path.startsWith('/lib/') && (path === undefined || r.path === path));
 
 /** The sample host page in a fresh profile, once its first start has settled on the base page. */
-async function hostPage(options: Parameters<App['newPage']>[0] = PHONE): Promise<{ context: BrowserContext; page: Page; loads: number; errors: string[] }> {
-  const { context, page } = await app.newPage(options);
+async function hostPage(prepare?: (context: BrowserContext) => Promise<unknown>): Promise<{ context: BrowserContext; page: Page; loads: number; errors: string[] }> {
+  const { context, page } = await app.newPage(PHONE);
+  await prepare?.(context);
   await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
   const errors: string[] = [];
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
@@ -106,7 +107,6 @@ describe('the sample host page of the page library', () => {
     const before = libraryRequests('/lib/profil').length;
     await page.click('#ke-profil');
     await page.waitForSelector('#layout #profil-pustaka');
-    await page.waitForTimeout(300);
     expect(libraryRequests('/lib/profil').length - before).toBe(1);
   });
 
@@ -151,6 +151,17 @@ async function pull(cdp: CDPSession) {
 }
 const refreshing = (page: Page) => page.evaluate(() => document.body.classList.contains('refreshing'));
 
+describe('a scan from the host page', () => {
+  it('holds the back key while the scanner has the screen and hands its record to the callback', async () => {
+    const { page } = await hostPage();
+    await page.click('#pindai');
+    expect(await page.evaluate(() => (window as unknown as { backHold: number }).backHold)).toBe(1);
+    await page.waitForSelector('.toast-container .toast .toast-body');
+    expect(await page.textContent('.toast-container .toast .toast-body')).toBe('PORTAL-DEMO-0001');
+    await page.waitForFunction(() => (window as unknown as { backHold: number }).backHold === 0);
+  });
+});
+
 describe('the library and the service object on one page', () => {
   it.each([
     ['the service object on, the library off', 'Tavimo.pullRefresh', 'pullRefresh'],
@@ -186,21 +197,15 @@ describe('the library and the service object on one page', () => {
 
 describe('a host page that does not read the app facts back', () => {
   it('reloads once for them, then logs why and goes on to the base page', async () => {
-    const { context, page } = await app.newPage(PHONE);
     // The page's own read of "apps_token" finds nothing, as if the page forgot to read it.
-    await context.addInitScript(() => {
-      const getItem = Storage.prototype.getItem;
-      Storage.prototype.getItem = function (this: Storage, key: string) {
-        return key === 'apps_token' ? null : getItem.call(this, key);
-      };
-    });
-    const errors: string[] = [];
-    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-    let loads = 0;
-    page.on('framenavigated', (frame) => frame === page.mainFrame() && loads++);
-    await page.goto(hostUrl());
-    await page.waitForSelector('#layout .lib-base');
-    await page.waitForTimeout(500);
+    const { loads, errors } = await hostPage((context) =>
+      context.addInitScript(() => {
+        const getItem = Storage.prototype.getItem;
+        Storage.prototype.getItem = function (this: Storage, key: string) {
+          return key === 'apps_token' ? null : getItem.call(this, key);
+        };
+      }),
+    );
     expect(loads).toBe(2);
     expect(errors.join('\n')).toContain('still missing after the reload');
   });

@@ -66,7 +66,7 @@ declare const __SIM_BRIDGE__: BridgeOptions;
       },
     };
   }
-  // A bridge served before these options existed has neither.
+  // Options made before files and transfers existed leave both on.
   if (opts.files !== false && typeof navigator.storage?.getDirectory === 'function') {
     const files = simFileSystem(opts.appFacts && opts.appFacts !== 'fail' ? opts.appFacts.packageName : 'id.portal.warga');
     cordova.file = files.directories;
@@ -78,6 +78,21 @@ declare const __SIM_BRIDGE__: BridgeOptions;
       w.FileTransfer = simFileTransfer(files);
       w.FileTransferError = FILE_TRANSFER_ERROR;
     }
+  }
+  if (opts.barcode) {
+    const code = opts.barcode;
+    const encoded: { type: string; data: unknown }[] = [];
+    (sim as Record<string, unknown>).encoded = encoded;
+    (cordova.plugins as Record<string, unknown>).barcodeScanner = {
+      Encode: { TEXT_TYPE: 'TEXT_TYPE', EMAIL_TYPE: 'EMAIL_TYPE', PHONE_TYPE: 'PHONE_TYPE', SMS_TYPE: 'SMS_TYPE' },
+      scan(ok: (r: unknown) => void) {
+        setTimeout(() => ok({ text: code.text, format: code.format, cancelled: false }), 300);
+      },
+      encode(type: string, data: unknown, ok: (v: unknown) => void) {
+        encoded.push({ type, data });
+        setTimeout(() => ok(undefined), 0);
+      },
+    };
   }
   w.cordova = cordova;
 

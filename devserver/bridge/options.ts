@@ -20,6 +20,8 @@ export interface BridgeOptions {
   files: boolean;
   /** The file transfer plugin (`FileTransfer`) over XMLHttpRequest. */
   transfers: boolean;
+  /** `cordova.plugins.barcodeScanner`: every scan reads this code a moment later; null leaves the plugin out. */
+  barcode?: { text: string; format: string } | null;
 }
 
 export const defaultBridge = (): BridgeOptions => ({
@@ -33,4 +35,5 @@ export const defaultBridge = (): BridgeOptions => ({
   systemBrowser: true,
   files: true,
   transfers: true,
+  barcode: { text: 'PORTAL-DEMO-0001', format: 'QR_CODE' },
 });

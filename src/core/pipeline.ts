@@ -1,5 +1,7 @@
 import { appIdOf } from '../config/headers';
-import type { HttpRequest } from '../platform/http';
+import type { Clock } from '../platform/clock';
+import type { HttpClient, HttpReply, HttpRequest } from '../platform/http';
+import type { Logger } from '../platform/log';
 import { insertMarkup } from '../shell/markup';
 import { debug, loading } from '../shell/notices';
 import type { BaseHeaderSource } from './baseHeaderSource';
@@ -62,14 +64,73 @@ export function uploadProgress(ctx: Pick<ShellContext, 'log'>, progress: (percen
   };
 }
 
-function callSuccess(ctx: ShellContext, url: string, success: (reply: unknown) => unknown, reply: unknown): void {
+/** What sending a request and handing on its reply need of the page. */
+export interface ExchangeDeps {
+  document: Document;
+  http: HttpClient;
+  clock: Clock;
+  log: Logger;
+  /** Shows a failure notice. */
+  notify(message: string): void;
+}
+
+/** A success callback that fails later is reported like one that throws at once. */
+function callSuccess(deps: ExchangeDeps, url: string, success: (reply: unknown) => unknown, reply: unknown): void {
   const result = success(reply);
   if (result !== null && typeof result === 'object' && typeof (result as PromiseLike<unknown>).then === 'function') {
     (result as PromiseLike<unknown>).then(undefined, (err: unknown) => {
-      ctx.log.error(`The success callback of ${url} failed:`, err);
-      notify(ctx, CONNECTION_REFUSED);
+      deps.log.error(`The success callback of ${url} failed:`, err);
+      deps.notify(CONNECTION_REFUSED);
     });
   }
+}
+
+/**
+ * Sends the request with `headers` over the client's own, then runs the end step: `complete`, or
+ * hiding the busy overlay and the first scroll to the top.
+ */
+export async function sendRequest(
+  deps: ExchangeDeps,
+  opts: ResolvedOptions,
+  request: { address: string; headers: Record<string, unknown>; data: unknown; replyType: string },
+): Promise<HttpReply> {
+  const { replyType } = request;
+  const placed = placeData(request.address, opts.method, request.data, opts.processData);
+  const doc = deps.document;
+  const exchange = await deps.http.send({
+    method: opts.method,
+    url: placed.url,
+    headers: withHeaders(clientHeaders(opts, replyType), request.headers),
+    body: placed.body as HttpRequest['body'],
+    timeout: opts.timeout,
+    responseType: TEXT_REPLIES.has(replyType) ? '' : (replyType as XMLHttpRequestResponseType),
+    beforeSend: opts.beforeSend ?? (() => loading(doc, { show: opts.loading })),
+    onUploadProgress: opts.progress ? uploadProgress(deps, opts.progress) : undefined,
+    signal: opts.signal,
+  });
+  if (opts.signal?.aborted) return exchange;
+  if (opts.complete) opts.complete();
+  else {
+    loading(doc, { show: false });
+    if (opts.scrollTop) scrollToTop(doc, deps.clock, { layout: true });
+  }
+  return exchange;
+}
+
+/**
+ * Puts a usable reply into the target area and hands it to `success`; `afterSuccess` runs next,
+ * then the second scroll to the top. False when the call was aborted meanwhile.
+ */
+export async function deliverReply(deps: ExchangeDeps, opts: ResolvedOptions, url: string, value: unknown, afterSuccess?: () => void): Promise<boolean> {
+  if (opts.hasTarget) {
+    if (opts.target) await insertMarkup(opts.target, String(value));
+    else deps.log.error(`The target of ${url} is not on the page; the reply was not shown.`);
+    if (opts.signal?.aborted) return false;
+  }
+  if (opts.success) callSuccess(deps, url, opts.success, value);
+  afterSuccess?.();
+  if (opts.scrollTop) scrollToTop(deps.document, deps.clock, { layout: false });
+  return true;
 }
 
 /**
@@ -110,39 +171,16 @@ export async function request(pipeline: Pipeline, options: RequestOptions): Prom
       }
     }
 
-    const placed = placeData(address, opts.method, data, opts.processData);
-    const doc = ctx.document;
-    const exchange = await ctx.http.send({
-      method: opts.method,
-      url: placed.url,
-      headers: withHeaders(clientHeaders(opts, replyType), headers),
-      body: placed.body as HttpRequest['body'],
-      timeout: opts.timeout,
-      responseType: TEXT_REPLIES.has(replyType) ? '' : (replyType as XMLHttpRequestResponseType),
-      beforeSend: opts.beforeSend ?? (() => loading(doc, { show: opts.loading })),
-      onUploadProgress: opts.progress ? uploadProgress(ctx, opts.progress) : undefined,
-      signal,
-    });
+    const deps: ExchangeDeps = { ...ctx, notify: (message) => notify(ctx, message) };
+    const exchange = await sendRequest(deps, opts, { address, headers, data, replyType });
     if (aborted()) return undefined;
-
-    if (opts.complete) opts.complete();
-    else {
-      loading(doc, { show: false });
-      if (opts.scrollTop) scrollToTop(doc, ctx.clock, { layout: true });
-    }
 
     const reading = readReply(exchange, replyType, opts.method);
     if (!reading.ok) {
       reportFailure(ctx, url, reading);
       return undefined;
     }
-    if (opts.hasTarget) {
-      if (opts.target) await insertMarkup(opts.target, String(reading.value));
-      else ctx.log.error(`The target of ${url} is not on the page; the reply was not shown.`);
-      if (aborted()) return undefined;
-    }
-    if (opts.success) callSuccess(ctx, url, opts.success, reading.value);
-    if (opts.scrollTop) scrollToTop(doc, ctx.clock, { layout: false });
+    if (!(await deliverReply(deps, opts, url, reading.value))) return undefined;
     tokens.rotate(reading.value);
     return reading.value;
   } catch (err) {

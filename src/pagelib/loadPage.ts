@@ -1,15 +1,12 @@
 // The library's page request: the service object's options and defaults, with the library's own
 // unsigned header record and no session token, and its notices through the library's debug.
-import { FORM_CONTENT_TYPE, jsonStep, placeData } from '../core/encoding';
+import { FORM_CONTENT_TYPE, jsonStep } from '../core/encoding';
 import { resolveOptions } from '../core/optionDefaults';
-import { clientHeaders, TEXT_REPLIES, uploadProgress } from '../core/pipeline';
+import { clientHeaders, deliverReply, sendRequest, type ExchangeDeps } from '../core/pipeline';
 import { CONNECTION_REFUSED, isSuccessStatus, readReply, statusTextOf, type ReplyReading } from '../core/replies';
 import type { RequestOptions } from '../core/requestOptions';
-import { scrollToTop } from '../core/scroll';
 import { withHeaders } from '../core/signing';
-import type { HttpRequest } from '../platform/http';
-import { insertMarkup } from '../shell/markup';
-import { loading } from '../shell/notices';
+import type { HttpReply } from '../platform/http';
 import type { LibraryContext } from './context';
 import { escapeHtml } from './text';
 
@@ -25,14 +22,18 @@ export interface LoadPageDeps {
 /** The header record as the page holds it when the request starts. */
 const libraryHeaders = (ctx: LibraryContext): Record<string, unknown> => (ctx.globals.Headers ?? {}) as Record<string, unknown>;
 
-/** Given an address text: a GET of that address unchanged; the page, or the failure's status text. */
-export async function loadAddress(ctx: LibraryContext, url: string): Promise<string> {
-  const reply = await ctx.http.send({
+/** A GET of a page with the header record as it is now, waiting up to 10000 ms. */
+export const fetchPage = (ctx: LibraryContext, url: string): Promise<HttpReply> =>
+  ctx.http.send({
     method: 'GET',
     url,
     headers: withHeaders(clientHeaders({ method: 'GET', contentType: FORM_CONTENT_TYPE, crossDomain: true }, 'html'), libraryHeaders(ctx)),
     timeout: ADDRESS_FORM_TIMEOUT_MS,
   });
+
+/** Given an address text: a GET of that address unchanged; the page, or the failure's status text. */
+export async function loadAddress(ctx: LibraryContext, url: string): Promise<string> {
+  const reply = await fetchPage(ctx, url);
   if (isSuccessStatus(reply.status)) return reply.text;
   return reply.status === 0 ? reply.statusText : statusTextOf(reply);
 }
@@ -57,17 +58,6 @@ function notify(deps: LoadPageDeps, message: string): void {
   }
 }
 
-/** A success callback that fails later is reported like one that throws at once. */
-function callSuccess(deps: LoadPageDeps, url: string, success: (reply: unknown) => unknown, reply: unknown): void {
-  const result = success(reply);
-  if (result !== null && typeof result === 'object' && typeof (result as PromiseLike<unknown>).then === 'function') {
-    (result as PromiseLike<unknown>).then(undefined, (err: unknown) => {
-      deps.ctx.log.error(`The success callback of ${url} failed:`, err);
-      notify(deps, CONNECTION_REFUSED);
-    });
-  }
-}
-
 /**
  * Given an option record. It never fails towards its caller: every failure ends in a notice and
  * yields nothing, and a target area keeps its earlier content.
@@ -86,40 +76,22 @@ export async function loadPageRecord(deps: LoadPageDeps, options: RequestOptions
     }
     const opts = resolveOptions(ctx.document, o);
     const replyType = opts.hasTarget ? 'html' : opts.dataType;
-    const placed = placeData(libraryAddress(ctx, url), opts.method, jsonStep(opts.data, opts.contentType), opts.processData);
-    const doc = ctx.document;
-    const exchange = await ctx.http.send({
-      method: opts.method,
-      url: placed.url,
-      headers: withHeaders(clientHeaders(opts, replyType), opts.headers ?? libraryHeaders(ctx)),
-      body: placed.body as HttpRequest['body'],
-      timeout: opts.timeout,
-      responseType: TEXT_REPLIES.has(replyType) ? '' : (replyType as XMLHttpRequestResponseType),
-      beforeSend: opts.beforeSend ?? (() => loading(doc, { show: opts.loading })),
-      onUploadProgress: opts.progress ? uploadProgress(ctx, opts.progress) : undefined,
-      signal,
+    const exchangeDeps: ExchangeDeps = { ...ctx, notify: (message) => notify(deps, message) };
+    const exchange = await sendRequest(exchangeDeps, opts, {
+      address: libraryAddress(ctx, url),
+      headers: opts.headers ?? libraryHeaders(ctx),
+      data: jsonStep(opts.data, opts.contentType),
+      replyType,
     });
     if (aborted()) return undefined;
-
-    if (opts.complete) opts.complete();
-    else {
-      loading(doc, { show: false });
-      if (opts.scrollTop) scrollToTop(doc, ctx.clock, { layout: true });
-    }
 
     const reading = readReply(exchange, replyType, opts.method);
     if (!reading.ok) {
       report(deps, url, reading);
       return undefined;
     }
-    if (opts.hasTarget) {
-      if (opts.target) await insertMarkup(opts.target, String(reading.value));
-      else ctx.log.error(`The target of ${url} is not on the page; the reply was not shown.`);
-      if (aborted()) return undefined;
-    }
-    if (opts.success) callSuccess(deps, url, opts.success, reading.value);
-    if (opts.hasTarget) deps.bindClick();
-    if (opts.scrollTop) scrollToTop(doc, ctx.clock, { layout: false });
+    // Inserted markup gets the library's bindings, so its attributes work.
+    if (!(await deliverReply(exchangeDeps, opts, url, reading.value, opts.hasTarget ? deps.bindClick : undefined))) return undefined;
     return reading.value;
   } catch (err) {
     if (aborted()) return undefined;

@@ -3,17 +3,13 @@
 import { p } from '../core/callbacks';
 import { appendQuery, formEncode } from '../core/encoding';
 import { isSuccessStatus, statusTextOf } from '../core/replies';
+import { ERROR_TEXT } from '../shell/errorScreen';
 import { insertMarkup } from '../shell/markup';
-import type { LibraryContext } from './context';
-import { ENGINE_VERSION } from './hostGlobals';
 import { byteOrUtf8Base64 } from './base64';
-import { ADDRESS_FORM_TIMEOUT_MS } from './loadPage';
-import { withHeaders } from '../core/signing';
-import { clientHeaders } from '../core/pipeline';
-import { FORM_CONTENT_TYPE } from '../core/encoding';
+import type { LibraryContext } from './context';
+import { fetchPage } from './loadPage';
 
 export const RUNNING_TEXT = 'App Running on Device';
-export const START_FAILURE_TEXT = 'Server timeout, please reload to reconnect';
 /** Session key of the one reload a start may make for the app facts. */
 export const FACTS_RELOAD_KEY = 'apps_facts_reload';
 /** An app-facts plugin that never answers must not hold the start for ever. */
@@ -139,16 +135,11 @@ export async function initStart(deps: StartDeps): Promise<void> {
 
   const g = ctx.globals;
   const query = formEncode({ lat: g.lat, lng: g.lng, isMobile: 1, isAndroid: 1 });
-  const reply = await ctx.http.send({
-    method: 'GET',
-    url: appendQuery(String(g.baseURI ?? ''), query),
-    headers: withHeaders(clientHeaders({ method: 'GET', contentType: FORM_CONTENT_TYPE, crossDomain: true }, 'html'), g.Headers),
-    timeout: ADDRESS_FORM_TIMEOUT_MS,
-  });
+  const reply = await fetchPage(ctx, appendQuery(String(g.baseURI ?? ''), query));
   if (!isSuccessStatus(reply.status)) {
     const reason = failureReason(reply.status, reply.status !== 0 ? statusTextOf(reply) : reply.statusText);
     ctx.log.error(`The base page could not be fetched: ${reply.status} ${reason}`);
-    deps.debug(`${START_FAILURE_TEXT} (${reason})`, 'error');
+    deps.debug(`${ERROR_TEXT} (${reason})`, 'error');
     deps.serverSetting();
     return;
   }
@@ -158,5 +149,3 @@ export async function initStart(deps: StartDeps): Promise<void> {
   deps.bindClick();
   ctx.log.log(RUNNING_TEXT);
 }
-
-export { ENGINE_VERSION };
