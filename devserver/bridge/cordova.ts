@@ -68,7 +68,7 @@ declare const __SIM_BRIDGE__: BridgeOptions;
       },
     };
   }
-  // A bridge served before these options existed has neither.
+  // Options made before files and transfers existed leave both on.
   if (opts.files !== false && typeof navigator.storage?.getDirectory === 'function') {
     const files = simFileSystem(opts.appFacts && opts.appFacts !== 'fail' ? opts.appFacts.packageName : 'id.portal.warga');
     cordova.file = files.directories;
