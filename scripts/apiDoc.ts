@@ -1,9 +1,11 @@
 // Writes docs/api.md from the published declarations, so the reference cannot drift from them.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
-import { ROOT } from './settings';
+
+// Resolved from the file's own path, so that tests in a browser-like environment can read it too.
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const DECLARATION_FILES = ['types/portal-shell.d.ts', 'types/page-library.d.ts'];
 export const API_DOC = 'docs/api.md';

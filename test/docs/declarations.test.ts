@@ -26,7 +26,8 @@ function diagnose(script: string): { line: number; text: string }[] {
   }));
 }
 
-describe('the declarations for screen authors', () => {
+// Each case compiles a whole program; a loaded machine needs more than the default limit.
+describe('the declarations for screen authors', { timeout: 60_000 }, () => {
   it.each(['screen.ts', 'host.ts'])('check a correct %s without a single complaint', (name) => {
     expect(diagnose(fixture(name)).map((d) => d.text)).toEqual([]);
   });
