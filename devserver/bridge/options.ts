@@ -16,6 +16,10 @@ export interface BridgeOptions {
   exitApp: boolean;
   /** `cordova.InAppBrowser.open(url, '_system')`, which opens a new tab. */
   systemBrowser: boolean;
+  /** The file plugin (`resolveLocalFileSystemURL`, `requestFileSystem`, `cordova.file`) over the browser's private file system. */
+  files: boolean;
+  /** The file transfer plugin (`FileTransfer`) over XMLHttpRequest. */
+  transfers: boolean;
   /**
    * `cordova.plugins.barcodeScanner`: a scan opens a sheet where the scanned text is typed or
    * picked; a text here is what the sheet's "Gagal" button reports (true: a stock failure).
@@ -37,6 +41,8 @@ export const defaultBridge = (): BridgeOptions => ({
   nativeConfirm: true,
   exitApp: true,
   systemBrowser: true,
+  files: true,
+  transfers: true,
   scanner: true,
   // The portal's office in the sample screens.
   map: { position: { lat: 1.4748, lng: 124.8421 }, delayMs: 300 },

@@ -55,8 +55,14 @@ export class TavimoServices implements ServiceState {
 
   // ---- start-up and base page
 
-  init(): Promise<void> {
-    return init(this.ctx, this, {
+  /** Start-up. A failing step ends it silently: page content gets nothing either way. */
+  async init(): Promise<void> {
+    await this.startUp();
+  }
+
+  /** @internal start-up for the shell's own pages: false when a step failed and ended it */
+  startUp(): Promise<boolean> {
+    const steps = init(this.ctx, this, {
       loadAppInfo: () => this.loadAppInfo(),
       fetchPage: (url) => this.load(url),
       insertBasePage: async (html) => {
@@ -67,6 +73,13 @@ export class TavimoServices implements ServiceState {
       },
       installBindings: () => this.bindClick(),
     });
+    return steps.then(
+      () => true,
+      (err: unknown) => {
+        this.ctx.log.error('Start-up ended:', err);
+        return false;
+      },
+    );
   }
 
   loadAppInfo(): Promise<void> {
