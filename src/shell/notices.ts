@@ -89,12 +89,15 @@ export function toast(screen: NoticeScreen, record: NoticeRecord = {}): void {
   let container = doc.querySelector('.toast-container');
   if (!container) {
     container = doc.createElement('div');
-    container.className = 'toast-container position-fixed top-0 end-0 p-3';
+    // Placed by the shell's style sheet: at the right, under the top bar.
+    container.className = 'toast-container position-fixed p-3';
     doc.body.append(container);
   }
   for (let old = doc.getElementById(id); old; old = doc.getElementById(id)) old.remove();
   container.append(notice);
   screen.screenKit.toast(notice, { autohide: true }).show();
+  // The column is at most half the screen high: the newest stays in view, the oldest scroll away.
+  container.scrollTop = container.scrollHeight;
 }
 
 /** The next generated notice id: it counts every notice element of the page, shown or hidden. */
