@@ -249,6 +249,8 @@ describe('the style vocabulary on the style guide screen', () => {
   });
 
   it('keeps the drawer off-screen until "on", then slides it in at the right edge, 280 px wide, at level 1001', async () => {
+    // The style guide's drawer is quicker than the vocabulary's; measure the vocabulary's own.
+    await page.$eval('aside', (el) => el.classList.remove('sg-quick'));
     const closed = await look(page, 'aside', ['visibility', 'z-index', 'transition-duration']);
     expect(closed.box.left).toBeGreaterThanOrEqual(W);
     expect(closed).toMatchObject({ visibility: 'hidden', 'z-index': '1001' });

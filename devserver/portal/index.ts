@@ -1,13 +1,24 @@
 import type { Handler } from '../http';
 import { apiRoutes } from './api';
 import { baseRoutes } from './base';
+import { appScreensOnly } from './outside';
+import { hostPlaceholderRoutes, referenceRoutes } from './references';
 import type { Route } from './routes';
 import { screenRoutes } from './screens';
+import { serviceRoutes } from './services';
 import type { PortalState } from './state';
 import { styleGuideRoutes } from './styleguide';
 
 // One list per concern of the portal; the first route that matches answers.
-const routes: Route[] = [...baseRoutes, ...apiRoutes, ...screenRoutes, ...styleGuideRoutes];
+const routes: Route[] = [
+  ...appScreensOnly(baseRoutes),
+  ...apiRoutes,
+  ...screenRoutes,
+  ...appScreensOnly(styleGuideRoutes),
+  ...serviceRoutes,
+  ...referenceRoutes,
+  ...hostPlaceholderRoutes,
+];
 
 export function portalHandler(state: PortalState, server: 'prod' | 'dev'): Handler {
   return async (req) => {

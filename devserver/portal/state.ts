@@ -19,6 +19,8 @@ export interface PortalState {
   requests: LoggedRequest[];
   /** Sessions and signature checks of the JSON endpoints. */
   api: ApiState;
+  /** Where the app is served, for pages that send a browser there. */
+  appOrigin?: string;
 }
 
 /** What the JSON endpoints keep; tests may change the settings while the server runs. */
