@@ -40,9 +40,9 @@ function controlPage(control: ServerControl, servers: Record<ServerName, Listene
   const rows = (Object.keys(SERVER_LABELS) as ServerName[])
     .map((n) => {
       const up = state[n] === 'up';
-      return `<tr><th scope="row">${SERVER_LABELS[n]}</th><td><code>${servers[n].origin}</code></td>
-  <td id="state-${n}" class="${up ? 'up' : 'down'}">${up ? 'up' : 'down'}</td>
-  <td><form method="post" action="${CONTROL_PATH}/servers/${n}/${up ? 'down' : 'up'}"><button>${up ? 'Take down' : 'Bring up'}</button></form></td></tr>`;
+      return `<li><strong>${SERVER_LABELS[n]}</strong> <code>${servers[n].origin}</code><br>
+  <span id="state-${n}" class="${up ? 'up' : 'down'}">${up ? 'up' : 'down'}</span>
+  <form method="post" action="${CONTROL_PATH}/servers/${n}/${up ? 'down' : 'up'}"><button id="toggle-${n}">${up ? 'Take down' : 'Bring up'}</button></form></li>`;
     })
     .join('\n');
   const target = (to: string, label: string) =>
@@ -50,15 +50,15 @@ function controlPage(control: ServerControl, servers: Record<ServerName, Listene
   return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Dev portal control</title><style>
 body{font:16px/1.5 system-ui,sans-serif;margin:0 auto;max-width:40rem;padding:1rem}
-table{border-collapse:collapse;width:100%}th,td{padding:.4rem;border-bottom:1px solid #ddd;text-align:left}
+ul.servers{list-style:none;padding:0}ul.servers li{padding:.5rem 0;border-bottom:1px solid #ddd}code{word-break:break-all}
 .up{color:#1b5e20;font-weight:bold}.down{color:#b71c1c;font-weight:bold}
 button{min-height:44px;padding:0 1rem;margin:.2rem 0}form{display:inline}
 </style></head><body>
 <h1>Dev portal control</h1>
 <p><a href="/">Open the app</a> · <a href="/settings.html">Settings page</a></p>
-<table><tbody>
+<ul class="servers">
 ${rows}
-</tbody></table>
+</ul>
 <h2>Relocation</h2>
 <p>The relocation service answers with: <code id="relocation-answer">${control.relocationTarget()}</code></p>
 <p>${target('same', 'The address in force')} ${target('prod', 'Main Server')} ${target('dev', 'Development Server')}</p>
