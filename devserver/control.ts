@@ -79,7 +79,7 @@ export function controlHandler(control: ServerControl, servers: Record<ServerNam
       : json({ ...control.state(), relocationAnswer: control.relocationTarget() });
   return async (req) => {
     if (req.path === CONTROL_PATH || req.path === `${CONTROL_PATH}/`) {
-      if (req.method === 'GET') return html(controlPage(control, servers));
+      if (req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')) return html(controlPage(control, servers));
       return json({ ...control.state(), relocationAnswer: control.relocationTarget() });
     }
     if (req.method !== 'POST') return undefined;

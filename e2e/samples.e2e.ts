@@ -206,6 +206,25 @@ describe('a server taken down and brought up while the portal runs', () => {
     }
   });
 
+  it('lets the relocation service move the app to another server from the next start', async () => {
+    const { page } = await startPage(app, PHONE);
+    const asked = app.portal.relocation.requests.length;
+    try {
+      const state = await fetch(`${app.portal.app.origin}/_portal/relocation`, { method: 'POST', body: new URLSearchParams({ to: 'dev' }) }).then((r) => r.json());
+      expect(state).toMatchObject({ relocationAnswer: `${app.portal.dev.origin}/` });
+      await page.evaluate(() => localStorage.removeItem('serverCek'));
+      await page.reload();
+      await waitForBasePage(page);
+      await expect.poll(() => app.portal.relocation.requests.length).toBeGreaterThan(asked);
+      expect(await page.textContent('.server-name')).toBe('Main Server');
+      await page.reload();
+      await waitForBasePage(page);
+      expect(await page.textContent('.server-name')).toBe('Development Server');
+    } finally {
+      await fetch(`${app.portal.app.origin}/_portal/relocation`, { method: 'POST', body: new URLSearchParams({ to: 'same' }) });
+    }
+  });
+
   it('offers a control page at the app\'s origin', async () => {
     const { page } = await app.newPage(PHONE);
     await page.goto(`${app.portal.app.origin}/_portal`);

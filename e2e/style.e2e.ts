@@ -318,6 +318,8 @@ describe('the style vocabulary on the style guide screen', () => {
     expect(colours.primary).toEqual({ bg: 'rgb(0, 1, 83)', text: 'rgb(255, 255, 255)' });
     expect(colours.danger!.bg).toBe('rgb(200, 0, 60)');
     expect(colours.warning!.bg).toBe('rgb(135, 106, 0)');
+    // Text that stays legible on each: white on the dark warning and info shades, black on success.
+    expect([colours.warning!.text, colours.info!.text, colours.success!.text]).toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
     for (const c of ['rose', 'pink', 'purple', 'brown', 'aqua', 'gray', 'grey', 'yellow', 'orange']) {
       expect(colours[c]!.text, c).toBe('rgb(255, 255, 255)');
       expect(colours[c]!.bg, c).not.toBe('rgba(0, 0, 0, 0)');

@@ -144,11 +144,11 @@ describe('start-up still running when SUBMIT stores an address', () => {
     page.field.value = typed;
     page.submit();
     release();
-    await settle();
+    // The device identity is hashed by the platform's crypto, which may take a few turns.
+    await vi.waitFor(() => expect(JSON.parse(page.ctx.storage.getItem('config')!).device_id).toMatch(/^[0-9a-f]{64}$/));
     await settle();
     const stored = JSON.parse(page.ctx.storage.getItem('config')!);
     expect(stored.apps_package).toBe('id.portal.warga');
-    expect(stored.device_id).toMatch(/^[0-9a-f]{64}$/);
     expect(stored.current_api_url).toBe(expected);
     expect(page.ctx.config.record.current_api_url).toBe(expected);
   });
