@@ -6,6 +6,8 @@ export interface Figure {
   baseline?: { name: string; value: number };
   /** What the ratio should stay within, as text ("<= 1.25"). */
   goal?: string;
+  /** Whether the goal holds, where the benchmark judges it; printed as met / not met. */
+  met?: boolean;
 }
 
 const fmt = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toPrecision(3));
@@ -18,6 +20,7 @@ export function report(title: string, figures: Figure[]): void {
       line += ` | ${f.baseline.name}: ${fmt(f.baseline.value)} ${f.unit} | ratio ${(f.value / f.baseline.value).toFixed(3)}`;
     }
     if (f.goal) line += ` (goal: ratio ${f.goal})`;
+    if (f.met !== undefined) line += f.met ? ' — met' : ' — not met';
     console.log(line);
   }
 }

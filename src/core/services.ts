@@ -153,7 +153,6 @@ export class TavimoServices implements ServiceState {
       debug: (message, type) => this.debug(message, type),
       numbers: {
         normalizeNumber: (text, locale) => this.normalizeNumber(text, locale) as number,
-        localString: (field) => this.localString(field),
       },
     }));
   }
