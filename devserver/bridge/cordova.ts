@@ -1,5 +1,6 @@
 // The simulated device bridge, served as cordova.js: the plugin globals the shell uses, with
 // device-ready raised as the real runtime raises it (a late listener still runs).
+import { installDeviceServices } from './devices';
 import type { BridgeOptions } from './options';
 
 declare const __SIM_BRIDGE__: BridgeOptions;
@@ -33,7 +34,7 @@ declare const __SIM_BRIDGE__: BridgeOptions;
     };
   }
   // What the simulated native parts did, for a person looking on and for tests.
-  const sim = { opened: [] as string[], confirms: 0, exited: false };
+  const sim = { opened: [] as string[], confirms: 0, exited: false, devices: installDeviceServices(opts, cordova, w) };
   w.__simBridge = sim;
 
   if (opts.systemBrowser) {

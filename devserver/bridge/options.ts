@@ -16,6 +16,16 @@ export interface BridgeOptions {
   exitApp: boolean;
   /** `cordova.InAppBrowser.open(url, '_system')`, which opens a new tab. */
   systemBrowser: boolean;
+  /**
+   * `cordova.plugins.barcodeScanner`: a scan opens a sheet where the scanned text is typed or
+   * picked; a text here is what the sheet's "Gagal" button reports (true: a stock failure).
+   * False leaves the plugin out.
+   */
+  scanner: boolean | string;
+  /** `plugin.google.maps`: a fixed point, the browser's geolocation or a failure, after `delayMs`. */
+  map: { position: { lat: number; lng: number } | 'browser' | 'fail'; delayMs: number } | null;
+  /** `TTS.speak`, spoken through the browser's speech synthesis. */
+  tts: boolean;
 }
 
 export const defaultBridge = (): BridgeOptions => ({
@@ -27,4 +37,8 @@ export const defaultBridge = (): BridgeOptions => ({
   nativeConfirm: true,
   exitApp: true,
   systemBrowser: true,
+  scanner: true,
+  // The portal's office in the sample screens.
+  map: { position: { lat: 1.4748, lng: 124.8421 }, delayMs: 300 },
+  tts: true,
 });

@@ -35,9 +35,11 @@ export interface ApiState {
   ended: string[];
   /** Signed requests refused, with the reason given. */
   rejected: { path: string; reason: string }[];
+  /** The newest app version "app/getversion" names (anything JSON, so a test can send a number). */
+  version: unknown;
 }
 
-export const newApiState = (): ApiState => ({ tokenLifetimeMs: 2 * 60_000, slowMs: 3000, issued: [], ended: [], rejected: [] });
+export const newApiState = (): ApiState => ({ tokenLifetimeMs: 2 * 60_000, slowMs: 3000, issued: [], ended: [], rejected: [], version: '1.3.0' });
 
 export const newPortalState = (): PortalState => ({ delays: {}, requests: [], api: newApiState() });
 

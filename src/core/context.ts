@@ -18,6 +18,10 @@ import type { KeyValueStore } from '../platform/storage';
 import { webStorage } from '../platform/storage';
 import type { WebView } from '../platform/webview';
 import { browserWebView } from '../platform/webview';
+import { lazyScript, type LazyPart } from '../platform/lazyScript';
+import { browserPrintWindow, type PrintWindowPort } from '../platform/printWindow';
+import type { DeviceServices } from '../services/deviceServices';
+import { DEVICE_SCRIPT_FILE, DEVICE_SERVICES_GLOBAL } from './deviceScript';
 
 /**
  * The names shared with page content. In the browser this is `window` itself, so a value page
@@ -47,6 +51,9 @@ export interface ShellContext {
   settings: CoreSettings;
   /** Settles once the page's kits have run; server markup that may use them waits for it. */
   kits: Promise<void>;
+  /** The device services, in a script of their own loaded on first use. */
+  devices: LazyPart<DeviceServices>;
+  printWindow: PrintWindowPort;
 }
 
 /** The service object's fields that its operations read and write. */
@@ -58,7 +65,12 @@ export interface ServiceState {
   baseURI: string;
 }
 
-export function browserContext(win: Window, settings: CoreSettings, kits: Promise<void> = Promise.resolve()): ShellContext {
+export function browserContext(
+  win: Window,
+  settings: CoreSettings,
+  kits: Promise<void> = Promise.resolve(),
+  devices: LazyPart<DeviceServices> = lazyScript(win, `js/${DEVICE_SCRIPT_FILE}`, DEVICE_SERVICES_GLOBAL),
+): ShellContext {
   const log = consoleLogger;
   const storage = webStorage(() => win.localStorage, log);
   const globals = win as unknown as SharedGlobals;
@@ -76,5 +88,7 @@ export function browserContext(win: Window, settings: CoreSettings, kits: Promis
     log,
     settings,
     kits,
+    devices,
+    printWindow: browserPrintWindow(win),
   };
 }

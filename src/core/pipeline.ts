@@ -1,11 +1,12 @@
 import { appIdOf } from '../config/headers';
 import type { HttpRequest } from '../platform/http';
 import { insertMarkup } from '../shell/markup';
-import { debug, loading } from '../shell/notices';
+import { debug } from '../shell/notices';
 import type { BaseHeaderSource } from './baseHeaderSource';
 import type { ServiceState, ShellContext } from './context';
 import { hasNoBody, jsonStep, placeData } from './encoding';
 import { resolveOptions, type ResolvedOptions } from './optionDefaults';
+import { overlayTurn, type OverlayTurn } from './overlayHolds';
 import { resolveAddress } from './pageFetch';
 import { CONNECTION_REFUSED, failedExchange, readReply, type ReplyReading } from './replies';
 import type { RequestOptions } from './requestOptions';
@@ -77,6 +78,15 @@ function callSuccess(ctx: ShellContext, url: string, success: (reply: unknown) =
  * a notice and yields nothing. An aborted call ends quietly.
  */
 export async function request(pipeline: Pipeline, options: RequestOptions): Promise<unknown> {
+  const turn = overlayTurn(pipeline.ctx.document);
+  try {
+    return await run(pipeline, options, turn);
+  } finally {
+    turn.end();
+  }
+}
+
+async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTurn): Promise<unknown> {
   const { ctx, state, tokens } = pipeline;
   const o: RequestOptions = options !== null && typeof options === 'object' ? options : {};
   const signal = o.signal;
@@ -119,17 +129,16 @@ export async function request(pipeline: Pipeline, options: RequestOptions): Prom
       body: placed.body as HttpRequest['body'],
       timeout: opts.timeout,
       responseType: TEXT_REPLIES.has(replyType) ? '' : (replyType as XMLHttpRequestResponseType),
-      beforeSend: opts.beforeSend ?? (() => loading(doc, { show: opts.loading })),
+      beforeSend: opts.beforeSend ?? (() => turn.beforeSend(opts.loading)),
       onUploadProgress: opts.progress ? uploadProgress(ctx, opts.progress) : undefined,
       signal,
     });
     if (aborted()) return undefined;
+    if (exchange.cause !== undefined) ctx.log.error(`Request to ${url} could not start:`, exchange.cause);
 
+    turn.complete(!opts.complete);
     if (opts.complete) opts.complete();
-    else {
-      loading(doc, { show: false });
-      if (opts.scrollTop) scrollToTop(doc, ctx.clock, { layout: true });
-    }
+    else if (opts.scrollTop) scrollToTop(doc, ctx.clock, { layout: true });
 
     const reading = readReply(exchange, replyType, opts.method);
     if (!reading.ok) {

@@ -109,6 +109,7 @@ describe('outside links', () => {
   it.each([
     ['a telephone link', '<a id="t" goto-link="tel:+6281234567">t</a>', ['tel:+6281234567'], []],
     ['a web address, encoded as a whole', '<span id="t" goto-url="https://contoh.id/cari?q=kartu keluarga&x=[1]">t</span>', ['https://contoh.id/cari?q=kartu%20keluarga&x=%5B1%5D'], []],
+    ['an address already percent-encoded is not encoded again', '<a id="t" goto-link="https://peta.id/?q=Jl.%20Merdeka no 5">t</a>', ['https://peta.id/?q=Jl.%20Merdeka%20no%205'], []],
     ['href first', '<a id="t" href="mailto:a@b.id" goto-link="tel:1">t</a>', ['mailto:a@b.id'], []],
     ['a target _blank anchor', '<a id="t" href="https://contoh.id/" target="_blank">t</a>', ['https://contoh.id/'], []],
     ['a bare file name goes to the web view unchanged', '<a id="t" goto-link="page.php?a=b c">t</a>', [], ['page.php?a=b c']],
