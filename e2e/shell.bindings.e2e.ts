@@ -63,7 +63,12 @@ describe('bindings in a real browser', () => {
     const { page } = await startPage(app);
     await onNavigationWithSlowPage(page, async () => {
       // This page's way back leads nowhere: the back press asks for an empty address.
-      await page.evaluate(() => document.querySelector('[backward]')!.setAttribute('backward', ''));
+      // (The arrow's goto-page would come first, so it goes as well.)
+      await page.evaluate(() => {
+        const back = document.querySelector('[backward]')!;
+        back.setAttribute('backward', '');
+        back.removeAttribute('goto-page');
+      });
       await page.click('#ke-lambat');
       await page.waitForSelector('#loading.show');
       await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
