@@ -178,13 +178,13 @@ describe('axe over the shell\'s own screens', () => {
   it('finds nothing critical or serious on the error screen', async () => {
     const page = await errorScreen();
     expect(await axeFindings(page)).toEqual([]);
-    await screenshot(page, 'error-screen');
+    await screenshot(page, 'shell-error-screen');
   });
 
   it('finds nothing critical or serious on the settings page', async () => {
     const page = await settingsPage();
     expect(await axeFindings(page)).toEqual([]);
-    await screenshot(page, 'settings-page');
+    await screenshot(page, 'shell-settings-page');
   });
 
   it('finds nothing critical or serious in a dialog', async () => {
