@@ -1,6 +1,7 @@
 import { appHandler, type AppSite } from './app';
 import { CONTROL_PATH, controlHandler, serverControl, type ServerControl } from './control';
 import { defaultBridge } from './bridge/options';
+import { hostPagesHandler } from './hostPages';
 import { listen, type Handler, type Listener } from './http';
 import { portalHandler } from './portal/index';
 import { newPortalState, type PortalState } from './portal/state';
@@ -31,6 +32,12 @@ export interface DevPortal {
   close(): Promise<void>;
 }
 
+/** The library's sample host pages first, then the built app. */
+const withHostPages =
+  (app: Handler): Handler =>
+  async (req) =>
+    (await hostPagesHandler(req)) ?? app(req);
+
 /**
  * The portal dev server: the built app with the simulated bridge on one origin, the portal on
  * two more (the "Main" and "Development" servers of the server table) and the relocation service
@@ -42,7 +49,7 @@ export async function startPortal(options: PortalOptions = {}): Promise<DevPorta
   const relocation = newRelocationState();
   // The control page shares the app's origin; it needs the listeners, which start together.
   let control: Handler = () => undefined;
-  const files = appHandler(site);
+  const files = withHostPages(appHandler(site));
   const withControl: Handler = (req) => (req.path.startsWith(CONTROL_PATH) ? control(req) : files(req));
   const started = await Promise.allSettled([
     listen(options.appPort ?? 0, withControl),

@@ -180,7 +180,8 @@ describe('pages opened outside the app', () => {
   });
 
   it('serve the references and the page library\'s sample host page', async () => {
-    for (const path of ['docs/markup', 'host']) expect(await status(`${app.portal.prod.origin}/${path}`), path).toBe(200);
+    expect(await status(`${app.portal.prod.origin}/docs/markup`)).toBe(200);
+    expect(await status(`${app.portal.app.origin}/library.html`)).toBe(200);
     expect(await status(`${app.portal.prod.origin}/docs/..%2Fpackage`)).toBe(404);
   });
 });

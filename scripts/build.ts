@@ -66,6 +66,7 @@ export async function build(env: Env = process.env): Promise<BuildResult> {
             deviceIdKey: settings.deviceIdKey,
             relocationOrigin: settings.relocationOrigin,
           }),
+          __LIBRARY_SETTINGS__: JSON.stringify(settings.library ?? {}),
         },
         logLevel: 'warning',
       }),

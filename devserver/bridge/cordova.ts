@@ -65,6 +65,21 @@ declare const __SIM_BRIDGE__: BridgeOptions;
       },
     };
   }
+  if (opts.barcode) {
+    const code = opts.barcode;
+    const encoded: { type: string; data: unknown }[] = [];
+    (sim as Record<string, unknown>).encoded = encoded;
+    (cordova.plugins as Record<string, unknown>).barcodeScanner = {
+      Encode: { TEXT_TYPE: 'TEXT_TYPE', EMAIL_TYPE: 'EMAIL_TYPE', PHONE_TYPE: 'PHONE_TYPE', SMS_TYPE: 'SMS_TYPE' },
+      scan(ok: (r: unknown) => void) {
+        setTimeout(() => ok({ text: code.text, format: code.format, cancelled: false }), 300);
+      },
+      encode(type: string, data: unknown, ok: (v: unknown) => void) {
+        encoded.push({ type, data });
+        setTimeout(() => ok(undefined), 0);
+      },
+    };
+  }
   w.cordova = cordova;
 
   // Native dialogs are not part of the page: their taps must not reach the page's listeners.

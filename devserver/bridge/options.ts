@@ -26,6 +26,11 @@ export interface BridgeOptions {
   map: { position: { lat: number; lng: number } | 'browser' | 'fail'; delayMs: number } | null;
   /** `TTS.speak`, spoken through the browser's speech synthesis. */
   tts: boolean;
+  /**
+   * A scanner that reads this code by itself a moment after each scan starts, for tests that need
+   * no hand on the sheet; it takes the place of the sheet scanner. Null leaves it out.
+   */
+  barcode?: { text: string; format: string } | null;
 }
 
 export const defaultBridge = (): BridgeOptions => ({
@@ -41,4 +46,5 @@ export const defaultBridge = (): BridgeOptions => ({
   // The portal's office in the sample screens.
   map: { position: { lat: 1.4748, lng: 124.8421 }, delayMs: 300 },
   tts: true,
+  barcode: null,
 });

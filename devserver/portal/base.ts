@@ -21,7 +21,7 @@ export function basePage(server: keyof typeof SERVER_NAMES, origin: string): str
   <ul class="list-unstyled">
     <li><a goto-page="layar" id="contoh-layar" class="d-block py-2"><i class="fa-solid fa-mobile-screen" aria-hidden="true"></i> Contoh layar aplikasi</a></li>
     <li><a goto-page="styleguide" id="ke-panduan-gaya" class="d-block py-2"><i class="fa-solid fa-palette" aria-hidden="true"></i> Panduan gaya</a></li>
-    <li><a goto-link="${origin}/host" id="ke-halaman-pustaka" class="d-block py-2"><i class="fa-solid fa-book" aria-hidden="true"></i> Halaman contoh pustaka halaman</a></li>
+    <li><a goto-url="library.html" id="ke-halaman-pustaka" class="d-block py-2"><i class="fa-solid fa-book" aria-hidden="true"></i> Halaman contoh pustaka halaman</a></li>
     <li><a goto-link="${origin}/docs/markup" id="ke-rujukan-markup" class="d-block py-2"><i class="fa-solid fa-code" aria-hidden="true"></i> Rujukan markup</a></li>
   </ul>
 ${requestControls}

@@ -1,8 +1,9 @@
 import type { Handler } from '../http';
 import { apiRoutes } from './api';
 import { baseRoutes } from './base';
+import { libraryRoutes } from './library';
 import { appScreensOnly } from './outside';
-import { hostPlaceholderRoutes, referenceRoutes } from './references';
+import { referenceRoutes } from './references';
 import type { Route } from './routes';
 import { screenRoutes } from './screens';
 import { serviceRoutes } from './services';
@@ -15,9 +16,9 @@ const routes: Route[] = [
   ...apiRoutes,
   ...screenRoutes,
   ...appScreensOnly(styleGuideRoutes),
+  ...libraryRoutes,
   ...serviceRoutes,
   ...referenceRoutes,
-  ...hostPlaceholderRoutes,
 ];
 
 export function portalHandler(state: PortalState, server: 'prod' | 'dev'): Handler {

@@ -26,16 +26,3 @@ async function docsPage(name: string): Promise<string> {
 export const referenceRoutes: Route[] = [
   { method: 'GET', path: /^\/docs\/[a-z0-9-]+$/, handle: async (req) => html(await docsPage(req.path.slice('/docs/'.length))) },
 ];
-
-/**
- * Stands in for the page library's sample host page until that page exists; a route listed before
- * this one answers the same path first.
- */
-export const hostPlaceholderRoutes: Route[] = [
-  {
-    method: 'GET',
-    path: '/host',
-    handle: () =>
-      html(page('Halaman contoh pustaka halaman', '<h1>Halaman contoh pustaka halaman</h1><p id="pustaka-segera">Halaman contoh untuk pustaka halaman (js/function.js) segera hadir.</p>')),
-  },
-];

@@ -1,23 +1,12 @@
-import type { AlertKit } from '../platform/alertKit';
-import { pageAlertKit } from '../platform/alertKit';
+import { browserPlatform, type BrowserPlatform } from '../platform/browserPlatform';
 import type { BuildGlobals } from '../config/buildSettings';
 import type { HeaderRecord } from '../config/headers';
 import type { PageState } from '../config/pageState';
 import { ConfigStore } from '../config/record';
-import type { Clock } from '../platform/clock';
-import { systemClock } from '../platform/clock';
-import type { DeviceBridge } from '../platform/device';
-import { runtimeBridge } from '../platform/device';
-import type { HttpClient } from '../platform/http';
-import { xhrClient } from '../platform/http';
 import type { Logger } from '../platform/log';
 import { consoleLogger } from '../platform/log';
-import type { ScreenKit } from '../platform/screenKit';
-import { pageScreenKit } from '../platform/screenKit';
 import type { KeyValueStore } from '../platform/storage';
 import { webStorage } from '../platform/storage';
-import type { WebView } from '../platform/webview';
-import { browserWebView } from '../platform/webview';
 import { lazyScript, type LazyPart } from '../platform/lazyScript';
 import { browserPrintWindow, type PrintWindowPort } from '../platform/printWindow';
 import type { DeviceServices } from '../services/deviceServices';
@@ -36,17 +25,10 @@ export interface CoreSettings {
 }
 
 /** Everything the core reaches the outside world through. */
-export interface ShellContext {
+export interface ShellContext extends BrowserPlatform {
   globals: SharedGlobals;
-  document: Document;
   storage: KeyValueStore;
   config: ConfigStore;
-  http: HttpClient;
-  clock: Clock;
-  device: DeviceBridge;
-  webView: WebView;
-  screenKit: ScreenKit;
-  alertKit: AlertKit;
   log: Logger;
   settings: CoreSettings;
   /** Settles once the page's kits have run; server markup that may use them waits for it. */
@@ -75,16 +57,10 @@ export function browserContext(
   const storage = webStorage(() => win.localStorage, log);
   const globals = win as unknown as SharedGlobals;
   return {
+    ...browserPlatform(win),
     globals,
-    document: win.document,
     storage,
     config: new ConfigStore(globals, storage, log),
-    http: xhrClient(() => (win as unknown as { XMLHttpRequest: typeof XMLHttpRequest }).XMLHttpRequest),
-    clock: systemClock,
-    device: runtimeBridge(win),
-    webView: browserWebView(win),
-    screenKit: pageScreenKit(win),
-    alertKit: pageAlertKit(win),
     log,
     settings,
     kits,
