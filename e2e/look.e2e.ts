@@ -96,6 +96,19 @@ describe('notices', () => {
     await screenshot(page, 'notices-column');
   });
 
+  it('leave the page library\'s column at the bottom right where it was put', async () => {
+    const { page } = await startPage(app, PHONE);
+    await page.evaluate(() =>
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<div class="toast-container position-fixed bottom-0 end-0 p-3" id="lib-column"><div class="toast show"><div class="toast-body">Pustaka</div></div></div>',
+      ),
+    );
+    const column = await box(page, '#lib-column');
+    expect(column.bottom).toBeCloseTo(844, 0);
+    expect(column.top).toBeGreaterThan(844 / 2);
+  });
+
   it('show each type legibly, with a 44 px close button', async () => {
     const { page } = await startPage(app, PHONE);
     await page.evaluate((types) => types.forEach((t) => Tavimo.debug(`Pesan jenis ${t}`, t)), NOTICE_TYPES);

@@ -105,8 +105,7 @@ export function toast(screen: NoticeScreen, record: NoticeRecord = {}): void {
   let container = doc.querySelector('.toast-container');
   if (!container) {
     container = doc.createElement('div');
-    // Placed by the shell's style sheet: at the right, under the top bar.
-    container.className = 'toast-container position-fixed p-3';
+    container.className = 'toast-container position-fixed top-0 end-0 p-3';
     doc.body.append(container);
   }
   for (let old = doc.getElementById(id); old; old = doc.getElementById(id)) old.remove();

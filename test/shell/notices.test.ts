@@ -12,14 +12,13 @@ const notices = () => Array.from(document.querySelectorAll<HTMLElement>('.toast-
 const heading = (n: HTMLElement) => n.querySelector('.toast-header strong')?.textContent?.trim();
 
 describe('toast', () => {
-  it('puts one fixed container at the end of the body and stacks notices in order', () => {
+  it('puts one container at the end of the body, at the top right, and stacks notices in order', () => {
     toast(ctx, { id: 'a', body: 'satu' });
     toast(ctx, { id: 'b', body: 'dua' });
     const containers = document.querySelectorAll('.toast-container');
     expect(containers).toHaveLength(1);
     expect(document.body.lastElementChild).toBe(containers[0]);
-    // Its place on the screen (right, under the top bar) is the style sheet's.
-    expect(containers[0]!.className).toMatch(/position-fixed/);
+    expect(containers[0]!.className).toMatch(/position-fixed top-0 end-0/);
     expect(notices().map((n) => n.id)).toEqual(['a', 'b']);
   });
 
