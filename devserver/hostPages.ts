@@ -8,7 +8,11 @@ import type { Handler } from './http';
  */
 const HOST_PAGES: Record<string, string> = {
   '/library.html': 'library.html',
+  '/files.html': 'files.html',
 };
+
+/** The host page with the local-files and upload samples. */
+export const FILES_HOST_PAGE = '/files.html';
 
 export const hostPagesHandler: Handler = async (req) => {
   const file = HOST_PAGES[req.path];

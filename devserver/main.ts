@@ -61,6 +61,7 @@ console.log(`Portal dev server running.
   Main Server:         ${portal.prod.origin}/
   Development Server:  ${portal.dev.origin}/
   Relocation service:  ${portal.relocationService.origin}/tavimo/getbaseuri
+  Files and uploads:   ${portal.app.origin}/files.html (received: ${portal.prod.origin}/unggahan)
   Control page:        ${portal.app.origin}${CONTROL_PATH} (take servers down and up, set the relocation answer)`);
 
 let stopping = false;

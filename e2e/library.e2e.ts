@@ -152,17 +152,12 @@ async function pull(cdp: CDPSession) {
 const refreshing = (page: Page) => page.evaluate(() => document.body.classList.contains('refreshing'));
 
 describe('a scan from the host page', () => {
-  beforeAll(() => {
-    app.portal.site.bridge.barcode = { text: 'PORTAL-DEMO-0001', format: 'QR_CODE' };
-  });
-  afterAll(() => {
-    app.portal.site.bridge.barcode = null;
-  });
-
   it('holds the back key while the scanner has the screen and hands its record to the callback', async () => {
     const { page } = await hostPage();
     await page.click('#pindai');
     expect(await page.evaluate(() => (window as unknown as { backHold: number }).backHold)).toBe(1);
+    await page.fill('#sim-scan-text', 'PORTAL-DEMO-0001');
+    await page.click('#sim-scan-ok');
     await page.waitForSelector('.toast-container .toast .toast-body');
     expect(await page.textContent('.toast-container .toast .toast-body')).toBe('PORTAL-DEMO-0001');
     await page.waitForFunction(() => (window as unknown as { backHold: number }).backHold === 0);

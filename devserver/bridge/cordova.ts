@@ -1,7 +1,10 @@
 // The simulated device bridge, served as cordova.js: the plugin globals the shell uses, with
 // device-ready raised as the real runtime raises it (a late listener still runs).
 import { installDeviceServices } from './devices';
+import { FILE_ERROR, simFileSystem } from './files';
+import { installMedia } from './media';
 import type { BridgeOptions } from './options';
+import { FILE_TRANSFER_ERROR, simFileTransfer } from './transfer';
 
 declare const __SIM_BRIDGE__: BridgeOptions;
 
@@ -65,20 +68,19 @@ declare const __SIM_BRIDGE__: BridgeOptions;
       },
     };
   }
-  if (opts.barcode) {
-    const code = opts.barcode;
-    const encoded: { type: string; data: unknown }[] = [];
-    (sim as Record<string, unknown>).encoded = encoded;
-    (cordova.plugins as Record<string, unknown>).barcodeScanner = {
-      Encode: { TEXT_TYPE: 'TEXT_TYPE', EMAIL_TYPE: 'EMAIL_TYPE', PHONE_TYPE: 'PHONE_TYPE', SMS_TYPE: 'SMS_TYPE' },
-      scan(ok: (r: unknown) => void) {
-        setTimeout(() => ok({ text: code.text, format: code.format, cancelled: false }), 300);
-      },
-      encode(type: string, data: unknown, ok: (v: unknown) => void) {
-        encoded.push({ type, data });
-        setTimeout(() => ok(undefined), 0);
-      },
-    };
+  // Options made before files and transfers existed leave both on.
+  if (opts.files !== false && typeof navigator.storage?.getDirectory === 'function') {
+    const files = simFileSystem(opts.appFacts && opts.appFacts !== 'fail' ? opts.appFacts.packageName : 'id.portal.warga');
+    cordova.file = files.directories;
+    w.resolveLocalFileSystemURL = files.resolveLocalFileSystemURL;
+    w.requestFileSystem = files.requestFileSystem;
+    w.LocalFileSystem = { TEMPORARY: 0, PERSISTENT: 1 };
+    w.FileError = FILE_ERROR;
+    if (opts.transfers !== false) {
+      w.FileTransfer = simFileTransfer(files);
+      w.FileTransferError = FILE_TRANSFER_ERROR;
+    }
+    w.__simMedia = installMedia(w, cordova, files);
   }
   w.cordova = cordova;
 

@@ -24,7 +24,7 @@ export function libraryHeaderProblem(req: Request): string | undefined {
   return undefined;
 }
 
-const checked = (handle: (req: Request) => Reply) => (req: Request, ctx: RouteContext): Reply => {
+export const checked = (handle: (req: Request) => Reply) => (req: Request, ctx: RouteContext): Reply => {
   const problem = libraryHeaderProblem(req);
   if (problem === undefined) return handle(req);
   ctx.state.api.rejected.push({ path: req.path, reason: problem });
@@ -42,6 +42,8 @@ function basePage(req: Request): string {
   <ul class="list-group mb-3" id="daftar">
     <li class="list-group-item"><a href="#" id="buka-1" onclick="makePage({ url: 'halaman?n=1' }); return false;">Halaman bertumpuk 1</a></li>
     <li class="list-group-item"><a goto-page="profil" href="#" id="ke-profil">Profil (goto-page)</a></li>
+    <li class="list-group-item"><a goto-page="media" href="#" id="ke-media">Berkas dan media</a></li>
+    <li class="list-group-item"><a href="files.html" id="ke-berkas">Berkas di perangkat dan unggahan</a></li>
   </ul>
   <div class="d-flex flex-wrap gap-2 mb-3">
     <button type="button" class="btn btn-primary" id="buka-dialog" onclick="dialog({ id: 'dialog-pustaka', title: 'Dialog pustaka', url: 'dialog' })">Dialog</button>

@@ -1,4 +1,5 @@
 import type { Request } from '../http';
+import { newUploadState, type UploadState } from './uploads';
 
 export interface LoggedRequest {
   /** Which listener took it. */
@@ -19,6 +20,8 @@ export interface PortalState {
   requests: LoggedRequest[];
   /** Sessions and signature checks of the JSON endpoints. */
   api: ApiState;
+  /** Multipart uploads that arrived. */
+  uploads: UploadState;
   /** Where the app is served, for pages that send a browser there. */
   appOrigin?: string;
 }
@@ -41,6 +44,6 @@ export interface ApiState {
 
 export const newApiState = (): ApiState => ({ tokenLifetimeMs: 2 * 60_000, slowMs: 3000, issued: [], ended: [], rejected: [], version: '1.3.0' });
 
-export const newPortalState = (): PortalState => ({ delays: {}, requests: [], api: newApiState() });
+export const newPortalState = (): PortalState => ({ delays: {}, requests: [], api: newApiState(), uploads: newUploadState() });
 
 export const SERVER_NAMES = { prod: 'Main Server', dev: 'Development Server' } as const;

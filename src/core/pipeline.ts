@@ -88,7 +88,8 @@ function callSuccess(deps: ExchangeDeps, url: string, success: (reply: unknown) 
 
 /**
  * Sends the request with `headers` over the client's own, then runs the end step: `complete`, or
- * hiding the busy overlay and the first scroll to the top.
+ * hiding the busy overlay and the first scroll to the top. With an overlay turn, the overlay is
+ * shown and taken down through it, so that a dropped request cannot leave it up.
  */
 export async function sendRequest(
   deps: ExchangeDeps,

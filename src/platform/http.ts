@@ -14,6 +14,8 @@ export interface HttpRequest {
   beforeSend?: () => void;
   /** Progress of the request body, for events with a known total. */
   onUploadProgress?: (loaded: number, total: number) => void;
+  /** Progress of the reply body, for events with a known total. */
+  onDownloadProgress?: (loaded: number, total: number) => void;
   signal?: AbortSignal;
 }
 
@@ -95,6 +97,12 @@ export function xhrClient(Xhr: () => typeof XMLHttpRequest = () => XMLHttpReques
         if (request.onUploadProgress) {
           const report = request.onUploadProgress;
           xhr.upload.addEventListener('progress', (e) => {
+            if (e.lengthComputable) report(e.loaded, e.total);
+          });
+        }
+        if (request.onDownloadProgress) {
+          const report = request.onDownloadProgress;
+          xhr.addEventListener('progress', (e) => {
             if (e.lengthComputable) report(e.loaded, e.total);
           });
         }

@@ -10,4 +10,12 @@ export const RUNTIME_PLUGINS = {
   'barcode scanner': 'phonegap-plugin-barcodescanner',
   'map position': 'cordova-plugin-googlemaps',
   'text-to-speech': 'cordova-plugin-tts',
+  'files': 'cordova-plugin-file',
+  'transfers': 'cordova-plugin-file-transfer',
+  'file opener': 'cordova-plugin-file-opener2',
+  'camera': 'cordova-plugin-camera',
+  'media capture': 'cordova-plugin-media-capture',
+  'file chooser': 'cordova-plugin-chooser',
+  'share sheet': 'cordova-plugin-x-socialsharing',
+  'clipboard': 'cordova-clipboard',
 } as const;
