@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeFindings } from './axe';
 import { startApp, type App } from './harness';
 import { PHONE, screenshot } from './screenshots';
-import { ensureKits, startPage, untilShown } from './shellPage';
+import { pageKits, startPage, untilShown } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -37,7 +37,7 @@ const settingsPage = async () => {
   const { page } = await app.newPage(PHONE);
   await page.goto(`${app.portal.app.origin}/settings.html`);
   await page.waitForSelector('#fm1');
-  await ensureKits(page);
+  await pageKits(page);
   return page;
 };
 
