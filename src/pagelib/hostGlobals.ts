@@ -82,6 +82,15 @@ export const recordReader =
   (name) =>
     name in record ? { declared: true, value: record[name] } : { declared: false };
 
+/** A writer over the same kind of record: only names it holds can be assigned. */
+export const recordWriter =
+  (record: Record<string, unknown>) =>
+  (name: HostGlobalName, value: unknown): boolean => {
+    if (!(name in record)) return false;
+    record[name] = value;
+    return true;
+  };
+
 /** A header value: the global's own, or null for no value, null, an empty text, zero or NaN. */
 export const headerValue = (v: unknown): unknown =>
   v === undefined || v === null || v === '' || v === 0 || (typeof v === 'number' && Number.isNaN(v)) ? null : v;
