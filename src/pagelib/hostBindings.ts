@@ -1,7 +1,4 @@
-import { HOST_GLOBALS, type HostGlobalName, type HostReader } from './hostGlobals';
-
-/** Assigns a host global as page script would; false where the page has no binding to assign. */
-export type HostWriter = (name: HostGlobalName, value: unknown) => boolean;
+import { HOST_GLOBALS, type HostGlobalName, type HostReader, type HostWriter } from './hostGlobals';
 
 const HOST_NAMES: ReadonlySet<PropertyKey> = new Set(HOST_GLOBALS);
 const isHostName = (key: PropertyKey): key is HostGlobalName => HOST_NAMES.has(key);

@@ -1,7 +1,6 @@
-// The host page's globals as plain names, so that `var` and `let` declarations are both seen and a
-// name declared without a value is told apart from one never declared.
-import type { HostWriter } from './hostBindings';
-import type { HostGlobalName, HostReader } from './hostGlobals';
+// The host page's globals as plain names, so that `var` and `let` declarations are both seen and
+// assigned, and a name declared without a value is told apart from one never declared.
+import type { HostGlobalName, HostReader, HostWriter } from './hostGlobals';
 
 declare let USER_NAME: unknown;
 declare let USER_ID: unknown;
