@@ -214,3 +214,34 @@ describe('axe over the shell\'s own screens', () => {
     await screenshot(page, 'busy-overlay');
   });
 });
+
+describe('the page library\'s sample host page', () => {
+  // This host page has no fixed bars: its screens start at its top and keep the screens' margins.
+  it.each([
+    ['its base page', '#beranda-pustaka', null],
+    ['its media screen', '#media-pustaka', '#ke-media'],
+  ])('shows %s inside the screen\'s margins, from its top, in the shell\'s fonts', async (_name, screen, link) => {
+    const { context, page } = await app.newPage(PHONE);
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+    await page.goto(`${app.portal.app.origin}/library.html`);
+    await page.waitForSelector('#layout .lib-base');
+    if (link) {
+      await page.click(link);
+      await page.waitForSelector(`#layout ${screen}`);
+    }
+    const heading = await box(page, `${screen} h1`);
+    expect(heading.top).toBeLessThan(40);
+    const edges = await page.$$eval(`${screen} > *`, (els) =>
+      els.map((el) => el.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right })),
+    );
+    for (const edge of edges) {
+      expect(edge.left).toBeGreaterThanOrEqual(12);
+      expect(edge.right).toBeLessThanOrEqual(390 - 12);
+    }
+    await page.evaluate(() => document.fonts.ready);
+    const loaded = await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')));
+    expect(loaded).toContain('Roboto');
+    expect(loaded).toContain('Poppins');
+    await screenshot(page, `library-${screen.slice(1)}`);
+  });
+});
