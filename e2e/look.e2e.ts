@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeFindings } from './axe';
 import { startApp, type App } from './harness';
 import { PHONE, screenshot } from './screenshots';
-import { pageKits, startPage, untilShown } from './shellPage';
+import { pageKits, showScreen, startPage, untilShown } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -243,5 +243,15 @@ describe('the page library\'s sample host page', () => {
     expect(loaded).toContain('Roboto');
     expect(loaded).toContain('Poppins');
     await screenshot(page, `library-${screen.slice(1)}`);
+  });
+});
+
+describe('the sample screens', () => {
+  it('give each entry of their menu a fingertip-sized row', async () => {
+    const { page } = await startPage(app, PHONE);
+    await showScreen(app, page, 'layar');
+    const rows = await page.$$eval('#daftar-layar a[goto-page]', (els) => els.map((el) => [el.id, el.getBoundingClientRect().height] as const));
+    expect(rows.length).toBeGreaterThan(5);
+    expect(rows.filter(([, height]) => height < 44)).toEqual([]);
   });
 });
