@@ -373,24 +373,29 @@ describe('the style vocabulary on the style guide screen', () => {
 });
 
 describe('kits and the first paint', () => {
-  it('paints the logo before a slow kit arrives, and runs every kit before the base page goes in', async () => {
+  it('paints the logo before a slow kit arrives, and runs every kit before the base page\'s scripts', async () => {
     const { page } = await app.newPage(PHONE);
     const last = SCRIPTS[SCRIPTS.length - 1]!.to;
     await page.route(`**/vendor/${last}`, async (route) => {
       await new Promise((r) => setTimeout(r, 1500));
       await route.continue();
     });
-    // Notes, as the base page is inserted, which kit globals its scripts could see.
+    // Notes, as the base page's script runs, which kit globals it could see.
     await page.addInitScript((names: string[]) => {
       const w = window as unknown as Record<string, unknown>;
-      new MutationObserver((_m, obs) => {
-        if (!document.getElementById('beranda')) return;
-        obs.disconnect();
-        w.__kitsAtBasePage = names.filter((n) => n.split('.').reduce<unknown>((o, k) => (o == null ? undefined : (o as Record<string, unknown>)[k]), w) == null);
-      }).observe(document, { childList: true, subtree: true });
+      let ran: unknown;
+      Object.defineProperty(window, 'basePageScriptRan', {
+        configurable: true,
+        get: () => ran,
+        set(v: unknown) {
+          ran = v;
+          w.__kitsAtBasePage ??= names.filter((n) => n.split('.').reduce<unknown>((o, k) => (o == null ? undefined : (o as Record<string, unknown>)[k]), w) == null);
+        },
+      });
     }, Object.values(KITS).flatMap((k) => k.globals));
     await page.goto(app.url);
     await waitForBasePage(page);
+    await page.waitForFunction(() => '__kitsAtBasePage' in window);
     const timing = await page.evaluate((file) => ({
       paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
       slowKitArrived: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith(file))!.responseEnd,

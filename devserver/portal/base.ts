@@ -31,7 +31,7 @@ ${requestControls}
 }
 
 export const baseRoutes: Route[] = [
-  { method: 'GET', path: '/', handle: (_req, ctx) => html(basePage(ctx.server)) },
+  { method: 'GET', path: '/', handle: (_req, ctx) => html(ctx.state.basePage ?? basePage(ctx.server)) },
 ];
 
 /** Buttons that try the request pipeline, its notices and the session from the base page. */

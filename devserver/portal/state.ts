@@ -19,6 +19,8 @@ export interface PortalState {
   requests: LoggedRequest[];
   /** Sessions and signature checks of the JSON endpoints. */
   api: ApiState;
+  /** Markup that replaces the base page, for tests of what start-up does with its content. */
+  basePage?: string;
 }
 
 /** What the JSON endpoints keep; tests may change the settings while the server runs. */

@@ -10,6 +10,8 @@ import type { DeviceBridge } from '../platform/device';
 import { runtimeBridge } from '../platform/device';
 import type { HttpClient } from '../platform/http';
 import { xhrClient } from '../platform/http';
+import { NO_KITS, type KitLoad } from '../platform/kitLoader';
+import { waitingAlertKit, waitingScreenKit } from '../platform/kitWait';
 import type { Logger } from '../platform/log';
 import { consoleLogger } from '../platform/log';
 import type { ScreenKit } from '../platform/screenKit';
@@ -45,8 +47,10 @@ export interface ShellContext {
   alertKit: AlertKit;
   log: Logger;
   settings: CoreSettings;
-  /** Settles once the page's kits have run; server markup that may use them waits for it. */
+  /** Settles once the page's kit scripts have run; the scripts of server markup wait for it. */
   kits: Promise<void>;
+  /** Settles once the page's kit style sheets are in; server markup shows after it. */
+  kitStyles: Promise<void>;
 }
 
 /** The service object's fields that its operations read and write. */
@@ -58,7 +62,8 @@ export interface ServiceState {
   baseURI: string;
 }
 
-export function browserContext(win: Window, settings: CoreSettings, kits: Promise<void> = Promise.resolve()): ShellContext {
+export function browserContext(win: Window, settings: CoreSettings, kits: KitLoad = NO_KITS): ShellContext {
+  const has = (name: string) => () => name in win;
   const log = consoleLogger;
   const storage = webStorage(() => win.localStorage, log);
   const globals = win as unknown as SharedGlobals;
@@ -71,10 +76,11 @@ export function browserContext(win: Window, settings: CoreSettings, kits: Promis
     clock: systemClock,
     device: runtimeBridge(win),
     webView: browserWebView(win),
-    screenKit: pageScreenKit(win),
-    alertKit: pageAlertKit(win),
+    screenKit: waitingScreenKit(pageScreenKit(win), has('bootstrap'), kits, log),
+    alertKit: waitingAlertKit(pageAlertKit(win), has('Swal'), kits, log),
     log,
     settings,
-    kits,
+    kits: kits.scripts,
+    kitStyles: kits.styles,
   };
 }

@@ -4,7 +4,6 @@ import type { PlatformOperation, Subscription } from '../platform/device';
 import { localString as rewriteLocaleField, normalizeNumber } from '../services/numbers';
 import type { DialogRecord } from '../shell/dialogs';
 import { showErrorScreen, type ErrorScreenOptions } from '../shell/errorScreen';
-import { insertMarkup } from '../shell/markup';
 import type { PullRecord } from '../shell/pullRefresh';
 import { screenShell, type ScreenShell } from '../shell/screenShell';
 import { getAPIurl, getBaseURI, relocationCheck } from './address';
@@ -21,6 +20,7 @@ import { pageRequestHeaders } from './signing';
 import { TokenKeeper } from './tokens';
 import { BaseHeaderSource } from './baseHeaderSource';
 import { init, loadAppInfo } from './startup';
+import { showBasePage } from './basePage';
 
 /**
  * The service object page content talks to. A thin facade: every operation delegates to a
@@ -54,12 +54,7 @@ export class TavimoServices implements ServiceState {
     return init(this.ctx, this, {
       loadAppInfo: () => this.loadAppInfo(),
       fetchPage: (url) => this.load(url),
-      insertBasePage: async (html) => {
-        // The base page's scripts may use any kit.
-        await this.ctx.kits;
-        const layout = this.ctx.document.getElementById('layout');
-        if (layout) await insertMarkup(layout, html);
-      },
+      insertBasePage: (html) => showBasePage(this.ctx, html, () => this.shell.bindNow()),
       installBindings: () => this.bindClick(),
     });
   }

@@ -6,6 +6,19 @@ export const KIT_LIST_ID = 'kit-scripts';
 /** Marks a kit style sheet's place in the cascade; `data-href` holds its address until it loads. */
 export const KIT_SHEET_ATTRIBUTE = 'data-kit';
 
+/** How far the page's kits have come. */
+export interface KitLoad {
+  /** Settles once every kit style sheet is in (or failed). */
+  styles: Promise<void>;
+  /** Settles once every kit script has run (or failed). */
+  scripts: Promise<void>;
+  /** Settles as soon as `present()` holds after a kit script ran, or once every kit has run. */
+  until(present: () => boolean): Promise<void>;
+}
+
+/** A page without kits. */
+export const NO_KITS: KitLoad = { styles: Promise.resolve(), scripts: Promise.resolve(), until: () => Promise.resolve() };
+
 /** Resolves after the first frame; a page that is never shown (no frames) waits at most `fallbackMs`. */
 export function afterFirstPaint(win: Window, fallbackMs = 1000): Promise<void> {
   return new Promise((resolve) => {
@@ -46,7 +59,7 @@ function kitList(doc: Document, log: Logger): string[] {
 }
 
 /** Appends the scripts at once; they download in parallel and run in list order. */
-function runInOrder(doc: Document, sources: string[], log: Logger): Promise<void> {
+function runInOrder(doc: Document, sources: string[], log: Logger, afterEach: () => void): Promise<void> {
   return Promise.all(
     sources.map(
       (src) =>
@@ -54,10 +67,14 @@ function runInOrder(doc: Document, sources: string[], log: Logger): Promise<void
           const script = doc.createElement('script');
           script.src = src;
           script.async = false;
-          script.addEventListener('load', () => resolve(), { once: true });
+          const done = () => {
+            afterEach();
+            resolve();
+          };
+          script.addEventListener('load', done, { once: true });
           script.addEventListener('error', () => {
             log.error(`The kit ${src} could not be loaded; page content that needs it will fail.`);
-            resolve();
+            done();
           }, { once: true });
           doc.head.append(script);
         }),
@@ -66,16 +83,40 @@ function runInOrder(doc: Document, sources: string[], log: Logger): Promise<void
 }
 
 /**
- * Loads the page's kits without holding up its first paint or its device-ready: they start once
- * the first frame is out and the document is parsed, sheets in their places, scripts in list order.
- * Resolves once every kit has run (or failed), which is when server markup that uses them may go in.
+ * Loads the page's kits without holding up its first paint or its device-ready. The sheets go in
+ * as soon as the document is parsed, each in its place in the cascade, so that server markup can
+ * show with its look while the scripts still load; the scripts start once the first frame is out
+ * and run in list order.
  */
-export function loadKits(win: Window, log: Logger): Promise<void> {
+export function loadKits(win: Window, log: Logger): KitLoad {
   const doc = win.document;
   const sheets = Array.from(doc.querySelectorAll<HTMLLinkElement>(`link[${KIT_SHEET_ATTRIBUTE}]`));
   const sources = kitList(doc, log);
-  if (!sheets.length && !sources.length) return Promise.resolve();
-  return Promise.all([afterFirstPaint(win), documentReady(doc)])
-    .then(() => Promise.all([...sheets.map(attach), runInOrder(doc, sources, log)]))
-    .then(() => undefined);
+  if (!sheets.length && !sources.length) return NO_KITS;
+  const waiting = new Set<{ present: () => boolean; resolve: () => void }>();
+  const check = () => {
+    for (const w of waiting) {
+      if (!w.present()) continue;
+      waiting.delete(w);
+      w.resolve();
+    }
+  };
+  const parsed = documentReady(doc);
+  const styles = parsed.then(() => Promise.all(sheets.map(attach))).then(() => undefined);
+  const scripts = Promise.all([afterFirstPaint(win), parsed])
+    .then(() => runInOrder(doc, sources, log, check))
+    .then(() => {
+      for (const w of waiting) w.resolve();
+      waiting.clear();
+    });
+  let allRan = false;
+  void scripts.then(() => (allRan = true));
+  return {
+    styles,
+    scripts,
+    until(present) {
+      if (allRan || present()) return Promise.resolve();
+      return new Promise((resolve) => waiting.add({ present, resolve }));
+    },
+  };
 }

@@ -135,5 +135,6 @@ export function testContext(options: TestContextOptions = {}): TestContext {
     log,
     settings: { deviceIdKey: settings.deviceIdKey, relocationOrigin: settings.relocationOrigin },
     kits: Promise.resolve(),
+    kitStyles: Promise.resolve(),
   };
 }

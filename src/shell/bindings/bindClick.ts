@@ -15,6 +15,8 @@ export const TAP_BINDINGS: readonly TapBinding[] = [navigation, goHome, goSettin
 export interface Bindings {
   /** Puts the bindings in place once the document has loaded; may run any number of times. */
   run(): void;
+  /** Puts them in place at once. */
+  install(): void;
   /** Takes every listener away again. */
   remove(): void;
 }
@@ -62,6 +64,7 @@ export function createBindings(deps: BindingDeps & { clock: Clock }): Bindings {
       if (doc.readyState === 'complete' || !view) deps.clock.setTimeout(install, 0);
       else view.addEventListener('load', install, { once: true });
     },
+    install,
     remove: () => listeners.clear(),
   };
 }
