@@ -17,9 +17,13 @@ export async function ensureKits(page: Page): Promise<void> {
   if (!(await page.evaluate(() => 'Swal' in window))) await page.addScriptTag({ path: kit('sweetalert2/dist/sweetalert2.all.min.js') });
 }
 
-/** Waits until start-up has put the base page into the layout area, then makes sure of the kits. */
+/**
+ * Waits until start-up has put the base page into the layout area and its scripts have run (they
+ * wait for the kits), then makes sure of the kits.
+ */
 export async function waitForBasePage(page: Page): Promise<void> {
   await page.waitForSelector('#layout .server-name');
+  await page.waitForFunction(() => (window as unknown as { basePageScriptRan?: number }).basePageScriptRan !== undefined);
   await ensureKits(page);
 }
 

@@ -69,14 +69,15 @@ describe('the start page with its kits, at a phone size', () => {
 
   it('loads each style sheet and kit once, in order, from the app\'s own files', async () => {
     const tags = await page.$$eval('link[rel=stylesheet], script[src]', (els) => els.map((e) => e.getAttribute('href') ?? e.getAttribute('src')));
-    // The kit loader adds the kit scripts to the head after the first frame, in list order.
+    // The shell's scripts go into the head after the first frame; the kit loader adds the kit
+    // scripts after them, in list order.
     expect(tags).toEqual([
       ...STYLES.map((s) => (s.kind === 'own' ? s.href : `vendor/${s.to}`)),
       'js/vars.js',
       'js/tavimo.js',
-      ...SCRIPTS.map((s) => `vendor/${s.to}`),
       'cordova.js',
       'js/index.js',
+      ...SCRIPTS.map((s) => `vendor/${s.to}`),
     ]);
     expect(await page.$$eval('link[data-kit]', (els) => els.every((e) => (e as HTMLLinkElement).sheet !== null))).toBe(true);
     const vendorRequests = requests.filter((u) => u.includes('/vendor/') && /\.(js|css)$/.test(u));

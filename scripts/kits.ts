@@ -116,9 +116,14 @@ export const SCRIPTS: ScriptEntry[] = [
   script('cryptojs', 'crypto-js/crypto-js.js'),
 ];
 
+/** Pages that paint their first frame from their own inline style: their own sheets need not block it. */
+export const FIRST_FRAME_PAGES = ['index.html'];
+
 export interface TagOptions {
   /** Leave out the kits' style sheets (the app's own stay). */
   kitStyles?: boolean;
+  /** The app's own sheets go in with the kits' instead of blocking the first paint. */
+  ownStylesLater?: boolean;
   /** Leave out the kits' scripts. */
   kitScripts?: boolean;
 }
@@ -128,7 +133,9 @@ const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 export function styleTags(options: TagOptions = {}): string[] {
   return STYLES.filter((s) => s.kind === 'own' || options.kitStyles !== false).map((s) =>
     s.kind === 'own'
-      ? `<link rel="stylesheet" href="${attr(s.href)}">`
+      ? options.ownStylesLater
+        ? `<link data-kit="own" data-href="${attr(s.href)}">`
+        : `<link rel="stylesheet" href="${attr(s.href)}">`
       : // Inert until the kit loader gives it its address after the first frame, in its place in the cascade.
         `<link data-kit="${attr(s.kit)}" data-href="${attr(`${VENDOR_DIR}/${s.to}`)}">`,
   );

@@ -33,6 +33,16 @@ describe('kit placeholders in the shell pages', () => {
     expect(styleTags({ kitStyles: false })).toHaveLength(2);
   });
 
+  it('lets the start page paint its first frame before its own sheets, which keep their places', () => {
+    const html = renderPage(PAGE, 'index.html', { portalName: 'Uji' });
+    expect(html).toMatch(/<link data-kit="own" data-href="css\/style\.css">/);
+    expect(html).not.toMatch(/<link rel="stylesheet"/);
+    const order = [...html.matchAll(/data-href="([^"]+)"/g)].map((m) => m[1]);
+    expect(order).toEqual(STYLES.map((s) => (s.kind === 'own' ? s.href : `vendor/${s.to}`)));
+    // The settings page shows its own content at once.
+    expect(renderPage(PAGE, 'settings.html', { portalName: 'Uji' })).toContain('<link rel="stylesheet" href="css/style.css">');
+  });
+
   it.each([
     ['no style placeholder', PAGE.replace('<!-- kit-styles -->', ''), /settings\.html must hold the placeholder <!-- kit-styles --> exactly once \(found 0\)/],
     ['no script placeholder', PAGE.replace('<!-- kit-scripts -->', ''), /<!-- kit-scripts --> exactly once \(found 0\)/],

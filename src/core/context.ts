@@ -51,6 +51,8 @@ export interface ShellContext {
   kits: Promise<void>;
   /** Settles once the page's kit style sheets are in; server markup shows after it. */
   kitStyles: Promise<void>;
+  /** Keeps the kit scripts from running until `until` settles (they still download). */
+  holdKitScripts(until: Promise<unknown>): void;
 }
 
 /** The service object's fields that its operations read and write. */
@@ -82,5 +84,6 @@ export function browserContext(win: Window, settings: CoreSettings, kits: KitLoa
     settings,
     kits: kits.scripts,
     kitStyles: kits.styles,
+    holdKitScripts: (until) => kits.hold(until),
   };
 }

@@ -83,6 +83,11 @@ export async function request(pipeline: Pipeline, options: RequestOptions): Prom
   const aborted = () => signal?.aborted === true;
   if (aborted()) return undefined;
   const url = o.url ? String(o.url) : '';
+  let pendingScroll: (() => void) | undefined;
+  const scrollNow = () => {
+    pendingScroll?.();
+    pendingScroll = undefined;
+  };
   try {
     const { stored, headers: base } = pipeline.baseHeaders.build(state, ctx.clock.now());
     state.Headers = base;
@@ -128,25 +133,31 @@ export async function request(pipeline: Pipeline, options: RequestOptions): Prom
     if (opts.complete) opts.complete();
     else {
       loading(doc, { show: false });
-      if (opts.scrollTop) scrollToTop(doc, ctx.clock, { layout: true });
+      // The default hook's scroll starts once the new markup is in (or the call has failed), so
+      // nothing but the insertion stands between the reply and the new screen.
+      if (opts.scrollTop) pendingScroll = () => scrollToTop(doc, ctx.clock, { layout: true });
     }
 
     const reading = readReply(exchange, replyType, opts.method);
     if (!reading.ok) {
+      scrollNow();
       reportFailure(ctx, url, reading);
       return undefined;
     }
     if (opts.hasTarget) {
-      if (opts.target) await insertMarkup(opts.target, String(reading.value));
+      // Its scripts may use any kit.
+      if (opts.target) await insertMarkup(opts.target, String(reading.value), ctx.kits);
       else ctx.log.error(`The target of ${url} is not on the page; the reply was not shown.`);
       if (aborted()) return undefined;
     }
+    scrollNow();
     if (opts.success) callSuccess(ctx, url, opts.success, reading.value);
     if (opts.scrollTop) scrollToTop(doc, ctx.clock, { layout: false });
     tokens.rotate(reading.value);
     return reading.value;
   } catch (err) {
     if (aborted()) return undefined;
+    scrollNow();
     ctx.log.error(`Request to ${url || '(no url)'} failed:`, err);
     notify(ctx, CONNECTION_REFUSED);
     return undefined;

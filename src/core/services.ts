@@ -51,12 +51,27 @@ export class TavimoServices implements ServiceState {
   // ---- start-up and base page
 
   init(): Promise<void> {
+    const shown = () => this.basePageShown?.();
     return init(this.ctx, this, {
       loadAppInfo: () => this.loadAppInfo(),
       fetchPage: (url) => this.load(url),
-      insertBasePage: (html) => showBasePage(this.ctx, html, () => this.shell.bindNow()),
+      insertBasePage: (html) =>
+        showBasePage(this.ctx, html, () => {
+          this.shell.bindNow();
+          shown();
+        }),
       installBindings: () => this.bindClick(),
-    });
+    }).finally(shown);
+  }
+
+  private basePageShown?: () => void;
+
+  /**
+   * @internal the start page keeps the kit scripts' long run out of the way of start-up until its
+   * base page shows, or start-up has ended without one; they download meanwhile
+   */
+  holdKitsForBasePage(): void {
+    this.ctx.holdKitScripts(new Promise<void>((resolve) => (this.basePageShown = resolve)));
   }
 
   loadAppInfo(): Promise<void> {

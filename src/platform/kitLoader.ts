@@ -14,10 +14,15 @@ export interface KitLoad {
   scripts: Promise<void>;
   /** Settles as soon as `present()` holds after a kit script ran, or once every kit has run. */
   until(present: () => boolean): Promise<void>;
+  /**
+   * Keeps the kit scripts from running until `until` settles: they download meanwhile. Asked for
+   * before the first frame, it keeps their long run out of the way of work that must come first.
+   */
+  hold(until: Promise<unknown>): void;
 }
 
 /** A page without kits. */
-export const NO_KITS: KitLoad = { styles: Promise.resolve(), scripts: Promise.resolve(), until: () => Promise.resolve() };
+export const NO_KITS: KitLoad = { styles: Promise.resolve(), scripts: Promise.resolve(), until: () => Promise.resolve(), hold: () => {} };
 
 /** Resolves after the first frame; a page that is never shown (no frames) waits at most `fallbackMs`. */
 export function afterFirstPaint(win: Window, fallbackMs = 1000): Promise<void> {
@@ -58,6 +63,17 @@ function kitList(doc: Document, log: Logger): string[] {
   return [];
 }
 
+/** Starts the downloads at once; the scripts that run them later find them fetched. */
+function preload(doc: Document, sources: string[]): void {
+  for (const src of sources) {
+    const link = doc.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = src;
+    doc.head.append(link);
+  }
+}
+
 /** Appends the scripts at once; they download in parallel and run in list order. */
 function runInOrder(doc: Document, sources: string[], log: Logger, afterEach: () => void): Promise<void> {
   return Promise.all(
@@ -85,8 +101,8 @@ function runInOrder(doc: Document, sources: string[], log: Logger, afterEach: ()
 /**
  * Loads the page's kits without holding up its first paint or its device-ready. The sheets go in
  * as soon as the document is parsed, each in its place in the cascade, so that server markup can
- * show with its look while the scripts still load; the scripts start once the first frame is out
- * and run in list order.
+ * show with its look while the scripts still load. The scripts download from then on and run in
+ * list order once the first frame is out and every hold has settled.
  */
 export function loadKits(win: Window, log: Logger): KitLoad {
   const doc = win.document;
@@ -101,10 +117,21 @@ export function loadKits(win: Window, log: Logger): KitLoad {
       w.resolve();
     }
   };
+  const holds: Promise<unknown>[] = [];
+  let started = false;
   const parsed = documentReady(doc);
+  preload(doc, sources);
   const styles = parsed.then(() => Promise.all(sheets.map(attach))).then(() => undefined);
+  const settledHolds = async () => {
+    // A hold asked for while others are awaited still counts.
+    for (let n = 0; n < holds.length; n = holds.length) await Promise.allSettled(holds);
+  };
   const scripts = Promise.all([afterFirstPaint(win), parsed])
-    .then(() => runInOrder(doc, sources, log, check))
+    .then(settledHolds)
+    .then(() => {
+      started = true;
+      return runInOrder(doc, sources, log, check);
+    })
     .then(() => {
       for (const w of waiting) w.resolve();
       waiting.clear();
@@ -117,6 +144,10 @@ export function loadKits(win: Window, log: Logger): KitLoad {
     until(present) {
       if (allRan || present()) return Promise.resolve();
       return new Promise((resolve) => waiting.add({ present, resolve }));
+    },
+    hold(until) {
+      if (started) log.error('The kit scripts were held back after they had started; the hold has no effect.');
+      else holds.push(until);
     },
   };
 }

@@ -2,6 +2,7 @@ const SCRIPT_TYPES = /^(|text\/javascript|application\/javascript|text\/ecmascri
 
 /** Markup in place whose scripts have not run yet. */
 export interface PlacedMarkup {
+  readonly hasScripts: boolean;
   /** Runs the scripts that came with the markup, in document order, as insertion would have. */
   runScripts(): Promise<void>;
 }
@@ -9,8 +10,10 @@ export interface PlacedMarkup {
 /** Makes `html` the whole content of `target`; its scripts wait for `runScripts`. */
 export function placeMarkup(target: Element, html: string): PlacedMarkup {
   target.innerHTML = html;
-  const dormant = Array.from(target.querySelectorAll('script'));
+  // Most screens bring no script: no walk over what was just inserted then.
+  const dormant = /<script/i.test(html) ? Array.from(target.getElementsByTagName('script')) : [];
   return {
+    hasScripts: dormant.length > 0,
     async runScripts() {
       const doc = target.ownerDocument;
       for (const script of dormant) {
@@ -36,8 +39,11 @@ export function placeMarkup(target: Element, html: string): PlacedMarkup {
 
 /**
  * Makes `html` the whole content of `target` and runs its scripts in document order, as the
- * server's pages expect.
+ * server's pages expect, once `ready` (the kits they may use) has settled.
  */
-export function insertMarkup(target: Element, html: string): Promise<void> {
-  return placeMarkup(target, html).runScripts();
+export async function insertMarkup(target: Element, html: string, ready?: Promise<void>): Promise<void> {
+  const placed = placeMarkup(target, html);
+  if (!placed.hasScripts) return;
+  if (ready) await ready;
+  await placed.runScripts();
 }

@@ -136,5 +136,6 @@ export function testContext(options: TestContextOptions = {}): TestContext {
     settings: { deviceIdKey: settings.deviceIdKey, relocationOrigin: settings.relocationOrigin },
     kits: Promise.resolve(),
     kitStyles: Promise.resolve(),
+    holdKitScripts: () => {},
   };
 }

@@ -60,7 +60,7 @@ describe('kit loader', () => {
       ['stylesheet', 'vendor/k0.css'],
       ['stylesheet', 'vendor/k1.css'],
     ]);
-    expect([...document.head.querySelectorAll('link')]).toEqual(p.links);
+    expect([...document.head.querySelectorAll('link[data-kit]')]).toEqual(p.links);
     expect(p.appended).toHaveLength(0);
     p.links[0]!.dispatchEvent(new Event('load'));
     expect(await settled(kits.styles)).toBe(false);
@@ -68,6 +68,29 @@ describe('kit loader', () => {
     expect(await settled(kits.styles)).toBe(true);
     // The scripts are still to come.
     expect(await settled(kits.scripts)).toBe(false);
+  });
+
+  it('downloads the scripts at once but runs none until every hold has settled', async () => {
+    const p = page('["vendor/a.js","vendor/b.js"]', 0);
+    const kits = loadKits(p.win, recordingLog());
+    expect([...document.head.querySelectorAll('link[rel=preload]')].map((l) => [l.getAttribute('href'), l.getAttribute('as')])).toEqual([
+      ['vendor/a.js', 'script'],
+      ['vendor/b.js', 'script'],
+    ]);
+    let first!: () => void;
+    let second!: () => void;
+    kits.hold(new Promise<void>((r) => (first = r)));
+    kits.hold(new Promise<void>((r) => (second = r)));
+    p.frames.shift()!();
+    p.timers.shift()!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.appended).toHaveLength(0);
+    first();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.appended).toHaveLength(0);
+    second();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.appended.map((s) => s.getAttribute('src'))).toEqual(['vendor/a.js', 'vendor/b.js']);
   });
 
   it('tells a waiter as soon as its kit has run, and every waiter once all have run', async () => {
