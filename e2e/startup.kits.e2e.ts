@@ -66,6 +66,20 @@ describe('the base page before the kits have run', () => {
     expect(await read(page, 'urutan')).toEqual(['satu function', 'dua function', 'tiga function']);
   });
 
+  it('keeps the kit scripts from running before the base page shows, though nothing is slow', async () => {
+    const { page } = await app.newPage();
+    await page.addInitScript(() => {
+      new MutationObserver((_m, observer) => {
+        if (!document.querySelector('#layout .server-name')) return;
+        observer.disconnect();
+        (window as unknown as { kitAtBasePage: string }).kitAtBasePage = typeof (window as unknown as { Swal?: unknown }).Swal;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(app.url);
+    await page.waitForFunction(() => (window as BaseWindow).urutan?.length === 3);
+    expect(await page.evaluate(() => (window as unknown as { kitAtBasePage: string }).kitAtBasePage)).toBe('undefined');
+  });
+
   it('holds a tap made before its scripts ran and delivers it once, after them', async () => {
     const { page, release } = await withSlowKit(SLOW_KIT);
     await page.waitForSelector('#layout .server-name', { state: 'visible' });
