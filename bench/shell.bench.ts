@@ -3,6 +3,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { startApp } from '../e2e/harness';
 import { waitForBasePage } from '../e2e/shellPage';
+import { growth, heapCensus } from './heapDiff';
 import { report } from './report';
 
 type BenchWindow = Window & {
@@ -170,6 +171,20 @@ export default async function shellBench(): Promise<void> {
         baseline: { name: 'screen kit Modal alone', value: perCycleKB(afterShell.heapMB, afterKit.heapMB) },
       },
     ]);
+
+    // What stays behind per cycle, by kind, over many more cycles: kinds that keep growing at the
+    // same rate are held; JIT code and the browser's resource-timing buffer level off.
+    const longRun = CYCLES * 2;
+    const censusBefore = await heapCensus(cdp);
+    await dialogCycles(page, longRun, true);
+    const censusAfter = await heapCensus(cdp);
+    console.log(`\n## screen shell: heap snapshot diff over ${longRun} further dialog cycles with server content, per cycle`);
+    for (const g of growth(censusBefore, censusAfter, longRun)) console.log(`  ${g.bytes.toFixed(0).padStart(6)} B  ${g.count.toFixed(2).padStart(6)} objects  ${g.kind}`);
+    console.log(
+      '  ("native blink::XHRReplayData" and "NetworkResourcesData" are the browser\'s network records for the\n' +
+        '   DevTools protocol the bench drives the page with; "object Object" and "(object properties)" match\n' +
+        '   the screen kit\'s event registry, which keeps an entry for every element it has handled.)',
+    );
   } finally {
     await app.close();
   }
