@@ -14,4 +14,10 @@ export default tseslint.config(
       'no-restricted-globals': ['error', { name: 'Headers', message: 'Page helper scripts shadow the Fetch Headers class; use a plain record.' }],
     },
   },
+  {
+    // Global declarations for screen authors: globals on window need var, a script cannot import,
+    // and a server reply is whatever shape the server gives it.
+    files: ['types/**/*.d.ts'],
+    rules: { 'no-var': 'off', '@typescript-eslint/triple-slash-reference': 'off', '@typescript-eslint/no-explicit-any': 'off' },
+  },
 );

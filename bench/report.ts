@@ -9,6 +9,8 @@ export interface Figure {
    * held against the ratio to the baseline, or against the value itself when there is none.
    */
   goal?: string;
+  /** Whether the goal holds, where the benchmark judges it itself; otherwise the goal is evaluated. */
+  met?: boolean;
 }
 
 export type Verdict = 'met' | 'NOT MET';
@@ -25,8 +27,10 @@ const COMPARE: Record<string, (a: number, b: number) => boolean> = {
 
 /** Whether a figure meets its goal; undefined when it has none. */
 export function verdict(f: Figure): Verdict | undefined {
+  if (f.met !== undefined) return f.met ? 'met' : 'NOT MET';
   if (!f.goal) return undefined;
-  const m = /^\s*(<=|>=|<|>|=)\s*(-?\d+(?:\.\d+)?)\s*$/.exec(f.goal);
+  // A comparison and a number, and perhaps a word on what it means: "<= 2.5 (time grows linearly)".
+  const m = /^\s*(<=|>=|<|>|=)\s*(-?\d+(?:\.\d+)?)(?:\s+\(.*\))?\s*$/.exec(f.goal);
   if (!m) throw new Error(`The goal of "${f.name}" must be a comparison and a number, such as "<= 1.25"; it is "${f.goal}".`);
   const measured = f.baseline ? f.value / f.baseline.value : f.value;
   // Compared at the precision printed, so "= 1.000" holds for a ratio printed as 1.000.
@@ -46,7 +50,7 @@ export function report(title: string, figures: Figure[]): void {
     }
     const v = verdict(f);
     if (v) {
-      line += ` (goal: ${f.baseline ? 'ratio ' : ''}${f.goal!.trim()}: ${v})`;
+      line += ` (goal: ${f.baseline ? 'ratio ' : ''}${(f.goal ?? 'judged by the bench').trim()}: ${v})`;
       if (v !== 'met') missed.push(`${title}: ${f.name}`);
     }
     console.log(line);

@@ -7,6 +7,8 @@ export interface Request {
   query: URLSearchParams;
   headers: IncomingMessage['headers'];
   body: string;
+  /** The body as it came, for bodies that are not text (multipart uploads). */
+  raw?: Buffer;
   /** The origin (scheme, host and port) this request arrived on. */
   origin: string;
 }
@@ -30,10 +32,10 @@ export interface Listener {
 }
 
 const readBody = (req: IncomingMessage) =>
-  new Promise<string>((resolve, reject) => {
+  new Promise<Buffer>((resolve, reject) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 
@@ -62,13 +64,14 @@ export async function listen(port: number, handler: Handler): Promise<Listener> 
     }
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     try {
-      const body = await readBody(req);
+      const raw = await readBody(req);
       const reply = (await handler({
         method: req.method ?? 'GET',
         path: decodeURIComponent(url.pathname),
         query: url.searchParams,
         headers: req.headers,
-        body,
+        body: raw.toString('utf8'),
+        raw,
         origin: `http://${req.headers.host ?? '127.0.0.1'}`,
       })) ?? { status: 404, body: 'Not found' };
       if (reply.delayMs) await sleep(reply.delayMs);

@@ -35,6 +35,7 @@ console.log(`Portal dev server running.
   Main Server:         ${portal.prod.origin}/
   Development Server:  ${portal.dev.origin}/
   Relocation service:  ${portal.relocationService.origin}/tavimo/getbaseuri
+  Files and uploads:   ${portal.app.origin}/files.html (received: ${portal.prod.origin}/unggahan)
 Press Ctrl-C to stop.`);
 
 let stopping = false;

@@ -1,6 +1,7 @@
 import { appHandler, type AppSite } from './app';
 import { defaultBridge } from './bridge/options';
-import { listen, type Listener } from './http';
+import { hostPagesHandler } from './hostPages';
+import { listen, type Handler, type Listener } from './http';
 import { portalHandler } from './portal/index';
 import { newPortalState, type PortalState } from './portal/state';
 import { newRelocationState, relocationHandler, type RelocationState } from './relocation';
@@ -28,6 +29,12 @@ export interface DevPortal {
   close(): Promise<void>;
 }
 
+/** The library's sample host pages first, then the built app. */
+const withHostPages =
+  (app: Handler): Handler =>
+  async (req) =>
+    (await hostPagesHandler(req)) ?? app(req);
+
 /**
  * The portal dev server: the built app with the simulated bridge on one origin, the portal on
  * two more (the "Main" and "Development" servers of the server table) and the relocation service
@@ -38,7 +45,7 @@ export async function startPortal(options: PortalOptions = {}): Promise<DevPorta
   const state = newPortalState();
   const relocation = newRelocationState();
   const [app, prod, dev, relocationService] = await Promise.all([
-    listen(options.appPort ?? 0, appHandler(site)),
+    listen(options.appPort ?? 0, withHostPages(appHandler(site))),
     listen(options.prodPort ?? 0, portalHandler(state, 'prod')),
     listen(options.devPort ?? 0, portalHandler(state, 'dev')),
     listen(options.relocationPort ?? 0, relocationHandler(relocation)),

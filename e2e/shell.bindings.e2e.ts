@@ -1,6 +1,7 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
-import { showScreen, startPage } from './shellPage';
+import { noticeTexts, showScreen, startPage } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -30,13 +31,22 @@ describe('bindings in a real browser', () => {
     expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBeUndefined();
   });
 
-  it('of two navigations in flight, the later tap wins and nothing is reported', async () => {
-    const { page } = await startPage(app);
+  /** On the navigation screen, whose slow page the server holds back for 1.5 s while `act` runs. */
+  async function onNavigationWithSlowPage(page: Page, act: () => Promise<void>): Promise<void> {
     app.portal.state.delays['/layar/lambat'] = 1500;
     try {
       await page.click('#contoh-layar');
       await page.click('#ke-navigasi');
       await page.waitForSelector('#navigasi');
+      await act();
+    } finally {
+      delete app.portal.state.delays['/layar/lambat'];
+    }
+  }
+
+  it('of two navigations in flight, the later tap wins and nothing is reported', async () => {
+    const { page } = await startPage(app);
+    await onNavigationWithSlowPage(page, async () => {
       await page.click('#ke-lambat');
       // The second tap lands while the busy overlay may already cover the screen.
       await page.locator('#tombol-dua').dispatchEvent('click');
@@ -46,9 +56,26 @@ describe('bindings in a real browser', () => {
       expect(await page.$('#judul-lambat')).toBeNull();
       expect(await page.$('#judul-dua')).not.toBeNull();
       expect(await page.textContent('body')).not.toMatch(/Load failed|ERR_CONNECTION_REFUSED/);
-    } finally {
-      delete app.portal.state.delays['/layar/lambat'];
-    }
+    });
+  });
+
+  it('a slow tap dropped for a back press that never sends takes the busy overlay with it', async () => {
+    const { page } = await startPage(app);
+    await onNavigationWithSlowPage(page, async () => {
+      // This page's way back leads nowhere: the back press asks for an empty address.
+      await page.evaluate(() => document.querySelector('[backward]')!.setAttribute('backward', ''));
+      await page.click('#ke-lambat');
+      await page.waitForSelector('#loading.show');
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await page.waitForFunction(() => document.querySelectorAll('.toast-container .toast').length > 0);
+      expect(await noticeTexts(page)).toEqual(['ERR_CONNECTION_REFUSED']);
+      await page.waitForTimeout(2000);
+      expect(await page.$('#judul-lambat')).toBeNull();
+      expect(await page.isVisible('#loading')).toBe(false);
+      // Taps reach the page again.
+      await page.click('#tombol-dua', { timeout: 2000 });
+      await page.waitForSelector('#judul-dua');
+    });
   });
 
   it('a password toggle switches the field and its icon on each tap', async () => {
@@ -103,5 +130,19 @@ describe('bindings in a real browser', () => {
     await page.click('#bagikan-wa');
     await page.click('#bagikan-fb');
     expect((await opened()).slice(2)).toEqual(['https://wa.me/6281234567890', `https://www.facebook.com/sharer/sharer.php?u=${encodeURIComponent(`${app.portal.prod.origin}/berita/123`)}`]);
+  });
+
+  it('opens an outside link that is percent-encoded already as it was written, and encodes the raw text in it', async () => {
+    const { context, page } = await startPage(app);
+    await showScreen(app, page, 'layar/tautan');
+    const link = `${app.portal.prod.origin}/luar?q=Jl.%20Merdeka&kota=Kota Bandung`;
+    await page.evaluate((address) => {
+      document.getElementById('tautan')!.insertAdjacentHTML('beforeend', `<p><a id="peta" goto-link="${address}">Peta</a></p>`);
+    }, link);
+    const [tab] = await Promise.all([context.waitForEvent('page'), page.click('#peta')]);
+    const expected = `${app.portal.prod.origin}/luar?q=Jl.%20Merdeka&kota=Kota%20Bandung`;
+    expect(await page.evaluate(() => (window as unknown as { __simBridge: { opened: string[] } }).__simBridge.opened)).toEqual([expected]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(expected);
   });
 });

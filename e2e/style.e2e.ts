@@ -68,7 +68,9 @@ describe('the start page with its kits, at a phone size', () => {
   });
 
   it('loads each style sheet and kit once, in order, from the app\'s own files', async () => {
-    const tags = await page.$$eval('link[rel=stylesheet], script[src]', (els) => els.map((e) => e.getAttribute('href') ?? e.getAttribute('src')));
+    const tags = (await page.$$eval('link[rel=stylesheet], script[src]', (els) => els.map((e) => e.getAttribute('href') ?? e.getAttribute('src'))))
+      // The device script loads on its own time, once the kits have run.
+      .filter((src) => src !== 'js/devices.js');
     // The shell's scripts go into the head after the first frame; the kit loader adds the kit
     // scripts after them, in list order.
     expect(tags).toEqual([

@@ -1,5 +1,5 @@
 import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { basename, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
 import type { BuildSettings } from '../src/config/buildSettings';
@@ -66,6 +66,7 @@ export async function build(env: Env = process.env): Promise<BuildResult> {
             deviceIdKey: settings.deviceIdKey,
             relocationOrigin: settings.relocationOrigin,
           }),
+          __LIBRARY_SETTINGS__: JSON.stringify(settings.library ?? {}),
         },
         logLevel: 'warning',
       }),
@@ -74,9 +75,16 @@ export async function build(env: Env = process.env): Promise<BuildResult> {
   return { outDir, settings };
 }
 
+/** The declarations for screen and host-page authors, beside the app's files (dist/types). */
+export function writeDeclarations(outDir: string): string {
+  const typesDir = join(dirname(outDir), 'types');
+  cpSync(join(ROOT, 'types'), typesDir, { recursive: true });
+  return typesDir;
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   build()
-    .then(({ outDir }) => console.log(`Built the app into ${outDir}`))
+    .then(({ outDir }) => console.log(`Built the app into ${outDir}, its declarations into ${writeDeclarations(outDir)}`))
     .catch((err: unknown) => {
       console.error(err instanceof Error ? err.message : err);
       process.exit(1);

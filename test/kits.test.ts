@@ -129,8 +129,9 @@ describe('the built app', () => {
     return [...tags, ...(list ? (JSON.parse(list) as string[]) : [])];
   };
 
-  it('holds a real copy of every file the shell pages load', () => {
-    const html = readFileSync(join(out, 'index.html'), 'utf8');
+  it.each(SHELL_PAGES)('holds %s and a real copy of every file it loads', (page) => {
+    expect(existsSync(join(out, page)), `${page} was not built`).toBe(true);
+    const html = readFileSync(join(out, page), 'utf8');
     expect(html).not.toMatch(/<!-- kit-|%PORTAL_NAME%/);
     const local = tagsOf(html).filter((t) => t !== 'cordova.js');
     expect(new Set(local).size).toBe(local.length);
@@ -149,7 +150,7 @@ describe('the built app', () => {
     const index = blocks('index.html');
     expect(index.styles).toHaveLength(STYLES.length);
     expect(index.kits).toHaveLength(SCRIPTS.length);
-    for (const page of SHELL_PAGES.filter((p) => existsSync(join(out, p)))) expect(blocks(page), page).toEqual(index);
+    for (const page of SHELL_PAGES) expect(blocks(page), page).toEqual(index);
   });
 
   it('names no outside address in any page or sheet, and every font a sheet names is there', () => {

@@ -1,6 +1,10 @@
 // The simulated device bridge, served as cordova.js: the plugin globals the shell uses, with
 // device-ready raised as the real runtime raises it (a late listener still runs).
+import { installDeviceServices } from './devices';
+import { FILE_ERROR, simFileSystem } from './files';
+import { installMedia } from './media';
 import type { BridgeOptions } from './options';
+import { FILE_TRANSFER_ERROR, simFileTransfer } from './transfer';
 
 declare const __SIM_BRIDGE__: BridgeOptions;
 
@@ -33,7 +37,7 @@ declare const __SIM_BRIDGE__: BridgeOptions;
     };
   }
   // What the simulated native parts did, for a person looking on and for tests.
-  const sim = { opened: [] as string[], confirms: 0, exited: false };
+  const sim = { opened: [] as string[], confirms: 0, exited: false, devices: installDeviceServices(opts, cordova, w) };
   w.__simBridge = sim;
 
   if (opts.systemBrowser) {
@@ -63,6 +67,20 @@ declare const __SIM_BRIDGE__: BridgeOptions;
         document.body.replaceChildren(notice);
       },
     };
+  }
+  // Options made before files and transfers existed leave both on.
+  if (opts.files !== false && typeof navigator.storage?.getDirectory === 'function') {
+    const files = simFileSystem(opts.appFacts && opts.appFacts !== 'fail' ? opts.appFacts.packageName : 'id.portal.warga');
+    cordova.file = files.directories;
+    w.resolveLocalFileSystemURL = files.resolveLocalFileSystemURL;
+    w.requestFileSystem = files.requestFileSystem;
+    w.LocalFileSystem = { TEMPORARY: 0, PERSISTENT: 1 };
+    w.FileError = FILE_ERROR;
+    if (opts.transfers !== false) {
+      w.FileTransfer = simFileTransfer(files);
+      w.FileTransferError = FILE_TRANSFER_ERROR;
+    }
+    w.__simMedia = installMedia(w, cordova, files);
   }
   w.cordova = cordova;
 

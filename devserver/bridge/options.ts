@@ -16,6 +16,20 @@ export interface BridgeOptions {
   exitApp: boolean;
   /** `cordova.InAppBrowser.open(url, '_system')`, which opens a new tab. */
   systemBrowser: boolean;
+  /** The file plugin (`resolveLocalFileSystemURL`, `requestFileSystem`, `cordova.file`) over the browser's private file system. */
+  files: boolean;
+  /** The file transfer plugin (`FileTransfer`) over XMLHttpRequest. */
+  transfers: boolean;
+  /**
+   * `cordova.plugins.barcodeScanner`: a scan opens a sheet where the scanned text is typed or
+   * picked; a text here is what the sheet's "Gagal" button reports (true: a stock failure).
+   * False leaves the plugin out.
+   */
+  scanner: boolean | string;
+  /** `plugin.google.maps`: a fixed point, the browser's geolocation or a failure, after `delayMs`. */
+  map: { position: { lat: number; lng: number } | 'browser' | 'fail'; delayMs: number } | null;
+  /** `TTS.speak`, spoken through the browser's speech synthesis. */
+  tts: boolean;
 }
 
 export const defaultBridge = (): BridgeOptions => ({
@@ -27,4 +41,10 @@ export const defaultBridge = (): BridgeOptions => ({
   nativeConfirm: true,
   exitApp: true,
   systemBrowser: true,
+  files: true,
+  transfers: true,
+  scanner: true,
+  // The portal's office in the sample screens.
+  map: { position: { lat: 1.4748, lng: 124.8421 }, delayMs: 300 },
+  tts: true,
 });

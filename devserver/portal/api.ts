@@ -107,4 +107,5 @@ export const apiRoutes: Route[] = [
     )),
   ),
   route('GET', '/halaman/contoh', signed(() => html(SAMPLE_FRAGMENT))),
+  route('GET', '/app/getversion', signed((_req, { state }) => json({ done: 1, version: state.api.version }))),
 ];

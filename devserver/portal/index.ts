@@ -1,17 +1,23 @@
 import type { Handler } from '../http';
 import { apiRoutes } from './api';
 import { baseRoutes } from './base';
+import { fileRoutes } from './files';
+import { libraryRoutes } from './library';
 import type { Route } from './routes';
 import { screenRoutes } from './screens';
 import type { PortalState } from './state';
 import { styleGuideRoutes } from './styleguide';
+import { uploadRoutes } from './uploads';
 
 // One list per concern of the portal; the first route that matches answers.
-const routes: Route[] = [...baseRoutes, ...apiRoutes, ...screenRoutes, ...styleGuideRoutes];
+const routes: Route[] = [...baseRoutes, ...apiRoutes, ...screenRoutes, ...styleGuideRoutes, ...libraryRoutes, ...uploadRoutes, ...fileRoutes];
+
+// Uploads can be tens of megabytes; the log keeps only their start (uploads.ts keeps them whole).
+const LOGGED_BODY_CHARS = 64 * 1024;
 
 export function portalHandler(state: PortalState, server: 'prod' | 'dev'): Handler {
   return async (req) => {
-    state.requests.push({ server, method: req.method, path: req.path, query: req.query.toString(), headers: req.headers, body: req.body, at: Date.now() });
+    state.requests.push({ server, method: req.method, path: req.path, query: req.query.toString(), headers: req.headers, body: req.body.length > LOGGED_BODY_CHARS ? req.body.slice(0, LOGGED_BODY_CHARS) : req.body, at: Date.now() });
     if (state.requests.length > 5000) state.requests.splice(0, state.requests.length - 5000);
     const route = routes.find((r) => r.method === req.method && (typeof r.path === 'string' ? r.path === req.path : r.path.test(req.path)));
     if (!route) return undefined;

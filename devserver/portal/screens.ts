@@ -35,6 +35,7 @@ ${section(
     <li><a goto-page="layar/beranda" id="ke-beranda">Tombol kembali: beranda</a></li>
     <li><a goto-page="layar/keluar" id="ke-keluar">Keluar dari aplikasi</a></li>
     <li><a goto-page="layar/logout" id="ke-logout">Keluar dari akun</a></li>
+    <li><a goto-page="layar/perangkat" id="ke-perangkat">Layanan perangkat: pindai, lokasi, suara, cetak, versi</a></li>
   </ul>`,
 )}`,
 
@@ -183,6 +184,54 @@ ${section(
   <div id="daftar-gulir" style="height:50vh;overflow:auto;border:1px solid #ccc">
     ${Array.from({ length: Math.min(1000, Number(query.get('baris')) || 80) }, (_, i) => `<div class="baris" style="padding:8px;border-bottom:1px solid #eee">Permohonan nomor ${i + 1}</div>`).join('\n    ')}
   </div>`,
+    ),
+
+  'layar/perangkat': () =>
+    screen(
+      'perangkat',
+      'Layanan Perangkat',
+      `<h3>Pindai kode</h3>
+  <div class="input-group mb-3">
+    <input type="text" class="form-control" id="hasil-pindai" name="kode" placeholder="Nomor berkas" aria-label="Nomor berkas">
+    <button class="btn btn-primary" id="tombol-pindai" onclick="Tavimo.scanQR(function (r) { if (!r.cancelled) document.getElementById('hasil-pindai').value = r.text; })"><i class="fa-solid fa-qrcode"></i> Pindai</button>
+  </div>
+  <h3>Lokasi</h3>
+  <p><button class="btn btn-primary" id="tombol-lokasi" onclick="tampilkanLokasi()"><i class="fa-solid fa-location-crosshairs"></i> Posisi saya</button></p>
+  <p id="posisi-saya">Posisi belum diambil.</p>
+  <p id="jarak-kantor"></p>
+  <div id="map_canvas" style="height:0"></div>
+  <h3>Suara</h3>
+  <p><textarea class="form-control" id="teks-suara" aria-label="Teks yang dibacakan">Nomor antrean dua belas, silakan menuju loket tiga.</textarea></p>
+  <p><button class="btn btn-primary" id="tombol-suara" onclick="Tavimo.speak(document.getElementById('teks-suara').value)"><i class="fa-solid fa-volume-high"></i> Bacakan</button></p>
+  <h3>Cetak</h3>
+  <div id="struk" class="border p-3 mb-2">
+    <h4>Bukti Pembayaran</h4>
+    <p>Retribusi sampah: <strong numberFormat="id-ID;0;0;currency;IDR" id="struk-jumlah">45000</strong></p>
+    <p>Nomor: <span id="struk-nomor">SPM-2026-0042</span></p>
+  </div>
+  <p><button class="btn btn-primary" id="tombol-cetak" onclick="Tavimo.cetak({ id: document.getElementById('struk') })"><i class="fa-solid fa-print"></i> Cetak bukti</button></p>
+  <h3>Versi aplikasi</h3>
+  <p><button class="btn btn-primary" id="tombol-versi" onclick="periksaVersi()"><i class="fa-solid fa-rotate"></i> Periksa versi</button></p>
+  <p id="hasil-versi"></p>
+  <script>
+    // The portal's office, for the distance shown after a position.
+    var KANTOR = { lat: 1.4869, lng: 124.8386 };
+    window.tampilkanLokasi = function () {
+      document.getElementById('posisi-saya').textContent = 'Mencari posisi…';
+      Tavimo.getMyLocation(10000).then(function (pos) {
+        if (!pos) { document.getElementById('posisi-saya').textContent = 'Posisi tidak didapat.'; return; }
+        document.getElementById('posisi-saya').textContent = 'Lintang ' + pos.lat + ', bujur ' + pos.lng;
+        document.getElementById('jarak-kantor').textContent = 'Jarak ke kantor: ' + Tavimo.hitungJarak(pos.lat, pos.lng, KANTOR.lat, KANTOR.lng) + ' km';
+      }, function (err) {
+        document.getElementById('posisi-saya').textContent = err.message;
+      });
+    };
+    window.periksaVersi = function () {
+      Tavimo.updateChecker().then(function () {
+        document.getElementById('hasil-versi').textContent = 'Pemeriksaan selesai; hasilnya ada di log konsol.';
+      });
+    };
+  </script>`,
     ),
 
   'layar/kembali': () =>

@@ -1,4 +1,5 @@
 import type { Request } from '../http';
+import { newUploadState, type UploadState } from './uploads';
 
 export interface LoggedRequest {
   /** Which listener took it. */
@@ -21,6 +22,8 @@ export interface PortalState {
   api: ApiState;
   /** Markup that replaces the base page, for tests of what start-up does with its content. */
   basePage?: string;
+  /** Multipart uploads that arrived. */
+  uploads: UploadState;
 }
 
 /** What the JSON endpoints keep; tests may change the settings while the server runs. */
@@ -35,10 +38,12 @@ export interface ApiState {
   ended: string[];
   /** Signed requests refused, with the reason given. */
   rejected: { path: string; reason: string }[];
+  /** The newest app version "app/getversion" names (anything JSON, so a test can send a number). */
+  version: unknown;
 }
 
-export const newApiState = (): ApiState => ({ tokenLifetimeMs: 2 * 60_000, slowMs: 3000, issued: [], ended: [], rejected: [] });
+export const newApiState = (): ApiState => ({ tokenLifetimeMs: 2 * 60_000, slowMs: 3000, issued: [], ended: [], rejected: [], version: '1.3.0' });
 
-export const newPortalState = (): PortalState => ({ delays: {}, requests: [], api: newApiState() });
+export const newPortalState = (): PortalState => ({ delays: {}, requests: [], api: newApiState(), uploads: newUploadState() });
 
 export const SERVER_NAMES = { prod: 'Main Server', dev: 'Development Server' } as const;

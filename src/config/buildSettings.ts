@@ -22,6 +22,17 @@ export interface BuildSettings {
   portalName: string;
   navbarColor: string;
   midtrans: Record<ServerKey, { clientKey: string; apiUrl: string }>;
+  /** The page helper library's author, named in its about record. */
+  library?: LibraryAuthor;
+}
+
+/** The page helper library author's contact values. */
+export interface LibraryAuthor {
+  author: string;
+  email: string;
+  website: string;
+  phone: string;
+  social: { facebook: string; instagram: string; tiktok: string; youtube: string; telegram: string };
 }
 
 /** The build settings under the names page content reads. */

@@ -41,8 +41,10 @@ export async function getAPIurl(ctx: ShellContext): Promise<string> {
   if (reply.status === 0) {
     throw new Error(`The relocation service could not be reached (${reply.statusText}); the stored address is unchanged.`);
   }
-  const answer = isSuccess(reply.status) && reply.text !== '' && isServerAddress(reply.text) ? reply.text : '';
-  if (isSuccess(reply.status) && reply.text !== '' && answer === '') {
+  // Plain-text answers usually end in a line break, which is no part of the address.
+  const text = isSuccess(reply.status) ? reply.text.trim() : '';
+  const answer = isServerAddress(text) ? text : '';
+  if (text !== '' && answer === '') {
     ctx.log.error('The relocation service answered with something that is not a server address; keeping the address in force.');
   }
   config.record.current_api_url = answer || globals.API_URL;

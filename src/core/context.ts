@@ -1,25 +1,18 @@
-import type { AlertKit } from '../platform/alertKit';
-import { pageAlertKit } from '../platform/alertKit';
+import { browserPlatform, type BrowserPlatform } from '../platform/browserPlatform';
 import type { BuildGlobals } from '../config/buildSettings';
 import type { HeaderRecord } from '../config/headers';
 import type { PageState } from '../config/pageState';
 import { ConfigStore } from '../config/record';
-import type { Clock } from '../platform/clock';
-import { systemClock } from '../platform/clock';
-import type { DeviceBridge } from '../platform/device';
-import { runtimeBridge } from '../platform/device';
-import type { HttpClient } from '../platform/http';
-import { xhrClient } from '../platform/http';
 import { NO_KITS, type KitLoad } from '../platform/kitLoader';
 import { waitingAlertKit, waitingScreenKit } from '../platform/kitWait';
 import type { Logger } from '../platform/log';
 import { consoleLogger } from '../platform/log';
-import type { ScreenKit } from '../platform/screenKit';
-import { pageScreenKit } from '../platform/screenKit';
 import type { KeyValueStore } from '../platform/storage';
 import { webStorage } from '../platform/storage';
-import type { WebView } from '../platform/webview';
-import { browserWebView } from '../platform/webview';
+import { lazyScript, type LazyPart } from '../platform/lazyScript';
+import { browserPrintWindow, type PrintWindowPort } from '../platform/printWindow';
+import type { DeviceServices } from '../services/deviceServices';
+import { DEVICE_SCRIPT_FILE, DEVICE_SERVICES_GLOBAL } from './deviceScript';
 
 /**
  * The names shared with page content. In the browser this is `window` itself, so a value page
@@ -34,17 +27,10 @@ export interface CoreSettings {
 }
 
 /** Everything the core reaches the outside world through. */
-export interface ShellContext {
+export interface ShellContext extends BrowserPlatform {
   globals: SharedGlobals;
-  document: Document;
   storage: KeyValueStore;
   config: ConfigStore;
-  http: HttpClient;
-  clock: Clock;
-  device: DeviceBridge;
-  webView: WebView;
-  screenKit: ScreenKit;
-  alertKit: AlertKit;
   log: Logger;
   settings: CoreSettings;
   /** Settles once the page's kit scripts have run; the scripts of server markup wait for it. */
@@ -53,6 +39,9 @@ export interface ShellContext {
   kitStyles: Promise<void>;
   /** Keeps the kit scripts from running until `until` settles (they still download). */
   holdKitScripts(until: Promise<unknown>): void;
+  /** The device services, in a script of their own loaded on first use. */
+  devices: LazyPart<DeviceServices>;
+  printWindow: PrintWindowPort;
 }
 
 /** The service object's fields that its operations read and write. */
@@ -64,26 +53,31 @@ export interface ServiceState {
   baseURI: string;
 }
 
-export function browserContext(win: Window, settings: CoreSettings, kits: KitLoad = NO_KITS): ShellContext {
+export function browserContext(
+  win: Window,
+  settings: CoreSettings,
+  kits: KitLoad = NO_KITS,
+  devices: LazyPart<DeviceServices> = lazyScript(win, `js/${DEVICE_SCRIPT_FILE}`, DEVICE_SERVICES_GLOBAL),
+): ShellContext {
   const has = (name: string) => () => name in win;
   const log = consoleLogger;
   const storage = webStorage(() => win.localStorage, log);
   const globals = win as unknown as SharedGlobals;
+  const platform = browserPlatform(win);
   return {
+    ...platform,
+    // Server markup can show before the kits have run; what needs a kit waits for it.
+    screenKit: waitingScreenKit(platform.screenKit, has('bootstrap'), kits, log),
+    alertKit: waitingAlertKit(platform.alertKit, has('Swal'), kits, log),
     globals,
-    document: win.document,
     storage,
     config: new ConfigStore(globals, storage, log),
-    http: xhrClient(() => (win as unknown as { XMLHttpRequest: typeof XMLHttpRequest }).XMLHttpRequest),
-    clock: systemClock,
-    device: runtimeBridge(win),
-    webView: browserWebView(win),
-    screenKit: waitingScreenKit(pageScreenKit(win), has('bootstrap'), kits, log),
-    alertKit: waitingAlertKit(pageAlertKit(win), has('Swal'), kits, log),
     log,
     settings,
     kits: kits.scripts,
     kitStyles: kits.styles,
     holdKitScripts: (until) => kits.hold(until),
+    devices,
+    printWindow: browserPrintWindow(win),
   };
 }

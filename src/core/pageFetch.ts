@@ -26,7 +26,8 @@ export async function fetchPage(
     timeout: PAGE_FETCH_TIMEOUT_MS,
   });
   if (isSuccess(reply.status)) return reply.text;
-  ctx.log.error(`Page fetch of ${url} failed: ${reply.status} ${reply.statusText}`);
+  if (reply.cause !== undefined) ctx.log.error(`Page fetch of ${url} could not start:`, reply.cause);
+  else ctx.log.error(`Page fetch of ${url} failed: ${reply.status} ${reply.statusText}`);
   onFailure();
   return undefined;
 }

@@ -1,11 +1,14 @@
 import { appIdOf } from '../config/headers';
-import type { HttpRequest } from '../platform/http';
+import type { Clock } from '../platform/clock';
+import type { HttpClient, HttpReply, HttpRequest } from '../platform/http';
+import type { Logger } from '../platform/log';
 import { insertMarkup } from '../shell/markup';
-import { debug, loading } from '../shell/notices';
+import { debug } from '../shell/notices';
 import type { BaseHeaderSource } from './baseHeaderSource';
 import type { ServiceState, ShellContext } from './context';
 import { hasNoBody, jsonStep, placeData } from './encoding';
 import { resolveOptions, type ResolvedOptions } from './optionDefaults';
+import { overlayTurn, type OverlayTurn } from './overlayHolds';
 import { resolveAddress } from './pageFetch';
 import { CONNECTION_REFUSED, failedExchange, readReply, type ReplyReading } from './replies';
 import type { RequestOptions } from './requestOptions';
@@ -26,7 +29,7 @@ const ACCEPT: Readonly<Record<string, string>> = {
   html: 'text/html, */*; q=0.01',
   text: 'text/plain, */*; q=0.01',
 };
-const TEXT_REPLIES = new Set(['json', 'html', 'text']);
+export const TEXT_REPLIES = new Set(['json', 'html', 'text']);
 
 /** Shows a failure notice; a page without the screen kit still gets the failure in its console. */
 function notify(ctx: ShellContext, message: string): void {
@@ -44,14 +47,14 @@ function reportFailure(ctx: ShellContext, url: string, failure: ReplyReading & {
 }
 
 /** Headers the HTTP client adds of its own; the request's header record wins over them. */
-function clientHeaders(opts: ResolvedOptions, replyType: string): Record<string, string> {
+export function clientHeaders(opts: Pick<ResolvedOptions, 'method' | 'contentType' | 'crossDomain'>, replyType: string): Record<string, string> {
   const headers: Record<string, string> = { Accept: ACCEPT[replyType] ?? '*/*' };
   if (opts.contentType !== false && !hasNoBody(opts.method)) headers['Content-Type'] = opts.contentType;
   if (!opts.crossDomain) headers['X-Requested-With'] = 'XMLHttpRequest';
   return headers;
 }
 
-function uploadProgress(ctx: ShellContext, progress: (percent: number) => unknown): HttpRequest['onUploadProgress'] {
+export function uploadProgress(ctx: Pick<ShellContext, 'log'>, progress: (percent: number) => unknown): HttpRequest['onUploadProgress'] {
   return (loaded, total) => {
     if (!(total > 0)) return;
     try {
@@ -62,14 +65,91 @@ function uploadProgress(ctx: ShellContext, progress: (percent: number) => unknow
   };
 }
 
-function callSuccess(ctx: ShellContext, url: string, success: (reply: unknown) => unknown, reply: unknown): void {
+/** What sending a request and handing on its reply need of the page. */
+export interface ExchangeDeps {
+  document: Document;
+  http: HttpClient;
+  clock: Clock;
+  log: Logger;
+  /** Shows a failure notice. */
+  notify(message: string): void;
+  /** Settles once the page's kits have run: the scripts of inserted markup may use them. */
+  kits?: Promise<void>;
+}
+
+/** A success callback that fails later is reported like one that throws at once. */
+function callSuccess(deps: ExchangeDeps, url: string, success: (reply: unknown) => unknown, reply: unknown): void {
   const result = success(reply);
   if (result !== null && typeof result === 'object' && typeof (result as PromiseLike<unknown>).then === 'function') {
     (result as PromiseLike<unknown>).then(undefined, (err: unknown) => {
-      ctx.log.error(`The success callback of ${url} failed:`, err);
-      notify(ctx, CONNECTION_REFUSED);
+      deps.log.error(`The success callback of ${url} failed:`, err);
+      deps.notify(CONNECTION_REFUSED);
     });
   }
+}
+
+/**
+ * Sends the request with `headers` over the client's own, then runs the end step: `complete`, or
+ * hiding the busy overlay and the first scroll to the top. With an overlay turn, the overlay is
+ * shown and taken down through it, so that a dropped request cannot leave it up.
+ */
+export async function sendRequest(
+  deps: ExchangeDeps,
+  opts: ResolvedOptions,
+  request: OutgoingRequest & { turn?: OverlayTurn },
+): Promise<HttpReply> {
+  // A caller that owns the request's whole life passes its turn; otherwise the exchange is it.
+  const own = request.turn ? undefined : overlayTurn(deps.document);
+  try {
+    return await exchangeWith(deps, opts, request, (request.turn ?? own)!);
+  } finally {
+    own?.end();
+  }
+}
+
+interface OutgoingRequest {
+  address: string;
+  headers: Record<string, unknown>;
+  data: unknown;
+  replyType: string;
+}
+
+async function exchangeWith(deps: ExchangeDeps, opts: ResolvedOptions, request: OutgoingRequest, turn: OverlayTurn): Promise<HttpReply> {
+  const { replyType } = request;
+  const placed = placeData(request.address, opts.method, request.data, opts.processData);
+  const doc = deps.document;
+  const exchange = await deps.http.send({
+    method: opts.method,
+    url: placed.url,
+    headers: withHeaders(clientHeaders(opts, replyType), request.headers),
+    body: placed.body as HttpRequest['body'],
+    timeout: opts.timeout,
+    responseType: TEXT_REPLIES.has(replyType) ? '' : (replyType as XMLHttpRequestResponseType),
+    beforeSend: opts.beforeSend ?? (() => turn.beforeSend(opts.loading)),
+    onUploadProgress: opts.progress ? uploadProgress(deps, opts.progress) : undefined,
+    signal: opts.signal,
+  });
+  if (opts.signal?.aborted) return exchange;
+  turn.complete(!opts.complete);
+  if (opts.complete) opts.complete();
+  else if (opts.scrollTop) scrollToTop(doc, deps.clock, { layout: true });
+  return exchange;
+}
+
+/**
+ * Puts a usable reply into the target area and hands it to `success`; `afterSuccess` runs next,
+ * then the second scroll to the top. False when the call was aborted meanwhile.
+ */
+export async function deliverReply(deps: ExchangeDeps, opts: ResolvedOptions, url: string, value: unknown, afterSuccess?: () => void): Promise<boolean> {
+  if (opts.hasTarget) {
+    if (opts.target) await insertMarkup(opts.target, String(value), deps.kits);
+    else deps.log.error(`The target of ${url} is not on the page; the reply was not shown.`);
+    if (opts.signal?.aborted) return false;
+  }
+  if (opts.success) callSuccess(deps, url, opts.success, value);
+  afterSuccess?.();
+  if (opts.scrollTop) scrollToTop(deps.document, deps.clock, { layout: false });
+  return true;
 }
 
 /**
@@ -77,17 +157,21 @@ function callSuccess(ctx: ShellContext, url: string, success: (reply: unknown) =
  * a notice and yields nothing. An aborted call ends quietly.
  */
 export async function request(pipeline: Pipeline, options: RequestOptions): Promise<unknown> {
+  const turn = overlayTurn(pipeline.ctx.document);
+  try {
+    return await run(pipeline, options, turn);
+  } finally {
+    turn.end();
+  }
+}
+
+async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTurn): Promise<unknown> {
   const { ctx, state, tokens } = pipeline;
   const o: RequestOptions = options !== null && typeof options === 'object' ? options : {};
   const signal = o.signal;
   const aborted = () => signal?.aborted === true;
   if (aborted()) return undefined;
   const url = o.url ? String(o.url) : '';
-  let pendingScroll: (() => void) | undefined;
-  const scrollNow = () => {
-    pendingScroll?.();
-    pendingScroll = undefined;
-  };
   try {
     const { stored, headers: base } = pipeline.baseHeaders.build(state, ctx.clock.now());
     state.Headers = base;
@@ -115,49 +199,21 @@ export async function request(pipeline: Pipeline, options: RequestOptions): Prom
       }
     }
 
-    const placed = placeData(address, opts.method, data, opts.processData);
-    const doc = ctx.document;
-    const exchange = await ctx.http.send({
-      method: opts.method,
-      url: placed.url,
-      headers: withHeaders(clientHeaders(opts, replyType), headers),
-      body: placed.body as HttpRequest['body'],
-      timeout: opts.timeout,
-      responseType: TEXT_REPLIES.has(replyType) ? '' : (replyType as XMLHttpRequestResponseType),
-      beforeSend: opts.beforeSend ?? (() => loading(doc, { show: opts.loading })),
-      onUploadProgress: opts.progress ? uploadProgress(ctx, opts.progress) : undefined,
-      signal,
-    });
+    const deps: ExchangeDeps = { ...ctx, notify: (message) => notify(ctx, message) };
+    const exchange = await sendRequest(deps, opts, { address, headers, data, replyType, turn });
     if (aborted()) return undefined;
-
-    if (opts.complete) opts.complete();
-    else {
-      loading(doc, { show: false });
-      // The default hook's scroll starts once the new markup is in (or the call has failed), so
-      // nothing but the insertion stands between the reply and the new screen.
-      if (opts.scrollTop) pendingScroll = () => scrollToTop(doc, ctx.clock, { layout: true });
-    }
+    if (exchange.cause !== undefined) ctx.log.error(`Request to ${url} could not start:`, exchange.cause);
 
     const reading = readReply(exchange, replyType, opts.method);
     if (!reading.ok) {
-      scrollNow();
       reportFailure(ctx, url, reading);
       return undefined;
     }
-    if (opts.hasTarget) {
-      // Its scripts may use any kit.
-      if (opts.target) await insertMarkup(opts.target, String(reading.value), ctx.kits);
-      else ctx.log.error(`The target of ${url} is not on the page; the reply was not shown.`);
-      if (aborted()) return undefined;
-    }
-    scrollNow();
-    if (opts.success) callSuccess(ctx, url, opts.success, reading.value);
-    if (opts.scrollTop) scrollToTop(doc, ctx.clock, { layout: false });
+    if (!(await deliverReply(deps, opts, url, reading.value))) return undefined;
     tokens.rotate(reading.value);
     return reading.value;
   } catch (err) {
     if (aborted()) return undefined;
-    scrollNow();
     ctx.log.error(`Request to ${url || '(no url)'} failed:`, err);
     notify(ctx, CONNECTION_REFUSED);
     return undefined;

@@ -21,6 +21,11 @@ import { TokenKeeper } from './tokens';
 import { BaseHeaderSource } from './baseHeaderSource';
 import { init, loadAppInfo } from './startup';
 import { showBasePage } from './basePage';
+import { startDevices, withDevices } from './deviceCalls';
+import type { LatLng } from '../platform/mapPosition';
+import type { WebPosition } from '../services/location';
+import { hitungJarak } from '../services/distance';
+import { compareVersion } from '../services/version';
 
 /**
  * The service object page content talks to. A thin facade: every operation delegates to a
@@ -50,9 +55,15 @@ export class TavimoServices implements ServiceState {
 
   // ---- start-up and base page
 
-  init(): Promise<void> {
+  /** Start-up. A failing step ends it silently: page content gets nothing either way. */
+  async init(): Promise<void> {
+    await this.startUp();
+  }
+
+  /** @internal start-up for the shell's own pages: false when a step failed and ended it */
+  startUp(): Promise<boolean> {
     const shown = () => this.basePageShown?.();
-    return init(this.ctx, this, {
+    const steps = init(this.ctx, this, {
       loadAppInfo: () => this.loadAppInfo(),
       fetchPage: (url) => this.load(url),
       insertBasePage: (html) =>
@@ -62,6 +73,13 @@ export class TavimoServices implements ServiceState {
         }),
       installBindings: () => this.bindClick(),
     }).finally(shown);
+    return steps.then(
+      () => true,
+      (err: unknown) => {
+        this.ctx.log.error('Start-up ended:', err);
+        return false;
+      },
+    );
   }
 
   private basePageShown?: () => void;
@@ -163,7 +181,6 @@ export class TavimoServices implements ServiceState {
       debug: (message, type) => this.debug(message, type),
       numbers: {
         normalizeNumber: (text, locale) => this.normalizeNumber(text, locale) as number,
-        localString: (field) => this.localString(field),
       },
     }));
   }
@@ -219,4 +236,42 @@ export class TavimoServices implements ServiceState {
   localString(field: unknown): void {
     rewriteLocaleField(field);
   }
+
+  // ---- device services (the asynchronous ones live in the lazily loaded device script)
+
+  /** Starts a scan; the result reaches page content only through the callback. */
+  scanQR(arg: unknown = {}): void {
+    startDevices(this, (d) => d.scanQR(this, arg));
+  }
+
+  /** The device's position, remembered for the next request's headers. */
+  getMyLocation(timeLimit?: unknown, forceWeb?: unknown): Promise<LatLng | WebPosition | null> {
+    return withDevices(this, (d) => d.getMyLocation(this, timeLimit, forceWeb)).then((pos) => pos ?? null);
+  }
+
+  /** Says a text in Indonesian; failures go to the console only. */
+  speak(text: unknown): void {
+    startDevices(this, (d) => d.speak(this, text));
+  }
+
+  /** Prints one area of the page. The window opens here, inside the caller's tap (popup blockers refuse one opened later). */
+  cetak(request?: { id?: unknown } | null): void {
+    const target = this.ctx.printWindow.open();
+    startDevices(this, (d) => d.cetak(this, request, target));
+  }
+
+  compareVersion(a: string, b: string): 1 | -1 | 0 {
+    return compareVersion(a, b);
+  }
+
+  hitungJarak(lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown): string {
+    return hitungJarak(lat1, lng1, lat2, lng2);
+  }
+
+  /** Compares the app's version with the server's newest; the outcome goes to the console only. */
+  updateChecker(): Promise<void> {
+    return withDevices(this, (d) => d.updateChecker(this)).then(() => undefined);
+  }
+
+  downloadUpdate(): void {}
 }

@@ -10,12 +10,12 @@ Tavimo.holdKitsForBasePage();
 device.onReady(() => {
   Tavimo.listenToBackKey();
   whenDocumentReady(document, async () => {
+    // A failed start-up ends the sequence silently on screen; the logo stays.
+    if (!(await Tavimo.startUp())) return;
     try {
-      await Tavimo.init();
       Tavimo.pullRefresh({ status: 'on' });
       await Tavimo.relocationCheck();
     } catch (err) {
-      // Start-up failures end start-up silently on screen; the logo stays.
       log.error('Start-up ended:', err);
     }
   });

@@ -14,6 +14,8 @@ export interface HttpRequest {
   beforeSend?: () => void;
   /** Progress of the request body, for events with a known total. */
   onUploadProgress?: (loaded: number, total: number) => void;
+  /** Progress of the reply body, for events with a known total. */
+  onDownloadProgress?: (loaded: number, total: number) => void;
   signal?: AbortSignal;
 }
 
@@ -28,6 +30,8 @@ export interface HttpReply {
   text: string;
   /** The body as read for `responseType`. */
   body: unknown;
+  /** Why the request could not even start, when that is how it ended. */
+  cause?: unknown;
 }
 
 export interface HttpClient {
@@ -36,39 +40,69 @@ export interface HttpClient {
 
 export const isSuccess = (status: number): boolean => status >= 200 && status < 300;
 
-/** The web view's XMLHttpRequest: the one client with upload progress. */
+const encoder = new TextEncoder();
+
+/**
+ * A header value as the web view will send it. It takes only Latin-1 and throws on anything
+ * else (an app name with an en dash, say), so such a value goes out as its UTF-8 bytes instead.
+ */
+export function headerValue(value: unknown): string {
+  const text = String(value);
+  if (!/[\u0100-\uffff]/.test(text)) return text;
+  let bytes = '';
+  for (const b of encoder.encode(text)) bytes += String.fromCharCode(b);
+  return bytes;
+}
+
+/**
+ * The web view's XMLHttpRequest: the one client with upload progress. A request it cannot even
+ * start (an address it cannot parse, a header it refuses) ends like one without a connection,
+ * status 0 with "error", so no caller sees the exception.
+ */
 export function xhrClient(Xhr: () => typeof XMLHttpRequest = () => XMLHttpRequest): HttpClient {
   return {
     send(request) {
       return new Promise<HttpReply>((resolve) => {
         const xhr = new (Xhr())();
         let settled = false;
-        const end = (statusText?: string) => {
+        const end = (statusText?: string, cause?: unknown) => {
           if (settled) return;
           settled = true;
           request.signal?.removeEventListener('abort', onAbort);
           const textual = xhr.responseType === '' || xhr.responseType === 'text';
-          resolve({
+          const reply: HttpReply = {
             status: statusText ? 0 : xhr.status,
             statusText: statusText ?? xhr.statusText,
             text: textual && !statusText ? xhr.responseText : '',
             body: statusText ? null : xhr.response,
-          });
+          };
+          if (cause !== undefined) reply.cause = cause;
+          resolve(reply);
         };
         const onAbort = () => {
           xhr.abort();
           end('abort');
         };
-        xhr.open(request.method, request.url, true);
-        if (request.responseType) xhr.responseType = request.responseType;
-        if (request.timeout) xhr.timeout = request.timeout;
-        if (request.withCredentials) xhr.withCredentials = true;
-        for (const [name, value] of Object.entries(request.headers ?? {})) {
-          xhr.setRequestHeader(name, String(value));
+        try {
+          xhr.open(request.method, request.url, true);
+          if (request.responseType) xhr.responseType = request.responseType;
+          if (request.timeout) xhr.timeout = request.timeout;
+          if (request.withCredentials) xhr.withCredentials = true;
+          for (const [name, value] of Object.entries(request.headers ?? {})) {
+            xhr.setRequestHeader(name, headerValue(value));
+          }
+        } catch (err) {
+          return end('error', err);
         }
         if (request.onUploadProgress) {
           const report = request.onUploadProgress;
           xhr.upload.addEventListener('progress', (e) => {
+            if (e.lengthComputable) report(e.loaded, e.total);
+          });
+        }
+        if (request.onDownloadProgress) {
+          const report = request.onDownloadProgress;
+          xhr.addEventListener('progress', (e) => {
             if (e.lengthComputable) report(e.loaded, e.total);
           });
         }
@@ -79,7 +113,11 @@ export function xhrClient(Xhr: () => typeof XMLHttpRequest = () => XMLHttpReques
         if (request.signal?.aborted) return end('abort');
         request.signal?.addEventListener('abort', onAbort);
         request.beforeSend?.();
-        xhr.send(request.body ?? null);
+        try {
+          xhr.send(request.body ?? null);
+        } catch (err) {
+          end('error', err);
+        }
       });
     },
   };

@@ -10,8 +10,6 @@ export type DebugFunction = (message: string, type: string) => void;
 export interface NumberFunctions {
   /** The plain number in a text written in `locale`'s notation; 0 when it holds none. */
   normalizeNumber(text: string, locale: string): number;
-  /** Rewrites the field's text in the notation of the locale its `toLocaleString` names. */
-  localString(field: HTMLInputElement): void;
 }
 
 export type PullStatus = 'on' | 'off';

@@ -41,34 +41,40 @@ const BACKGROUNDS: Readonly<Record<string, string>> = {
 };
 
 /** Markup fields: absent or null is empty; anything else is shown as its text. */
-const markup = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+export const markup = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-/** Shows a notice in the container at the top right; an element with the same id is replaced. */
-export function toast(screen: NoticeScreen, record: NoticeRecord = {}): void {
-  const doc = screen.document;
-  const r = record ?? {};
-  const id = markup(r.id) || 'toast';
-  const background = typeof r.tipe === 'string' ? BACKGROUNDS[r.tipe] : undefined;
-  const title = markup(r.title);
-  const subtitle = markup(r.subtitle);
+/** What a notice element shows; title, subtitle and body are markup. */
+export interface NoticeParts {
+  id: string;
+  title: string;
+  subtitle: string;
+  body: string;
+  /** The coloured look's background class; absent: the plain look. */
+  background?: string;
+  /** Whether the header is there when title and subtitle are both empty. */
+  alwaysHeader?: boolean;
+}
 
+/** The notice element: an auto-hiding alert, announced at once and as a whole. */
+export function noticeElement(doc: Document, parts: NoticeParts): HTMLElement {
+  const { title, subtitle, background } = parts;
   const notice = doc.createElement('div');
-  notice.id = id;
+  notice.id = parts.id;
   notice.className = background ? `toast ${background} border-0` : 'toast';
   notice.setAttribute('role', 'alert');
   notice.setAttribute('aria-live', 'assertive');
   notice.setAttribute('aria-atomic', 'true');
   notice.setAttribute('data-bs-autohide', 'true');
-  if (title !== '' || subtitle !== '') {
+  if (parts.alwaysHeader || title !== '' || subtitle !== '') {
     const header = doc.createElement('div');
     header.className = 'toast-header';
-    if (title !== '') {
+    if (parts.alwaysHeader || title !== '') {
       const strong = doc.createElement('strong');
       strong.className = 'me-auto';
       strong.innerHTML = title;
       header.append(strong);
     }
-    if (subtitle !== '') {
+    if (parts.alwaysHeader || subtitle !== '') {
       const small = doc.createElement('small');
       small.innerHTML = subtitle;
       header.append(small);
@@ -83,8 +89,18 @@ export function toast(screen: NoticeScreen, record: NoticeRecord = {}): void {
   }
   const body = doc.createElement('div');
   body.className = background ? 'toast-body text-white' : 'toast-body';
-  body.innerHTML = markup(r.body);
+  body.innerHTML = parts.body;
   notice.append(body);
+  return notice;
+}
+
+/** Shows a notice in the container at the top right; an element with the same id is replaced. */
+export function toast(screen: NoticeScreen, record: NoticeRecord = {}): void {
+  const doc = screen.document;
+  const r = record ?? {};
+  const id = markup(r.id) || 'toast';
+  const background = typeof r.tipe === 'string' ? BACKGROUNDS[r.tipe] : undefined;
+  const notice = noticeElement(doc, { id, title: markup(r.title), subtitle: markup(r.subtitle), body: markup(r.body), background });
 
   let container = doc.querySelector('.toast-container');
   if (!container) {

@@ -19,17 +19,17 @@ export function stackedPages(doc: Document): HTMLElement[] {
 export const hasStackedPages = (doc: Document): boolean => stackedPages(doc).length > 0;
 
 /**
- * Adds a page on top, numbered from the pages already there, showing a spinner until its content
+ * Adds a page on top, numbered from the pages already there (or as `numberOf` counts), showing a spinner until its content
  * arrives, and sets the scroll lock. Switching pull-to-refresh off is the opener's part.
  */
-export function openStackedPage(doc: Document): HTMLElement {
+export function openStackedPage(doc: Document, numberOf: (layer: HTMLElement) => number = () => stackedPages(doc).length + 1): HTMLElement {
   let layer = doc.getElementById(PAGE_LAYER_ID);
   if (!layer) {
     layer = doc.createElement('div');
     layer.id = PAGE_LAYER_ID;
     doc.body.append(layer);
   }
-  const n = stackedPages(doc).length + 1;
+  const n = numberOf(layer);
   const page = doc.createElement('div');
   page.className = 'page';
   page.id = `page-${n}`;

@@ -52,7 +52,10 @@ describe('getAPIurl', () => {
     ['an error status keeps the address in force', { status: 503, text: 'https://evil.test/' }, '', 'https://portal.test/'],
     ['an HTML page keeps the address in force', { status: 200, text: '<html><body>Login to Wi-Fi</body></html>' }, '', 'https://portal.test/'],
     ['another scheme keeps the address in force', { status: 200, text: 'javascript:alert(1)' }, '', 'https://portal.test/'],
-    ['an address with a line break keeps the address in force', { status: 200, text: 'https://new.test/\n' }, '', 'https://portal.test/'],
+    ['an address ending in a line break is taken without it', { status: 200, text: 'https://new.test/\n' }, 'https://new.test/', 'https://new.test/'],
+    ['white space around an address is dropped', { status: 200, text: ' \t https://new.test/app/\r\n' }, 'https://new.test/app/', 'https://new.test/app/'],
+    ['white space alone keeps the address in force', { status: 200, text: ' \r\n' }, '', 'https://portal.test/'],
+    ['two lines keep the address in force', { status: 200, text: 'https://new.test/\nhttps://other.test/' }, '', 'https://portal.test/'],
   ])('%s', async (_name, reply, yielded, storedAddress) => {
     const ctx = testContext();
     ctx.http.on(RELOCATE, reply);

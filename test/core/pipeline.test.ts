@@ -327,4 +327,45 @@ describe('load: an aborted request ends quietly', () => {
     expect(ctx.http.requests.map((r) => r.url)).toEqual([`${BASE}refreshtoken`]);
     expect(notices()).toEqual([]);
   });
+
+  describe('and the busy overlay it showed', () => {
+    /** A page whose server answers each request only when the test says so. */
+    function heldReplies() {
+      const page = pipelinePage();
+      const answers: (() => void)[] = [];
+      page.ctx.http.on(() => true, () => new Promise((resolve) => answers.push(() => resolve({ text: '{}' }))));
+      const sent = (n: number) => vi.waitFor(() => expect(page.ctx.http.requests).toHaveLength(n));
+      const shown = () => page.overlay.classList.contains('show');
+      return { ...page, answers, sent, shown };
+    }
+
+    it('is hidden when its successor ends before it is sent', async () => {
+      const { svc, answers, sent, shown } = heldReplies();
+      const tap = new AbortController();
+      const slow = svc.load({ url: 'lambat', signal: tap.signal });
+      await sent(1);
+      expect(shown()).toBe(true);
+      tap.abort();
+      await svc.load({ url: '' });
+      answers[0]!();
+      await slow;
+      expect(shown()).toBe(false);
+    });
+
+    it('stays while a successor that showed it still runs, and goes when that one ends', async () => {
+      const { svc, answers, sent, shown } = heldReplies();
+      const tap = new AbortController();
+      const slow = svc.load({ url: 'lambat', signal: tap.signal });
+      await sent(1);
+      tap.abort();
+      const next = svc.load({ url: 'berikut' });
+      await sent(2);
+      answers[0]!();
+      await slow;
+      expect(shown()).toBe(true);
+      answers[1]!();
+      await next;
+      expect(shown()).toBe(false);
+    });
+  });
 });

@@ -25,7 +25,7 @@ describe('the service object\'s screen operations', () => {
     ctx.device.raiseReady();
     await services.init();
     ctx.clock.advance(0);
-    expect(document.getElementById('fee')!.textContent).toBe(new Intl.NumberFormat('id-ID', { style: 'currency', currency: 'IDR', maximumFractionDigits: 0 }).format(25000));
+    expect(document.getElementById('fee')!.textContent).toBe('Rp\u00a025.000');
   });
 
   it('bindClick navigates through the service object\'s own load', () => {

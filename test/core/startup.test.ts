@@ -101,7 +101,8 @@ describe('start-up failures', () => {
   it('ends at the app facts when one query fails: nothing stored, nothing fetched, the logo stays', async () => {
     const ctx = testContext();
     ctx.device.app!.versionCode = new Error('no plugin answer');
-    await expect(start(ctx).init()).rejects.toThrow('no plugin answer');
+    await expect(start(ctx).init()).resolves.toBeUndefined();
+    expect(ctx.log.errors.join('\n')).toMatch(/Start-up ended:.*no plugin answer/);
     expect(ctx.storage.getItem('config')).toBeNull();
     expect(ctx.http.requests).toHaveLength(0);
     expect(document.getElementById('logo')).not.toBeNull();
@@ -109,10 +110,20 @@ describe('start-up failures', () => {
 
   it('ends at the base address when the relocation service cannot be reached', async () => {
     const ctx = testContext({ stored: { config: '{"current_api_url":"relocate_url"}' } });
-    await expect(start(ctx).init()).rejects.toThrow(/relocation service/);
+    await expect(start(ctx).init()).resolves.toBeUndefined();
+    expect(ctx.log.errors.join('\n')).toMatch(/Start-up ended:.*relocation service could not be reached/);
     expect(ctx.http.requests.map((r) => r.url)).toEqual(['https://relocate.test/tavimo/getbaseuri']);
     expect(stored(ctx).device_id).toBeUndefined();
     expect(document.getElementById('logo')).not.toBeNull();
+  });
+
+  it('tells the shell\'s own pages whether start-up ran to its end', async () => {
+    const ok = testContext();
+    ok.http.on(BASE, { text: 'ok' });
+    expect(await start(ok).startUp()).toBe(true);
+    const failing = testContext();
+    failing.device.app!.name = new Error('no plugin answer');
+    expect(await start(failing).startUp()).toBe(false);
   });
 
   it('waits for the relocation service when the sentinel is in force and fetches from its answer', async () => {

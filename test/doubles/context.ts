@@ -10,6 +10,7 @@ import Swal from 'sweetalert2';
 import { sweetAlertKit, type SwalLike } from '../../src/platform/alertKit';
 import type { WebView } from '../../src/platform/webview';
 import { fakeDevice, type FakeDevice } from './device';
+import { fakeDevicePorts, fakeDevices, fakePrintWindow, type FakeDevicePorts, type FakePrintWindow } from './devices';
 import { scriptedHttp, type ScriptedHttp } from './http';
 import { memoryStorage, type MemoryStore } from './storage';
 
@@ -105,6 +106,9 @@ export interface TestContext extends ShellContext {
   webView: FakeWebView;
   log: RecordingLog;
   clock: ManualClock;
+  /** The device facilities behind `devices`. */
+  ports: FakeDevicePorts;
+  printWindow: FakePrintWindow;
 }
 
 export interface TestContextOptions {
@@ -119,6 +123,7 @@ export function testContext(options: TestContextOptions = {}): TestContext {
   const settings = options.settings ?? testSettings();
   const storage = memoryStorage(options.stored);
   const log = recordingLog();
+  const ports = fakeDevicePorts();
   const globals = { ...buildGlobals(settings), ...computePageState(storage, buildGlobals(settings), log) } as SharedGlobals;
   return {
     globals,
@@ -137,5 +142,8 @@ export function testContext(options: TestContextOptions = {}): TestContext {
     kits: Promise.resolve(),
     kitStyles: Promise.resolve(),
     holdKitScripts: () => {},
+    ports,
+    devices: fakeDevices(ports),
+    printWindow: fakePrintWindow(),
   };
 }

@@ -56,9 +56,10 @@ describe('HMAC-SHA256 through the native crypto', () => {
   it.each([
     ['with the platform\'s crypto', globalThis],
     ['without it (an insecure page)', {}],
-  ])('gives the same digest %s', async (_name, host) => {
+  ])('gives the reference digest %s', async (_name, host) => {
     for (const [message, secret] of [['web-browser:Mozilla/5.0', 'abcdef'], ['ünïcode ✓', 'kéy'], ['x', '']]) {
-      await expect(hmacSha256HexNative(message!, secret!, host)).resolves.toBe(hmacSha256Hex(message!, secret!));
+      const reference = createHmac('sha256', Buffer.from(secret!, 'utf8')).update(message!, 'utf8').digest('hex');
+      await expect(hmacSha256HexNative(message!, secret!, host), `${message} under ${secret}`).resolves.toBe(reference);
     }
   });
 });

@@ -144,11 +144,13 @@ describe('start-up still running when SUBMIT stores an address', () => {
     page.field.value = typed;
     page.submit();
     release();
-    await settle();
-    await settle();
-    const stored = JSON.parse(page.ctx.storage.getItem('config')!);
+    // Start-up has ended once the device identity is stored; its digest may take a few turns.
+    const stored = await vi.waitFor(() => {
+      const record = JSON.parse(page.ctx.storage.getItem('config')!);
+      expect(record.device_id).toMatch(/^[0-9a-f]{64}$/);
+      return record;
+    });
     expect(stored.apps_package).toBe('id.portal.warga');
-    expect(stored.device_id).toMatch(/^[0-9a-f]{64}$/);
     expect(stored.current_api_url).toBe(expected);
     expect(page.ctx.config.record.current_api_url).toBe(expected);
   });

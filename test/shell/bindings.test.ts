@@ -109,6 +109,7 @@ describe('outside links', () => {
   it.each([
     ['a telephone link', '<a id="t" goto-link="tel:+6281234567">t</a>', ['tel:+6281234567'], []],
     ['a web address, encoded as a whole', '<span id="t" goto-url="https://contoh.id/cari?q=kartu keluarga&x=[1]">t</span>', ['https://contoh.id/cari?q=kartu%20keluarga&x=%5B1%5D'], []],
+    ['an address already percent-encoded is not encoded again', '<a id="t" goto-link="https://peta.id/?q=Jl.%20Merdeka no 5">t</a>', ['https://peta.id/?q=Jl.%20Merdeka%20no%205'], []],
     ['href first', '<a id="t" href="mailto:a@b.id" goto-link="tel:1">t</a>', ['mailto:a@b.id'], []],
     ['a target _blank anchor', '<a id="t" href="https://contoh.id/" target="_blank">t</a>', ['https://contoh.id/'], []],
     ['a bare file name goes to the web view unchanged', '<a id="t" goto-link="page.php?a=b c">t</a>', [], ['page.php?a=b c']],
@@ -236,58 +237,117 @@ describe('locale-number fields', () => {
     field().value = text;
     field().dispatchEvent(new Event('input', { bubbles: true }));
   };
-
-  it('rewrite on typing and on focus, and become a plain number in the field\'s locale on blur', () => {
-    const f = shellFixture('<input id="n" toLocaleString="en-US">');
+  /** An edit as the browser reports it: what it is before, then the text and caret after. */
+  const edit = (inputType: string, text: string, caret: number) => {
+    field().dispatchEvent(new InputEvent('beforeinput', { bubbles: true, inputType }));
+    field().value = text;
+    field().setSelectionRange(caret, caret);
+    field().dispatchEvent(new InputEvent('input', { bubbles: true, inputType }));
+  };
+  const withCaret = () => field().value.slice(0, field().selectionStart!) + '|' + field().value.slice(field().selectionEnd!);
+  const bound = (markup: string) => {
+    const f = shellFixture(markup);
     f.shell.bindClick();
     f.settle();
-    type('12');
-    expect(f.numbers.localStrings).toEqual(['12']);
+    return f;
+  };
+
+  it('are in their locale\'s notation while typed and on focus, and a plain number in it once left', () => {
+    const f = bound('<input id="n" toLocaleString="en-US">');
     field().focus();
-    expect(f.numbers.localStrings).toEqual(['12', '<12>']);
+    type('1234.5');
+    expect(field().value).toBe('1,234.5');
     field().blur();
-    expect(f.numbers.normalized).toEqual([{ text: '<<12>>', locale: 'en-US' }]);
+    expect(f.numbers.normalized).toEqual([{ text: '1,234.5', locale: 'en-US' }]);
     expect(field().value).toBe('1234.5');
+    field().focus();
+    expect(field().value).toBe('1,234.5');
   });
 
   it('an empty tag stands for id-ID', () => {
-    const f = shellFixture('<input id="n" toLocaleString="">');
-    f.shell.bindClick();
-    f.settle();
+    const f = bound('<input id="n" toLocaleString="">');
     field().focus();
+    type('1234,5');
+    expect(field().value).toBe('1.234,5');
     field().blur();
-    expect(f.numbers.normalized).toEqual([{ text: '<>', locale: 'id-ID' }]);
+    expect(f.numbers.normalized).toEqual([{ text: '1.234,5', locale: 'id-ID' }]);
   });
 
-  it('a plain number written on blur is brought into the locale\'s notation before it is read again', () => {
-    const f = shellFixture('<input id="n" toLocaleString="id-ID">');
-    f.shell.bindClick();
-    f.settle();
+  it('the plain number written on leaving reads as that number when the field is entered again', () => {
+    // "1.234" once left is 1.234, which the locale alone would read as 1234
+    bound('<input id="n" toLocaleString="id-ID">');
     field().focus();
+    type('1,234');
     field().blur();
-    expect(field().value).toBe('1234.5');
+    expect(field().value).toBe('1.234');
     field().focus();
-    expect(f.numbers.localStrings.at(-1)).toBe('1.234,5');
+    expect(field().value).toBe('1,234');
+  });
+
+  it.each([
+    ['1234.5', '1.234,5'],
+    ['1000.00', '1.000,00'],
+    ['1.234', '1.234'],
+    ['', ''],
+  ])('a value %j from the server shows %j on focus', (value, shown) => {
+    bound(`<input id="n" toLocaleString="id-ID" value="${value}">`);
+    field().focus();
+    expect(field().value).toBe(shown);
+  });
+
+  it.each([
+    ['Backspace after a group mark', 'deleteContentBackward', '12.345', 3, '12345', 2, '1|.345'],
+    ['Delete before a group mark', 'deleteContentForward', '12.345', 2, '12345', 2, '1.2|45'],
+    ['Backspace on a digit', 'deleteContentBackward', '12.345', 4, '12.45', 3, '1.2|45'],
+    ['a paste over the whole text', 'insertFromPaste', '12.345', -1, '1234.5', 6, '1.234,5|'],
+    ['a paste into the text', 'insertFromPaste', '12', 2, '121234.5', 8, '1.212.345|'],
+  ])('%s', (_name, inputType, before, caret, after, caretAfter, shown) => {
+    bound('<input id="n" toLocaleString="id-ID">');
+    field().focus();
+    type(before);
+    if (caret < 0) field().select();
+    else field().setSelectionRange(caret, caret);
+    edit(inputType, after, caretAfter);
+    expect(withCaret()).toBe(shown);
+  });
+
+  it('a keyboard still composing is left alone until it is done', () => {
+    bound('<input id="n" toLocaleString="id-ID">');
+    field().focus();
+    field().value = '1234';
+    field().dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true }));
+    expect(field().value).toBe('1234');
+    field().dispatchEvent(new Event('compositionend', { bubbles: true }));
+    expect(field().value).toBe('1.234');
+  });
+
+  it('an emptied field stays empty, while typed and once left', () => {
+    const f = bound('<input id="n" toLocaleString="id-ID">');
+    field().focus();
+    type('');
+    expect(field().value).toBe('');
+    field().blur();
+    expect(field().value).toBe('');
+    expect(f.numbers.normalized).toEqual([]);
   });
 
   it('a field whose locale tag is rejected stays as typed', () => {
-    const f = shellFixture('<input id="n" toLocaleString="not a locale!">');
-    f.shell.bindClick();
-    f.settle();
+    const f = bound('<input id="n" toLocaleString="not a locale!">');
+    field().focus();
     type('1234');
+    expect(field().value).toBe('1234');
     field().blur();
     expect(field().value).toBe('1234');
     expect(f.numbers.normalized).toEqual([]);
   });
 
   it('inputs without the attribute are left alone', () => {
-    const f = shellFixture('<input id="n">');
-    f.shell.bindClick();
-    f.settle();
+    const f = bound('<input id="n">');
+    field().focus();
     type('1234');
     field().blur();
     expect(field().value).toBe('1234');
-    expect(f.numbers.localStrings).toEqual([]);
+    expect(f.numbers.normalized).toEqual([]);
   });
 });
 
@@ -303,7 +363,9 @@ describe('number-format elements', () => {
     ['', '', '0'],
     ['en-US;2;2', '1234', '1,234.00'],
     ['id-ID;0;0;percent', '0.25', '25%'],
-    ['id-ID;0;0;currency;IDR', '1500000', new Intl.NumberFormat('id-ID', { style: 'currency', currency: 'IDR', maximumFractionDigits: 0 }).format(1500000)],
+    // the formatter puts a no-break space between the currency sign and the amount
+    ['id-ID;0;0;currency;IDR', '1500000', 'Rp\u00a01.500.000'],
+    ['id-ID;2;2;currency;IDR', '1500000.5', 'Rp\u00a01.500.000,50'],
     ['id-ID', '1.234,5', 'NaN'],
     ['id-ID', '12abc', 'NaN'],
   ])('%s formats %j as %j', (value, textIn, textOut) => {
@@ -380,9 +442,11 @@ describe('running bindClick', () => {
     }
     tap('#t');
     expect(f.load.calls).toHaveLength(1);
+    $<HTMLInputElement>('#n').focus();
     $<HTMLInputElement>('#n').value = '1';
     $('#n').dispatchEvent(new Event('input', { bubbles: true }));
-    expect(f.numbers.localStrings).toEqual(['1']);
+    $<HTMLInputElement>('#n').blur();
+    expect(f.numbers.normalized).toEqual([{ text: '1', locale: 'id-ID' }]);
     tap('#eye');
     expect($<HTMLInputElement>('#p').type).toBe('text');
     tap('#x');

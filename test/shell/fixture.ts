@@ -1,26 +1,20 @@
 import { vi, type Mock } from 'vitest';
+import { normalizeNumber } from '../../src/services/numbers';
 import type { DebugFunction, NumberFunctions } from '../../src/shell/dependencies';
 import { screenShell, type ScreenShell } from '../../src/shell/screenShell';
 import { testContext, type TestContext } from '../doubles/context';
 import { fakeLoad, type FakeLoad } from '../doubles/load';
 
-/** Number functions that only record what they were asked; the real ones have tests of their own. */
+/** The real number reading, recording what it was asked. */
 export function recordingNumbers() {
-  const localStrings: string[] = [];
   const normalized: { text: string; locale: string }[] = [];
   const numbers: NumberFunctions = {
-    localString(field) {
-      const locale = field.getAttribute('toLocaleString') || 'id-ID';
-      new Intl.NumberFormat(locale); // a rejected tag throws, as the real operation does
-      localStrings.push(field.value);
-      field.value = `<${field.value}>`;
-    },
     normalizeNumber(text, locale) {
       normalized.push({ text, locale });
-      return 1234.5;
+      return normalizeNumber(text, locale);
     },
   };
-  return { numbers, localStrings, normalized };
+  return { numbers, normalized };
 }
 
 export interface ShellFixture {

@@ -119,11 +119,11 @@ describe('returnData', () => {
   });
 
   it('shows title, subtitle and response, and an alertname replaces the earlier notice of that name', () => {
-    returnData(ctx, { done: 1, alertname: 'simpan', title: 'Tersimpan', subtitle: 'baru', response: 'Data <b>disimpan</b>' });
+    const shown = (n: HTMLElement) => [n.id, heading(n), n.querySelector('.toast-header small')?.innerHTML ?? null, n.querySelector('.toast-body')!.innerHTML];
+    returnData(ctx, { done: 1, alertname: 'simpan', title: 'Tersimpan', subtitle: '<i>baru</i>', response: 'Data <b>disimpan</b>' });
+    expect(notices().map(shown)).toEqual([['simpan', 'Tersimpan', '<i>baru</i>', 'Data <b>disimpan</b>']]);
     returnData(ctx, { done: 1, alertname: 'simpan', title: 'Tersimpan lagi' });
-    const all = notices();
-    expect(all.map((n) => n.id)).toEqual(['simpan']);
-    expect(heading(all[0]!)).toBe('Tersimpan lagi');
+    expect(notices().map(shown)).toEqual([['simpan', 'Tersimpan lagi', null, '']]);
   });
 
   it('takes its id before the callback, so a notice the callback shows is replaced', () => {

@@ -7,9 +7,9 @@ for (let i = 0; i < 100; i++) CENTS.push(i < 10 ? '0' + i : String(i));
 
 /** The amount an argument stands for; undefined where it stands for none. */
 function amountOf(amount: unknown): number | bigint | undefined {
-  if (typeof amount === 'number') return amount === amount && amount !== Infinity && amount !== -Infinity ? amount : undefined;
-  if (typeof amount === 'string') return readAmountText(amount);
-  if (typeof amount === 'bigint') return amount;
+  const n = typeof amount === 'string' ? readAmountText(amount) : amount;
+  if (typeof n === 'number') return n === n && n !== Infinity && n !== -Infinity ? n : undefined;
+  if (typeof n === 'bigint') return n;
   return undefined;
 }
 

@@ -1,5 +1,5 @@
 import { clearStackedPages, releaseScrollLock } from '../stackedPages';
-import { firstValue, type TapBinding } from './types';
+import { firstValue, type BindingDeps, type TapBinding } from './types';
 
 /** An empty address or one naming the start page reloads the page document instead. */
 export const meansStartPage = (address: string): boolean => address === '' || address.startsWith('index');
@@ -9,19 +9,26 @@ export const navigation: TapBinding = {
   name: 'navigation',
   selector: '[goto-page],[reload]',
   tap(el, deps) {
-    const address = firstValue(el, ['href', 'goto-page', 'reload']);
-    if (meansStartPage(address)) {
-      deps.webView.reload();
-      return;
-    }
-    const doc = deps.document;
-    // Dialogs made by `dialog` remove themselves once hidden.
-    for (const shown of Array.from(doc.querySelectorAll('.modal.show'))) deps.screenKit.modal(shown).hide();
-    clearStackedPages(doc);
-    releaseScrollLock(doc);
-    deps.navigate(address);
+    openInLayout(firstValue(el, ['href', 'goto-page', 'reload']), deps);
   },
 };
+
+/**
+ * Shows `address` in the layout area, over nothing: the shown dialogs are hidden and the stacked
+ * pages taken away first. The start page's address reloads the page document instead.
+ */
+export function openInLayout(address: string, deps: Pick<BindingDeps, 'document' | 'screenKit' | 'webView' | 'navigate'>): void {
+  if (meansStartPage(address)) {
+    deps.webView.reload();
+    return;
+  }
+  const doc = deps.document;
+  // Dialogs made by `dialog` remove themselves once hidden.
+  for (const shown of Array.from(doc.querySelectorAll('.modal.show'))) deps.screenKit.modal(shown).hide();
+  clearStackedPages(doc);
+  releaseScrollLock(doc);
+  deps.navigate(address);
+}
 
 /** `goto-home` and `home`: the start page, which restarts the shell. */
 export const goHome: TapBinding = {

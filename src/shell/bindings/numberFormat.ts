@@ -1,10 +1,9 @@
-const PLAIN_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+import { readDecimalText } from '../../services/numbers/read';
 
 /** A plain number text: "." as the decimal point, no grouping; empty reads as 0, anything else as NaN. */
 export function readPlainNumber(text: string): number {
-  const t = text.trim();
-  if (t === '') return 0;
-  return PLAIN_NUMBER.test(t) ? Number(t) : Number.NaN;
+  if (text.trim() === '') return 0;
+  return readDecimalText(text) ?? Number.NaN;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { firstValue, type TapBinding } from './types';
+import { encodeAddress } from './uriEncoding';
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
@@ -12,7 +13,7 @@ export function openOutside(address: string, deps: Parameters<TapBinding['tap']>
   if (hasScheme(address) && deps.device.has('systemBrowser')) {
     let encoded: string;
     try {
-      encoded = encodeURI(address);
+      encoded = encodeAddress(address);
     } catch {
       // A lone surrogate cannot be encoded; the address cannot be opened as it stands.
       deps.log.error(`Cannot open ${JSON.stringify(address)}: it is not a valid address.`);

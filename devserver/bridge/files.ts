@@ -1,0 +1,343 @@
+// The file plugin as the simulated bridge offers it: the plugin's entries, readers, writers and
+// FileError codes over the browser's origin private file system. A native address
+// "file:///a/b/" names the folder a/b of that file system.
+import { FileErrorCode } from '../../src/platform/fileSystem';
+
+type Fail = (error: { code: number }) => void;
+
+// The plugin's codes, as the shell's adapter knows them.
+export const FILE_ERROR = FileErrorCode;
+
+/** The browser's DOMException names as the plugin's codes. */
+const CODE_OF: Record<string, number> = {
+  NotFoundError: FILE_ERROR.NOT_FOUND_ERR,
+  SecurityError: FILE_ERROR.SECURITY_ERR,
+  NotAllowedError: FILE_ERROR.SECURITY_ERR,
+  AbortError: FILE_ERROR.ABORT_ERR,
+  NotReadableError: FILE_ERROR.NOT_READABLE_ERR,
+  EncodingError: FILE_ERROR.ENCODING_ERR,
+  NoModificationAllowedError: FILE_ERROR.NO_MODIFICATION_ALLOWED_ERR,
+  InvalidStateError: FILE_ERROR.INVALID_STATE_ERR,
+  InvalidModificationError: FILE_ERROR.INVALID_MODIFICATION_ERR,
+  QuotaExceededError: FILE_ERROR.QUOTA_EXCEEDED_ERR,
+  TypeMismatchError: FILE_ERROR.TYPE_MISMATCH_ERR,
+  TypeError: FILE_ERROR.ENCODING_ERR,
+};
+
+export class SimFileError {
+  constructor(readonly code: number) {}
+}
+
+const asFileError = (err: unknown): SimFileError =>
+  err instanceof SimFileError ? err : new SimFileError(CODE_OF[(err as { name?: string })?.name ?? ''] ?? FILE_ERROR.INVALID_STATE_ERR);
+
+/** Runs `work` and answers through the plugin's callbacks, always later than the call. */
+function answer<T>(work: () => Promise<T>, ok?: (v: T) => void, fail?: Fail): void {
+  void Promise.resolve()
+    .then(work)
+    .then(
+      (v) => ok?.(v),
+      (err) => fail?.(asFileError(err)),
+    );
+}
+
+const TYPES: Record<string, string> = {
+  json: 'application/json', txt: 'text/plain', pdf: 'application/pdf', jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png',
+  gif: 'image/gif', webp: 'image/webp', mp4: 'video/mp4', mp3: 'audio/mpeg', html: 'text/html', csv: 'text/csv', zip: 'application/zip',
+};
+/** As the platform does, a file's type comes from its name's ending. */
+const typeByName = (name: string) => (name.includes('.') ? TYPES[name.split('.').pop()!.toLowerCase()] ?? '' : '');
+
+/** A folder's entries, in the browser's order (its async iterator is not in this project's DOM types). */
+async function entriesOf(dir: FileSystemDirectoryHandle): Promise<[string, FileSystemHandle][]> {
+  const all: [string, FileSystemHandle][] = [];
+  for await (const pair of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) all.push(pair);
+  return all;
+}
+
+/** "/a/b/../c" → ["a", "c"]; never above the root. */
+function segments(path: string): string[] {
+  const out: string[] = [];
+  for (const part of path.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') out.pop();
+    else out.push(part);
+  }
+  return out;
+}
+
+const fullPathOf = (parts: string[], isDir: boolean) => (parts.length ? `/${parts.join('/')}${isDir ? '/' : ''}` : '/');
+const nativeOf = (parts: string[], isDir: boolean) => `file://${fullPathOf(parts, isDir).split('/').map(encodeURIComponent).join('/')}`;
+
+export interface SimFileSystem {
+  resolveLocalFileSystemURL(url: string, ok: (entry: unknown) => void, fail?: Fail): void;
+  requestFileSystem(type: number, size: number, ok: (fs: unknown) => void, fail?: Fail): void;
+  /** `cordova.file`. */
+  directories: Record<string, string | null>;
+  /** The file at a native address, for the transfer plugin. */
+  fileAt(url: string): Promise<File>;
+  /** Makes (or replaces) the file at a native address with `data`, making its folders; gives its entry. */
+  saveAt(url: string, data: Blob): Promise<unknown>;
+}
+
+export function simFileSystem(packageName: string): SimFileSystem {
+  const root = () => navigator.storage.getDirectory();
+
+  async function walk(parts: string[]): Promise<FileSystemHandle> {
+    let handle: FileSystemDirectoryHandle = await root();
+    for (let i = 0; i < parts.length; i++) {
+      const name = parts[i]!;
+      try {
+        handle = await handle.getDirectoryHandle(name);
+      } catch (err) {
+        if ((err as DOMException).name === 'TypeMismatchError' && i === parts.length - 1) return handle.getFileHandle(name);
+        throw err;
+      }
+    }
+    return handle;
+  }
+
+  const systems = {
+    persistent: { name: 'persistent', parts: segments(`data/user/0/${packageName}/files`) },
+    temporary: { name: 'temporary', parts: segments(`data/user/0/${packageName}/cache`) },
+  };
+
+  function fileSystemOf(parts: string[]) {
+    return { name: 'file', root: undefined as unknown, toURL: () => nativeOf(parts, true) };
+  }
+
+  function entryOf(parts: string[], handle: FileSystemHandle): unknown {
+    const isDir = handle.kind === 'directory';
+    const name = parts.at(-1) ?? '';
+    const base = {
+      name,
+      fullPath: fullPathOf(parts, isDir),
+      nativeURL: nativeOf(parts, isDir),
+      filesystem: fileSystemOf([]),
+      isFile: !isDir,
+      isDirectory: isDir,
+      toURL: () => nativeOf(parts, isDir),
+      toInternalURL: () => `cdvfile://localhost/root${fullPathOf(parts, isDir)}`,
+      getParent(ok: (e: unknown) => void, fail?: Fail) {
+        const up = parts.slice(0, -1);
+        answer(async () => entryOf(up, await walk(up)), ok, fail);
+      },
+      remove(ok?: () => void, fail?: Fail) {
+        answer(async () => {
+          if (!parts.length) throw new SimFileError(FILE_ERROR.NO_MODIFICATION_ALLOWED_ERR);
+          const parent = (await walk(parts.slice(0, -1))) as FileSystemDirectoryHandle;
+          if (isDir && (await entriesOf(handle as FileSystemDirectoryHandle)).length) throw new SimFileError(FILE_ERROR.INVALID_MODIFICATION_ERR);
+          await parent.removeEntry(name);
+        }, ok, fail);
+      },
+    };
+    if (!isDir) {
+      const fileHandle = handle as FileSystemFileHandle;
+      return {
+        ...base,
+        file(ok: (facts: File) => void, fail?: Fail) {
+          answer(async () => factsOf(await fileHandle.getFile(), parts), ok, fail);
+        },
+        createWriter(ok: (w: unknown) => void, fail?: Fail) {
+          answer(async () => writerFor(fileHandle, (await fileHandle.getFile()).size, parts), ok, fail);
+        },
+      };
+    }
+    const dirHandle = handle as FileSystemDirectoryHandle;
+    const get = (wantDir: boolean) => (path: string, flags: { create?: boolean; exclusive?: boolean } | null, ok?: (e: unknown) => void, fail?: Fail) =>
+      answer(async () => {
+        const target = path.startsWith('/') ? segments(path) : segments([...parts, ...segments(path)].join('/'));
+        if (!target.length) throw new SimFileError(FILE_ERROR.ENCODING_ERR);
+        const parent = (await walk(target.slice(0, -1)).catch(() => {
+          throw new SimFileError(FILE_ERROR.NOT_FOUND_ERR);
+        })) as FileSystemDirectoryHandle;
+        if (parent.kind !== 'directory') throw new SimFileError(FILE_ERROR.NOT_FOUND_ERR);
+        const leaf = target.at(-1)!;
+        const found = (await entriesOf(parent)).find(([n]) => n === leaf)?.[1];
+        if (found) {
+          if (flags?.create && flags.exclusive) throw new SimFileError(FILE_ERROR.PATH_EXISTS_ERR);
+          if ((found.kind === 'directory') !== wantDir) throw new SimFileError(FILE_ERROR.TYPE_MISMATCH_ERR);
+          return entryOf(target, found);
+        }
+        if (!flags?.create) throw new SimFileError(FILE_ERROR.NOT_FOUND_ERR);
+        const made = wantDir ? await parent.getDirectoryHandle(leaf, { create: true }) : await parent.getFileHandle(leaf, { create: true });
+        return entryOf(target, made);
+      }, ok, fail);
+    return {
+      ...base,
+      getFile: get(false),
+      getDirectory: get(true),
+      createReader() {
+        let handed = false;
+        return {
+          readEntries(ok: (entries: unknown[]) => void, fail?: Fail) {
+            answer(async () => {
+              if (handed) return [];
+              handed = true;
+              const all = await entriesOf(dirHandle);
+              // The platform lists in its own order; a stable one keeps the sample screen calm.
+              all.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+              return all.map(([n, h]) => entryOf([...parts, n], h));
+            }, ok, fail);
+          },
+        };
+      },
+      removeRecursively(ok?: () => void, fail?: Fail) {
+        answer(async () => {
+          if (!parts.length) throw new SimFileError(FILE_ERROR.NO_MODIFICATION_ALLOWED_ERR);
+          const parent = (await walk(parts.slice(0, -1))) as FileSystemDirectoryHandle;
+          await parent.removeEntry(name, { recursive: true });
+        }, ok, fail);
+      },
+    };
+  }
+
+  /** The file facts: the browser's File, typed by its ending, with the plugin's `localURL`. */
+  function factsOf(file: File, parts: string[]): File {
+    const facts = new File([file], file.name, { type: file.type || typeByName(file.name), lastModified: file.lastModified });
+    Object.defineProperty(facts, 'localURL', { value: nativeOf(parts, false), enumerable: true });
+    return facts;
+  }
+
+  /** The plugin's FileWriter: writes at its position and never shortens the file unless told to truncate. */
+  function writerFor(handle: FileSystemFileHandle, length: number, parts: string[]) {
+    const w = {
+      fileName: parts.at(-1) ?? '',
+      localURL: nativeOf(parts, false),
+      length,
+      position: 0,
+      readyState: 0,
+      error: null as unknown,
+      onwritestart: null as ((e: unknown) => void) | null,
+      onwrite: null as ((e: unknown) => void) | null,
+      onwriteend: null as ((e: unknown) => void) | null,
+      onerror: null as ((e: unknown) => void) | null,
+      onabort: null as ((e: unknown) => void) | null,
+      write(data: Blob | ArrayBuffer | string) {
+        step(async (writable) => {
+          const blob = data instanceof Blob ? data : new Blob([data]);
+          await writable.write({ type: 'write', position: w.position, data: blob });
+          w.position += blob.size;
+        });
+      },
+      truncate(size: number) {
+        step(async (writable) => {
+          await writable.truncate(size);
+          w.position = Math.min(w.position, size);
+        });
+      },
+      seek(offset: number) {
+        w.position = offset < 0 ? Math.max(0, w.length + offset) : Math.min(offset, w.length);
+      },
+      abort() {
+        w.readyState = 2;
+        w.onabort?.({ target: w });
+      },
+    };
+    const step = (work: (writable: FileSystemWritableFileStream) => Promise<void>) => {
+      if (w.readyState === 1) throw new SimFileError(FILE_ERROR.INVALID_STATE_ERR);
+      w.readyState = 1;
+      w.onwritestart?.({ target: w });
+      void (async () => {
+        const writable = await handle.createWritable({ keepExistingData: true });
+        try {
+          await work(writable);
+          await writable.close();
+        } catch (err) {
+          await writable.abort().catch(() => undefined);
+          throw err;
+        }
+        w.length = (await handle.getFile()).size;
+      })().then(
+        () => {
+          w.readyState = 2;
+          w.onwrite?.({ target: w });
+          w.onwriteend?.({ target: w });
+        },
+        (err) => {
+          w.error = asFileError(err);
+          w.readyState = 2;
+          w.onerror?.({ target: w });
+          w.onwriteend?.({ target: w });
+        },
+      );
+    };
+    return w;
+  }
+
+  function partsOfUrl(url: string): string[] {
+    const m = /^file:\/\/(\/.*)?$/.exec(String(url).split(/[?#]/)[0]!);
+    if (!m) throw new SimFileError(FILE_ERROR.ENCODING_ERR);
+    try {
+      return segments(m[1] ?? '/').map((p) => decodeURIComponent(p));
+    } catch {
+      throw new SimFileError(FILE_ERROR.ENCODING_ERR);
+    }
+  }
+
+  const app = `data/user/0/${packageName}/`;
+  const ext = `storage/emulated/0/Android/data/${packageName}/`;
+  const directories: Record<string, string | null> = {
+    applicationDirectory: 'file:///android_asset/',
+    applicationStorageDirectory: `file:///${app}`,
+    dataDirectory: `file:///${app}files/`,
+    cacheDirectory: `file:///${app}cache/`,
+    externalApplicationStorageDirectory: `file:///${ext}`,
+    externalDataDirectory: `file:///${ext}files/`,
+    externalCacheDirectory: `file:///${ext}cache/`,
+    externalRootDirectory: 'file:///storage/emulated/0/',
+    tempDirectory: null,
+    syncedDataDirectory: null,
+    documentsDirectory: null,
+    sharedDirectory: null,
+  };
+  // Folders every phone has, made on first use so that pages without files pay nothing.
+  let madeFolders: Promise<void> | undefined;
+  const made = () =>
+    (madeFolders ??= (async () => {
+      for (const url of Object.values(directories)) {
+        if (!url) continue;
+        let dir = await root();
+        for (const part of partsOfUrl(url)) dir = await dir.getDirectoryHandle(part, { create: true });
+      }
+    })());
+
+  const ready = <T>(work: () => Promise<T>) => () => made().then(work);
+
+  return {
+    directories,
+    resolveLocalFileSystemURL(url, ok, fail) {
+      answer(ready(async () => {
+        const parts = partsOfUrl(url);
+        return entryOf(parts, await walk(parts));
+      }), ok, fail);
+    },
+    requestFileSystem(type, _size, ok, fail) {
+      answer(ready(async () => {
+        const sys = type === 0 ? systems.temporary : systems.persistent;
+        return { name: sys.name, root: entryOf(sys.parts, await walk(sys.parts)) };
+      }), ok, fail);
+    },
+    async fileAt(url) {
+      await made();
+      const parts = partsOfUrl(url);
+      const handle = await walk(parts).catch(() => {
+        throw new SimFileError(FILE_ERROR.NOT_FOUND_ERR);
+      });
+      if (handle.kind !== 'file') throw new SimFileError(FILE_ERROR.TYPE_MISMATCH_ERR);
+      return factsOf(await (handle as FileSystemFileHandle).getFile(), parts);
+    },
+    async saveAt(url, data) {
+      await made();
+      const parts = partsOfUrl(url);
+      if (!parts.length) throw new SimFileError(FILE_ERROR.ENCODING_ERR);
+      let dir = await root();
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part, { create: true });
+      const handle = await dir.getFileHandle(parts.at(-1)!, { create: true });
+      const writable = await handle.createWritable();
+      await writable.write(data);
+      await writable.close();
+      return entryOf(parts, handle);
+    },
+  };
+}

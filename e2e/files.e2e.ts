@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { FILES_HOST_PAGE } from '../devserver/hostPages';
+import { startApp, type App } from './harness';
+
+let app: App;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+beforeEach(() => {
+  app.portal.state.uploads.received.length = 0;
+  app.portal.state.uploads.rejected.length = 0;
+});
+
+/** The library's host page with the simulated bridge, in a fresh profile (an empty file system). */
+async function hostPage(): Promise<Page> {
+  const { page } = await app.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(e.message));
+  await page.goto(`${app.portal.app.origin}${FILES_HOST_PAGE}`);
+  await page.waitForFunction(() => typeof (window as unknown as { uploadFile?: unknown }).uploadFile === 'function');
+  expect(problems).toEqual([]);
+  return page;
+}
+
+const pattern = (size: number, seed: number) => Buffer.from(Array.from({ length: size }, (_, i) => (i * seed + 11) % 256));
+
+describe('uploads from the library host page to the dev portal', () => {
+  it('sends a form with two files whole, each once, with progress reported', async () => {
+    const page = await hostPage();
+    const files = [
+      { name: 'ktp.pdf', mimeType: 'application/pdf', buffer: pattern(3 * 1024 * 1024 + 5, 7) },
+      { name: 'foto warga.jpg', mimeType: 'image/jpeg', buffer: pattern(4099, 13) },
+    ];
+    await page.setInputFiles('#dokumen', files);
+    await page.click('#kirim-unggah');
+    await page.waitForFunction(() => (window as unknown as { uploadReply?: unknown }).uploadReply !== undefined);
+
+    expect(app.portal.state.uploads.rejected).toEqual([]);
+    const [upload] = app.portal.state.uploads.received;
+    expect(app.portal.state.uploads.received).toHaveLength(1);
+    expect(upload!.fields).toEqual([{ name: 'judul', value: 'Laporan warga' }]);
+    expect(upload!.files.map((f) => [f.field, f.name, f.type, f.size])).toEqual(files.map((f) => ['dokumen[]', f.name, f.mimeType, f.buffer.length]));
+    upload!.files.forEach((f, i) => expect(f.bytes.equals(files[i]!.buffer)).toBe(true));
+
+    const progress = await page.evaluate(() => (window as unknown as { uploadProgress: number[] }).uploadProgress);
+    expect(progress.at(-1)).toBe(100);
+    expect(progress.every((p, i) => Number.isInteger(p) && p >= 0 && p <= 100 && (i === 0 || p >= progress[i - 1]!))).toBe(true);
+    expect(await page.locator('#kemajuan').evaluate((el) => (el as HTMLProgressElement).value)).toBe(100);
+    expect(await page.textContent('#hasil-unggah')).toBe('2 berkas dan 1 isian diterima.');
+  });
+
+  it('sends a local file through the simulated file transfer, the buttons held until it ends', async () => {
+    const page = await hostPage();
+    const sent = pattern(70_000, 5);
+    const result = await page.evaluate(async (bytes) => {
+      const w = window as unknown as Record<string, (...a: unknown[]) => unknown> & { cordova: { file: { dataDirectory: string } } };
+      const dir = w.cordova.file.dataDirectory;
+      await w.writeFile!(dir, 'foto.jpg', new Uint8Array(bytes), false);
+      const button = document.getElementById('kirim-unggah') as HTMLButtonElement;
+      return new Promise<{ reply: unknown; during: boolean; after: boolean; progress: number[] }>((resolve) => {
+        const progress: number[] = [];
+        w.uploadImage!({
+          url: 'api/unggah',
+          filename: `${dir}foto.jpg`,
+          form: document.getElementById('form-unggah'),
+          data: { catatan: 'foto depan' },
+          progressBar: (p: number) => progress.push(p),
+          callback: (reply: unknown) => resolve({ reply, during, after: !button.disabled, progress }),
+          onError: (e: unknown) => resolve({ reply: e, during, after: !button.disabled, progress }),
+        });
+        const during = button.disabled;
+      });
+    }, [...sent]);
+    expect(result).toMatchObject({ reply: { done: 1 }, during: true, after: true });
+    expect(result.progress.at(-1)).toBe(100);
+    const [upload] = app.portal.state.uploads.received;
+    expect(upload!.fields).toEqual([{ name: 'catatan', value: 'foto depan' }]);
+    expect(upload!.files.map((f) => [f.field, f.name, f.type])).toEqual([['file', 'foto.jpg', 'image/jpeg']]);
+    expect(upload!.files[0]!.bytes.equals(sent)).toBe(true);
+  });
+});
+
+describe('local files in the simulated file system', () => {
+  it('writes, lists and reads back a file through the sample screen and the library', async () => {
+    const page = await hostPage();
+    await page.fill('#isi-catatan', 'Catatan yang cukup panjang untuk ditimpa');
+    await page.click('#tulis-berkas');
+    await expect.poll(() => page.textContent('#hasil-berkas')).toBe('catatan.json ditulis.');
+    await page.fill('#isi-catatan', 'Pendek');
+    await page.click('#tulis-berkas');
+    await page.click('#baca-berkas');
+    await expect.poll(async () => JSON.parse((await page.textContent('#hasil-berkas')) || '{}').catatan).toBe('Pendek');
+
+    const seen = await page.evaluate(async () => {
+      const w = window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>> & { cordova: { file: { dataDirectory: string } } };
+      const dir = w.cordova.file.dataDirectory;
+      const sub = (await w.createFolder!(dir, 'dokumen', { create: true })) as string;
+      await w.writeFile!(sub, 'Surat.PDF', 'isi surat', false);
+      await w.writeFile!(sub, 'catatan.txt', 'teks', false);
+      const missing = await w.createFolder!(dir, 'tidak-ada').catch((e: Error) => e.message);
+      const listing = await w.lsFolder!(dir, { recursive: true, extensions: ['.pdf', '.json'] });
+      const read = (await w.readFile!(`${sub}Surat.PDF`)) as { arrayBuffer: ArrayBuffer; blob: Blob; file: File };
+      const absent = await w.readFile!(`${dir}tidak-ada.txt`).catch((e: Error) => e.message);
+      return { dir, sub, missing, listing, text: new TextDecoder().decode(read.arrayBuffer), name: read.file.name, size: read.file.size, absent };
+    });
+    expect(seen.sub).toBe(`${seen.dir}dokumen/`);
+    expect(seen.missing).toMatch(/NOT_FOUND_ERR/);
+    expect(seen.listing).toEqual([
+      { name: 'catatan.json', type: 'file', location: `${seen.dir}catatan.json`, size: expect.any(Number), sizeKB: expect.stringMatching(/^\d+\.\d\d$/), sizeMB: '0.00', mimeType: 'application/json', lastModified: expect.any(Number) },
+      { name: 'dokumen', type: 'dir', location: seen.sub, children: [expect.objectContaining({ name: 'Surat.PDF', size: 9, mimeType: 'application/pdf' })] },
+    ]);
+    expect(seen).toMatchObject({ text: 'isi surat', name: 'Surat.PDF', size: 9, absent: 'File tidak ditemukan: 1' });
+  });
+
+  it('downloads through the simulated file transfer into a new folder, with progress, and fails clearly', async () => {
+    const page = await hostPage();
+    const outcome = await page.evaluate(async (source) => {
+      const w = window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>> & {
+        cordova: { file: { dataDirectory: string } };
+        FileTransfer: new () => { onprogress: ((e: { loaded: number }) => void) | null; download(...a: unknown[]): void };
+      };
+      const target = `${w.cordova.file.dataDirectory}unduhan/daftar.html`;
+      const download = (from: string) =>
+        new Promise<{ ok: boolean; value: unknown; progressed: boolean }>((resolve) => {
+          const transfer = new w.FileTransfer();
+          let progressed = false;
+          transfer.onprogress = () => (progressed = true);
+          transfer.download(from, target, (entry: { nativeURL: string }) => resolve({ ok: true, value: entry.nativeURL, progressed }), (e: unknown) => resolve({ ok: false, value: e, progressed }));
+        });
+      const saved = await download(source);
+      const text = await ((await w.readFile!(target)) as { blob: Blob }).blob.text();
+      const missing = await download(`${source}-tidak-ada`);
+      return { saved, target, text, missing };
+    }, `${app.portal.prod.origin}/unggahan`);
+    expect(outcome.saved).toEqual({ ok: true, value: outcome.target, progressed: true });
+    expect(outcome.text).toContain('Unggahan diterima');
+    expect(outcome.missing).toMatchObject({ ok: false, value: { code: 3, http_status: 404 } });
+  });
+});

@@ -1,0 +1,4 @@
+/** The script that carries the service object's device services, beside the service object's own. */
+export const DEVICE_SCRIPT_FILE = 'devices.js';
+/** The global under which that script registers them. */
+export const DEVICE_SERVICES_GLOBAL = 'TavimoDeviceServices';

@@ -1,0 +1,50 @@
+import type { LibraryAuthor } from '../config/buildSettings';
+import { browserPlatform, type BrowserPlatform } from '../platform/browserPlatform';
+import type { BarcodeScanner } from '../platform/barcodeScanner';
+import { runtimeBarcodeScanner } from '../platform/barcodeScanner';
+import type { Logger } from '../platform/log';
+import { consoleLogger } from '../platform/log';
+import type { KeyValueStore } from '../platform/storage';
+import { webStorage } from '../platform/storage';
+import type { HostGlobalName, LoadedGlobals } from './hostGlobals';
+
+/** The author's contact values the about record carries; build settings. */
+export type LibrarySettings = LibraryAuthor;
+
+/**
+ * The globals the library shares with its host page. In the browser this is `window` itself:
+ * the library keeps all of its state there and reads it at the moment of use.
+ */
+export type LibraryGlobals = LoadedGlobals &
+  Partial<Record<HostGlobalName, unknown>> & {
+    APPS_NAME?: unknown;
+    APPS_VERSION_CODE?: unknown;
+    backHold?: unknown;
+    notifPullRefres?: unknown;
+  };
+
+/** Everything the library reaches the outside world through. */
+export interface LibraryContext extends BrowserPlatform {
+  globals: LibraryGlobals;
+  /** Persistent storage. */
+  storage: KeyValueStore;
+  /** Storage that lives as long as this run of the app, across reloads. */
+  session: KeyValueStore;
+  log: Logger;
+  settings: LibrarySettings;
+  /** The device's barcode scanner, looked up when used (plugins attach late); none in a plain browser. */
+  scanner?: () => BarcodeScanner | undefined;
+}
+
+export function browserLibraryContext(win: Window, settings: LibrarySettings): LibraryContext {
+  const log = consoleLogger;
+  return {
+    ...browserPlatform(win),
+    globals: win as unknown as LibraryGlobals,
+    storage: webStorage(() => win.localStorage, log),
+    session: webStorage(() => win.sessionStorage, log),
+    log,
+    settings,
+    scanner: () => runtimeBarcodeScanner(win),
+  };
+}

@@ -1,0 +1,29 @@
+// The library's local files and uploads, as the globals page content calls.
+import { runtimeFileSystem, type FileSystemService } from '../platform/fileSystem';
+import { runtimeFileTransfer, type FileTransferService } from '../platform/fileTransfer';
+import { createFolder, localFilesContext, lsFolder, readFile, writeFile, type ListingOptions } from './files';
+import type { LibraryFunctions, PageLibrary } from './library';
+import { createFileData, uploadFile, type UploadFileOptions } from './upload';
+import { uploadImage, type UploadImageOptions } from './uploadImage';
+
+export interface FileDevices {
+  fs: FileSystemService;
+  transfers: FileTransferService;
+}
+
+/** The file and transfer plugins of the runtime, read at the moment of use. */
+export const runtimeFileDevices = (win: Window): FileDevices => ({ fs: runtimeFileSystem(win), transfers: runtimeFileTransfer(win) });
+
+export function fileFunctions(lib: PageLibrary, devices: FileDevices): LibraryFunctions {
+  const files = localFilesContext(devices.fs, lib.ctx.log);
+  return {
+    createFolder: (parentPath: unknown, folderName: unknown, options?: { create?: unknown } | null) => createFolder(files, parentPath, folderName, options),
+    readFile: (fileName: unknown) => readFile(files, fileName),
+    writeFile: (directory: unknown, fileName: unknown, data: unknown, isJson?: unknown) => writeFile(files, directory, fileName, data, isJson),
+    lsFolder: (path: unknown, options?: ListingOptions | null) => lsFolder(files, path, options),
+    // The outcome of an upload comes through its callbacks only.
+    uploadFile: (options?: UploadFileOptions | null) => void uploadFile(lib, options),
+    uploadImage: (options?: UploadImageOptions | null) => uploadImage(lib, devices.transfers, options),
+    createFileData: (formData?: unknown, form?: unknown) => createFileData(files, lib.ctx.document, formData, form),
+  };
+}

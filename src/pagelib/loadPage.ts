@@ -1,0 +1,108 @@
+// The library's page request: the service object's options and defaults, with the library's own
+// unsigned header record and no session token, and its notices through the library's debug.
+import { FORM_CONTENT_TYPE, jsonStep } from '../core/encoding';
+import { resolveOptions } from '../core/optionDefaults';
+import { clientHeaders, deliverReply, sendRequest, type ExchangeDeps } from '../core/pipeline';
+import { CONNECTION_REFUSED, isSuccessStatus, readReply, statusTextOf, type ReplyReading } from '../core/replies';
+import type { RequestOptions } from '../core/requestOptions';
+import { withHeaders } from '../core/signing';
+import type { HttpReply } from '../platform/http';
+import type { LibraryContext } from './context';
+import { escapeHtml } from './text';
+
+export const ADDRESS_FORM_TIMEOUT_MS = 10_000;
+
+export interface LoadPageDeps {
+  ctx: LibraryContext;
+  debug(message: unknown, type?: unknown): void;
+  /** The library's bindings, applied to markup the request inserted. */
+  bindClick(): void;
+}
+
+/** The header record as the page holds it when the request starts. */
+const libraryHeaders = (ctx: LibraryContext): Record<string, unknown> => (ctx.globals.Headers ?? {}) as Record<string, unknown>;
+
+/** A GET of a page with the header record as it is now, waiting up to 10000 ms. */
+export const fetchPage = (ctx: LibraryContext, url: string): Promise<HttpReply> =>
+  ctx.http.send({
+    method: 'GET',
+    url,
+    headers: withHeaders(clientHeaders({ method: 'GET', contentType: FORM_CONTENT_TYPE, crossDomain: true }, 'html'), libraryHeaders(ctx)),
+    timeout: ADDRESS_FORM_TIMEOUT_MS,
+  });
+
+/** Given an address text: a GET of that address unchanged; the page, or the failure's status text. */
+export async function loadAddress(ctx: LibraryContext, url: string): Promise<string> {
+  const reply = await fetchPage(ctx, url);
+  if (isSuccessStatus(reply.status)) return reply.text;
+  return reply.status === 0 ? reply.statusText : statusTextOf(reply);
+}
+
+/** An address beginning with "http" is taken as it is; any other follows `baseURI` directly. */
+export const libraryAddress = (ctx: LibraryContext, url: string): string =>
+  url.startsWith('http') ? url : String(ctx.globals.baseURI ?? '') + url;
+
+function report(deps: LoadPageDeps, url: string, failure: ReplyReading & { ok: false }): void {
+  const { log } = deps.ctx;
+  log.error(`Request to ${url} failed: ${failure.notice.trim()}`);
+  if (failure.logBody !== undefined) log.error(failure.logBody);
+  // The library shows the body that was not JSON, escaped, under the notice.
+  notify(deps, failure.logBody === undefined ? failure.notice : failure.notice + escapeHtml(failure.logBody));
+}
+
+function notify(deps: LoadPageDeps, message: string): void {
+  try {
+    deps.debug(message, 'error');
+  } catch (err) {
+    deps.ctx.log.error('The failure notice could not be shown:', err);
+  }
+}
+
+/**
+ * Given an option record. It never fails towards its caller: every failure ends in a notice and
+ * yields nothing, and a target area keeps its earlier content.
+ */
+export async function loadPageRecord(deps: LoadPageDeps, options: RequestOptions): Promise<unknown> {
+  const { ctx } = deps;
+  const o: RequestOptions = options !== null && typeof options === 'object' ? options : {};
+  const signal = o.signal;
+  const aborted = () => signal?.aborted === true;
+  const url = o.url ? String(o.url) : '';
+  try {
+    if (url === '') {
+      ctx.log.error('loadPage needs a url.');
+      notify(deps, CONNECTION_REFUSED);
+      return undefined;
+    }
+    const opts = resolveOptions(ctx.document, o);
+    const replyType = opts.hasTarget ? 'html' : opts.dataType;
+    const exchangeDeps: ExchangeDeps = { ...ctx, notify: (message) => notify(deps, message) };
+    const exchange = await sendRequest(exchangeDeps, opts, {
+      address: libraryAddress(ctx, url),
+      headers: opts.headers ?? libraryHeaders(ctx),
+      data: jsonStep(opts.data, opts.contentType),
+      replyType,
+    });
+    if (aborted()) return undefined;
+
+    const reading = readReply(exchange, replyType, opts.method);
+    if (!reading.ok) {
+      report(deps, url, reading);
+      return undefined;
+    }
+    // Inserted markup gets the library's bindings, so its attributes work.
+    if (!(await deliverReply(exchangeDeps, opts, url, reading.value, opts.hasTarget ? deps.bindClick : undefined))) return undefined;
+    return reading.value;
+  } catch (err) {
+    if (aborted()) return undefined;
+    ctx.log.error(`Request to ${url || '(no url)'} failed:`, err);
+    notify(deps, CONNECTION_REFUSED);
+    return undefined;
+  }
+}
+
+/** Loads a page: the address form for anything that is not a record, the record form otherwise. */
+export function loadPage(deps: LoadPageDeps, arg: unknown): Promise<unknown> {
+  if (arg !== null && typeof arg === 'object') return loadPageRecord(deps, arg as RequestOptions);
+  return loadAddress(deps.ctx, String(arg ?? ''));
+}

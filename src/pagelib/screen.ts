@@ -1,0 +1,87 @@
+// The library's stacked pages, dialogs, pull-to-refresh and error screen: the screen shell's own
+// modules, with the library's page request, bindings and notices behind them.
+import type { RequestOptions } from '../core/requestOptions';
+import { openDialog, type DialogRecord } from '../shell/dialogs';
+import { showErrorScreen } from '../shell/errorScreen';
+import { pullRefresh, type PullRecord } from '../shell/pullRefresh';
+import { openStackedPage } from '../shell/stackedPages';
+import type { LibraryContext } from './context';
+
+export const MAKE_PAGE_DELAY_MS = 100;
+
+export interface ScreenDeps {
+  ctx: LibraryContext;
+  loadPage(options: RequestOptions): Promise<unknown>;
+  debug(message: unknown, type?: unknown): void;
+  bindClick(): void;
+}
+
+/** The library's dialog spinner: the shell's large one, without the centring. */
+const DIALOG_SPINNER =
+  '<div class="p-4"><div class="spinner-border" style="width:3rem;height:3rem" role="status"><span class="visually-hidden">Memuat...</span></div></div>';
+
+/** Fetches an address into the layout area with scroll to the top. */
+export const layoutLoad = (deps: ScreenDeps, url: string): Promise<unknown> =>
+  deps.loadPage({ url, scrollTop: true, container: deps.ctx.document.getElementById('layout') ?? undefined });
+
+/** Pull-to-refresh; its handlers are the ones the service object's switch shares. */
+export function libraryPullRefresh(deps: ScreenDeps, record?: PullRecord | null): void {
+  const { ctx } = deps;
+  pullRefresh(
+    {
+      document: ctx.document,
+      globals: ctx.globals,
+      clock: ctx.clock,
+      navigate: (url) => void layoutLoad(deps, url),
+      reloadDocument: () => ctx.webView.reload(),
+    },
+    record,
+  );
+}
+
+/** A dialog whose content comes with GET through the library's page request. */
+export function libraryDialog(deps: ScreenDeps, record?: DialogRecord | null): void {
+  const r = record ?? {};
+  openDialog(
+    {
+      document: deps.ctx.document,
+      screenKit: deps.ctx.screenKit,
+      load: (options) => deps.loadPage(options),
+      debug: (message, type) => deps.debug(message, type),
+      bindClick: () => deps.bindClick(),
+      pullRefresh: (status) => libraryPullRefresh(deps, { status }),
+    },
+    { ...r, content: r.content || DIALOG_SPINNER, method: 'GET', data: undefined },
+  );
+}
+
+export interface MakePageRecord {
+  url?: unknown;
+  method?: unknown;
+  data?: unknown;
+  success?: unknown;
+}
+
+/** Every element of class `page` in the layer, those inside earlier pages' content too. */
+const pageNumber = (layer: HTMLElement): number => layer.querySelectorAll('.page').length + 1;
+
+/** Opens a stacked page over the layout area and fetches its content into it 100 ms later. */
+export function makePage(deps: ScreenDeps, record?: MakePageRecord | null): void {
+  const r = record ?? {};
+  const { ctx } = deps;
+  const page = openStackedPage(ctx.document, pageNumber);
+  libraryPullRefresh(deps, { status: 'off' });
+  ctx.clock.setTimeout(() => {
+    void deps.loadPage({
+      url: r.url as string,
+      method: (r.method as string) || 'GET',
+      dataType: 'html',
+      container: page,
+      data: r.data,
+      success: typeof r.success === 'function' ? (r.success as (reply: unknown) => unknown) : undefined,
+    });
+  }, MAKE_PAGE_DELAY_MS);
+}
+
+/** The error screen in the layout area, always with its own content. */
+export const serverSetting = (ctx: LibraryContext): void => showErrorScreen(ctx.document, ctx.webView);

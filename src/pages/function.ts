@@ -1,0 +1,24 @@
+// The page helper library: stand-alone globals for the content of the host page that loads it.
+import { browserLibraryContext } from '../pagelib/context';
+import { fileFunctions, runtimeFileDevices } from '../pagelib/fileFunctions';
+import { pageReader } from '../pagelib/hostReader';
+import { deviceFunctions, noticeFunctions, pageFunctions, screenFunctions } from '../pagelib/library';
+import { expose, loadLibrary } from '../pagelib/load';
+import { mediaFunctions, runtimeMediaDevices } from '../pagelib/mediaFunctions';
+
+const lib = loadLibrary(browserLibraryContext(window, __LIBRARY_SETTINGS__), pageReader);
+
+if (lib) {
+  // Set-up, page requests, screen helpers and notices.
+  expose(window, noticeFunctions(lib));
+  expose(window, pageFunctions(lib));
+  expose(window, screenFunctions(lib));
+  expose(window, deviceFunctions(lib));
+
+  // Uploads and local files.
+  expose(window, fileFunctions(lib, runtimeFileDevices(window)));
+
+  // Downloads, opening files, the camera and sharing.
+  expose(window, mediaFunctions(lib, runtimeMediaDevices(window, lib.ctx.log)));
+
+}

@@ -1,0 +1,33 @@
+import type { AlertKit } from './alertKit';
+import { pageAlertKit } from './alertKit';
+import type { Clock } from './clock';
+import { systemClock } from './clock';
+import type { DeviceBridge } from './device';
+import { runtimeBridge } from './device';
+import type { HttpClient } from './http';
+import { xhrClient } from './http';
+import type { ScreenKit } from './screenKit';
+import { pageScreenKit } from './screenKit';
+import type { WebView } from './webview';
+import { browserWebView } from './webview';
+
+/** The adapters every page script of ours reaches the browser and the device through. */
+export interface BrowserPlatform {
+  document: Document;
+  http: HttpClient;
+  clock: Clock;
+  device: DeviceBridge;
+  webView: WebView;
+  screenKit: ScreenKit;
+  alertKit: AlertKit;
+}
+
+export const browserPlatform = (win: Window): BrowserPlatform => ({
+  document: win.document,
+  http: xhrClient(() => (win as unknown as { XMLHttpRequest: typeof XMLHttpRequest }).XMLHttpRequest),
+  clock: systemClock,
+  device: runtimeBridge(win),
+  webView: browserWebView(win),
+  screenKit: pageScreenKit(win),
+  alertKit: pageAlertKit(win),
+});

@@ -1,0 +1,54 @@
+import type { ShellContext } from '../core/context';
+import type { RequestOptions } from '../core/requestOptions';
+import type { BarcodeScanner } from '../platform/barcodeScanner';
+import type { GeolocationPort, LatLng, MapPosition } from '../platform/mapPosition';
+import type { SpeechSynthesisPort, TextToSpeech } from '../platform/speech';
+import { scan, SERVICE_SCAN } from './barcode';
+import { getMyLocation, type WebPosition } from './location';
+import { cetak } from './print';
+import type { PrintTarget } from '../platform/printWindow';
+import { speak } from './speech';
+import { updateChecker } from './updateChecker';
+
+/**
+ * The service object's asynchronous device operations. They live in a script of their own
+ * (js/devices.js), loaded on first use, so the service object's script stays small.
+ */
+
+/** The device facilities, each looked up at the moment of use (plugins attach late). */
+export interface DevicePorts {
+  scanner(): BarcodeScanner | undefined;
+  map(): MapPosition | undefined;
+  geolocation(): GeolocationPort | undefined;
+  tts(): TextToSpeech | undefined;
+  synthesis(): SpeechSynthesisPort | undefined;
+}
+
+/** What each operation needs of the service object (the service object itself). */
+export interface DeviceHost {
+  ctx: ShellContext;
+  isDevice: boolean;
+  load(options: RequestOptions): Promise<unknown>;
+  debug(message: unknown, type: string): void;
+}
+
+export interface DeviceServices {
+  scanQR(host: DeviceHost, arg: unknown): void;
+  getMyLocation(host: DeviceHost, timeLimit?: unknown, forceWeb?: unknown): Promise<LatLng | WebPosition | null>;
+  speak(host: DeviceHost, text: unknown): void;
+  updateChecker(host: DeviceHost): Promise<void>;
+  /** Fills and prints a window the service object opened inside the tap (null: refused). */
+  cetak(host: DeviceHost, request: { id?: unknown } | null | undefined, target: PrintTarget | null): void;
+}
+
+export function deviceServices(ports: DevicePorts): DeviceServices {
+  return {
+    scanQR: (host, arg) =>
+      scan({ scanner: ports.scanner(), ...host.ctx, debug: (message, type) => host.debug(message, type) }, SERVICE_SCAN, arg),
+    getMyLocation: ({ ctx, isDevice }, timeLimit, forceWeb) =>
+      getMyLocation({ ...ctx, isDevice, map: ports.map(), geolocation: ports.geolocation() }, timeLimit, forceWeb),
+    speak: ({ ctx, isDevice }, text) => speak({ isDevice, tts: ports.tts(), synthesis: ports.synthesis(), log: ctx.log }, text),
+    updateChecker: (host) => updateChecker({ device: host.ctx.device, log: host.ctx.log, load: (options) => host.load(options) }),
+    cetak: ({ ctx }, request, target) => cetak(ctx, request, target),
+  };
+}

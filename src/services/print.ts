@@ -1,0 +1,38 @@
+import type { Logger } from '../platform/log';
+import type { PrintTarget } from '../platform/printWindow';
+
+export interface PrintDeps {
+  document: Document;
+  log: Logger;
+}
+
+/** The element a print request names: an element, its id, or a jQuery-style wrapper of one. */
+function elementOf(doc: Document, id: unknown): Element | null {
+  if (typeof id === 'string') return doc.getElementById(id);
+  const el = (id as { 0?: unknown } | null)?.[0] ?? id;
+  return el !== null && typeof el === 'object' && 'innerHTML' in el ? (el as Element) : null;
+}
+
+const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/**
+ * Prints one area of the page in a window of its own that carries the page's head (its styles),
+ * prints once its body has loaded and closes itself. The caller opens the window inside the tap
+ * (popup blockers refuse one opened later) and hands it over, or null where it was refused.
+ */
+export function cetak(deps: PrintDeps, request: { id?: unknown } | null | undefined, target: PrintTarget | null): void {
+  const doc = deps.document;
+  const content = elementOf(doc, request?.id)?.innerHTML ?? '';
+  if (!target) {
+    deps.log.error('The print window could not be opened: this web view refuses new windows.');
+    return;
+  }
+  const head = doc.head.innerHTML;
+  deps.log.log(content);
+  deps.log.log(head);
+  // The base keeps the head's relative style and script addresses pointing at the page's own.
+  target.write(
+    `<!DOCTYPE html><html><head><base href="${attr(doc.baseURI)}">${head}</head>` +
+      `<body onload="window.print();window.close()">${content}</body></html>`,
+  );
+}

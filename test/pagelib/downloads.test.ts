@@ -1,0 +1,287 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DownloadOptions } from '../../src/pagelib/downloads';
+import { FileErrorCode, type FileEntry } from '../../src/platform/fileSystem';
+import { DATA_DIR, EXTERNAL_DATA_DIR } from '../doubles/fileSystem';
+import { mediaLibrary } from './mediaFixture';
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+const EXTERNAL = `file://${EXTERNAL_DATA_DIR}`;
+/** What the transfer service hands back for a saved file. */
+const savedEntry = (address: string) => ({ toURL: () => address, nativeURL: address }) as unknown as FileEntry;
+const BAD_NAMES = ['a/b.pdf', '../up.pdf', 'a\\b.pdf', '.', '..', '/abs.pdf'];
+
+describe('downloadFile', () => {
+  it.each<[string, unknown, string]>([
+    ['a text', 'https://h/a.pdf', 'Invalid Options'],
+    ['null', null, 'Invalid Options'],
+    ['a list', [{ url: 'u', filename: 'f' }], 'Invalid Options'],
+    ['an empty record', {}, 'Invalid URL'],
+    ['a record without url, even without filename', { filename: 'a.pdf' }, 'Invalid URL'],
+    ['an empty url', { url: '', filename: 'a.pdf' }, 'Invalid URL'],
+    ['a record without filename', { url: 'https://h/a.pdf' }, 'Invalid Filename'],
+    ['an empty filename', { url: 'https://h/a.pdf', filename: '' }, 'Invalid Filename'],
+    ...BAD_NAMES.map((name): [string, unknown, string] => [`the file name ${name}`, { url: 'https://h/a.pdf', filename: name }, 'Invalid Filename']),
+    ['an address with no UTF-8 form', { url: 'https://h/\uD800.pdf', filename: 'a.pdf' }, 'Invalid URL'],
+  ])('given %s shows its error notice and downloads nothing', (_case, options, text) => {
+    const { fns, devices, notices } = mediaLibrary();
+    fns.downloadFile(options);
+    expect(notices()).toEqual([[text, 'error']]);
+    expect(devices.transfers.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['a folder without its final "/" is joined with nothing between', 'file:///sdcard/Download', 'file:///sdcard/Downloada b.pdf'],
+    ['a folder with its "/"', 'file:///sdcard/Download/', 'file:///sdcard/Download/a b.pdf'],
+    ['no folder: the external data folder', undefined, `${EXTERNAL}a b.pdf`],
+  ])('target: %s', (_case, path, target) => {
+    const { fns, devices } = mediaLibrary();
+    fns.downloadFile({ url: 'https://h/a.pdf', filename: 'a b.pdf', path });
+    expect(devices.transfers.calls[0]!.target).toBe(target);
+  });
+
+  it('fetches the address encoded as a whole address', () => {
+    const { fns, devices } = mediaLibrary();
+    const kept = "https://u@h:8/a-_.!~*'();,/?:&=+$#x";
+    fns.downloadFile({ url: `${kept} 50% é/<>"`, filename: 'f' });
+    expect(devices.transfers.calls[0]!.source).toBe(`${kept}%2050%25%20%C3%A9/%3C%3E%22`);
+  });
+
+  it('reports progress in whole percent, rounded to the nearest, and "Loading..." without a total', () => {
+    const { fns, devices, ctx } = mediaLibrary();
+    const progress = vi.fn();
+    fns.downloadFile({ url: 'https://h/a', filename: 'a', progress });
+    const call = devices.transfers.calls[0]!;
+    for (const [loaded, total] of [[1, 3], [2, 3], [1, 200], [1, 201], [0, 0], [5, 5]] as const) {
+      call.progress({ lengthComputable: total > 0, loaded, total });
+    }
+    call.progress({ lengthComputable: false, loaded: 7, total: 0 });
+    expect(progress.mock.calls.map((c) => c[0])).toEqual([33, 67, 1, 0, 100]);
+    expect(ctx.log.lines).toEqual(['33%', '67%', '1%', '0%', 'Loading...', '100%', 'Loading...']);
+  });
+
+  it('on success logs the address, shows "Download Success" and calls success with the address', () => {
+    const { fns, devices, ctx, notices } = mediaLibrary();
+    const success = vi.fn();
+    fns.downloadFile({ url: 'https://h/a.pdf', filename: 'a.pdf', success });
+    devices.transfers.calls[0]!.succeed(savedEntry(`${EXTERNAL}a.pdf`));
+    expect(ctx.log.lines).toEqual([`Download complete to public folder: ${EXTERNAL}a.pdf`]);
+    expect(notices()).toEqual([['Download Success', 'success']]);
+    expect(success).toHaveBeenCalledWith(`${EXTERNAL}a.pdf`);
+  });
+
+  it('on failure logs the error and shows its exception text with the default type; success is not called', () => {
+    const { fns, devices, ctx, notices } = mediaLibrary();
+    const success = vi.fn();
+    fns.downloadFile({ url: 'https://h/a.pdf', filename: 'a.pdf', success });
+    devices.transfers.calls[0]!.fail({ code: 3, http_status: 404, exception: 'Not Found (404)' });
+    expect(ctx.log.errors).toHaveLength(1);
+    expect(ctx.log.errors[0]).toMatch(/^Download error: .*"exception":"Not Found \(404\)"/);
+    expect(notices()).toEqual([['Not Found (404)', 'question']]);
+    expect(success).not.toHaveBeenCalled();
+  });
+});
+
+describe('downloadFileAsync', () => {
+  it.each<[DownloadOptions | undefined, string]>([
+    [undefined, 'Invalid URL'],
+    [{ filename: 'a' }, 'Invalid URL'],
+    [{ url: 'https://h/a' }, 'Invalid filename'],
+    ...BAD_NAMES.map((name): [DownloadOptions, string] => [{ url: 'https://h/a', filename: name }, 'Invalid filename']),
+  ])('%j fails with "%s" and downloads nothing', async (options, text) => {
+    const { fns, devices, notices } = mediaLibrary();
+    await expect(fns.downloadFileAsync(options)).rejects.toThrow(new Error(text));
+    expect(devices.transfers.calls).toHaveLength(0);
+    expect(notices()).toEqual([]);
+  });
+
+  it.each([
+    ['without a final "/" one is put between', 'file:///sdcard/Download', 'file:///sdcard/Download/a b.pdf'],
+    ['with its "/" none is added', 'file:///sdcard/Download/', 'file:///sdcard/Download/a b.pdf'],
+    ['no folder: the external data folder', '', `${EXTERNAL}a b.pdf`],
+  ])('target: %s; the address goes unencoded', async (_case, path, target) => {
+    const { fns, devices } = mediaLibrary();
+    void fns.downloadFileAsync({ url: 'https://h/a b.pdf', filename: 'a b.pdf', path });
+    expect(devices.transfers.calls[0]).toMatchObject({ source: 'https://h/a b.pdf', target });
+  });
+
+  it('reports rounded progress, then calls success and completes with the address; nothing shown or logged', async () => {
+    const { fns, devices, ctx, notices } = mediaLibrary();
+    const order: string[] = [];
+    const progress = vi.fn();
+    const done = fns.downloadFileAsync({ url: 'https://h/a', filename: 'a', progress, success: (a: string) => order.push(`success ${a}`) });
+    const call = devices.transfers.calls[0]!;
+    call.progress({ lengthComputable: true, loaded: 1, total: 8 });
+    call.progress({ lengthComputable: false, loaded: 2, total: 0 });
+    call.succeed(savedEntry('file:///x/a'));
+    await done.then((a) => order.push(`done ${a}`));
+    expect(order).toEqual(['success file:///x/a', 'done file:///x/a']);
+    expect(progress.mock.calls).toEqual([[13]]);
+    expect([ctx.log.lines, ctx.log.errors, notices()]).toEqual([[], [], []]);
+  });
+
+  it('on failure calls error with the transfer error, then fails with it', async () => {
+    const { fns, devices, notices } = mediaLibrary();
+    const error = vi.fn();
+    const done = fns.downloadFileAsync({ url: 'https://h/a', filename: 'a', error });
+    devices.transfers.calls[0]!.fail({ code: 1, exception: 'gone' });
+    const failure = await done.catch((e: unknown) => e);
+    expect(failure).toMatchObject({ code: 1, exception: 'gone' });
+    expect(error).toHaveBeenCalledWith(failure);
+    expect(notices()).toEqual([]);
+  });
+});
+
+describe('downloadFileViaRequest', () => {
+  const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7) % 256);
+  const serve = (d: ReturnType<typeof mediaLibrary>, body: Uint8Array, reply: { status?: number; statusText?: string } = {}) =>
+    d.ctx.http.on('GET https://h/file.bin', (request) => {
+      request.onDownloadProgress?.(body.length / 4, body.length);
+      request.onDownloadProgress?.(body.length, body.length);
+      return { status: 200, ...reply, body: new Blob([body.slice()]) };
+    });
+
+  it('makes a missing folder first, then writes the reply whole; completes with the native address', async () => {
+    const d = mediaLibrary();
+    const content = bytes(1000);
+    serve(d, content);
+    const progress = vi.fn();
+    const success = vi.fn();
+    const folder = `${EXTERNAL}laporan`;
+    const address = await d.fns.downloadFileViaRequest({ url: 'https://h/file.bin', filename: 'x.bin', path: folder, progress, success });
+    expect(address).toBe(`${EXTERNAL}laporan/x.bin`);
+    expect(success).toHaveBeenCalledWith(address);
+    expect(d.devices.fs.bytes(`${EXTERNAL_DATA_DIR}laporan/x.bin`)).toEqual(content);
+    expect(progress.mock.calls).toEqual([[25], [100]]);
+    const calls = d.devices.fs.calls;
+    expect(calls.indexOf(`getDirectory ${EXTERNAL_DATA_DIR}laporan`)).toBeLessThan(calls.indexOf(`getFile ${EXTERNAL_DATA_DIR}laporan/x.bin`));
+    expect(d.ctx.http.requests[0]).toMatchObject({ method: 'GET', url: 'https://h/file.bin', responseType: 'blob' });
+    expect(d.ctx.http.requests[0]!.headers).toBeUndefined();
+    expect(d.notices()).toEqual([]);
+  });
+
+  it('makes a missing folder under the persistent root from that root, and defaults to the external data folder', async () => {
+    const d = mediaLibrary();
+    serve(d, bytes(10));
+    const files = d.devices.fs;
+    const requestFileSystem = files.requestFileSystem.bind(files);
+    const madeFromRoot = vi.fn();
+    vi.spyOn(files, 'requestFileSystem').mockImplementation(async (type, size) => {
+      const fs = await requestFileSystem(type, size);
+      const getDirectory = fs.root.getDirectory.bind(fs.root);
+      fs.root.getDirectory = (path, flags, ok, fail) => (madeFromRoot(path, flags), getDirectory(path, flags, ok, fail));
+      return fs;
+    });
+    await d.fns.downloadFileViaRequest({ url: 'https://h/file.bin', filename: 'a.bin', path: `file://${DATA_DIR}unduhan/` });
+    expect(madeFromRoot).toHaveBeenCalledWith('unduhan', { create: true });
+    expect(files.requestFileSystem).toHaveBeenCalledWith(1, 0);
+    expect(files.bytes(`${DATA_DIR}unduhan/a.bin`)).toEqual(bytes(10));
+    expect(await d.fns.downloadFileViaRequest({ url: 'https://h/file.bin', filename: 'a.bin' })).toBe(`${EXTERNAL}a.bin`);
+  });
+
+  it('replaces a longer file that was there with exactly the reply', async () => {
+    const d = mediaLibrary();
+    d.devices.fs.put(`${EXTERNAL_DATA_DIR}a.txt`, 'an older and much longer content');
+    serve(d, new TextEncoder().encode('new'));
+    await d.fns.downloadFileViaRequest({ url: 'https://h/file.bin', filename: 'a.txt' });
+    expect(d.devices.fs.text(`${EXTERNAL_DATA_DIR}a.txt`)).toBe('new');
+  });
+
+  it.each([
+    ['an error status', { status: 404, statusText: 'Not Found' }, 'Download failed: error Not Found'],
+    ['a time-out', { status: 0, statusText: 'timeout' }, 'Download failed: timeout '],
+    ['no connection', { status: 0, statusText: 'error' }, 'Download failed: error '],
+  ])('%s fails with its text; the file it made goes, a file that was there keeps its content', async (_case, reply, text) => {
+    const d = mediaLibrary();
+    d.ctx.http.on('GET https://h/file.bin', reply);
+    d.devices.fs.put(`${EXTERNAL_DATA_DIR}old.txt`, 'kept');
+    const success = vi.fn();
+    await expect(d.fns.downloadFileViaRequest({ url: 'https://h/file.bin', filename: 'new.txt', success })).rejects.toThrow(new Error(text));
+    await expect(d.fns.downloadFileViaRequest({ url: 'https://h/file.bin', filename: 'old.txt' })).rejects.toThrow(new Error(text));
+    expect(d.devices.fs.exists(`${EXTERNAL_DATA_DIR}new.txt`)).toBe(false);
+    expect(d.devices.fs.text(`${EXTERNAL_DATA_DIR}old.txt`)).toBe('kept');
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the folder cannot be made', 'getDirectory', `${EXTERNAL_DATA_DIR}baru`],
+    ['the file cannot be made', 'getFile', `${EXTERNAL_DATA_DIR}baru/a.bin`],
+    ['no writer can be made', 'createWriter', `${EXTERNAL_DATA_DIR}baru/a.bin`],
+    ['the write fails', 'write', `${EXTERNAL_DATA_DIR}baru/a.bin`],
+  ] as const)('fails with the file system error when %s, leaving no new file', async (_case, op, path) => {
+    const d = mediaLibrary();
+    serve(d, bytes(5));
+    d.devices.fs.failOn(op, path, FileErrorCode.NO_MODIFICATION_ALLOWED_ERR);
+    await expect(d.fns.downloadFileViaRequest({ url: 'https://h/file.bin', filename: 'a.bin', path: `${EXTERNAL}baru/` })).rejects.toEqual({
+      code: FileErrorCode.NO_MODIFICATION_ALLOWED_ERR,
+    });
+    expect(d.devices.fs.exists(`${EXTERNAL_DATA_DIR}baru/a.bin`)).toBe(false);
+  });
+
+  it.each<[DownloadOptions, string]>([
+    [{ filename: 'a' }, 'Invalid URL'],
+    [{ url: 'https://h/file.bin' }, 'Invalid filename'],
+    ...BAD_NAMES.map((name): [DownloadOptions, string] => [{ url: 'https://h/file.bin', filename: name }, 'Invalid filename']),
+  ])('%j fails with "%s" before touching files or network', async (options, text) => {
+    const d = mediaLibrary();
+    await expect(d.fns.downloadFileViaRequest(options)).rejects.toThrow(new Error(text));
+    expect(d.devices.fs.calls).toEqual([]);
+    expect(d.ctx.http.requests).toEqual([]);
+  });
+});
+
+describe('openFile', () => {
+  it.each([
+    ['x.apk', 'application/vnd.android.package-archive'],
+    ['x.APK', 'application/vnd.android.package-archive'],
+    ['x.aPk', 'application/vnd.android.package-archive'],
+    ['x.pdf', 'application/pdf'],
+    ['x.PDF', 'application/*'],
+    ['x.jpeg', 'image/*'],
+    ['x.gif', 'image/*'],
+    ['x.JPG', 'application/*'],
+    ['x.mkv', 'video/*'],
+    ['x.mp3', 'audio/*'],
+    ['x.docx', 'application/msword'],
+    ['x.xlsx', 'application/vnd.ms-excel'],
+    ['x.ppt', 'application/vnd.ms-powerpoint'],
+    ['x.zip', 'application/zip'],
+    ['x.json', 'application/json'],
+    ['x.txt', 'text/plain'],
+    ['x.html', 'text/html'],
+    ['x.htm', 'application/*'],
+    ['x.css', 'text/css'],
+    ['x.js', 'application/javascript'],
+    ['x.json.js', 'application/javascript'],
+    ['x.pdf.apk', 'application/vnd.android.package-archive'],
+    ['noending', 'application/*'],
+  ])('%s opens as %s', (file, mimeType) => {
+    const { fns, devices } = mediaLibrary();
+    fns.openFile({ file: `file:///sdcard/${file}` });
+    expect(devices.opened[0]).toMatchObject({ path: `file:///sdcard/${file}`, mimeType });
+  });
+
+  it('uses an explicit type unchanged and hands the opener its callbacks and errors unchanged', () => {
+    const { fns, devices } = mediaLibrary();
+    const success = vi.fn();
+    const error = vi.fn();
+    fns.openFile({ file: 'file:///sdcard/x.pdf', mimeType: 'text/plain', success, error });
+    const opened = devices.opened[0]!;
+    expect(opened.mimeType).toBe('text/plain');
+    opened.callbacks.success!();
+    const failure = { status: 9, message: 'Activity not found' };
+    opened.callbacks.error!(failure);
+    expect(success).toHaveBeenCalledOnce();
+    expect(error).toHaveBeenCalledWith(failure);
+  });
+
+  it('without a file address reports it to error and opens nothing', () => {
+    const { fns, devices } = mediaLibrary();
+    const error = vi.fn();
+    fns.openFile({ error });
+    expect(devices.opened).toEqual([]);
+    expect(error.mock.calls[0]![0].message).toMatch(/No file to open/);
+  });
+});

@@ -1,0 +1,201 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { hostPage, loadedLibrary } from './fixture';
+
+afterEach(() => {
+  document.body.replaceChildren();
+  document.documentElement.style.overflow = '';
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('loadPage given an address text', () => {
+  it('requests the address unchanged with the header record, and completes with the page', async () => {
+    const { lib, ctx } = loadedLibrary();
+    ctx.http.on('GET pages/about.html', { text: '<p>tentang</p>' });
+    expect(await lib.loadPage('pages/about.html')).toBe('<p>tentang</p>');
+    const [request] = ctx.http.requests;
+    expect(request!.timeout).toBe(10_000);
+    expect(request!.headers).toMatchObject({ app_key: 'id.portal.warga', Authorization: ctx.globals.AuthData });
+    expect(request!.beforeSend).toBeUndefined();
+  });
+
+  it.each([
+    ['a refusal with 404', { status: 404, statusText: 'Not Found' }, 'Not Found'],
+    ['a time-out', { status: 0, statusText: 'timeout' }, 'timeout'],
+    ['no connection', { status: 0, statusText: 'error' }, 'error'],
+  ])('after %s completes with the status text and shows nothing', async (_n, reply, text) => {
+    const { lib, ctx } = loadedLibrary();
+    ctx.http.on(/missing/, reply);
+    expect(await lib.loadPage('missing.html')).toBe(text);
+    expect(ctx.alertKit.toasts).toEqual([]);
+  });
+});
+
+describe('loadPage given a record', () => {
+  it.each([
+    ['list', 'https://portal.test/list'],
+    ['http://elsewhere.test/x', 'http://elsewhere.test/x'],
+    ['https://elsewhere.test/y', 'https://elsewhere.test/y'],
+  ])('takes the url %s as %s', async (url, sent) => {
+    const { lib, ctx } = loadedLibrary();
+    ctx.http.on(() => true, { text: '{}' });
+    await lib.loadPage({ url });
+    expect(ctx.http.requests[0]!.url).toBe(sent);
+  });
+
+  it('sends the library header record and no signature, and hands the parsed JSON on', async () => {
+    const { lib, ctx } = loadedLibrary();
+    ctx.http.on(/data/, { text: '{"n":1}' });
+    const seen: unknown[] = [];
+    expect(await lib.loadPage({ url: 'data', data: { q: 'a b' }, callback: (r: unknown) => seen.push(r) })).toEqual({ n: 1 });
+    expect(seen).toEqual([{ n: 1 }]);
+    const request = ctx.http.requests[0]!;
+    expect(request.url).toBe('https://portal.test/data?q=a%20b');
+    expect(request.timeout).toBe(60_000);
+    expect(Object.keys(request.headers!).filter((h) => /^x-/i.test(h))).toEqual([]);
+    expect(request.headers).toMatchObject({ device_id: 'ZGV2', app_engine: ctx.globals.engineVersion });
+  });
+
+  it('a record of its own headers replaces the header record', async () => {
+    const { lib, ctx } = loadedLibrary();
+    ctx.http.on(/data/, { text: '{}' });
+    await lib.loadPage({ url: 'data', headers: { only: 'this' } });
+    expect(ctx.http.requests[0]!.headers).not.toHaveProperty('app_key');
+    expect(ctx.http.requests[0]!.headers).toHaveProperty('only', 'this');
+  });
+
+  it('puts the reply into a target area, runs success, binds the new markup again and hides the overlay', async () => {
+    document.body.innerHTML = '<div id="layout"></div><div id="area">lama</div><div id="loading"></div>';
+    const { lib, ctx } = loadedLibrary();
+    ctx.http.on(/detail/, (r) => {
+      expect(document.getElementById('loading')!.className).toContain('show');
+      expect(r.headers!.Accept).toContain('text/html');
+      return { text: '<a id="in" goto-page="next">lanjut</a>' };
+    });
+    const seen: unknown[] = [];
+    await lib.loadPage({ url: 'detail', container: '#area', dataType: 'json', success: (r: unknown) => seen.push(r) });
+    expect(document.getElementById('area')!.innerHTML).toBe('<a id="in" goto-page="next">lanjut</a>');
+    expect(seen).toHaveLength(1);
+    expect(document.getElementById('loading')!.className).not.toContain('show');
+
+    ctx.http.on(/next$/, { text: 'berikut' });
+    document.getElementById('in')!.click();
+    await settle();
+    expect(document.getElementById('layout')!.textContent).toBe('berikut');
+  });
+
+  it('sends a record as JSON text when the content type is exactly application/json', async () => {
+    const { lib, ctx } = loadedLibrary();
+    ctx.http.on(/save/, { text: '{}' });
+    await lib.loadPage({ url: 'save', method: 'POST', contentType: 'application/json', data: { a: 1 } });
+    expect(ctx.http.requests[0]!.body).toBe('{"a":1}');
+  });
+});
+
+describe('loadPage failures of the record form', () => {
+  const body200 = '<html><b class="x">"Hai" & \'halo\'</b></html>';
+  it.each([
+    [
+      'a 200 HTML page where JSON was expected',
+      { status: 200, text: body200 },
+      `Invalid JSON format (HTTP Response 200 OK)\n\n&lt;html&gt;&lt;b class=&quot;x&quot;&gt;&quot;Hai&quot; &amp; &#039;halo&#039;&lt;/b&gt;&lt;/html&gt;`,
+    ],
+    ['an error status with a JSON response', { status: 422, statusText: 'Unprocessable Content', text: '{"response":"NIK salah"}' }, 'Load failed 422: Unprocessable Content\nNIK salah'],
+    ['an error status with a JSON error', { status: 500, statusText: 'Internal Server Error', text: '{"error":"db"}' }, 'Load failed 500: Internal Server Error\ndb'],
+    ['an error status with a plain body', { status: 404, statusText: 'Not Found', text: 'tidak ada' }, 'Load failed 404: Not Found\ntidak ada'],
+    ['a time-out', { status: 0, statusText: 'timeout' }, 'Load failed 0: timeout\n'],
+    ['no connection', { status: 0, statusText: 'error' }, 'Load failed 0: error\n'],
+  ])('%s shows its notice through debug and completes with nothing', async (_n, reply, notice) => {
+    const { lib, ctx } = loadedLibrary();
+    ctx.http.on(/api/, reply);
+    expect(await lib.loadPage({ url: 'api' })).toBeUndefined();
+    expect(ctx.alertKit.toasts).toEqual([expect.objectContaining({ title: notice, icon: 'error' })]);
+  });
+
+  it('writes the unescaped body of an invalid JSON reply to the console', async () => {
+    const { lib, ctx } = loadedLibrary();
+    ctx.http.on(/api/, { status: 200, text: body200 });
+    await lib.loadPage({ url: 'api' });
+    expect(ctx.log.errors).toContain(body200);
+  });
+
+  it.each([
+    ['no url', { container: '#area' }, ''],
+    ['a success callback that throws', { url: 'p', container: '#area', success: () => { throw new Error('x'); } }, 'baru'],
+  ])('%s shows ERR_CONNECTION_REFUSED', async (_n, options, content) => {
+    document.body.innerHTML = '<div id="area"></div>';
+    const { lib, ctx } = loadedLibrary();
+    ctx.http.on(/p$/, { text: 'baru' });
+    expect(await lib.loadPage(options)).toBeUndefined();
+    expect(ctx.alertKit.toasts.map((t) => t.title)).toEqual(['ERR_CONNECTION_REFUSED']);
+    expect(document.getElementById('area')!.innerHTML).toBe(content);
+  });
+
+  it('a failed request leaves the target area as it was', async () => {
+    document.body.innerHTML = '<div id="area">lama</div>';
+    const { lib, ctx } = loadedLibrary();
+    ctx.http.on(/p$/, { status: 500, statusText: 'Internal Server Error' });
+    await lib.loadPage({ url: 'p', container: '#area' });
+    expect(document.getElementById('area')!.innerHTML).toBe('lama');
+  });
+});
+
+describe('makePage', () => {
+  it('numbers pages over nested ones, stacks them at 1000 + N, locks scrolling, and loads 100 ms later', async () => {
+    document.body.innerHTML = '<div id="layout"></div><div id="loading"></div>';
+    const { lib, ctx } = loadedLibrary(hostPage());
+    ctx.http.on(() => true, (r) => {
+      expect(document.getElementById('loading')!.className).toContain('show');
+      return { text: r.url.endsWith('one') ? '<div class="page">di dalam</div>' : 'dua' };
+    });
+    lib.pullRefresh({ status: 'on' });
+    lib.makePage({ url: 'one' });
+    const first = document.getElementById('page-1')!;
+    expect(first.parentElement!.id).toBe('pageMaker');
+    expect(first.style.zIndex).toBe('1001');
+    expect(first.querySelector('.fa-spin, .spinner-border')).not.toBeNull();
+    expect(document.body.style.overflow).toBe('hidden');
+    expect(document.documentElement.style.overflow).toBe('hidden');
+    expect(document.getElementById('layout')!.style.overflow).toBe('hidden');
+
+    ctx.clock.advance(99);
+    expect(ctx.http.requests).toHaveLength(0);
+    ctx.clock.advance(1);
+    expect(ctx.http.requests.map((r) => [r.method, r.url])).toEqual([['GET', 'https://portal.test/one']]);
+    await settle();
+    expect(first.textContent).toBe('di dalam');
+
+    // The page inside page 1's content counts: this one is number 3.
+    const seen: unknown[] = [];
+    lib.makePage({ url: 'two', method: 'POST', data: { k: 1 }, success: (r: unknown) => seen.push(r) });
+    const third = document.getElementById('page-3')!;
+    expect(third.style.zIndex).toBe('1003');
+    ctx.clock.advance(100);
+    await settle();
+    expect(ctx.http.requests[1]).toMatchObject({ method: 'POST', url: 'https://portal.test/two', body: 'k=1' });
+    expect(third.textContent).toBe('dua');
+    expect(seen).toEqual(['dua']);
+  });
+
+  it('switches pull-to-refresh off', async () => {
+    document.body.innerHTML = '<div id="layout"></div>';
+    const { pullHandlerCount } = await import('../../src/shell/pullRefresh');
+    const { lib } = loadedLibrary();
+    lib.pullRefresh({ status: 'on' });
+    expect(pullHandlerCount(document)).toBe(3);
+    lib.makePage({ url: 'x' });
+    expect(pullHandlerCount(document)).toBe(0);
+  });
+
+  it('a failed page request keeps the spinner and shows the notice', async () => {
+    const { lib, ctx } = loadedLibrary();
+    ctx.http.on(/x$/, { status: 404, statusText: 'Not Found' });
+    lib.makePage({ url: 'x' });
+    const page = document.getElementById('page-1')!;
+    const spinner = page.innerHTML;
+    ctx.clock.advance(100);
+    await settle();
+    expect(page.innerHTML).toBe(spinner);
+    expect(ctx.alertKit.toasts[0]!.title).toMatch(/^Load failed 404: Not Found/);
+  });
+});

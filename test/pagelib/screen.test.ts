@@ -1,0 +1,121 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { pullHandlerCount, pullRefresh as servicePullRefresh } from '../../src/shell/pullRefresh';
+import { manualClock } from '../doubles/context';
+import { loadedLibrary } from './fixture';
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const tap = (selector: string) => (document.querySelector(selector) as HTMLElement).click();
+
+describe('library bindClick', () => {
+  it('binds the elements present; a second call replaces their handlers instead of stacking them', async () => {
+    document.body.innerHTML = '<div id="layout"></div><a id="a" href="x" goto-page="y">buka</a>';
+    const { lib, ctx } = loadedLibrary();
+    ctx.http.on(() => true, { text: 'isi' });
+    lib.bindClick();
+    lib.bindClick();
+    tap('#a');
+    await settle();
+    // goto-page is taken, not href, and one tap makes one request.
+    expect(ctx.http.requests.map((r) => r.url)).toEqual(['https://portal.test/y']);
+    expect(ctx.http.requests[0]!.method).toBe('GET');
+  });
+
+  it('leaves alone elements added after the call', async () => {
+    document.body.innerHTML = '<div id="layout"></div>';
+    const { lib, ctx } = loadedLibrary();
+    lib.bindClick();
+    document.body.insertAdjacentHTML('beforeend', '<a id="late" goto-page="y">buka</a>');
+    tap('#late');
+    await settle();
+    expect(ctx.http.requests).toHaveLength(0);
+  });
+
+  it('suppresses the default action, closes dialogs and empties the stacked pages before the fetch', async () => {
+    document.body.innerHTML =
+      '<div id="layout" style="overflow:hidden"></div><div id="pageMaker"><div class="page" id="page-1"></div></div><a id="a" href="#gone" reload="r">muat</a>';
+    const { lib, ctx } = loadedLibrary();
+    ctx.http.on(() => true, { text: 'isi' });
+    lib.bindClick();
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    document.getElementById('a')!.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(document.querySelectorAll('.page')).toHaveLength(0);
+    expect(document.getElementById('layout')!.style.overflow).not.toBe('hidden');
+    await settle();
+    expect(ctx.http.requests[0]!.url).toBe('https://portal.test/r');
+  });
+
+  it.each([
+    ['goto-page naming the start page', '<a id="t" goto-page="index.html">x</a>', { reloads: 1 }],
+    ['goto-home', '<a id="t" goto-home>x</a>', { pages: ['index.html'] }],
+    ['goto-link with a scheme', '<a id="t" goto-link="https://maps.test/a">x</a>', { opened: ['https://maps.test/a'] }],
+    ['goto-url without a scheme', '<a id="t" goto-url="settings.html">x</a>', { pages: ['settings.html'] }],
+    ['wa-me', '<a id="t" wa-me="62812">x</a>', { opened: ['https://wa.me/62812'] }],
+  ])('%s', (_n, markup, expected) => {
+    document.body.innerHTML = `<div id="layout"></div>${markup}`;
+    const { lib, ctx } = loadedLibrary();
+    lib.bindClick();
+    tap('#t');
+    expect({ reloads: ctx.webView.reloads, pages: ctx.webView.pages, opened: ctx.device.opened }).toMatchObject({
+      reloads: 0,
+      pages: [],
+      opened: [],
+      ...expected,
+    });
+  });
+
+  it.each([
+    ['home', '<a id="t" home>x</a>'],
+    ['settings', '<a id="t" settings>x</a>'],
+    ['external-link', '<a id="t" external-link="https://x.test">x</a>'],
+  ])('does not serve %s', (_n, markup) => {
+    document.body.innerHTML = `<div id="layout"></div>${markup}`;
+    const { lib, ctx } = loadedLibrary();
+    lib.bindClick();
+    tap('#t');
+    expect([ctx.webView.pages, ctx.device.opened, ctx.webView.windows]).toEqual([[], [], []]);
+  });
+});
+
+describe('library pullRefresh', () => {
+  it("shares its handlers with the service object's switch", () => {
+    document.body.innerHTML = '<div id="layout"></div>';
+    const { lib, ctx } = loadedLibrary();
+    const serviceDeps = { document, globals: ctx.globals, clock: manualClock(), navigate: () => {}, reloadDocument: () => {} };
+    servicePullRefresh(serviceDeps, { status: 'on' });
+    lib.pullRefresh({ status: 'on' });
+    expect(pullHandlerCount(document)).toBe(3);
+    lib.pullRefresh({ status: 'off' });
+    expect(pullHandlerCount(document)).toBe(0);
+  });
+});
+
+describe('library dialog', () => {
+  it('fetches its url with GET into the body without the overlay, runs callbackOpen, then binds', async () => {
+    document.body.innerHTML = '<div id="layout"></div><div id="loading"></div>';
+    const { lib, ctx } = loadedLibrary();
+    ctx.http.on(() => true, (r) => {
+      expect(document.getElementById('loading')!.className).not.toContain('show');
+      return { text: `<a id="inner" goto-page="z">${r.method}</a>` };
+    });
+    const opened: unknown[] = [];
+    lib.dialog({ id: 'd', url: 'form', title: 'Judul', callbackOpen: (r: unknown) => opened.push(r) });
+    const dialog = document.getElementById('d')!;
+    expect(dialog.querySelector('.modal-body .spinner-border')).not.toBeNull();
+    expect(dialog.querySelector('.modal-body .justify-content-center')).toBeNull();
+    dialog.dispatchEvent(new Event('shown.bs.modal'));
+    await settle();
+    await settle();
+    expect(ctx.http.requests[0]).toMatchObject({ method: 'GET', url: 'https://portal.test/form' });
+    expect(dialog.querySelector('.modal-body')!.textContent).toBe('GET');
+    expect(opened).toHaveLength(1);
+    ctx.http.on(/z$/, { text: 'lain' });
+    tap('#inner');
+    await settle();
+    expect(ctx.http.requests.at(-1)!.url).toBe('https://portal.test/z');
+  });
+});

@@ -1,0 +1,145 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { REPLY_NOT_JSON, uploadFileName, uploadImage, type UploadImageOptions } from '../../src/pagelib/uploadImage';
+import type { FileUploadOptions, FileUploadResult } from '../../src/platform/fileTransfer';
+import { scriptedTransfers } from '../doubles/fileTransfer';
+import { hostPage, loadedLibrary } from './fixture';
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+const FORM = `<div id="loading"></div><form id="f">
+  <input name="judul" value="Foto KTP"><input type="checkbox" name="tanda" value="1">
+  <button id="kirim">Kirim</button><input type="submit" id="simpan"><input type="button" id="batal"><button id="mati" disabled>x</button>
+</form>`;
+
+function setup(host = hostPage()) {
+  document.body.innerHTML = FORM;
+  const { lib, ctx } = loadedLibrary(host);
+  const transfers = scriptedTransfers();
+  const send = (options: UploadImageOptions) => {
+    uploadImage(lib, transfers, { form: document.getElementById('f'), ...options });
+    return transfers.calls.at(-1);
+  };
+  const enabled = () => ['kirim', 'simpan', 'batal', 'mati'].map((id) => !(document.getElementById(id) as HTMLButtonElement).disabled);
+  const ok = (response: string): FileUploadResult => ({ bytesSent: 10, responseCode: 200, response });
+  return { lib, ctx, transfers, send, enabled, ok };
+}
+
+describe('uploadImage request', () => {
+  it.each([
+    ['https://portal.test/', 'api/foto?nama=Budi Santoso&x=1#a', 'https://portal.test/api/foto?nama=Budi%20Santoso&x=1#a'],
+    ['https://portal.test/', "a-_.!~*'();,/?:@&=+$#", "https://portal.test/a-_.!~*'();,/?:@&=+$#"],
+    ['https://portal.test/', 'unggah/100%/ü', 'https://portal.test/unggah/100%25/%C3%BC'],
+    ['https://portal.test/', '/api', 'https://portal.test//api'],
+  ])('joins %s and %s unchanged and encodes the whole address', (base, url, target) => {
+    const { send } = setup(hostPage({ API_URL: base }));
+    expect(send({ url, filename: 'file:///d/a.jpg' })!.target).toBe(target);
+  });
+
+  it.each([
+    ['file:///storage/DCIM/foto 1.jpg', 'foto 1.jpg'],
+    ['foto.png', 'foto.png'],
+    ['file:///storage/DCIM/', 'image.jpg'],
+    ['', 'image.jpg'],
+  ])('names the file %s as %s', (filename, name) => {
+    expect(uploadFileName(filename)).toBe(name);
+  });
+
+  it('gives the transfer the part name, MIME type, headers and the first form\'s fields by default', () => {
+    const { ctx, send } = setup();
+    const call = send({ url: 'foto', filename: 'file:///d/ktp.jpg' })!;
+    expect(call.source).toBe('file:///d/ktp.jpg');
+    const options = call.options as FileUploadOptions;
+    expect(options).toMatchObject({ fileKey: 'file', fileName: 'ktp.jpg', mimeType: 'image/jpeg', params: { judul: 'Foto KTP' } });
+    expect(options.headers).toEqual(Object.fromEntries(Object.entries(ctx.globals.Headers!).map(([k, v]) => [k, String(v)])));
+  });
+
+  it('takes the options it is given', () => {
+    const { send } = setup();
+    const options = send({ url: 'foto', filename: 'a.png', fileKey: 'gambar', mimeType: 'image/png', headers: { x: 1 }, data: { id: 7 } })!.options;
+    expect(options).toMatchObject({ fileKey: 'gambar', fileName: 'a.png', mimeType: 'image/png', headers: { x: '1' }, params: { id: '7' } });
+  });
+});
+
+describe('uploadImage outcome', () => {
+  it('disables the form\'s buttons while it runs, reports progress rounded down and hands over the parsed reply', () => {
+    const { send, enabled, ok } = setup();
+    const progress: number[] = [];
+    const callback = vi.fn(() => expect(enabled()).toEqual([true, true, true, false]));
+    const call = send({ url: 'foto', filename: 'a.jpg', progressBar: (p: number) => progress.push(p), callback })!;
+    expect(enabled()).toEqual([false, false, false, false]);
+    call.progress({ lengthComputable: true, loaded: 999, total: 1000 });
+    call.progress({ lengthComputable: false, loaded: 5, total: 0 });
+    call.progress({ lengthComputable: true, loaded: 1000, total: 1000 });
+    call.succeed(ok('{"done":1}'));
+    expect(progress).toEqual([99, 100]);
+    expect(callback).toHaveBeenCalledWith({ done: 1 });
+    expect(enabled()).toEqual([true, true, true, false]);
+  });
+
+  it.each([
+    ['success, when callback is absent', { success: vi.fn() }, 'success'],
+    ['callback before success', { callback: vi.fn(), success: vi.fn() }, 'callback'],
+  ])('calls %s', (_case, options, which) => {
+    const { send, ok } = setup();
+    send({ url: 'foto', dataType: 'text', ...options })!.succeed(ok('teks'));
+    expect((options as Record<string, ReturnType<typeof vi.fn>>)[which]).toHaveBeenCalledWith('teks');
+  });
+
+  it.each([
+    ['a callback that throws', { callback: () => { throw new Error('page fault'); } }, 'succeed'],
+    ['a reply that is not JSON', { callback: vi.fn() }, 'succeed'],
+    ['a failed transfer', {}, 'fail'],
+    ['a failed transfer whose onError throws', { onError: () => { throw new Error('page fault'); } }, 'fail'],
+  ])('leaves the form usable after %s', (_case, options, end) => {
+    const { send, enabled, ok } = setup();
+    const call = send({ url: 'foto', ...options })!;
+    if (end === 'succeed') call.succeed(ok('<html>bukan json</html>'));
+    else call.fail({ code: 3, http_status: 502 });
+    expect(enabled()).toEqual([true, true, true, false]);
+  });
+
+  it('reports a reply that is not JSON to onError, not to the callback', () => {
+    const { send, ok } = setup();
+    const callback = vi.fn();
+    const onError = vi.fn();
+    send({ url: 'foto', filename: 'a.jpg', callback, onError })!.succeed(ok('<html>'));
+    expect(callback).not.toHaveBeenCalled();
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: REPLY_NOT_JSON, http_status: 200, body: '<html>', exception: expect.stringMatching(/^parsererror: /) }));
+  });
+
+  it('on failure calls onError with the service error, aborts the transfer and shows no notice', () => {
+    const { ctx, send } = setup();
+    const onError = vi.fn();
+    const call = send({ url: 'foto', onError })!;
+    call.fail({ code: 1, exception: 'tidak ada' });
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 1, exception: 'tidak ada' }));
+    expect(call.aborted).toBe(true);
+    expect(ctx.alertKit.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['shows the overlay only when loading is true', true, true],
+    ['shows no overlay when loading is absent', undefined, false],
+  ])('%s, and hides it when it ends', (_case, loading, shown) => {
+    const { send, ok } = setup();
+    const overlay = document.getElementById('loading')!;
+    const beforeSend = vi.fn();
+    const call = send({ url: 'foto', loading, beforeSend })!;
+    expect(beforeSend).toHaveBeenCalledOnce();
+    expect(overlay.classList.contains('show')).toBe(shown);
+    overlay.classList.add('show');
+    call.succeed(ok('{}'));
+    expect(overlay.classList.contains('show')).toBe(false);
+  });
+
+  it('without a url, sends nothing and reports to onError', () => {
+    const { transfers, enabled } = setup();
+    const onError = vi.fn();
+    uploadImage(loadedLibrary().lib, transfers, { form: document.getElementById('f'), onError });
+    expect(transfers.calls).toEqual([]);
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 2, exception: 'URL upload wajib diisi.' }));
+    expect(enabled()).toEqual([true, true, true, false]);
+  });
+});

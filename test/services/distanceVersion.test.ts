@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { hitungJarak } from '../../src/services/distance';
+import { compareVersion } from '../../src/services/version';
+
+describe('hitungJarak', () => {
+  it.each([
+    [[0, 0, 0, 1], '111.19'],
+    [[0, 0, 1, 0], '111.19'],
+    [[-6.2, 106.8, -6.2, 106.8], '0.00'],
+    [['0', '0', '0', '1'], '111.19'],
+    [[' 1.4907 ', '124.8391', -6.2088, 106.8456], hitungJarak(1.4907, 124.8391, -6.2088, 106.8456)],
+    [[0, 0, 0, 180], '20015.09'],
+    [['abc', 0, 0, 1], 'NaN'],
+    [[0, 0, '', 1], 'NaN'],
+    [[null, 0, 0, 1], 'NaN'],
+    [[undefined, 0, 0, 1], 'NaN'],
+  ] as [unknown[], string][])('%j gives %s', (args, km) => {
+    expect(hitungJarak(...(args as [unknown, unknown, unknown, unknown]))).toBe(km);
+  });
+
+  it('always writes two decimals with a "." mark', () => {
+    expect(hitungJarak(1.4907191799269066, 124.83914360162436, 1.5, 124.84)).toMatch(/^\d+\.\d\d$/);
+  });
+});
+
+describe('compareVersion', () => {
+  it.each([
+    ['1.2', '1.2.0', 0],
+    ['1.10', '1.9', 1],
+    ['2', '10', -1],
+    ['1.2a', '1.2', -1],
+    ['1..2', '1.0.2', 0],
+    ['3', '2.9.9', 1],
+    ['1.2.0', '1.3', -1],
+    [' 1 . 2 ', '1.2', 0],
+    ['', '0', 0],
+    ['1.0.0.1', '1', 1],
+  ] as const)('%j against %j gives %d', (a, b, result) => {
+    expect(compareVersion(a, b)).toBe(result);
+    expect(compareVersion(b, a)).toBe(result === 0 ? 0 : -result);
+  });
+});

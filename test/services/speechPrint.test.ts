@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { pickVoice, speak } from '../../src/services/speech';
+import { cetak } from '../../src/services/print';
+import { recordingLog } from '../doubles/context';
+import { fakeDevicePorts } from '../doubles/devices';
+
+const voice = (name: string, lang: string) => ({ name, lang });
+/** `n` voices that are neither Indonesian nor the preferred one. */
+const others = (n: number) => Array.from({ length: n }, (_, i) => voice(`Voice ${i}`, i % 2 ? 'en-US' : 'de-DE'));
+
+describe('the web view voice rule', () => {
+  const list57 = others(57);
+  it.each([
+    ['an empty list', [], null],
+    ['fewer than 57 voices, none Indonesian', others(10), null],
+    ['57 voices, none Indonesian: position 56', list57, list57[56]],
+    ['several id-ID voices: the last of them', [voice('a', 'id-ID'), ...others(3), voice('b', 'id-ID'), voice('c', 'en-GB')], voice('b', 'id-ID')],
+    ['the preferred name in another language', [voice('a', 'id-ID'), voice('Google Bahasa Indonesia', 'und')], voice('Google Bahasa Indonesia', 'und')],
+    ['an Indonesian voice before position 56 still replaces it', [voice('x', 'id-ID'), ...others(60)], voice('x', 'id-ID')],
+    ['an Indonesian voice after position 56 wins over it', [...others(60), voice('y', 'id-ID')], voice('y', 'id-ID')],
+    ['"id_ID" is not "id-ID"', [voice('z', 'id_ID')], null],
+  ])('%s', (_name, voices, chosen) => {
+    expect(pickVoice(voices)).toEqual(chosen);
+  });
+
+  it('says the text with the chosen voice (or none), language id-ID and everything at 1', () => {
+    const ports = fakeDevicePorts();
+    ports.voices = others(3);
+    speak({ isDevice: false, tts: ports.tts(), synthesis: ports.synthesis(), log: recordingLog() }, 'Selamat pagi');
+    expect(ports.utterances).toEqual([{ text: 'Selamat pagi', voice: null, lang: 'id-ID', pitch: 1, rate: 1, volume: 1 }]);
+    expect(ports.spoken).toEqual([]);
+  });
+});
+
+describe('speak on the device', () => {
+  const device = () => {
+    const ports = fakeDevicePorts();
+    const log = recordingLog();
+    return { ports, log, deps: { isDevice: true, tts: ports.tts(), synthesis: ports.synthesis(), log } };
+  };
+
+  it('asks the text-to-speech service with id-ID, 1.0 throughout and no cancel', () => {
+    const d = device();
+    speak(d.deps, 'Antrean 12');
+    expect(d.ports.spoken).toEqual([{ text: 'Antrean 12', locale: 'id-ID', pitch: 1, rate: 1, volume: 1, cancel: false }]);
+    expect(d.ports.utterances).toEqual([]);
+    expect(d.log.errors).toEqual([]);
+  });
+
+  it('writes a failure to the console as "Gagal bicara: " and its reason', () => {
+    const d = device();
+    d.ports.ttsAnswer = (_ok, fail) => fail('engine busy');
+    speak(d.deps, 'x');
+    expect(d.log.errors).toEqual(['Gagal bicara: engine busy']);
+  });
+
+  it('without the service says nothing and names the missing plugin on the console', () => {
+    const d = device();
+    speak({ ...d.deps, tts: undefined }, 'x');
+    expect(d.ports.utterances).toEqual([]);
+    expect(d.log.errors).toHaveLength(1);
+    expect(d.log.errors[0]).toContain('cordova-plugin-tts');
+  });
+});
+
+describe('cetak', () => {
+  const page = () => {
+    // A link would make the test document fetch it; a style and a meta carry the point.
+    document.head.innerHTML = '<meta name="theme-color" content="#8b7d14"><style>.struk{color:red}</style>';
+    document.body.innerHTML = '<div id="struk"><h4>Bukti</h4><p>Rp 45.000</p></div>';
+    const written: string[] = [];
+    return { written, target: { write: (html: string) => void written.push(html) }, log: recordingLog() };
+  };
+
+  it.each([
+    ['an element', () => document.getElementById('struk')],
+    ['a wrapper holding the element', () => ({ 0: document.getElementById('struk'), length: 1 })],
+    ['an id', () => 'struk'],
+  ])('writes the page head and the content of %s into a window that prints and closes itself', (_name, id) => {
+    const p = page();
+    cetak({ document, log: p.log }, { id: id() }, p.target);
+    expect(p.written).toHaveLength(1);
+    const doc = new DOMParser().parseFromString(p.written[0]!, 'text/html');
+    expect(doc.head.querySelector('meta[name=theme-color]')).not.toBeNull();
+    expect(doc.head.querySelector('style')?.textContent).toBe('.struk{color:red}');
+    expect(doc.body.innerHTML).toBe('<h4>Bukti</h4><p>Rp 45.000</p>');
+    expect(doc.body.getAttribute('onload')).toBe('window.print();window.close()');
+    expect(p.log.lines).toEqual(['<h4>Bukti</h4><p>Rp 45.000</p>', document.head.innerHTML]);
+  });
+
+  it('where the web view refuses the window, says so on the console only', () => {
+    const p = page();
+    expect(() => cetak({ document, log: p.log }, { id: 'struk' }, null)).not.toThrow();
+    expect(p.log.errors.join()).toMatch(/print window could not be opened/);
+  });
+});
