@@ -3,14 +3,9 @@
 // the same machine load. Every series is signed, so the portal checks each signature. A third
 // series adds what the protocol asks of every request besides (a time limit, the reply type, the
 // busy overlay shown and hidden), so the pipeline's own code can be told apart from its price.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startPortal } from '../devserver/server';
-import { launchChromium } from '../e2e/harness';
-import { ensureKits } from '../e2e/shellPage';
-import { build } from '../scripts/build';
+import { waitForBasePage } from '../e2e/shellPage';
 import { median, medianDifference, report } from './report';
+import { withBuiltApp } from './site';
 
 const BATCHES = 40;
 const BATCH = 15;
@@ -18,21 +13,13 @@ const WARMUP_BATCHES = 4;
 
 const quantile = (xs: number[], q: number): number => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))]!;
 
-export default async function pipelineBench(): Promise<void> {
-  const portal = await startPortal();
-  const outDir = mkdtempSync(join(tmpdir(), 'portal-shell-bench-'));
-  const browser = await launchChromium().catch(async (err: unknown) => {
-    await portal.close();
-    throw err;
-  });
-  try {
-    portal.site.root = (await build({ ...process.env, ...portal.buildEnv(), APP_OUT_DIR: outDir })).outDir;
+export default function pipelineBench(): Promise<void> {
+  return withBuiltApp(async (portal, browser) => {
     // One refresh at the start, none during the run.
     portal.state.api.tokenLifetimeMs = 60 * 60_000;
     const page = await browser.newPage();
     await page.goto(`${portal.app.origin}/index.html`);
-    await page.waitForSelector('#layout .server-name');
-    await ensureKits(page);
+    await waitForBasePage(page);
     // tsx keeps function names through a helper that the serialised function below calls in the page.
     await page.evaluate('window.__name = (fn) => fn');
 
@@ -107,9 +94,5 @@ export default async function pipelineBench(): Promise<void> {
       { name: 'plain XHR with the signed headers, time limit and overlay', value: floorMs, unit: 'ms', baseline: { name: 'plain XHR', value: plainMs } },
       { name: 'load beside that protocol floor', value: pipelineMs, unit: 'ms', baseline: { name: 'protocol floor', value: floorMs } },
     ]);
-  } finally {
-    await browser.close();
-    await portal.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
