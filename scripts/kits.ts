@@ -134,10 +134,10 @@ export function styleTags(options: TagOptions = {}): string[] {
   return STYLES.filter((s) => s.kind === 'own' || options.kitStyles !== false).map((s) =>
     s.kind === 'own'
       ? options.ownStylesLater
-        ? `<link data-kit="own" data-href="${attr(s.href)}">`
+        ? `<link data-kit="own" rel="preload" as="style" href="${attr(s.href)}">`
         : `<link rel="stylesheet" href="${attr(s.href)}">`
-      : // Inert until the kit loader gives it its address after the first frame, in its place in the cascade.
-        `<link data-kit="${attr(s.kit)}" data-href="${attr(`${VENDOR_DIR}/${s.to}`)}">`,
+      : // Fetched at once but applied only when the kit loader makes it a style sheet, in its place in the cascade.
+        `<link data-kit="${attr(s.kit)}" rel="preload" as="style" href="${attr(`${VENDOR_DIR}/${s.to}`)}">`,
   );
 }
 

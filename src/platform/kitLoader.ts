@@ -3,7 +3,10 @@ import type { Logger } from './log';
 
 /** Id of the page's JSON list of kit scripts, in the order they must run. */
 export const KIT_LIST_ID = 'kit-scripts';
-/** Marks a kit style sheet's place in the cascade; `data-href` holds its address until it loads. */
+/**
+ * Marks a kit style sheet's place in the cascade: a preload of the sheet (or an address in
+ * `data-href`) that applies nothing until the loader makes it a style sheet.
+ */
 export const KIT_SHEET_ATTRIBUTE = 'data-kit';
 
 /** How far the page's kits have come. */
@@ -43,8 +46,9 @@ function attach(link: HTMLLinkElement): Promise<void> {
   return new Promise((resolve) => {
     link.addEventListener('load', () => resolve(), { once: true });
     link.addEventListener('error', () => resolve(), { once: true });
+    const later = link.getAttribute('data-href');
     link.rel = 'stylesheet';
-    link.href = link.getAttribute('data-href') ?? '';
+    if (later !== null) link.href = later;
   });
 }
 
