@@ -3,18 +3,15 @@
 // endpoint, interleaved in one page. And `lsFolder` of 2,000 files in 50 folders beside a bare
 // walk of the same tree through the same file system service, which is the floor any listing
 // pays for asking every file's facts.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
 import { FILES_HOST_PAGE } from '../devserver/hostPages';
-import { startPortal } from '../devserver/server';
-import { launchChromium } from '../e2e/harness';
-import { build } from '../scripts/build';
+import type { DevPortal } from '../devserver/server';
 import { localFilesContext, lsFolder } from '../src/pagelib/files';
 import { fileFacts, readEntries, resolveDirectory, type DirectoryEntry } from '../src/platform/fileSystem';
 import { consoleLogger } from '../src/platform/log';
 import { memoryFileSystem } from '../test/doubles/fileSystem';
 import { median, report } from './report';
+import { withBuiltApp } from './site';
 
 const UPLOAD_BYTES = 20 * 1024 * 1024;
 const UPLOAD_ROUNDS = 8;
@@ -22,79 +19,66 @@ const FOLDERS = 50;
 const FILES_PER_FOLDER = 40;
 const LIST_ROUNDS = 15;
 
-async function uploadBench(): Promise<void> {
-  const portal = await startPortal();
+async function uploadBench(portal: DevPortal, browser: Browser): Promise<void> {
   // Keep only the newest upload: twenty of these would hold 400 MB.
   portal.state.uploads.keep = 1;
-  const outDir = mkdtempSync(join(tmpdir(), 'portal-shell-bench-'));
-  const browser = await launchChromium().catch(async (err: unknown) => {
-    await portal.close();
-    throw err;
-  });
-  try {
-    portal.site.root = (await build({ ...process.env, ...portal.buildEnv(), APP_OUT_DIR: outDir })).outDir;
-    const page = await browser.newPage();
-    await page.goto(`${portal.app.origin}${FILES_HOST_PAGE}`);
-    await page.waitForFunction(() => typeof (window as unknown as { uploadFile?: unknown }).uploadFile === 'function');
-    await page.evaluate('window.__name = (fn) => fn');
-    const times = await page.evaluate(
-      async ({ bytes, rounds }) => {
-        const w = window as unknown as { uploadFile(o: unknown): void; baseURI: string; Headers: Record<string, unknown> };
-        const content = new Uint8Array(bytes);
-        for (let i = 0; i < bytes; i += 4096) content[i] = i & 255;
-        const input = document.getElementById('dokumen') as HTMLInputElement;
-        const chosen = new DataTransfer();
-        chosen.items.add(new File([content], 'besar.bin', { type: 'application/octet-stream' }));
-        input.files = chosen.files;
-        const form = document.getElementById('form-unggah') as HTMLFormElement;
-        const url = w.baseURI + 'api/unggah';
-        const plain = () =>
-          new Promise<void>((resolve, reject) => {
-            const xhr = new XMLHttpRequest();
-            xhr.open('POST', url);
-            for (const [name, value] of Object.entries(w.Headers)) xhr.setRequestHeader(name, String(value));
-            xhr.upload.onprogress = () => undefined;
-            xhr.onload = () => (xhr.status === 200 ? resolve(void JSON.parse(xhr.responseText)) : reject(new Error(`plain upload: ${xhr.status}`)));
-            xhr.onerror = () => reject(new Error('plain upload failed'));
-            xhr.send(new FormData(form));
-          });
-        const library = () =>
-          new Promise<void>((resolve, reject) =>
-            w.uploadFile({ url: 'api/unggah', form, progress: () => undefined, success: () => resolve(), error: (_r: unknown, s: string) => reject(new Error(`uploadFile: ${s}`)) }),
-          );
-        const timed = async (fn: () => Promise<void>, into: number[]) => {
-          const start = performance.now();
-          await fn();
-          into.push(performance.now() - start);
-        };
-        const out = { library: [] as number[], plain: [] as number[] };
-        await timed(library, []);
-        await timed(plain, []);
-        for (let i = 0; i < rounds; i++) {
-          // Alternate which goes first, so neither always follows the other's garbage.
-          if (i % 2) {
-            await timed(plain, out.plain);
-            await timed(library, out.library);
-          } else {
-            await timed(library, out.library);
-            await timed(plain, out.plain);
-          }
+  const page = await browser.newPage();
+  await page.goto(`${portal.app.origin}${FILES_HOST_PAGE}`);
+  await page.waitForFunction(() => typeof (window as unknown as { uploadFile?: unknown }).uploadFile === 'function');
+  await page.evaluate('window.__name = (fn) => fn');
+  const times = await page.evaluate(
+    async ({ bytes, rounds }) => {
+      const w = window as unknown as { uploadFile(o: unknown): void; baseURI: string; Headers: Record<string, unknown> };
+      const content = new Uint8Array(bytes);
+      for (let i = 0; i < bytes; i += 4096) content[i] = i & 255;
+      const input = document.getElementById('dokumen') as HTMLInputElement;
+      const chosen = new DataTransfer();
+      chosen.items.add(new File([content], 'besar.bin', { type: 'application/octet-stream' }));
+      input.files = chosen.files;
+      const form = document.getElementById('form-unggah') as HTMLFormElement;
+      const url = w.baseURI + 'api/unggah';
+      const plain = () =>
+        new Promise<void>((resolve, reject) => {
+          const xhr = new XMLHttpRequest();
+          xhr.open('POST', url);
+          for (const [name, value] of Object.entries(w.Headers)) xhr.setRequestHeader(name, String(value));
+          xhr.upload.onprogress = () => undefined;
+          xhr.onload = () => (xhr.status === 200 ? resolve(void JSON.parse(xhr.responseText)) : reject(new Error(`plain upload: ${xhr.status}`)));
+          xhr.onerror = () => reject(new Error('plain upload failed'));
+          xhr.send(new FormData(form));
+        });
+      const library = () =>
+        new Promise<void>((resolve, reject) =>
+          w.uploadFile({ url: 'api/unggah', form, progress: () => undefined, success: () => resolve(), error: (_r: unknown, s: string) => reject(new Error(`uploadFile: ${s}`)) }),
+        );
+      const timed = async (fn: () => Promise<void>, into: number[]) => {
+        const start = performance.now();
+        await fn();
+        into.push(performance.now() - start);
+      };
+      const out = { library: [] as number[], plain: [] as number[] };
+      await timed(library, []);
+      await timed(plain, []);
+      for (let i = 0; i < rounds; i++) {
+        // Alternate which goes first, so neither always follows the other's garbage.
+        if (i % 2) {
+          await timed(plain, out.plain);
+          await timed(library, out.library);
+        } else {
+          await timed(library, out.library);
+          await timed(plain, out.plain);
         }
-        return out;
-      },
-      { bytes: UPLOAD_BYTES, rounds: UPLOAD_ROUNDS },
-    );
-    const lib = median(times.library);
-    const plain = median(times.plain);
-    report('Uploads (20 MB form, loopback dev portal, median of 8)', [
-      { name: 'uploadFile', value: lib, unit: 'ms', baseline: { name: 'plain XMLHttpRequest', value: plain }, goal: '<= 1.05' },
-      { name: 'uploadFile throughput', value: UPLOAD_BYTES / 1024 / 1024 / (lib / 1000), unit: 'MB/s' },
-    ]);
-  } finally {
-    await browser.close();
-    await portal.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+      }
+      return out;
+    },
+    { bytes: UPLOAD_BYTES, rounds: UPLOAD_ROUNDS },
+  );
+  const lib = median(times.library);
+  const plain = median(times.plain);
+  report('Uploads (20 MB form, loopback dev portal, median of 8)', [
+    { name: 'uploadFile', value: lib, unit: 'ms', baseline: { name: 'plain XMLHttpRequest', value: plain }, goal: '<= 1.05' },
+    { name: 'uploadFile throughput', value: UPLOAD_BYTES / 1024 / 1024 / (lib / 1000), unit: 'MB/s' },
+  ]);
 }
 
 /** Every file's facts and every folder's entries, asked for side by side, with nothing made of them. */
@@ -139,5 +123,5 @@ async function listingBench(): Promise<void> {
 
 export default async function filesBench(): Promise<void> {
   await listingBench();
-  await uploadBench();
+  await withBuiltApp(uploadBench);
 }

@@ -24,6 +24,8 @@ export interface PortalState {
   basePage?: string;
   /** Multipart uploads that arrived. */
   uploads: UploadState;
+  /** Where the app is served, for pages that send a browser there. */
+  appOrigin?: string;
 }
 
 /** What the JSON endpoints keep; tests may change the settings while the server runs. */

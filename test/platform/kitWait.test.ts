@@ -22,6 +22,7 @@ describe('kits that have not run yet', () => {
     const kit: ScreenKit = {
       modal: (el) => ({ show: () => calls.push(`show ${el.id}`), hide: () => calls.push(`hide ${el.id}`), dispose: () => calls.push(`dispose ${el.id}`) }),
       toast: (el) => ({ show: () => calls.push(`toast ${el.id}`), hide: () => calls.push(`untoast ${el.id}`) }),
+      modalPhase: () => 'hidden',
     } as ScreenKit;
     const { load, arrive } = kits();
     const waiting = waitingScreenKit(kit, () => present, load, recordingLog());
