@@ -73,3 +73,8 @@ export function holdBackKey(place: HoldPlace, timers: Pick<Clock, 'setTimeout'>,
     releaseAfter: (ms) => void timers.setTimeout(release, ms),
   };
 }
+
+/** Drops a hold set without a ticket (a plain `backHold = 1`) unless a ticket is out. */
+export function dropUnheld(place: HoldPlace): void {
+  if (holdersOf(place).out.size === 0) place.backHold = 0;
+}

@@ -69,7 +69,7 @@ describe('cetak', () => {
     document.head.innerHTML = '<meta name="theme-color" content="#8b7d14"><style>.struk{color:red}</style>';
     document.body.innerHTML = '<div id="struk"><h4>Bukti</h4><p>Rp 45.000</p></div>';
     const written: string[] = [];
-    return { written, target: { write: (html: string) => void written.push(html) }, log: recordingLog() };
+    return { written, target: { write: (html: string) => void written.push(html), close: () => void written.push('closed') }, log: recordingLog() };
   };
 
   it.each([
