@@ -88,6 +88,17 @@ describe('cetak', () => {
     expect(p.log.lines).toEqual(['<h4>Bukti</h4><p>Rp 45.000</p>', document.head.innerHTML]);
   });
 
+  it.each([
+    ['an id no element has', { id: 'kwitansi' }],
+    ['no id', {}],
+    ['no request', undefined],
+  ])('with %s prints nothing, closes the window and says why on the console', (_name, request) => {
+    const p = page();
+    cetak({ document, log: p.log }, request, p.target);
+    expect(p.written).toEqual(['closed']);
+    expect(p.log.errors).toEqual(['cetak: no element to print was found (the request\'s id names none).']);
+  });
+
   it('where the web view refuses the window, says so on the console only', () => {
     const p = page();
     expect(() => cetak({ document, log: p.log }, { id: 'struk' }, null)).not.toThrow();
