@@ -133,7 +133,8 @@ describe('device services in a real browser, through the lazily loaded device sc
       await arrived;
       await route.continue();
     });
-    await page.goto(app.url);
+    // The held script may be asked for before the page's load event, which then waits for it.
+    await page.goto(app.url, { waitUntil: 'domcontentloaded' });
     await waitForBasePage(page);
     await showScreen(app, page, 'layar/perangkat');
     const early = await page.evaluate(() => {
