@@ -33,11 +33,24 @@ export interface DownloadDeps {
   transfers: FileTransferService;
 }
 
+const plain = (name: string): boolean => name !== '.' && name !== '..' && !/[/\\]/.test(name);
+
+/** The name with its escapes undone, as the device reads it out of the target address. */
+function unescaped(name: string): string {
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    // A stray "%" is no escape, so the name stays as written.
+    return name;
+  }
+}
+
 /**
  * A name that stays inside the target folder: no separator, and not a name of the folder itself
- * or of its parent. Anything else would let the page's input write elsewhere on the device.
+ * or of its parent, also once the escapes of the target address are undone ("%2F", "%2E%2E").
+ * Anything else would let the page's input write elsewhere on the device.
  */
-export const isPlainFileName = (name: string): boolean => name !== '.' && name !== '..' && !/[/\\]/.test(name);
+export const isPlainFileName = (name: string): boolean => plain(name) && plain(unescaped(name));
 
 /** The target folder the caller named, or the app's external data folder. */
 const folderOf = (deps: Pick<DownloadDeps, 'fs'>, o: DownloadOptions): string =>

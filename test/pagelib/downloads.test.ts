@@ -11,7 +11,8 @@ afterEach(() => {
 const EXTERNAL = `file://${EXTERNAL_DATA_DIR}`;
 /** What the transfer service hands back for a saved file. */
 const savedEntry = (address: string) => ({ toURL: () => address, nativeURL: address }) as unknown as FileEntry;
-const BAD_NAMES = ['a/b.pdf', '../up.pdf', 'a\\b.pdf', '.', '..', '/abs.pdf'];
+// The target is an address, so a separator or a dot name written as its escape counts as well.
+const BAD_NAMES = ['a/b.pdf', '../up.pdf', 'a\\b.pdf', '.', '..', '/abs.pdf', '..%2Fup.pdf', 'a%2fb.pdf', 'a%5Cb.pdf', '%2E%2E', '%2e'];
 
 describe('downloadFile', () => {
   it.each<[string, unknown, string]>([
@@ -105,6 +106,12 @@ describe('downloadFileAsync', () => {
     const { fns, devices } = mediaLibrary();
     void fns.downloadFileAsync({ url: 'https://h/a b.pdf', filename: 'a b.pdf', path });
     expect(devices.transfers.calls[0]).toMatchObject({ source: 'https://h/a b.pdf', target });
+  });
+
+  it.each(['laporan 100%.pdf', 'a%20b.pdf', '..a.pdf'])('keeps the name %s, which names no other folder', async (filename) => {
+    const { fns, devices } = mediaLibrary();
+    void fns.downloadFileAsync({ url: 'https://h/a.pdf', filename, path: 'file:///sdcard/' });
+    expect(devices.transfers.calls[0]!.target).toBe(`file:///sdcard/${filename}`);
   });
 
   it('reports rounded progress, then calls success and completes with the address; nothing shown or logged', async () => {
