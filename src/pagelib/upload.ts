@@ -181,8 +181,11 @@ export async function createFileData(files: Pick<LocalFilesContext, 'fs' | 'log'
     marked.map(async (field) => {
       const record = await readFile(files, field.value);
       files.log.log('Blob berhasil didapatkan:', record);
-      // A File keeps its name in every FormData, where a named Blob may come out as "blob".
-      body.append('file[]', new File([record.blob], record.file.name, { type: record.blob.type, lastModified: record.file.lastModified }));
+      // A File keeps its name in every FormData, where a named Blob may come out as "blob". A time
+      // the device does not know (null) would be taken as 1970; the File's own time is better.
+      const { lastModified } = record.file;
+      const time = typeof lastModified === 'number' && lastModified > 0 ? { lastModified } : {};
+      body.append('file[]', new File([record.blob], record.file.name, { type: record.blob.type, ...time }));
     }),
   );
   return body;
