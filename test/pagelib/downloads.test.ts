@@ -141,6 +141,34 @@ describe('downloadFileAsync', () => {
   });
 });
 
+describe('a page callback that throws', () => {
+  const boom = () => {
+    throw new Error('page fault');
+  };
+
+  it.each([
+    ['downloadFileAsync success', (d: ReturnType<typeof mediaLibrary>) => {
+      const done = d.fns.downloadFileAsync({ url: 'https://h/a', filename: 'a', success: boom });
+      d.devices.transfers.calls[0]!.succeed(savedEntry('file:///x/a'));
+      return done;
+    }, { ok: 'file:///x/a' }],
+    ['downloadFileAsync error', (d: ReturnType<typeof mediaLibrary>) => {
+      const done = d.fns.downloadFileAsync({ url: 'https://h/a', filename: 'a', error: boom });
+      d.devices.transfers.calls[0]!.fail({ code: 3, exception: 'gone' });
+      return done;
+    }, { failed: { code: 3, exception: 'gone' } }],
+    ['downloadFileViaRequest success', (d: ReturnType<typeof mediaLibrary>) => {
+      d.ctx.http.on('GET https://h/file.bin', { status: 200, body: new Blob(['abc']) });
+      return d.fns.downloadFileViaRequest({ url: 'https://h/file.bin', filename: 'a.bin', success: boom });
+    }, { ok: `${EXTERNAL}a.bin` }],
+  ])('in %s still lets the download settle as it went', async (_case, run, outcome) => {
+    const d = mediaLibrary();
+    const settled = await run(d).then((ok) => ({ ok }), (failed: unknown) => ({ failed }));
+    expect(settled).toMatchObject(outcome);
+    expect(d.ctx.log.errors.join('\n')).toContain('page fault');
+  });
+});
+
 describe('downloadFileViaRequest', () => {
   const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7) % 256);
   const serve = (d: ReturnType<typeof mediaLibrary>, body: Uint8Array, reply: { status?: number; statusText?: string } = {}) =>
