@@ -173,8 +173,8 @@ declare namespace PageLibrary {
   interface ReadRecord {
     arrayBuffer: ArrayBuffer;
     blob: Blob;
-    /** The file facts: name, type, size, lastModified... */
-    file: { name: string; type: string; size: number; lastModified: number; [fact: string]: unknown };
+    /** The file facts: name, type, size, lastModified... On a device a type or time it does not know is null. */
+    file: { name: string; type: string | null; size: number; lastModified: number | null; [fact: string]: unknown };
   }
 
   interface FileEntry {
