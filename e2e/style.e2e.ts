@@ -115,13 +115,14 @@ describe('the start page with its kits, at a phone size', () => {
     const same = await page.evaluate(() => {
       const w = window as unknown as {
         Tavimo: { ctx: { screenKit: { modal(el: Element): unknown } } };
-        bootstrap: { Modal: { getInstance(el: Element): unknown } };
+        bootstrap: { Modal: (new (el: Element) => unknown) & { getInstance(el: Element): unknown } };
       };
       const el = document.createElement('div');
       el.className = 'modal';
       document.body.append(el);
-      const ours = w.Tavimo.ctx.screenKit.modal(el);
-      const same = ours === w.bootstrap.Modal.getInstance(el);
+      w.Tavimo.ctx.screenKit.modal(el);
+      // A copy of the kit bundled into the shell would keep its components where the page's cannot see them.
+      const same = w.bootstrap.Modal.getInstance(el) instanceof w.bootstrap.Modal;
       el.remove();
       return same;
     });

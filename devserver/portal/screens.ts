@@ -48,7 +48,9 @@ ${section(
   <p><button class="btn btn-primary" goto-page="layar/navigasi/dua" id="tombol-dua"><i class="fa-solid fa-arrow-right"></i> <span>Halaman dua</span></button></p>
   <p><button class="btn btn-outline-secondary" reload="layar/navigasi" id="muat-ulang">Muat ulang halaman ini</button></p>
   <p><a goto-page="layar/lambat" id="ke-lambat">Halaman yang lambat dimuat</a></p>
-  <p><a goto-page="index" id="ke-awal">Kembali ke halaman awal aplikasi</a></p>`,
+  <p><a goto-page="index" id="ke-awal">Kembali ke halaman awal aplikasi</a></p>
+  <p><a goto-home id="mulai-ulang">Mulai ulang aplikasi</a></p>
+  <p><a settings id="ke-pengaturan"><i class="fa-solid fa-gear"></i> Pengaturan server</a></p>`,
     ),
 
   'layar/navigasi/dua': () =>
@@ -67,6 +69,7 @@ ${section(
     <li><a goto-link="mailto:layanan@portal.example" id="surel">Kirim surel ke layanan</a></li>
     <li><a goto-url="bantuan.html" id="berkas">Bantuan (berkas aplikasi)</a></li>
     <li><a href="${origin}/luar?dari=jangkar" target="_blank" id="jangkar-baru">Tautan dengan target _blank</a></li>
+    <li><a external-link="${origin}/luar?dari=eksternal" id="tautan-eksternal">Tautan external-link</a></li>
   </ul>
   <h3>Bagikan</h3>
   <p>

@@ -1,8 +1,10 @@
 import Swal from 'sweetalert2';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { BASE, deferred, HOUR, NOW, pipelinePage, settle } from './fixture';
 
 afterEach(() => Swal.close());
+// The alert kit gives focus back 100 ms after it closes; let that run while the page is still here.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)));
 
 const LOGOUT = `PATCH ${BASE}logout`;
 
