@@ -150,7 +150,12 @@ function buildDialog(doc: Document, id: string, record: DialogRecord): { root: H
     '<div class="modal-body"></div>' +
     '<div class="modal-footer"></div>' +
     '</div>';
-  box.querySelector('.modal-title')!.innerHTML = text(record.title);
+  const title = box.querySelector('.modal-title')!;
+  title.innerHTML = text(record.title);
+  // Assistive technology names the dialog by its heading, or plainly when it has none.
+  title.id = `${id}-title`;
+  if (title.textContent?.trim()) root.setAttribute('aria-labelledby', title.id);
+  else root.setAttribute('aria-label', 'Dialog');
   const body = box.querySelector<HTMLElement>('.modal-body')!;
   body.innerHTML = text(record.content) || SPINNER;
   box.querySelector('.modal-footer')!.innerHTML = text(record.footer);
