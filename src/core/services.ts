@@ -26,6 +26,7 @@ import type { LatLng } from '../platform/mapPosition';
 import type { WebPosition } from '../services/location';
 import { hitungJarak } from '../services/distance';
 import { compareVersion } from '../services/version';
+import { takesMapPath } from '../services/location';
 
 /**
  * The service object page content talks to. A thin facade: every operation delegates to a
@@ -241,12 +242,25 @@ export class TavimoServices implements ServiceState {
 
   /** Starts a scan; the result reaches page content only through the callback. */
   scanQR(arg: unknown = {}): void {
-    startDevices(this, (d) => d.scanQR(this, arg));
+    // Held from the call on, also while the device script is on its way; the scan then takes
+    // the hold over, or gives it back where it cannot start.
+    const early = !this.ctx.devices.loaded();
+    if (early) this.ctx.globals.backHold = 1;
+    startDevices(this, (d) => d.scanQR(this, arg, early), () => early && (this.ctx.globals.backHold = 0));
   }
 
   /** The device's position, remembered for the next request's headers. */
   getMyLocation(timeLimit?: unknown, forceWeb?: unknown): Promise<LatLng | WebPosition | null> {
-    return withDevices(this, (d) => d.getMyLocation(this, timeLimit, forceWeb)).then((pos) => pos ?? null);
+    const onMap = takesMapPath(this.isDevice, forceWeb);
+    return withDevices(
+      this,
+      (d) => d.getMyLocation(this, timeLimit, forceWeb),
+      (err) => {
+        // Only the device path keeps its failures from the caller.
+        if (onMap) return null;
+        throw err;
+      },
+    ).then((pos) => pos ?? null);
   }
 
   /** Says a text in Indonesian; failures go to the console only. */
@@ -257,7 +271,7 @@ export class TavimoServices implements ServiceState {
   /** Prints one area of the page. The window opens here, inside the caller's tap (popup blockers refuse one opened later). */
   cetak(request?: { id?: unknown } | null): void {
     const target = this.ctx.printWindow.open();
-    startDevices(this, (d) => d.cetak(this, request, target));
+    startDevices(this, (d) => d.cetak(this, request, target), () => target?.close());
   }
 
   compareVersion(a: string, b: string): 1 | -1 | 0 {
