@@ -4,7 +4,6 @@ import type { PlatformOperation, Subscription } from '../platform/device';
 import { localString as rewriteLocaleField, normalizeNumber } from '../services/numbers';
 import type { DialogRecord } from '../shell/dialogs';
 import { showErrorScreen, type ErrorScreenOptions } from '../shell/errorScreen';
-import { insertMarkup } from '../shell/markup';
 import type { PullRecord } from '../shell/pullRefresh';
 import { screenShell, type ScreenShell } from '../shell/screenShell';
 import { getAPIurl, getBaseURI, relocationCheck } from './address';
@@ -21,6 +20,7 @@ import { pageRequestHeaders } from './signing';
 import { TokenKeeper } from './tokens';
 import { BaseHeaderSource } from './baseHeaderSource';
 import { init, loadAppInfo } from './startup';
+import { showBasePage } from './basePage';
 import { startDevices, withDevices } from './deviceCalls';
 import type { LatLng } from '../platform/mapPosition';
 import type { WebPosition } from '../services/location';
@@ -63,17 +63,17 @@ export class TavimoServices implements ServiceState {
 
   /** @internal start-up for the shell's own pages: false when a step failed and ended it */
   startUp(): Promise<boolean> {
+    const shown = () => this.basePageShown?.();
     const steps = init(this.ctx, this, {
       loadAppInfo: () => this.loadAppInfo(),
       fetchPage: (url) => this.load(url),
-      insertBasePage: async (html) => {
-        // The base page's scripts may use any kit.
-        await this.ctx.kits;
-        const layout = this.ctx.document.getElementById('layout');
-        if (layout) await insertMarkup(layout, html);
-      },
+      insertBasePage: (html) =>
+        showBasePage(this.ctx, html, () => {
+          this.shell.bindNow();
+          shown();
+        }),
       installBindings: () => this.bindClick(),
-    });
+    }).finally(shown);
     return steps.then(
       () => true,
       (err: unknown) => {
@@ -81,6 +81,16 @@ export class TavimoServices implements ServiceState {
         return false;
       },
     );
+  }
+
+  private basePageShown?: () => void;
+
+  /**
+   * @internal the start page keeps the kit scripts' long run out of the way of start-up until its
+   * base page shows, or start-up has ended without one; they download meanwhile
+   */
+  holdKitsForBasePage(): void {
+    this.ctx.holdKitScripts(new Promise<void>((resolve) => (this.basePageShown = resolve)));
   }
 
   loadAppInfo(): Promise<void> {
