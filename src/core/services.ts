@@ -5,6 +5,7 @@ import { normalizeNumber } from '../services/numbers';
 import type { DialogRecord } from '../shell/dialogs';
 import type { ErrorScreenOptions } from '../shell/errorScreen';
 import type { PullRecord } from '../shell/pullRefresh';
+import type { ScreenParts } from '../shell/screenParts';
 import { screenShell, type ScreenShell } from '../shell/screenShell';
 import { getAPIurl, getBaseURI, relocationCheck } from './address';
 import { p } from './callbacks';
@@ -13,7 +14,6 @@ import { fetchPage } from './pageFetch';
 import type { AlertToastRecord, ConfirmRecord } from '../shell/alerts';
 import { loading, returnDataWith, type NoticeRecord } from '../shell/notices';
 import { getFormData } from './formData';
-import { logout } from './logout';
 import { request, type Pipeline } from './pipeline';
 import type { RequestOptions, TargetArea } from './requestOptions';
 import { pageRequestHeaders } from './signing';
@@ -141,7 +141,7 @@ export class TavimoServices implements ServiceState {
 
   confirm(arg?: ConfirmRecord | ((...args: unknown[]) => unknown)): Promise<void> {
     // Without the screen script nothing was confirmed: the callback does not run.
-    return new Promise((resolve, reject) => this.ctx.screen((s) => s.confirm(this.ctx.alertKit, arg).then(resolve, reject), resolve));
+    return this.onScreen((s) => s.confirm(this.ctx.alertKit, arg));
   }
 
   /** The callback runs at once; the notice shows once the screen script is there. */
@@ -167,8 +167,14 @@ export class TavimoServices implements ServiceState {
     return pageRequestHeaders(this.ctx.config, this, url, this.ctx.clock.now());
   }
 
+  /** Asks first; the confirmation ships in the screen script. */
   logout(): Promise<void> {
-    return logout(this.ctx, this.tokens, (options) => this.load(options));
+    return this.onScreen((s) => s.logout(this.ctx, this.tokens, (options) => this.load(options)));
+  }
+
+  /** An operation of the screen script, once it is there; settles with nothing if it cannot load. */
+  private onScreen(run: (parts: ScreenParts) => Promise<void>): Promise<void> {
+    return new Promise((resolve, reject) => this.ctx.screen((s) => run(s).then(resolve, reject), resolve));
   }
 
   private pipeline(): Pipeline {

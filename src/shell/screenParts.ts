@@ -1,9 +1,12 @@
+import type { logout } from '../core/logout';
 import type { LazyPart } from '../platform/lazyScript';
 import type { localString } from '../services/numbers';
 import type { confirm, swalert } from './alerts';
 import type { handleBackPress } from './backKey';
 import type { showErrorScreen } from './errorScreen';
 import type { listenToLocaleFields } from './bindings/localeFields';
+import type { formatNumberElements } from './bindings/numberFormat';
+import type { togglePassword } from './bindings/passwordToggle';
 import type { reachTapTargets } from './bindings/tapTargets';
 import type { openDialog } from './dialogs';
 import type { debug, toast } from './notices';
@@ -25,6 +28,9 @@ export interface ScreenParts {
   localString: typeof localString;
   handleBackPress: typeof handleBackPress;
   showErrorScreen: typeof showErrorScreen;
+  formatNumberElements: typeof formatNumberElements;
+  togglePassword: typeof togglePassword;
+  logout: typeof logout;
 }
 
 /** A part that is there from the start, for pages and tests that bundle it. */

@@ -7,7 +7,7 @@ import { recordingLog } from '../doubles/context';
 function pendingPart() {
   let settle!: { resolve(v: string): void; reject(e: Error): void };
   let global: string | undefined;
-  const p = {
+  const p: LazyPart<string> & { loads: number; ran(): void; arrive(): void; fail(): void } = {
     loads: 0,
     loaded: () => global,
     load: () => (p.loads++, new Promise<string>((resolve, reject) => (settle = { resolve, reject }))),
@@ -15,7 +15,7 @@ function pendingPart() {
     ran: () => void (global = 'part'),
     arrive: () => settle.resolve((global = 'part')),
     fail: () => settle.reject(new Error('js/screen.js could not be loaded')),
-  } satisfies LazyPart<string> & Record<string, unknown>;
+  };
   return p;
 }
 

@@ -6,7 +6,6 @@ import type { ScreenParts } from '../screenParts';
 import { appExit } from './appExit';
 import { closeDialog } from './closeDialog';
 import { goHome, goSettings, navigation } from './navigation';
-import { formatNumberElements } from './numberFormat';
 import { outsideLinks } from './outsideLinks';
 import { passwordToggle } from './passwordToggle';
 import { sharing } from './sharing';
@@ -81,7 +80,7 @@ export function createBindings(deps: BindingDeps & { clock: Clock }): Bindings {
       listeners.replace('localeFields', onceThere(deps.screen, (s) => s.listenToLocaleFields(body, deps, leftWith, typedEarly.splice(0)), noteTyping));
       listeners.replace('tapTargets', onceThere(deps.screen, (s) => s.reachTapTargets(body, TAP_TARGETS)));
     }
-    formatNumberElements(doc, written);
+    deps.screen((s) => s.formatNumberElements(doc, written));
   };
 
   return {
