@@ -1,7 +1,7 @@
 import type { HeaderRecord } from '../config/headers';
 import { hmacSha256Hex } from '../platform/crypto';
 import type { PlatformOperation, Subscription } from '../platform/device';
-import { normalizeNumber } from '../services/numbers';
+import { normalizeNumber } from '../services/numbers/normalize';
 import type { DialogRecord } from '../shell/dialogs';
 import type { ErrorScreenOptions } from '../shell/errorScreen';
 import type { PullRecord } from '../shell/pullRefresh';

@@ -1,6 +1,6 @@
 import type { logout } from '../core/logout';
 import type { LazyPart } from '../platform/lazyScript';
-import type { localString } from '../services/numbers';
+import type { localString } from '../services/numbers/localString';
 import type { confirm, swalert } from './alerts';
 import type { handleBackPress } from './backKey';
 import type { showErrorScreen } from './errorScreen';

@@ -1,5 +1,5 @@
 import { logout } from '../core/logout';
-import { localString } from '../services/numbers';
+import { localString } from '../services/numbers/localString';
 import { confirm, swalert } from './alerts';
 import { handleBackPress } from './backKey';
 import { showErrorScreen } from './errorScreen';

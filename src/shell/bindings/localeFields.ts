@@ -1,5 +1,5 @@
 import type { Subscription } from '../../platform/device';
-import { isAcceptedLocale } from '../../services/numbers';
+import { isAcceptedLocale } from '../../services/numbers/locale';
 import { deleteAtGroupMark, outsideReading, typedNumber, type FieldText, type Reading } from '../../services/numbers/typing';
 import { eventElement, listen } from '../listenerSet';
 import type { BindingDeps } from './types';
