@@ -2,7 +2,7 @@
 // without it, and what was asked of it meanwhile happens once it arrives, in order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
-import { noticeTexts, waitForBasePage } from './shellPage';
+import { noticeTexts, startPageHolding } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -14,17 +14,7 @@ type Watched = Window & { added: string[]; TavimoScreenParts?: unknown };
 
 describe('the screen script on its way', () => {
   it('leaves navigation working, then opens the dialog, shows the notice and rewrites the typed field once it arrives, in order', async () => {
-    const { context, page } = await app.newPage();
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-    let arrive!: () => void;
-    const arrived = new Promise<void>((r) => (arrive = r));
-    await context.route('**/js/screen.js', async (route) => {
-      await arrived;
-      await route.continue();
-    });
-    // The held script may be asked for before the page's load event, which then waits for it.
-    await page.goto(app.url, { waitUntil: 'domcontentloaded' });
-    await waitForBasePage(page);
+    const { page, arrive } = await startPageHolding(app, '**/js/screen.js');
     expect(await page.evaluate(() => 'TavimoScreenParts' in window)).toBe(false);
 
     await page.click('#contoh-layar');
