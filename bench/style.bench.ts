@@ -37,6 +37,8 @@ function sizes(outDir: string) {
     ownScripts: sum((p) => /^js\/[^/]+\.js$/.test(p), 'gzip'),
     // What the start page itself loads of ours, each file compressed on its own as it is served.
     startScripts: sum((p) => ['js/vars.js', 'js/tavimo.js', 'js/index.js'].includes(p), 'gzip'),
+    // Asked for by tavimo.js as it runs, beside the way to the base page rather than on it.
+    screenScript: sum((p) => p === 'js/screen.js', 'gzip'),
     kitScripts: sum((p) => isVendor(p) && p.endsWith('.js'), 'gzip'),
     ownStyles: sum((p) => /^css\/[^/]+\.css$/.test(p), 'gzip'),
     kitStyles: sum((p) => isVendor(p) && p.endsWith('.css'), 'gzip'),
@@ -86,6 +88,7 @@ export default async function styleBench(): Promise<void> {
       { name: 'dist/www total, gzip', value: size.totalGzip, unit: 'KB', baseline: { name: 'vendor/ (the kits), gzip', value: size.vendorGzip } },
       { name: "shell's own scripts js/*.js, gzip", value: size.ownScripts, unit: 'KB', baseline: { name: 'kit scripts, gzip', value: size.kitScripts } },
       { name: 'start page scripts vars.js + tavimo.js + index.js, min+gzip', value: size.startScripts, unit: 'KB', goal: '<= 15' },
+      { name: 'screen script screen.js, loaded beside them, min+gzip', value: size.screenScript, unit: 'KB' },
       { name: "shell's own style sheets css/*.css, gzip", value: size.ownStyles, unit: 'KB', baseline: { name: 'kit style sheets, gzip', value: size.kitStyles } },
       { name: 'kit fonts (woff2)', value: size.kitFonts, unit: 'KB' },
     ]);

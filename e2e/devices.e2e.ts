@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defaultBridge } from '../devserver/bridge/options';
 import { startApp, type App } from './harness';
-import { showScreen, startPage, storedConfig, waitForBasePage } from './shellPage';
+import { showScreen, startPage, startPageHolding, storedConfig, waitForBasePage } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -126,16 +126,7 @@ describe('device services in a real browser, through the lazily loaded device sc
   });
 
   it('calls made before the device script arrives keep their order, and the scan holds the back key from the call on', async () => {
-    const { context, page } = await app.newPage();
-    let arrive!: () => void;
-    const arrived = new Promise<void>((r) => (arrive = r));
-    await context.route('**/js/devices.js', async (route) => {
-      await arrived;
-      await route.continue();
-    });
-    // The held script may be asked for before the page's load event, which then waits for it.
-    await page.goto(app.url, { waitUntil: 'domcontentloaded' });
-    await waitForBasePage(page);
+    const { page, arrive } = await startPageHolding(app, '**/js/devices.js');
     await showScreen(app, page, 'layar/perangkat');
     const early = await page.evaluate(() => {
       const w = window as unknown as SimWindow & { order: string[]; cordova: { plugins: { barcodeScanner: { scan(...a: unknown[]): void } } }; TTS: { speak(...a: unknown[]): void } };

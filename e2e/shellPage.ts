@@ -35,6 +35,25 @@ export async function startPage(app: App, options?: BrowserContextOptions): Prom
 }
 
 /**
+ * The start page after start-up in a fresh profile, with the app's script `glob` held back in the
+ * network until `arrive`. The held script may be asked for before the page's load event, which
+ * then waits for it, so only the document's own loading is waited for.
+ */
+export async function startPageHolding(app: App, glob: string): Promise<{ context: BrowserContext; page: Page; arrive(): void }> {
+  const { context, page } = await app.newPage();
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  let arrive!: () => void;
+  const arrived = new Promise<void>((r) => (arrive = r));
+  await context.route(glob, async (route) => {
+    await arrived;
+    await route.continue();
+  });
+  await page.goto(app.url, { waitUntil: 'domcontentloaded' });
+  await waitForBasePage(page);
+  return { context, page, arrive };
+}
+
+/**
  * Puts a sample screen into the layout area as the server sends it, scripts included, without
  * going through the request pipeline.
  */

@@ -71,14 +71,16 @@ describe('the start page with its kits, at a phone size', () => {
     const tags = (await page.$$eval('link[rel=stylesheet], script[src]', (els) => els.map((e) => e.getAttribute('href') ?? e.getAttribute('src'))))
       // The device script loads on its own time, once the kits have run.
       .filter((src) => src !== 'js/devices.js');
-    // The shell's scripts go into the head after the first frame; the kit loader adds the kit
-    // scripts after them, in list order.
+    // The shell's scripts go into the head after the first frame; the service object's script
+    // asks for the screen script as it runs, and the kit loader adds the kit scripts after them,
+    // in list order.
     expect(tags).toEqual([
       ...STYLES.map((s) => (s.kind === 'own' ? s.href : `vendor/${s.to}`)),
       'js/vars.js',
       'js/tavimo.js',
       'cordova.js',
       'js/index.js',
+      'js/screen.js',
       ...SCRIPTS.map((s) => `vendor/${s.to}`),
     ]);
     expect(await page.$$eval('link[data-kit]', (els) => els.every((e) => (e as HTMLLinkElement).sheet !== null))).toBe(true);

@@ -13,6 +13,9 @@ import { lazyScript, type LazyPart } from '../platform/lazyScript';
 import { browserPrintWindow, type PrintWindowPort } from '../platform/printWindow';
 import type { DeviceServices } from '../services/deviceServices';
 import { DEVICE_SCRIPT_FILE, DEVICE_SERVICES_GLOBAL } from './deviceScript';
+import { callsInOrder, type PartCall } from '../platform/callsInOrder';
+import type { ScreenParts } from '../shell/screenParts';
+import { SCREEN_PARTS_GLOBAL, SCREEN_SCRIPT_FILE } from './screenScript';
 
 /**
  * The names shared with page content. In the browser this is `window` itself, so a value page
@@ -42,6 +45,8 @@ export interface ShellContext extends BrowserPlatform {
   /** The device services, in a script of their own loaded on first use. */
   devices: LazyPart<DeviceServices>;
   printWindow: PrintWindowPort;
+  /** Dialogs, notices, alerts, pull-to-refresh and typing aids, in a script of their own loaded at once. */
+  screen: PartCall<ScreenParts>;
 }
 
 /** The service object's fields that its operations read and write. */
@@ -58,6 +63,7 @@ export function browserContext(
   settings: CoreSettings,
   kits: KitLoad = NO_KITS,
   devices: LazyPart<DeviceServices> = lazyScript(win, `js/${DEVICE_SCRIPT_FILE}`, DEVICE_SERVICES_GLOBAL),
+  screen: LazyPart<ScreenParts> = lazyScript(win, `js/${SCREEN_SCRIPT_FILE}`, SCREEN_PARTS_GLOBAL),
 ): ShellContext {
   const has = (name: string) => () => name in win;
   const log = consoleLogger;
@@ -79,5 +85,6 @@ export function browserContext(
     holdKitScripts: (until) => kits.hold(until),
     devices,
     printWindow: browserPrintWindow(win),
+    screen: callsInOrder(screen, log, 'Screen parts'),
   };
 }

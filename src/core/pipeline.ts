@@ -3,7 +3,6 @@ import type { Clock } from '../platform/clock';
 import type { HttpClient, HttpReply, HttpRequest } from '../platform/http';
 import type { Logger } from '../platform/log';
 import { insertMarkup } from '../shell/markup';
-import { debug } from '../shell/notices';
 import type { BaseHeaderSource } from './baseHeaderSource';
 import type { ServiceState, ShellContext } from './context';
 import { hasNoBody, jsonStep, placeData } from './encoding';
@@ -34,7 +33,7 @@ export const TEXT_REPLIES = new Set(['json', 'html', 'text']);
 /** Shows a failure notice; a page without the screen kit still gets the failure in its console. */
 function notify(ctx: ShellContext, message: string): void {
   try {
-    debug(ctx, message, 'error');
+    ctx.screen((s) => s.debug(ctx, message, 'error'));
   } catch (err) {
     ctx.log.error('The failure notice could not be shown:', err);
   }

@@ -1,19 +1,19 @@
 import type { HeaderRecord } from '../config/headers';
 import { hmacSha256Hex } from '../platform/crypto';
 import type { PlatformOperation, Subscription } from '../platform/device';
-import { localString as rewriteLocaleField, normalizeNumber } from '../services/numbers';
+import { normalizeNumber } from '../services/numbers/normalize';
 import type { DialogRecord } from '../shell/dialogs';
-import { showErrorScreen, type ErrorScreenOptions } from '../shell/errorScreen';
+import type { ErrorScreenOptions } from '../shell/errorScreen';
 import type { PullRecord } from '../shell/pullRefresh';
+import type { ScreenParts } from '../shell/screenParts';
 import { screenShell, type ScreenShell } from '../shell/screenShell';
 import { getAPIurl, getBaseURI, relocationCheck } from './address';
 import { p } from './callbacks';
 import type { ServiceState, ShellContext } from './context';
 import { fetchPage } from './pageFetch';
-import { confirm, swalert, type AlertToastRecord, type ConfirmRecord } from '../shell/alerts';
-import { debug, loading, returnData, toast, type NoticeRecord } from '../shell/notices';
+import type { AlertToastRecord, ConfirmRecord } from '../shell/alerts';
+import { loading, returnDataWith, type NoticeRecord } from '../shell/notices';
 import { getFormData } from './formData';
-import { logout } from './logout';
 import { request, type Pipeline } from './pipeline';
 import type { RequestOptions, TargetArea } from './requestOptions';
 import { pageRequestHeaders } from './signing';
@@ -120,29 +120,33 @@ export class TavimoServices implements ServiceState {
   }
 
   pageError(options?: ErrorScreenOptions): void {
-    showErrorScreen(this.ctx.document, this.ctx.webView, options ?? {});
+    this.ctx.screen((s) => s.showErrorScreen(this.ctx.document, this.ctx.webView, options ?? {}));
   }
 
   // ---- notices
 
+  // Notices and alerts live in the screen script; a call made before it has arrived shows once it has.
+
   toast(record?: NoticeRecord): void {
-    toast(this.ctx, record);
+    this.ctx.screen((s) => s.toast(this.ctx, record));
   }
 
   debug(message: unknown, type?: string): void {
-    debug(this.ctx, message, type);
+    this.ctx.screen((s) => s.debug(this.ctx, message, type));
   }
 
   swalert(arg: string | AlertToastRecord): void {
-    swalert(this.ctx.alertKit, arg);
+    this.ctx.screen((s) => s.swalert(this.ctx.alertKit, arg));
   }
 
   confirm(arg?: ConfirmRecord | ((...args: unknown[]) => unknown)): Promise<void> {
-    return confirm(this.ctx.alertKit, arg);
+    // Without the screen script nothing was confirmed: the callback does not run.
+    return this.onScreen((s) => s.confirm(this.ctx.alertKit, arg));
   }
 
+  /** The callback runs at once; the notice shows once the screen script is there. */
   returnData(reply: unknown, onSuccess?: (reply: unknown) => unknown, onError?: (reply: unknown) => unknown): void {
-    returnData(this.ctx, reply, onSuccess, onError);
+    returnDataWith(this.ctx.document, reply, onSuccess, onError, (record) => this.toast(record));
   }
 
   loading(options?: { show?: unknown }): void {
@@ -163,8 +167,14 @@ export class TavimoServices implements ServiceState {
     return pageRequestHeaders(this.ctx.config, this, url, this.ctx.clock.now());
   }
 
+  /** Asks first; the confirmation ships in the screen script. */
   logout(): Promise<void> {
-    return logout(this.ctx, this.tokens, (options) => this.load(options));
+    return this.onScreen((s) => s.logout(this.ctx, this.tokens, (options) => this.load(options)));
+  }
+
+  /** An operation of the screen script, once it is there; settles with nothing if it cannot load. */
+  private onScreen(run: (parts: ScreenParts) => Promise<void>): Promise<void> {
+    return new Promise((resolve, reject) => this.ctx.screen((s) => run(s).then(resolve, reject), resolve));
   }
 
   private pipeline(): Pipeline {
@@ -235,7 +245,7 @@ export class TavimoServices implements ServiceState {
 
   /** Rewrites a locale-number field in the notation of its `toLocaleString` locale. */
   localString(field: unknown): void {
-    rewriteLocaleField(field);
+    this.ctx.screen((s) => s.localString(field));
   }
 
   // ---- device services (the asynchronous ones live in the lazily loaded device script)

@@ -43,10 +43,10 @@ export interface LibraryBindings {
 }
 
 /** The library serves no locale-number fields, so its bindings go without the number functions. */
-export type LibraryBindingDeps = Omit<BindingDeps, 'numbers'>;
+export type LibraryBindingDeps = Omit<BindingDeps, 'numbers' | 'screen'>;
 
 export function libraryBindings(libraryDeps: LibraryBindingDeps): LibraryBindings {
-  // None of LIBRARY_BINDINGS reads `numbers`; leaving them out keeps them out of the bundle.
+  // None of LIBRARY_BINDINGS reads `numbers` or `screen`; leaving them out keeps them out of the bundle.
   const deps = libraryDeps as BindingDeps;
   /** The handler each binding put on each element, so a later run replaces it. */
   const bound = new WeakMap<Element, Map<string, EventListener>>();

@@ -8,19 +8,26 @@ import { loadKits } from '../platform/kitLoader';
 import { lazyScript } from '../platform/lazyScript';
 import { consoleLogger } from '../platform/log';
 import type { DeviceServices } from '../services/deviceServices';
+import { SCREEN_PARTS_GLOBAL, SCREEN_SCRIPT_FILE } from '../core/screenScript';
+import type { ScreenParts } from '../shell/screenParts';
 
 const kits = loadKits(window, consoleLogger);
 
-// The device script sits beside this one, whichever page loaded it.
+// The device and screen scripts sit beside this one, whichever page loaded it.
 const ownSrc = document.currentScript?.getAttribute('src');
-const devices = lazyScript<DeviceServices>(window, ownSrc ? ownSrc.replace(/[^/]*$/, DEVICE_SCRIPT_FILE) : `js/${DEVICE_SCRIPT_FILE}`, DEVICE_SERVICES_GLOBAL);
+const beside = (file: string) => (ownSrc ? ownSrc.replace(/[^/]*$/, file) : `js/${file}`);
+const devices = lazyScript<DeviceServices>(window, beside(DEVICE_SCRIPT_FILE), DEVICE_SERVICES_GLOBAL);
+// Asked for at once: it downloads beside the page's own work and is there before the first tap,
+// while nothing on the way to the base page waits for it.
+const screen = lazyScript<ScreenParts>(window, beside(SCREEN_SCRIPT_FILE), SCREEN_PARTS_GLOBAL);
+void screen.load().catch((err: unknown) => consoleLogger.error('Screen parts:', err));
 // Loaded ahead of its first use once the kits have run and the page is idle, so it never holds
 // up the first paint and a scan usually holds the back key from the tap on.
 const preload = () => whenIdle(window, () => void devices.load().catch((err: unknown) => consoleLogger.error('Device services:', err)));
 void kits.scripts.then(preload, preload);
 
 class TavimoServices extends Services {
-  constructor(ctx: ShellContext = browserContext(window, __CORE_SETTINGS__, kits, devices)) {
+  constructor(ctx: ShellContext = browserContext(window, __CORE_SETTINGS__, kits, devices, screen)) {
     super(ctx);
   }
 }

@@ -93,9 +93,14 @@ export function handleBackPress(deps: BackKeyDeps): void {
 
 /** The one back-key listener of the start page. */
 export function listenToBackKey(device: DeviceBridge, deps: BackKeyDeps): Subscription {
+  return onBackKey(device, deps, handleBackPress);
+}
+
+/** The back-key listener, each press handled by `press`. */
+export function onBackKey(device: DeviceBridge, deps: BackKeyDeps, press: (deps: BackKeyDeps) => void): Subscription {
   return device.onBackButton(() => {
     try {
-      handleBackPress(deps);
+      press(deps);
     } catch (err) {
       // A failed step ends this press; what it had done stays done.
       deps.log.error('Back key:', err);

@@ -143,12 +143,23 @@ export function returnData(
   onSuccess?: unknown,
   onError?: unknown,
 ): void {
-  const id = nextNoticeId(screen.document);
+  returnDataWith(screen.document, reply, onSuccess, onError, (record) => toast(screen, record));
+}
+
+/** `returnData` showing its notice through `show`. */
+export function returnDataWith(
+  doc: Document,
+  reply: unknown,
+  onSuccess: unknown,
+  onError: unknown,
+  show: (record: NoticeRecord) => void,
+): void {
+  const id = nextNoticeId(doc);
   const envelope: ReplyEnvelope = reply !== null && typeof reply === 'object' ? (reply as ReplyEnvelope) : {};
   const ok = succeeded(envelope.done);
   const callback = ok ? onSuccess : onError;
   if (typeof callback === 'function') callback(reply);
-  toast(screen, {
+  show({
     id: markup(envelope.alertname) || id,
     title: `${NOTICE_ICON} ${markup(envelope.title) || 'Alert'}`,
     subtitle: envelope.subtitle,

@@ -1,12 +1,12 @@
 import type { ShellContext } from '../core/context';
 import type { Subscription } from '../platform/device';
-import { listenToBackKey } from './backKey';
+import { onBackKey } from './backKey';
 import { createBindings } from './bindings/bindClick';
 import type { DebugFunction, LoadFunction, NumberFunctions, PullStatus } from './dependencies';
-import { openDialog, type DialogRecord } from './dialogs';
+import type { DialogRecord } from './dialogs';
 import { ListenerSet } from './listenerSet';
 import { layoutNavigator } from './layoutNavigation';
-import { pullRefresh, type PullRecord } from './pullRefresh';
+import type { PullRecord } from './pullRefresh';
 
 export interface ScreenShellDeps {
   load: LoadFunction;
@@ -44,10 +44,11 @@ export function screenShell(ctx: ShellContext, deps: ScreenShellDeps): ScreenShe
     log: ctx.log,
     clock: ctx.clock,
     navigate,
+    screen: ctx.screen,
   });
 
   const pull = (record?: PullRecord | null) =>
-    pullRefresh({ document: doc, globals: ctx.globals, clock: ctx.clock, navigate, reloadDocument: () => ctx.webView.reload() }, record);
+    ctx.screen((s) => s.pullRefresh({ document: doc, globals: ctx.globals, clock: ctx.clock, navigate, reloadDocument: () => ctx.webView.reload() }, record));
   const switchPull = (status: PullStatus) => pull({ status });
 
   return {
@@ -55,12 +56,14 @@ export function screenShell(ctx: ShellContext, deps: ScreenShellDeps): ScreenShe
     bindNow: () => bindings.install(),
     pullRefresh: pull,
     dialog: (record) =>
-      openDialog(
-        { document: doc, screenKit: ctx.screenKit, load: deps.load, debug: deps.debug, bindClick: () => bindings.run(), pullRefresh: switchPull },
-        record ?? {},
+      ctx.screen((s) =>
+        s.openDialog(
+          { document: doc, screenKit: ctx.screenKit, load: deps.load, debug: deps.debug, bindClick: () => bindings.run(), pullRefresh: switchPull },
+          record ?? {},
+        ),
       ),
     listenToBackKey() {
-      const sub = listenToBackKey(ctx.device, {
+      const backDeps = {
         document: doc,
         globals: ctx.globals,
         screenKit: ctx.screenKit,
@@ -68,6 +71,10 @@ export function screenShell(ctx: ShellContext, deps: ScreenShellDeps): ScreenShe
         log: ctx.log,
         navigate,
         pullRefresh: switchPull,
+      };
+      // A press while a native screen owns the key is dropped at once, not once the script is there.
+      const sub = onBackKey(ctx.device, backDeps, (d) => {
+        if (Number(ctx.globals.backHold) !== 1) ctx.screen((s) => s.handleBackPress(d));
       });
       ownListeners.replace('backKey', sub);
       return sub;

@@ -12,6 +12,9 @@ import type { WebView } from '../../src/platform/webview';
 import { fakeDevice, type FakeDevice } from './device';
 import { fakeDevicePorts, fakeDevices, fakePrintWindow, type FakeDevicePorts, type FakePrintWindow } from './devices';
 import { scriptedHttp, type ScriptedHttp } from './http';
+import { callsInOrder } from '../../src/platform/callsInOrder';
+import { presentPart } from '../../src/shell/screenParts';
+import { screenParts } from '../../src/shell/screenPartsBundle';
 import { memoryStorage, type MemoryStore } from './storage';
 
 export const testSettings = (): BuildSettings => ({
@@ -145,5 +148,6 @@ export function testContext(options: TestContextOptions = {}): TestContext {
     ports,
     devices: fakeDevices(ports),
     printWindow: fakePrintWindow(),
+    screen: callsInOrder(presentPart(screenParts), log, 'Screen parts'),
   };
 }

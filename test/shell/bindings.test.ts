@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EXIT_LABELS, EXIT_MESSAGE, EXIT_TITLE } from '../../src/shell/bindings/appExit';
-import { $, nextEvent, shellFixture, tap } from './fixture';
+import { callsInOrder } from '../../src/platform/callsInOrder';
+import { screenParts } from '../../src/shell/screenPartsBundle';
+import { screenShell } from '../../src/shell/screenShell';
+import { testContext } from '../doubles/context';
+import { fakeLoad } from '../doubles/load';
+import { $, nextEvent, recordingNumbers, shellFixture, tap } from './fixture';
 
 describe('navigation by goto-page and reload', () => {
   it.each([
@@ -282,6 +287,42 @@ describe('locale-number fields', () => {
     expect(field().value).toBe('1234.5');
     field().focus();
     expect(field().value).toBe('1,234.5');
+  });
+
+  describe('typed into before the screen script arrived', () => {
+    /** Bindings in place while the screen script is still on its way; `arrive` brings it. */
+    const waiting = (markup: string) => {
+      // No other shell's listeners on the body.
+      shellFixture().shell.dispose();
+      document.body.innerHTML = `<div id="layout">${markup}</div>`;
+      const ctx = testContext();
+      let arrive!: () => void;
+      const there = new Promise<void>((r) => (arrive = r));
+      ctx.screen = callsInOrder({ loaded: () => undefined, load: () => there.then(() => screenParts) }, ctx.log, 'Screen parts');
+      const shell = screenShell(ctx, { load: fakeLoad(), debug: vi.fn(), numbers: recordingNumbers().numbers });
+      shell.bindNow();
+      return { arrive: async () => (arrive(), await there, await Promise.resolve()), dispose: () => shell.dispose() };
+    };
+
+    it.each([
+      ['typed and left: the plain number', '', (f: HTMLInputElement) => (f.focus(), type('1.234,5'), f.blur()), '1234.5'],
+      ['typed and still in it: the locale notation', '', (f: HTMLInputElement) => (f.focus(), type('1234567')), '1.234.567'],
+      ['entered, not typed: as on focus', '1234.5', (f: HTMLInputElement) => f.focus(), '1.234,5'],
+    ])('%s', async (_name, value, act, after) => {
+      const w = waiting(`<input id="n" toLocaleString="id-ID" value="${value}"><button id="b">b</button>`);
+      try {
+        act(field());
+        const before = field().value;
+        await w.arrive();
+        expect([before === after, field().value]).toEqual([false, after]);
+        // From now on the listeners are there.
+        field().focus();
+        type('9876');
+        expect(field().value).toBe('9.876');
+      } finally {
+        w.dispose();
+      }
+    });
   });
 
   it('an empty tag stands for id-ID', () => {

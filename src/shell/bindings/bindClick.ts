@@ -1,18 +1,38 @@
 import type { Clock } from '../../platform/clock';
-import { delegate, ListenerSet } from '../listenerSet';
+import type { PartCall } from '../../platform/callsInOrder';
+import type { Subscription } from '../../platform/device';
+import { delegate, eventElement, listen, ListenerSet } from '../listenerSet';
+import type { ScreenParts } from '../screenParts';
 import { appExit } from './appExit';
 import { closeDialog } from './closeDialog';
-import { listenToLocaleFields } from './localeFields';
 import { goHome, goSettings, navigation } from './navigation';
-import { formatNumberElements } from './numberFormat';
 import { outsideLinks } from './outsideLinks';
 import { passwordToggle } from './passwordToggle';
 import { sharing } from './sharing';
-import { reachTapTargets } from './tapTargets';
 import type { BindingDeps, TapBinding } from './types';
 
 export const TAP_BINDINGS: readonly TapBinding[] = [navigation, goHome, goSettings, outsideLinks, sharing, closeDialog, appExit, passwordToggle];
 const TAP_TARGETS = TAP_BINDINGS.map((b) => b.selector).join(',');
+
+/**
+ * A listener the screen script puts in place once it is there; `early` stands in for it until
+ * then. Removing it before the script arrives means it is never put in place.
+ */
+function onceThere(screen: PartCall<ScreenParts>, make: (parts: ScreenParts) => Subscription, early?: Subscription): Subscription {
+  let current = early;
+  let removed = false;
+  screen((parts) => {
+    if (removed) return;
+    early?.remove();
+    current = make(parts);
+  });
+  return {
+    remove() {
+      removed = true;
+      current?.remove();
+    },
+  };
+}
 
 export interface Bindings {
   /** Puts the bindings in place once the document has loaded; may run any number of times. */
@@ -31,6 +51,8 @@ export function createBindings(deps: BindingDeps & { clock: Clock }): Bindings {
   const listeners = new ListenerSet();
   const written = new WeakMap<Element, string>();
   const leftWith = new WeakMap<HTMLInputElement, string>();
+  // Locale-number fields typed into before the screen script arrived; it catches up on them.
+  const typedEarly: HTMLInputElement[] = [];
   let pending = false;
 
   const install = () => {
@@ -51,10 +73,14 @@ export function createBindings(deps: BindingDeps & { clock: Clock }): Bindings {
           }),
         );
       }
-      listeners.replace('localeFields', listenToLocaleFields(body, deps, leftWith));
-      listeners.replace('tapTargets', reachTapTargets(body, TAP_TARGETS));
+      const noteTyping = listen(body, 'input', (event) => {
+        const el = eventElement(event);
+        if (el?.matches('input[tolocalestring]') && !typedEarly.includes(el as HTMLInputElement)) typedEarly.push(el as HTMLInputElement);
+      });
+      listeners.replace('localeFields', onceThere(deps.screen, (s) => s.listenToLocaleFields(body, deps, leftWith, typedEarly.splice(0)), noteTyping));
+      listeners.replace('tapTargets', onceThere(deps.screen, (s) => s.reachTapTargets(body, TAP_TARGETS)));
     }
-    formatNumberElements(doc, written);
+    deps.screen((s) => s.formatNumberElements(doc, written));
   };
 
   return {

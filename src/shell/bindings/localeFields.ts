@@ -1,5 +1,5 @@
 import type { Subscription } from '../../platform/device';
-import { isAcceptedLocale } from '../../services/numbers';
+import { isAcceptedLocale } from '../../services/numbers/locale';
 import { deleteAtGroupMark, outsideReading, typedNumber, type FieldText, type Reading } from '../../services/numbers/typing';
 import { eventElement, listen } from '../listenerSet';
 import type { BindingDeps } from './types';
@@ -51,6 +51,8 @@ export function listenToLocaleFields(
   deps: Pick<BindingDeps, 'numbers'>,
   /** The plain number text each field was given when it was last left; outlives re-runs. */
   leftWith: WeakMap<HTMLInputElement, string>,
+  /** Fields typed into before these listeners were there: each is handled now, as it stands. */
+  typedBefore: readonly HTMLInputElement[] = [],
 ): Subscription {
   const pending = new WeakMap<HTMLInputElement, Pending>();
 
@@ -65,14 +67,16 @@ export function listenToLocaleFields(
     }
   };
 
-  const onFocus = (event: Event) => {
-    const field = fieldOf(event);
-    if (!field) return;
+  const focused = (field: HTMLInputElement) => {
     const current = readField(field);
     // The plain number we wrote on leaving has "." before its decimals, which the locale may
     // read as a group mark; a value from the server may be written the same way.
     const ours = leftWith.get(field) === current.text;
     rewrite(field, current, ours ? 'plain' : outsideReading(current.text, fieldLocale(field)));
+  };
+  const onFocus = (event: Event) => {
+    const field = fieldOf(event);
+    if (field) focused(field);
   };
 
   const onBeforeInput = (event: Event) => {
@@ -105,9 +109,7 @@ export function listenToLocaleFields(
     if (field) rewrite(field, readField(field), 'locale');
   };
 
-  const onBlur = (event: Event) => {
-    const field = fieldOf(event);
-    if (!field) return;
+  const left = (field: HTMLInputElement) => {
     const locale = fieldLocale(field);
     if (!isAcceptedLocale(locale)) return;
     try {
@@ -119,6 +121,22 @@ export function listenToLocaleFields(
       // Left as the user typed it.
     }
   };
+  const onBlur = (event: Event) => {
+    const field = fieldOf(event);
+    if (field) left(field);
+  };
+
+  const active = root.ownerDocument.activeElement;
+  for (const field of typedBefore) {
+    if (!field.isConnected) continue;
+    if (field === active) rewrite(field, readField(field), 'locale');
+    else left(field);
+  }
+  // A field the user is in, untouched so far, reads as it does on focus.
+  if (active && root.contains(active) && !typedBefore.includes(active as HTMLInputElement)) {
+    const field = fieldOf({ target: active } as unknown as Event);
+    if (field) focused(field);
+  }
 
   const subs = [
     listen(root, 'beforeinput', onBeforeInput),

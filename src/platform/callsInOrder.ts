@@ -1,0 +1,46 @@
+import type { LazyPart } from './lazyScript';
+import type { Logger } from './log';
+
+/** Runs an operation on a lazily loaded part: at once once it is there, else once it arrives. */
+export type PartCall<T> = (op: (part: T) => void, lost?: () => void) => void;
+
+/**
+ * Calls on `part` in the order they were made. Calls made before its script has arrived wait in
+ * a queue and run, in order, as soon as it has; a call made while the queue drains runs in its
+ * turn too. A script that cannot be loaded ends in a console error naming `label`; the waiting
+ * calls are dropped (each `lost` runs) and the next call tries the load again.
+ */
+export function callsInOrder<T>(part: LazyPart<T>, log: Logger, label: string): PartCall<T> {
+  let ready: T | undefined;
+  type Call = { op: (part: T) => void; lost?: () => void };
+  let queue: Call[] | undefined;
+  const guarded = (run: () => void) => {
+    try {
+      run();
+    } catch (err) {
+      log.error(`${label}:`, err);
+    }
+  };
+  return (op, lost) => {
+    // Only with nothing waiting may a part already there be used at once: the queue goes first.
+    if (!queue) ready ??= part.loaded();
+    if (ready) return op(ready);
+    if (!queue) {
+      const waiting: Call[] = [];
+      queue = waiting;
+      part.load().then(
+        (loaded) => {
+          ready = loaded;
+          queue = undefined;
+          for (const call of waiting) guarded(() => call.op(loaded));
+        },
+        (err: unknown) => {
+          queue = undefined;
+          log.error(`${label}:`, err instanceof Error ? err.message : err);
+          for (const call of waiting) if (call.lost) guarded(call.lost);
+        },
+      );
+    }
+    queue.push({ op, lost });
+  };
+}
