@@ -1,8 +1,9 @@
 import Swal from 'sweetalert2';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { closeAlerts } from '../doubles/alerts';
 import { BASE, deferred, HOUR, NOW, pipelinePage, settle } from './fixture';
 
-afterEach(() => Swal.close());
+afterEach(closeAlerts);
 
 const LOGOUT = `PATCH ${BASE}logout`;
 
