@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 
 export interface Request {
   method: string;
@@ -114,9 +114,33 @@ export const html = (markup: string, status = 200): Reply => ({
   body: markup,
 });
 
-/** A port nothing listens on, for "server unreachable". */
-export async function closedPort(): Promise<number> {
-  const l = await listen(0, () => undefined);
-  await l.close();
-  return l.port;
+export interface UnreachableServer extends Pick<Listener, 'port' | 'origin' | 'close'> {
+  /** Connections reset so far: shows that a client did try this server. */
+  readonly attempts: number;
+}
+
+/**
+ * A server that cannot be reached: its port stays held until `close`, so no other process can
+ * take it meanwhile, and every connection is reset the moment it arrives, so nothing is answered.
+ */
+export async function unreachableServer(): Promise<UnreachableServer> {
+  let attempts = 0;
+  const server = createNetServer((socket) => {
+    attempts++;
+    socket.on('error', () => undefined);
+    socket.resetAndDestroy();
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    port,
+    origin: `http://127.0.0.1:${port}`,
+    get attempts() {
+      return attempts;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
 }
