@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startPortal } from '../devserver/server';
 import { launchChromium } from '../e2e/harness';
-import { ensureKits } from '../e2e/shellPage';
+import { waitForBasePage } from '../e2e/shellPage';
 import { build } from '../scripts/build';
 import { median, report } from './report';
 
@@ -30,8 +30,7 @@ export default async function pipelineBench(): Promise<void> {
     portal.state.api.tokenLifetimeMs = 60 * 60_000;
     const page = await browser.newPage();
     await page.goto(`${portal.app.origin}/index.html`);
-    await page.waitForSelector('#layout .server-name');
-    await ensureKits(page);
+    await waitForBasePage(page);
     // tsx keeps function names through a helper that the serialised function below calls in the page.
     await page.evaluate('window.__name = (fn) => fn');
 

@@ -25,9 +25,16 @@ export interface Reply {
 export type Handler = (req: Request) => Reply | undefined | Promise<Reply | undefined>;
 
 export interface Listener {
+  /** The server while it is up; a new one after each `up`. */
   server: Server;
   port: number;
   origin: string;
+  /** Whether it is listening now. */
+  readonly isUp: boolean;
+  /** Stops listening (connections refused), keeping the port number for `up`. */
+  down(): Promise<void>;
+  /** Listens again on the same port; nothing happens while it is up. */
+  up(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -54,9 +61,24 @@ function cors(req: IncomingMessage, res: ServerResponse): void {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+const startListening = (server: Server, port: number) =>
+  new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+
+const stopListening = (server: Server) =>
+  new Promise<void>((resolve) => {
+    server.closeAllConnections();
+    server.close(() => resolve());
+  });
+
 /** A loopback listener that hands every request to `handler`; an unanswered one gets 404. */
 export async function listen(port: number, handler: Handler): Promise<Listener> {
-  const server = createServer(async (req, res) => {
+  const newServer = () => createServer(async (req, res) => {
     cors(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
@@ -84,22 +106,34 @@ export async function listen(port: number, handler: Handler): Promise<Listener> 
       res.end(String(err instanceof Error ? err.stack : err));
     }
   });
-  server.keepAliveTimeout = 1000;
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve());
-  });
-  const actual = (server.address() as AddressInfo).port;
-  return {
-    server,
+  const first = newServer();
+  first.keepAliveTimeout = 1000;
+  await startListening(first, port);
+  const actual = (first.address() as AddressInfo).port;
+  let up = true;
+  const listener: Listener = {
+    server: first,
     port: actual,
     origin: `http://127.0.0.1:${actual}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    get isUp() {
+      return up;
+    },
+    async down() {
+      if (!up) return;
+      up = false;
+      await stopListening(listener.server);
+    },
+    async up() {
+      if (up) return;
+      const next = newServer();
+      next.keepAliveTimeout = 1000;
+      await startListening(next, actual);
+      listener.server = next;
+      up = true;
+    },
+    close: () => listener.down(),
   };
+  return listener;
 }
 
 export const json = (value: unknown, status = 200): Reply => ({

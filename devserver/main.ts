@@ -1,18 +1,46 @@
 // `npm start`: builds the app against a fresh dev portal and serves both until Ctrl-C.
 import { build } from '../scripts/build';
-import { startPortal } from './server';
+import { CONTROL_PATH, SERVER_LABELS, type ServerName } from './control';
+import { startPortal, type DevPortal } from './server';
 
-const port = (name: string, fallback: number) => {
+const PORTS = {
+  PORTAL_APP_PORT: 8100,
+  PORTAL_PROD_PORT: 8101,
+  PORTAL_DEV_PORT: 8102,
+  PORTAL_RELOCATION_PORT: 8103,
+} as const;
+type PortVariable = keyof typeof PORTS;
+
+const port = (name: PortVariable): number => {
   const v = process.env[name];
-  return v === undefined || v === '' ? fallback : Number(v);
+  if (v === undefined || v === '') return PORTS[name];
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) {
+    console.error(`${name}=${v} is not a port number: give a whole number from 1 to 65535 (0 picks a free one).`);
+    process.exit(1);
+  }
+  return n;
 };
 
-const portal = await startPortal({
-  appPort: port('PORTAL_APP_PORT', 8100),
-  prodPort: port('PORTAL_PROD_PORT', 8101),
-  devPort: port('PORTAL_DEV_PORT', 8102),
-  relocationPort: port('PORTAL_RELOCATION_PORT', 8103),
-});
+const wanted = Object.fromEntries((Object.keys(PORTS) as PortVariable[]).map((name) => [name, port(name)])) as Record<PortVariable, number>;
+
+let portal: DevPortal;
+try {
+  portal = await startPortal({
+    appPort: wanted.PORTAL_APP_PORT,
+    prodPort: wanted.PORTAL_PROD_PORT,
+    devPort: wanted.PORTAL_DEV_PORT,
+    relocationPort: wanted.PORTAL_RELOCATION_PORT,
+  });
+} catch (err) {
+  const e = err as NodeJS.ErrnoException & { port?: number };
+  if (e.code !== 'EADDRINUSE' && e.code !== 'EACCES') throw err;
+  const variable = (Object.keys(wanted) as PortVariable[]).find((name) => wanted[name] === e.port) ?? 'PORTAL_APP_PORT';
+  const why = e.code === 'EADDRINUSE' ? 'is already in use' : 'may not be opened by this user';
+  console.error(`Port ${e.port} ${why}. Set ${variable} to a free port and start again, for example:
+  ${variable}=${wanted[variable] + 1000} npm start`);
+  process.exit(1);
+}
 try {
   const { outDir } = await build({ ...process.env, ...portal.buildEnv() });
   portal.site.root = outDir;
@@ -22,13 +50,19 @@ try {
   process.exit(1);
 }
 
+const KEYS: Record<string, ServerName> = { m: 'prod', d: 'dev', r: 'relocation' };
+const status = () =>
+  Object.entries(portal.control.state())
+    .map(([name, s]) => `${SERVER_LABELS[name as ServerName]} ${s}`)
+    .join(', ');
+
 console.log(`Portal dev server running.
   Open the app:        ${portal.app.origin}/
   Main Server:         ${portal.prod.origin}/
   Development Server:  ${portal.dev.origin}/
   Relocation service:  ${portal.relocationService.origin}/tavimo/getbaseuri
   Files and uploads:   ${portal.app.origin}/files.html (received: ${portal.prod.origin}/unggahan)
-Press Ctrl-C to stop.`);
+  Control page:        ${portal.app.origin}${CONTROL_PATH} (take servers down and up, set the relocation answer)`);
 
 let stopping = false;
 const stop = async () => {
@@ -40,3 +74,17 @@ const stop = async () => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+
+if (process.stdin.isTTY) {
+  console.log('Keys: m Main Server down/up · d Development Server down/up · r relocation service down/up · q quit');
+  process.stdin.setRawMode(true);
+  process.stdin.setEncoding('utf8');
+  process.stdin.on('data', (key: string) => {
+    if (key === 'q' || key === '\u0003') return void stop();
+    const name = KEYS[key.toLowerCase()];
+    if (!name) return;
+    void portal.control.toggle(name).then(() => console.log(status()));
+  });
+} else {
+  console.log('Press Ctrl-C to stop.');
+}

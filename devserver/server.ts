@@ -1,4 +1,5 @@
 import { appHandler, type AppSite } from './app';
+import { CONTROL_PATH, controlHandler, serverControl, type ServerControl } from './control';
 import { defaultBridge } from './bridge/options';
 import { hostPagesHandler } from './hostPages';
 import { listen, type Handler, type Listener } from './http';
@@ -24,6 +25,8 @@ export interface DevPortal {
   prod: Listener;
   dev: Listener;
   relocationService: Listener;
+  /** Takes the servers down and up while the portal runs. */
+  control: ServerControl;
   /** The APP_* settings that make a build talk to this server. */
   buildEnv(): Record<string, string>;
   close(): Promise<void>;
@@ -44,12 +47,27 @@ export async function startPortal(options: PortalOptions = {}): Promise<DevPorta
   const site: AppSite = { root: options.appRoot ?? '', bridge: defaultBridge() };
   const state = newPortalState();
   const relocation = newRelocationState();
-  const [app, prod, dev, relocationService] = await Promise.all([
-    listen(options.appPort ?? 0, withHostPages(appHandler(site))),
+  // The control page shares the app's origin; it needs the listeners, which start together.
+  let control: Handler = () => undefined;
+  const files = withHostPages(appHandler(site));
+  const withControl: Handler = (req) => (req.path.startsWith(CONTROL_PATH) ? control(req) : files(req));
+  const started = await Promise.allSettled([
+    listen(options.appPort ?? 0, withControl),
     listen(options.prodPort ?? 0, portalHandler(state, 'prod')),
     listen(options.devPort ?? 0, portalHandler(state, 'dev')),
     listen(options.relocationPort ?? 0, relocationHandler(relocation)),
   ]);
+  const failed = started.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) {
+    // One port taken: let go of the others, so the caller can say which and try again.
+    await Promise.all(started.map((r) => (r.status === 'fulfilled' ? r.value.close() : undefined)));
+    throw failed.reason;
+  }
+  const [app, prod, dev, relocationService] = started.map((r) => (r as PromiseFulfilledResult<Listener>).value) as [Listener, Listener, Listener, Listener];
+  state.appOrigin = app.origin;
+  const servers = { prod, dev, relocation: relocationService };
+  const switches = serverControl(servers, relocation);
+  control = controlHandler(switches, servers);
   return {
     site,
     state,
@@ -58,6 +76,7 @@ export async function startPortal(options: PortalOptions = {}): Promise<DevPorta
     prod,
     dev,
     relocationService,
+    control: switches,
     buildEnv: () => ({
       APP_PRODUCTION: 'true',
       APP_PROD_PROTOCOL: 'http://',

@@ -69,6 +69,9 @@ describe('the sample host page of the page library', () => {
     await page.waitForSelector('#page-2 .halaman-2');
     const levels = await page.$$eval('#pageMaker .page', (els) => els.map((e) => [e.id, (e as HTMLElement).style.zIndex]));
     expect(levels).toEqual([['page-1', '1001'], ['page-2', '1002']]);
+    // The top page lies over the base page: what the user sees in the middle of the screen is its content.
+    const seen = await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.page')?.id ?? null);
+    expect(seen).toBe('page-2');
     expect(await page.evaluate(() => document.body.style.overflow)).toBe('hidden');
 
     await pressBack(page);

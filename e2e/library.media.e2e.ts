@@ -105,6 +105,24 @@ describe('downloads on the sample host page', () => {
 });
 
 describe('camera, sharing and clipboard on the sample host page', () => {
+  it('a form whose field is marked fileupload sends the photo at its address beside the other fields', async () => {
+    const { page } = await mediaScreen();
+    await page.click('#ambil-foto');
+    await page.click('.sim-confirm-button[data-button="1"]');
+    await page.click('#sim-camera .sim-camera-test');
+    await page.waitForFunction(() => (document.getElementById('foto-berkas') as HTMLInputElement).value !== '');
+    const address = await page.inputValue('#foto-berkas');
+    await page.fill('#keterangan-foto', 'Jalan rusak');
+    const before = app.portal.state.uploads.received.length;
+    await page.click('#kirim-formulir');
+    await page.waitForSelector('.toast-container .toast strong >> text=Formulir');
+    const [received] = app.portal.state.uploads.received.slice(before);
+    expect(received!.path).toBe('/api/unggah/formulir');
+    expect(received!.fields).toEqual(expect.arrayContaining([{ name: 'keterangan', value: 'Jalan rusak' }]));
+    const saved = await savedDigest(page, address);
+    expect(received!.files.filter((f) => f.field === 'file[]').map((f) => ({ size: f.size, sha256: f.sha256 }))).toEqual([saved]);
+  });
+
   it('a photo taken with the camera shows in the image, fills the field and frees the back key', async () => {
     const { page } = await mediaScreen();
     await page.click('#ambil-foto');

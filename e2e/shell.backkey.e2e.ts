@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
-import { pressBack, showScreen, startPage, untilShown, waitForBasePage } from './shellPage';
+import { pageModal, pressBack, showScreen, startPage, untilHidden, untilShown, waitForBasePage } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -52,6 +52,26 @@ describe('the back key in a real browser', () => {
     await Promise.all([page.waitForEvent('load'), pressBack(page)]);
     await waitForBasePage(page);
     expect(await page.evaluate(() => (window as unknown as PageWindow).marker)).toBeUndefined();
+  });
+
+  it.each([
+    ['never shown', false],
+    ['shown and hidden again by the page', true],
+  ])('passes over a modal of the page that is closed (%s) and steps back', async (_name, shownOnce) => {
+    const { page } = await startPage(app);
+    await showScreen(app, page, 'layar/kembali');
+    await page.evaluate(() =>
+      document.getElementById('kembali')!.insertAdjacentHTML(
+        'beforeend',
+        '<div class="modal fade" id="modal-halaman" tabindex="-1"><div class="modal-dialog"><div class="modal-content"><div class="modal-body">Syarat</div></div></div></div>',
+      ),
+    );
+    if (shownOnce) {
+      await untilShown(page, 'modal-halaman', () => pageModal(page, 'modal-halaman', 'show'));
+      await untilHidden(page, 'modal-halaman', () => pageModal(page, 'modal-halaman', 'hide'));
+    }
+    await pressBack(page);
+    await page.waitForSelector('#daftar-layar');
   });
 
   it('on a page with home, restarts the app', async () => {

@@ -63,7 +63,12 @@ describe('bindings in a real browser', () => {
     const { page } = await startPage(app);
     await onNavigationWithSlowPage(page, async () => {
       // This page's way back leads nowhere: the back press asks for an empty address.
-      await page.evaluate(() => document.querySelector('[backward]')!.setAttribute('backward', ''));
+      // (The arrow's goto-page would come first, so it goes as well.)
+      await page.evaluate(() => {
+        const back = document.querySelector('[backward]')!;
+        back.setAttribute('backward', '');
+        back.removeAttribute('goto-page');
+      });
       await page.click('#ke-lambat');
       await page.waitForSelector('#loading.show');
       await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -123,13 +128,20 @@ describe('bindings in a real browser', () => {
     await page.click('#telepon');
     expect(await opened()).toEqual([`${app.portal.prod.origin}/luar?dari=aplikasi`, 'tel:+6281234567890']);
 
-    const [file] = await Promise.all([context.waitForEvent('page'), page.click('#berkas')]);
-    expect(file.url()).toBe(`${app.portal.app.origin}/bantuan.html`);
-    expect(await opened()).toHaveLength(2);
+    const [help] = await Promise.all([context.waitForEvent('page'), page.click('#berkas')]);
+    await help.waitForLoadState();
+    expect(await help.textContent('#halaman-bantuan')).toBe('Bantuan layanan portal');
+    expect(await opened()).toHaveLength(3);
+
+    // A bare file name is the web view's to open, relative to the shell's own page.
+    await page.evaluate(() => document.getElementById('tautan')!.insertAdjacentHTML('beforeend', '<a goto-url="settings.html" id="berkas-lokal">Pengaturan</a>'));
+    const [file] = await Promise.all([context.waitForEvent('page'), page.click('#berkas-lokal')]);
+    expect(file.url()).toBe(`${app.portal.app.origin}/settings.html`);
+    expect(await opened()).toHaveLength(3);
 
     await page.click('#bagikan-wa');
     await page.click('#bagikan-fb');
-    expect((await opened()).slice(2)).toEqual(['https://wa.me/6281234567890', `https://www.facebook.com/sharer/sharer.php?u=${encodeURIComponent(`${app.portal.prod.origin}/berita/123`)}`]);
+    expect((await opened()).slice(3)).toEqual(['https://wa.me/6281234567890', `https://www.facebook.com/sharer/sharer.php?u=${encodeURIComponent(`${app.portal.prod.origin}/berita/123`)}`]);
   });
 
   it('opens an outside link that is percent-encoded already as it was written, and encodes the raw text in it', async () => {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
-import { pressBack, pullHandlers, showScreen, startPage, untilShown } from './shellPage';
+import { pageModal, pressBack, pullHandlers, showScreen, startPage, untilHidden, untilShown } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -57,6 +57,108 @@ describe('dialogs in a real browser', () => {
     await pressBack(page);
     await page.waitForSelector('#info', { state: 'detached' });
     expect(await pullHandlers(page)).toBe(3);
+  });
+});
+
+/** Whether the kit still locks the page: its class on the body, its inline overflow, any backdrop left. */
+const kitLock = (page: Page) =>
+  page.evaluate(() => ({
+    open: document.body.classList.contains('modal-open'),
+    overflow: document.body.style.overflow,
+    backdrops: document.querySelectorAll('.modal-backdrop').length,
+  }));
+const UNLOCKED = { open: false, overflow: '', backdrops: 0 };
+
+describe('dialogs beside other dialogs in a real browser', () => {
+  it('a modal of the page shown and hidden inside a dialog leaves the dialog open, and the page scrolls once the dialog closes', async () => {
+    const { page } = await startPage(app);
+    await showScreen(app, page, 'layar/dialog');
+    const closes = () => page.evaluate(() => (window as unknown as { closes: number }).closes);
+    await untilShown(page, 'luar', () =>
+      page.evaluate(() => {
+        (window as unknown as { closes: number }).closes = 0;
+        Tavimo.dialog({
+          id: 'luar',
+          title: 'Formulir',
+          content: '<div class="modal fade" id="milik-halaman" tabindex="-1"><div class="modal-dialog"><div class="modal-content"><div class="modal-body">Syarat</div></div></div></div>',
+          callbackClose: () => (window as unknown as { closes: number }).closes++,
+        });
+      }),
+    );
+    await untilShown(page, 'milik-halaman', () => pageModal(page, 'milik-halaman', 'show'));
+    await untilHidden(page, 'milik-halaman', () => pageModal(page, 'milik-halaman', 'hide'));
+    expect(await page.isVisible('#luar .modal-title')).toBe(true);
+    expect([await closes(), await pullHandlers(page)]).toEqual([0, 0]);
+
+    await untilHidden(page, 'luar', () => page.click('#luar .btn-close'));
+    await page.waitForSelector('#luar', { state: 'detached' });
+    expect([await closes(), await pullHandlers(page)]).toEqual([1, 3]);
+    expect(await kitLock(page)).toEqual(UNLOCKED);
+  });
+
+  it('a dialog that opens the next one with the same id leaves no backdrop and no lock once that one closes', async () => {
+    const { page } = await startPage(app);
+    await showScreen(app, page, 'layar/dialog');
+    await untilShown(page, 'dialog', () =>
+      page.evaluate(() =>
+        Tavimo.dialog({
+          title: 'Pertama',
+          content: `<button id="berikutnya" onclick="Tavimo.dialog({ title: 'Kedua', content: '<p id=&quot;isi-kedua&quot;>Kedua</p>' })">Berikutnya</button>`,
+        }),
+      ),
+    );
+    await untilShown(page, 'dialog', () => page.click('#berikutnya'));
+    expect(await page.isVisible('#isi-kedua')).toBe(true);
+    expect(await page.$$('.modal')).toHaveLength(1);
+    await untilHidden(page, 'dialog', () => page.click('#dialog .btn-close'));
+    await page.waitForSelector('.modal', { state: 'detached' });
+    expect(await kitLock(page)).toEqual(UNLOCKED);
+    expect(await pullHandlers(page)).toBe(3);
+  });
+
+  it('of two dialogs opened in one turn, the later one is on top and the back key closes it', async () => {
+    const { page } = await startPage(app);
+    await showScreen(app, page, 'layar/dialog');
+    await untilShown(page, 'dua', () =>
+      page.evaluate(() => {
+        Tavimo.dialog({ id: 'satu', title: 'Satu', content: '<p>1</p>' });
+        Tavimo.dialog({ id: 'dua', title: 'Dua', content: '<p>2</p>' });
+      }),
+    );
+    await page.waitForSelector('#satu.show');
+    expect(Number(await level(page, '#dua'))).toBeGreaterThan(Number(await level(page, '#satu')));
+    const onTop = () => page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.modal')?.id);
+    expect(await onTop()).toBe('dua');
+    await untilHidden(page, 'dua', () => pressBack(page));
+    expect(await page.$('#dua')).toBeNull();
+    expect(await onTop()).toBe('satu');
+  });
+
+  it.each([
+    ['a goto-page tap', 'goto-page'],
+    ['the back key', 'back'],
+    ['a close-dialog tap', 'close-dialog'],
+  ])('%s while a dialog still fades in closes it once the fade ends', async (_name, way) => {
+    const { page } = await startPage(app);
+    await showScreen(app, page, 'layar/dialog');
+    const shownBefore = await page.evaluate(async (w) => {
+      Tavimo.dialog({
+        id: 'pudar',
+        title: 'Pudar',
+        content: '<a goto-page="layar/navigasi/dua" id="ke-dua">Dua</a> <a close-dialog="pudar" id="tutup-pudar">Tutup</a>',
+      });
+      const el = document.getElementById('pudar')!;
+      let shown = false;
+      el.addEventListener('shown.bs.modal', () => (shown = true));
+      await new Promise((r) => setTimeout(r, 100));
+      if (w === 'back') document.dispatchEvent(new Event('backbutton'));
+      else document.getElementById(w === 'goto-page' ? 'ke-dua' : 'tutup-pudar')!.click();
+      return shown;
+    }, way);
+    expect(shownBefore).toBe(false);
+    await page.waitForSelector('#pudar', { state: 'detached', timeout: 3000 });
+    expect(await kitLock(page)).toEqual(UNLOCKED);
+    if (way === 'goto-page') await page.waitForSelector('#judul-dua');
   });
 });
 

@@ -72,13 +72,33 @@ describe('pull-to-refresh with a real touch', () => {
     expect(await page.$('#daftar-gulir')).not.toBeNull();
   });
 
-  it('a pull on a page with a reload element fetches its address into the layout area', async () => {
+  /**
+   * A qualifying pull on the list screen, whose reload element names the screen itself; the list
+   * is taken away first, so its return shows the reload has arrived. Yields the paths asked since.
+   */
+  async function pullListScreen() {
     const { page, cdp } = await touchPage();
     await showScreen(app, page, 'layar/daftar');
     await page.$eval('#daftar-gulir', (el) => el.remove());
     const before = portalPaths(app).length;
     await drag(cdp, 200, 120, 420);
+    return { page, cdp, asked: () => portalPaths(app).slice(before) };
+  }
+
+  it('a pull on a page with a reload element fetches its address into the layout area', async () => {
+    const { page, asked } = await pullListScreen();
     await page.waitForSelector('#daftar-gulir');
-    expect(portalPaths(app).slice(before)).toContain('/layar/daftar');
+    expect(asked()).toContain('/layar/daftar');
+  });
+
+  it('a tap at the top while the reload waits starts no second reload', async () => {
+    const { page, cdp, asked } = await pullListScreen();
+    await page.waitForTimeout(300);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 120 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForSelector('#daftar-gulir');
+    // Past the time a second reload would have been asked for.
+    await page.waitForTimeout(1500);
+    expect(asked().filter((p) => p === '/layar/daftar')).toHaveLength(1);
   });
 });

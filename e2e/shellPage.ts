@@ -1,26 +1,21 @@
 // Helpers for browser tests that drive the started shell.
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import type { App } from './harness';
 
-const kit = (path: string) => fileURLToPath(new URL(`../node_modules/${path}`, import.meta.url));
-
 /**
- * Loads Bootstrap and SweetAlert2 into the page unless the start page already did, so notices,
- * alerts and dialogs work whichever kits the build ships.
+ * Waits until the page has run its own screen kit and alert kit, which it loads from the build's
+ * vendor/ folder; a build that stopped shipping them fails here.
  */
-export async function ensureKits(page: Page): Promise<void> {
-  if (!(await page.evaluate(() => 'bootstrap' in window))) {
-    await page.addStyleTag({ path: kit('bootstrap/dist/css/bootstrap.min.css') });
-    await page.addScriptTag({ path: kit('bootstrap/dist/js/bootstrap.bundle.min.js') });
-  }
-  if (!(await page.evaluate(() => 'Swal' in window))) await page.addScriptTag({ path: kit('sweetalert2/dist/sweetalert2.all.min.js') });
+export async function pageKits(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'bootstrap' in window && 'Swal' in window, undefined, { timeout: 5000 }).catch(() => {
+    throw new Error('The page did not load Bootstrap and SweetAlert2 from vendor/.');
+  });
 }
 
-/** Waits until start-up has put the base page into the layout area, then makes sure of the kits. */
+/** Waits until start-up has put the base page into the layout area and the page's kits have run. */
 export async function waitForBasePage(page: Page): Promise<void> {
   await page.waitForSelector('#layout .server-name');
-  await ensureKits(page);
+  await pageKits(page);
 }
 
 /**
@@ -66,21 +61,40 @@ export const pullHandlers = (page: Page) =>
 /** Paths the portal was asked for, in order. */
 export const portalPaths = (app: App) => app.portal.state.requests.map((r) => r.path);
 
+/** Runs `act` and waits until the dialog component has made the report `type` about the dialog `id`. */
+async function untilReport(page: Page, id: string, type: string, act: () => Promise<unknown>): Promise<void> {
+  await page.evaluate(
+    ([dialogId, reportType]) => {
+      (window as unknown as { __report: Promise<void> }).__report = new Promise<void>((resolve) => {
+        const onReport = (e: Event) => {
+          if ((e.target as Element).id !== dialogId) return;
+          document.removeEventListener(reportType!, onReport);
+          resolve();
+        };
+        document.addEventListener(reportType!, onReport);
+      });
+    },
+    [id, type],
+  );
+  await act();
+  await page.evaluate(() => (window as unknown as { __report: Promise<void> }).__report);
+}
+
 /**
  * Runs `act` and waits until the dialog component has reported the dialog `id` shown, which is
  * when the shell gives it its level and asks for its content.
  */
-export async function untilShown(page: Page, id: string, act: () => Promise<unknown>): Promise<void> {
-  await page.evaluate((dialogId) => {
-    (window as unknown as { __shown: Promise<void> }).__shown = new Promise<void>((resolve) => {
-      const onShown = (e: Event) => {
-        if ((e.target as Element).id !== dialogId) return;
-        document.removeEventListener('shown.bs.modal', onShown);
-        resolve();
-      };
-      document.addEventListener('shown.bs.modal', onShown);
-    });
-  }, id);
-  await act();
-  await page.evaluate(() => (window as unknown as { __shown: Promise<void> }).__shown);
-}
+export const untilShown = (page: Page, id: string, act: () => Promise<unknown>) => untilReport(page, id, 'shown.bs.modal', act);
+
+/** Runs `act` and waits until the dialog component has reported the dialog `id` hidden. */
+export const untilHidden = (page: Page, id: string, act: () => Promise<unknown>) => untilReport(page, id, 'hidden.bs.modal', act);
+
+/** Shows or hides the element `id` through the page's own dialog component, as page content does. */
+export const pageModal = (page: Page, id: string, action: 'show' | 'hide') =>
+  page.evaluate(
+    ([elementId, act]) => {
+      const kit = (window as unknown as { bootstrap: { Modal: { getOrCreateInstance(el: Element): Record<'show' | 'hide', () => void> } } }).bootstrap;
+      kit.Modal.getOrCreateInstance(document.getElementById(elementId!)!)[act as 'show' | 'hide']();
+    },
+    [id, action],
+  );

@@ -115,13 +115,14 @@ describe('the start page with its kits, at a phone size', () => {
     const same = await page.evaluate(() => {
       const w = window as unknown as {
         Tavimo: { ctx: { screenKit: { modal(el: Element): unknown } } };
-        bootstrap: { Modal: { getInstance(el: Element): unknown } };
+        bootstrap: { Modal: (new (el: Element) => unknown) & { getInstance(el: Element): unknown } };
       };
       const el = document.createElement('div');
       el.className = 'modal';
       document.body.append(el);
-      const ours = w.Tavimo.ctx.screenKit.modal(el);
-      const same = ours === w.bootstrap.Modal.getInstance(el);
+      w.Tavimo.ctx.screenKit.modal(el);
+      // A copy of the kit bundled into the shell would keep its components where the page's cannot see them.
+      const same = w.bootstrap.Modal.getInstance(el) instanceof w.bootstrap.Modal;
       el.remove();
       return same;
     });
@@ -181,7 +182,8 @@ describe('the start page with its kits, at a phone size', () => {
   it('offers the theme roles and named colours as --color- variables', async () => {
     const expected: Record<string, string> = {
       primary: '#000153', secondary: '#5d5208', success: '#00b8d4', danger: '#c8003c',
-      warning: 'yellow', info: 'aqua', light: 'white', dark: 'black',
+      // Shades of yellow and aqua on which white text stays legible.
+      warning: '#876a00', info: '#007a85', light: 'white', dark: 'black',
     };
     const vars = await page.evaluate(
       (names) => names.map((n) => getComputedStyle(document.documentElement).getPropertyValue(`--color-${n}`).trim()),
@@ -250,6 +252,8 @@ describe('the style vocabulary on the style guide screen', () => {
   });
 
   it('keeps the drawer off-screen until "on", then slides it in at the right edge, 280 px wide, at level 1001', async () => {
+    // The style guide's drawer is quicker than the vocabulary's; measure the vocabulary's own.
+    await page.$eval('aside', (el) => el.classList.remove('sg-quick'));
     const closed = await look(page, 'aside', ['visibility', 'z-index', 'transition-duration']);
     expect(closed.box.left).toBeGreaterThanOrEqual(W);
     expect(closed).toMatchObject({ visibility: 'hidden', 'z-index': '1001' });
@@ -316,20 +320,26 @@ describe('the style vocabulary on the style guide screen', () => {
     );
     expect(colours.primary).toEqual({ bg: 'rgb(0, 1, 83)', text: 'rgb(255, 255, 255)' });
     expect(colours.danger!.bg).toBe('rgb(200, 0, 60)');
-    expect(colours.warning!.bg).toBe('rgb(255, 255, 0)');
+    expect(colours.warning!.bg).toBe('rgb(135, 106, 0)');
+    // Text that stays legible on each: white on the dark warning and info shades, black on success.
+    expect([colours.warning!.text, colours.info!.text, colours.success!.text]).toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
     for (const c of ['rose', 'pink', 'purple', 'brown', 'aqua', 'gray', 'grey', 'yellow', 'orange']) {
       expect(colours[c]!.text, c).toBe('rgb(255, 255, 255)');
       expect(colours[c]!.bg, c).not.toBe('rgba(0, 0, 0, 0)');
     }
+    // The hover look needs a pointer that hovers: a mouse, not this phone's touch screen.
+    const { page: desk } = await app.newPage({ viewport: { width: W, height: H } });
+    await desk.goto(app.url);
+    await waitForBasePage(desk);
+    await showScreen(app, desk, 'styleguide');
     for (const role of ['primary', 'secondary']) {
       const button = `#styleguide button.bg-color-${role}`;
       const rest = colours[role]!.bg;
-      await page.hover(button);
-      await page.$eval(button, (el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-      const hover = await look(page, button, ['background-color', 'color', 'border-top-color']);
+      await desk.hover(button);
+      await desk.$eval(button, (el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+      const hover = await look(desk, button, ['background-color', 'color', 'border-top-color']);
       expect(hover, role).toMatchObject({ 'background-color': 'rgb(255, 255, 255)', color: rest, 'border-top-color': rest });
     }
-    await page.mouse.move(0, H - 1);
     expect((await look(page, '.text-color-primary', ['color'])).color).toBe('rgb(0, 1, 83)');
     expect((await look(page, '.text-color-secondary', ['color'])).color).toBe('rgb(93, 82, 8)');
   });

@@ -10,7 +10,7 @@ export type NameSet = Map<MarkupKind, Set<string>>;
 export const MARKUP_READERS = ['src/shell', 'src/core', 'src/services', 'src/pagelib'];
 
 /** Attributes of plain HTML that the shell reads as any browser would. */
-const HTML_ATTRIBUTES = new Set(['disabled', 'name', 'href', 'src', 'target', 'type', 'value', 'checked', 'selected', 'multiple', 'id', 'class', 'style', 'title', 'role', 'tabindex', 'aria-label', 'aria-hidden', 'aria-modal', 'data-bs-dismiss']);
+const HTML_ATTRIBUTES = new Set(['disabled', 'name', 'href', 'src', 'target', 'type', 'value', 'checked', 'selected', 'multiple', 'id', 'class', 'style', 'title', 'role', 'tabindex', 'aria-label', 'aria-labelledby', 'alt', 'aria-hidden', 'aria-modal', 'data-bs-dismiss']);
 
 const emptySet = (): NameSet => new Map([['attribute', new Set()], ['id', new Set()], ['class', new Set()]]);
 

@@ -19,8 +19,8 @@ declare namespace PageLibrary {
     app_engine: string;
     lat: number | null;
     lng: number | null;
-    /** Added by `initStart`: Base64 of the device facts. */
-    DeviceAgent?: string;
+    /** Added by `initStart`: Base64 of the device facts, or null where the device gives none. */
+    DeviceAgent?: string | null;
     [header: string]: unknown;
   }
 

@@ -74,11 +74,15 @@ function mediaScreen(req: Request): string {
   <h1 class="poppins-semibold">Berkas dan media</h1>
   <h2 class="fs-12em">Foto</h2>
   <img id="foto-media" alt="Foto" style="max-width:100%;max-height:160px;display:block" class="mb-2">
-  <input type="hidden" id="foto-berkas">
+  <form id="formulir-foto" onsubmit="return false">
+  <input type="hidden" id="foto-berkas" name="foto" fileupload="true">
+  <input type="text" class="form-control mb-2" name="keterangan" id="keterangan-foto" placeholder="Keterangan" aria-label="Keterangan">
+  </form>
   <div class="progress mb-2" role="progressbar" aria-label="Unggah"><div class="progress-bar" id="bar-unggah" style="width:0%"></div></div>
   <div class="d-flex flex-wrap gap-2 mb-3">
     <button type="button" class="btn btn-primary" id="ambil-foto" onclick="getPhoto({ img_id: '#foto-media', file_id: '#foto-berkas', callback: function () { document.getElementById('unggah-foto').disabled = false; } })">Ambil foto</button>
     <button type="button" class="btn btn-secondary" id="unggah-foto" disabled onclick="uploadImage({ url: '../api/unggah/foto', filename: document.getElementById('foto-berkas').value, progressBar: function (p) { document.getElementById('bar-unggah').style.width = p + '%'; }, success: function (r) { toast({ title: 'Unggah', body: escapeHtml(r.response || 'Terkirim') }); }, onError: function (e) { debug(e.exception || 'Unggah gagal', 'error'); } })">Unggah foto</button>
+    <button type="button" class="btn btn-secondary" id="kirim-formulir" onclick="var form = document.getElementById('formulir-foto'); createFileData(new FormData(form), form).then(function (body) { uploadFile({ url: '../api/unggah/formulir', formData: body, progress: function (p) { document.getElementById('bar-unggah').style.width = p + '%'; }, success: function (r) { toast({ title: 'Formulir', body: escapeHtml(r.response || 'Terkirim') }); } }); })">Kirim formulir dengan foto</button>
   </div>
   <h2 class="fs-12em">Unduhan</h2>
   <div class="progress mb-2" role="progressbar" aria-label="Unduh"><div class="progress-bar" id="bar-unduh" style="width:0%"></div></div>

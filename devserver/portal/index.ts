@@ -3,14 +3,27 @@ import { apiRoutes } from './api';
 import { baseRoutes } from './base';
 import { fileRoutes } from './files';
 import { libraryRoutes } from './library';
+import { appScreensOnly } from './outside';
+import { referenceRoutes } from './references';
 import type { Route } from './routes';
 import { screenRoutes } from './screens';
+import { serviceRoutes } from './services';
 import type { PortalState } from './state';
 import { styleGuideRoutes } from './styleguide';
 import { uploadRoutes } from './uploads';
 
 // One list per concern of the portal; the first route that matches answers.
-const routes: Route[] = [...baseRoutes, ...apiRoutes, ...screenRoutes, ...styleGuideRoutes, ...libraryRoutes, ...uploadRoutes, ...fileRoutes];
+const routes: Route[] = [
+  ...appScreensOnly(baseRoutes),
+  ...apiRoutes,
+  ...screenRoutes,
+  ...appScreensOnly(styleGuideRoutes),
+  ...libraryRoutes,
+  ...uploadRoutes,
+  ...fileRoutes,
+  ...serviceRoutes,
+  ...referenceRoutes,
+];
 
 // Uploads can be tens of megabytes; the log keeps only their start (uploads.ts keeps them whole).
 const LOGGED_BODY_CHARS = 64 * 1024;

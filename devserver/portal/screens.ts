@@ -1,25 +1,24 @@
 import { html } from '../http';
+import { section, screen } from './layout';
+import { appScreensOnly } from './outside';
 import type { Route } from './routes';
 
 // Sample screens of the portal that use the whole markup vocabulary of the shell: navigation,
 // outside and sharing links, dialogs, boxes, stacked pages, the back key's attributes, and
 // password and number fields. Page script here talks to the shell through `Tavimo` only.
 
-const nav = (title: string, back = 'layar') => `<nav class="navbar-fixed">
-  <a backward="${back}" aria-label="Kembali"><i class="fa-solid fa-arrow-left"></i></a>
-  <span class="title">${title}</span>
-  <span></span>
-</nav>`;
+/** A stacked page's title bar; its close control does for the top page what the back key does. */
+const pageBar = (title: string) =>
+  `<nav><span class="title">${title}</span>` +
+  '<button type="button" class="btn-close btn-close-white" aria-label="Tutup halaman" onclick="tutupHalaman()"></button></nav>';
 
-const section = (id: string, body: string) => `<section class="content navbar-fixed" id="${id}" style="padding:60px 16px 80px">${body}</section>`;
-
-const screen = (id: string, title: string, body: string, back?: string) => `${nav(title, back)}\n${section(id, body)}`;
+const plainBack = '<a goto-page="layar" aria-label="Kembali"><i class="fa-solid fa-arrow-left"></i></a>';
 
 const SCREENS: Record<string, (origin: string, query: URLSearchParams) => string> = {
   layar: () => `<nav class="navbar-fixed">
-  <a href="index.html" backward aria-label="Beranda"><i class="fa-solid fa-house"></i></a>
+  <a href="index.html" goto-page="index" backward aria-label="Beranda"><i class="fa-solid fa-house"></i></a>
   <span class="title">Contoh Layar</span>
-  <button class="btn btn-sm btn-light" reload="layar" id="muat-ulang"><i class="fa-solid fa-rotate"></i></button>
+  <button class="btn btn-sm btn-light" reload="layar" id="muat-ulang" aria-label="Muat ulang"><i class="fa-solid fa-rotate"></i></button>
 </nav>
 ${section(
   'daftar-layar',
@@ -48,7 +47,9 @@ ${section(
   <p><button class="btn btn-primary" goto-page="layar/navigasi/dua" id="tombol-dua"><i class="fa-solid fa-arrow-right"></i> <span>Halaman dua</span></button></p>
   <p><button class="btn btn-outline-secondary" reload="layar/navigasi" id="muat-ulang">Muat ulang halaman ini</button></p>
   <p><a goto-page="layar/lambat" id="ke-lambat">Halaman yang lambat dimuat</a></p>
-  <p><a goto-page="index" id="ke-awal">Kembali ke halaman awal aplikasi</a></p>`,
+  <p><a goto-page="index" id="ke-awal">Kembali ke halaman awal aplikasi</a></p>
+  <p><a goto-home id="mulai-ulang">Mulai ulang aplikasi</a></p>
+  <p><a settings id="ke-pengaturan"><i class="fa-solid fa-gear"></i> Pengaturan server</a></p>`,
     ),
 
   'layar/navigasi/dua': () =>
@@ -65,8 +66,9 @@ ${section(
     <li><a goto-link="${origin}/luar?dari=aplikasi" id="alamat-web">Situs informasi portal</a></li>
     <li><a goto-link="tel:+6281234567890" id="telepon">Telepon layanan: 0812-3456-7890</a></li>
     <li><a goto-link="mailto:layanan@portal.example" id="surel">Kirim surel ke layanan</a></li>
-    <li><a goto-url="bantuan.html" id="berkas">Bantuan (berkas aplikasi)</a></li>
+    <li><a goto-url="${origin}/bantuan.html" id="berkas">Bantuan (halaman web portal)</a></li>
     <li><a href="${origin}/luar?dari=jangkar" target="_blank" id="jangkar-baru">Tautan dengan target _blank</a></li>
+    <li><a external-link="${origin}/luar?dari=eksternal" id="tautan-eksternal">Tautan external-link</a></li>
   </ul>
   <h3>Bagikan</h3>
   <p>
@@ -130,8 +132,11 @@ ${section(
       'tumpuk',
       'Halaman Bertumpuk',
       `<style>
-    #pageMaker .page { position: fixed; inset: 0; background: #fff; overflow: auto; padding: 60px 16px; }
+    #pageMaker .page { position: fixed; inset: 0; background: #fff; overflow: auto; }
+    #pageMaker .page > nav { position: sticky; top: 0; }
+    #pageMaker .page-body { padding: 16px; }
     .box { position: fixed; left: 10%; right: 10%; top: 30%; z-index: 1045; background: #fffbe6; border: 1px solid #e0c200; padding: 16px; border-radius: 8px; }
+    .box .btn-close { position: absolute; top: 4px; right: 4px; }
   </style>
   <p><button class="btn btn-primary" id="buka-halaman" onclick="bukaHalaman('layar/tumpuk/isi')">Buka halaman bertumpuk</button></p>
   <p><button class="btn btn-outline-primary" id="buka-kotak" onclick="bukaKotak()">Tampilkan kotak informasi</button></p>
@@ -153,14 +158,30 @@ ${section(
         if (el) el.style.setProperty('overflow', 'hidden', 'important');
       });
       Tavimo.pullRefresh({ status: 'off' });
-      if (markup) { page.innerHTML = markup; return page; }
+      if (markup) { page.innerHTML = pageBar('Halaman tetap') + '<div class="page-body">' + markup + '</div>'; return page; }
       setTimeout(function () { Tavimo.load({ url: url + '?n=' + n, container: page }); }, 100);
       return page;
+    };
+    var pageBar = function (title) { return ${JSON.stringify(pageBar('{title}'))}.replace('{title}', title); };
+    // Closes the top page as the back key does: only the top one, then scrolling and pulling come back.
+    window.tutupHalaman = function () {
+      var pages = document.querySelectorAll('#pageMaker > .page');
+      if (!pages.length) return;
+      pages[pages.length - 1].remove();
+      [document.documentElement, document.body, document.getElementById('layout')].forEach(function (el) {
+        if (el) el.style.setProperty('overflow', 'auto', 'important');
+      });
+      Tavimo.pullRefresh({ status: 'on' });
     };
     window.bukaKotak = function () {
       var box = document.createElement('div');
       box.className = 'box';
-      box.innerHTML = '<strong>Info</strong><p>Tekan tombol kembali untuk menutup kotak ini.</p>';
+      box.setAttribute('role', 'dialog');
+      box.setAttribute('aria-label', 'Info');
+      box.innerHTML = '<strong>Info</strong><p>Tekan tombol kembali atau tombol tutup untuk menutup kotak ini.</p>' +
+        '<button type="button" class="btn-close" aria-label="Tutup kotak"></button>';
+      // Closed as the back key closes it: the box goes and pull-to-refresh comes back.
+      box.querySelector('.btn-close').addEventListener('click', function () { box.remove(); Tavimo.pullRefresh({ status: 'on' }); });
       document.body.appendChild(box);
     };
   </script>`,
@@ -169,10 +190,13 @@ ${section(
 
   'layar/tumpuk/isi': (_origin, query) => {
     const n = Number(query.get('n')) || 1;
-    return `<h2 class="judul-tumpuk" id="judul-tumpuk-${n}">Halaman bertumpuk ${n}</h2>
-  <p>Halaman ini menutupi area tata letak. Tombol kembali menutup halaman teratas.</p>
+    return `${pageBar(`Halaman bertumpuk ${n}`)}
+<div class="page-body">
+  <h2 class="judul-tumpuk" id="judul-tumpuk-${n}">Halaman bertumpuk ${n}</h2>
+  <p>Halaman ini menutupi area tata letak. Tombol kembali atau tombol tutup di bilah judul menutup halaman teratas.</p>
   <p><button class="btn btn-primary" onclick="bukaHalaman('layar/tumpuk/isi')" id="buka-lagi-${n}">Buka satu halaman lagi</button></p>
-  <p><a goto-page="layar/navigasi/dua" id="navigasi-dari-${n}">Pergi ke halaman dua</a></p>`;
+  <p><a goto-page="layar/navigasi/dua" id="navigasi-dari-${n}">Pergi ke halaman dua</a></p>
+</div>`;
   },
 
   'layar/daftar': () =>
@@ -239,10 +263,11 @@ ${section(
   'layar/beranda': () => `<nav class="navbar-fixed"><a home aria-label="Beranda" id="ke-rumah"><i class="fa-solid fa-house"></i></a><span class="title">Beranda</span><span></span></nav>
 ${section('beranda-contoh', '<p id="keterangan-beranda">Tombol kembali di halaman ini memulai aplikasi dari awal.</p>')}`,
 
-  'layar/keluar': () => `<nav class="navbar-fixed"><span class="title">Keluar</span></nav>
+  // No backward here: the back key goes on to the app-exit and logout rules.
+  'layar/keluar': () => `<nav class="navbar-fixed">${plainBack}<span class="title">Keluar</span><span></span></nav>
 ${section('keluar', '<p>Tombol kembali di halaman ini menanyakan apakah Anda ingin menutup aplikasi.</p><p><a class="btn btn-danger" app-exit id="tombol-keluar">Tutup aplikasi</a></p>')}`,
 
-  'layar/logout': () => `<nav class="navbar-fixed"><span class="title">Akun</span></nav>
+  'layar/logout': () => `<nav class="navbar-fixed">${plainBack}<span class="title">Akun</span><span></span></nav>
 ${section(
   'akun',
   `<p>Tombol kembali di halaman ini sama dengan menekan "Keluar dari akun".</p>
@@ -261,7 +286,7 @@ const pages: Route[] = Object.entries(SCREENS).flatMap(([path, render]) =>
 );
 
 export const screenRoutes: Route[] = [
-  ...pages,
+  ...appScreensOnly(pages),
   { method: 'GET', path: '/luar', handle: () => html('<!DOCTYPE html><title>Portal</title><h1 id="halaman-luar">Halaman di luar aplikasi</h1>') },
   { method: 'GET', path: /^\/berita\/\d+$/, handle: (req) => html(`<!DOCTYPE html><title>Berita</title><h1>Berita ${req.path.split('/').pop()}</h1>`) },
 ];

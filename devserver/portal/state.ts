@@ -22,6 +22,8 @@ export interface PortalState {
   api: ApiState;
   /** Multipart uploads that arrived. */
   uploads: UploadState;
+  /** Where the app is served, for pages that send a browser there. */
+  appOrigin?: string;
 }
 
 /** What the JSON endpoints keep; tests may change the settings while the server runs. */

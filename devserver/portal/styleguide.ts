@@ -1,4 +1,5 @@
 import { html } from '../http';
+import { footerTabs } from './layout';
 import type { Route } from './routes';
 
 const ROLES = ['primary', 'secondary', 'success', 'danger', 'warning', 'info', 'light', 'dark'];
@@ -24,16 +25,19 @@ export function styleGuidePage(): string {
   .sg-box { padding: .75rem; border: 1px dashed #bbb; border-radius: .5rem; }
   .sg-kit { min-height: 2rem; }
   #sg-qr img, #sg-qr canvas { margin: 0 auto; }
+  /* This screen's drawer answers at once; the vocabulary's own slide stays as it is elsewhere. */
+  aside.sg-quick { transition-duration: .25s; }
 </style>
 <nav class="navbar-fixed">
+  <a backward="beranda" goto-page="beranda" aria-label="Kembali"><i class="fa-solid fa-arrow-left"></i></a>
   <span class="title poppins-semibold">Panduan Gaya</span>
   <ul>
     <li><a href="#" id="sg-card-toggle" aria-label="Pesan"><i class="fa-solid fa-envelope"></i><span>5</span></a></li>
-    <li><a href="#" aria-label="Notifikasi"><i class="fa-solid fa-bell"></i><span>12</span></a></li>
+    <li><a goto-page="notifikasi" aria-label="Notifikasi"><i class="fa-solid fa-bell"></i><span>12</span></a></li>
     <li><a href="#" id="sg-drawer-toggle" aria-label="Menu"><i class="fa-solid fa-bars"></i></a></li>
   </ul>
 </nav>
-<aside id="sg-drawer">
+<aside id="sg-drawer" class="sg-quick">
   <div class="user-profile">
     <div class="img"><img src="images/logo.svg" alt=""></div>
     <div>
@@ -42,9 +46,9 @@ export function styleGuidePage(): string {
     </div>
   </div>
   <ul>
-    <li><a href="#"><i class="fa-solid fa-house"></i> Beranda</a></li>
-    <li><a href="#"><i class="fa-solid fa-id-card"></i> Layanan Kependudukan</a></li>
-    <li><a href="#"><i class="fa-solid fa-file-invoice-dollar"></i> Pajak Daerah</a></li>
+    <li><a goto-page="beranda"><i class="fa-solid fa-house"></i> Beranda</a></li>
+    <li><a goto-page="layanan/ktp"><i class="fa-solid fa-id-card"></i> Layanan Kependudukan</a></li>
+    <li><a goto-page="layanan/pajak"><i class="fa-solid fa-file-invoice-dollar"></i> Pajak Daerah</a></li>
     <li><a href="#" id="sg-drawer-close"><i class="fa-solid fa-right-from-bracket"></i> Tutup menu</a></li>
   </ul>
 </aside>
@@ -136,21 +140,39 @@ export function styleGuidePage(): string {
     <p class="fs-8em">Setinggi layar dikurangi bilah navigasi dan bilah bawah.</p>
   </div>
 </section>
-<footer class="footer-fixed">
-  <a href="#"><span><i class="fa-solid fa-house"></i></span><span>Beranda</span></a>
-  <a href="#"><span><i class="fa-solid fa-palette"></i></span><span>Gaya</span></a>
-  <a href="#"><span><i class="fa-solid fa-qrcode"></i></span><span>Pindai</span></a>
-  <a href="#"><span><i class="fa-solid fa-user"></i></span><span>Akun</span></a>
-</footer>
+${footerTabs('styleguide')}
 <script>
 (function () {
   var $id = function (id) { return document.getElementById(id); };
   var drawer = $id('sg-drawer'), overlay = $id('overlaya'), card = $id('sg-card');
   var tap = function (id, fn) { $id(id).addEventListener('click', function (e) { e.preventDefault(); fn(); }); };
-  var drawerOn = function (on) { drawer.classList.toggle('on', on); overlay.classList.toggle('on', on); };
+  // While the drawer is open a box stands for it, so the back key (which removes boxes) closes it.
+  var marker = null;
+  var drawerOn = function (on) {
+    drawer.classList.toggle('on', on);
+    overlay.classList.toggle('on', on);
+    if (on && !marker) {
+      marker = document.createElement('div');
+      marker.className = 'box';
+      marker.hidden = true;
+      document.body.appendChild(marker);
+      new MutationObserver(function (_r, obs) {
+        if (marker && marker.isConnected) return;
+        obs.disconnect();
+        marker = null;
+        drawerOn(false);
+      }).observe(document.body, { childList: true });
+    } else if (!on && marker) {
+      var m = marker;
+      marker = null;
+      m.remove();
+    }
+  };
   tap('sg-drawer-toggle', function () { drawerOn(true); });
   tap('sg-drawer-button', function () { drawerOn(true); });
   tap('sg-drawer-close', function () { drawerOn(false); });
+  // Leaving from the drawer closes it first, so no box is left behind for the back key.
+  drawer.addEventListener('click', function (e) { if (e.target.closest('[goto-page]')) drawerOn(false); });
   tap('sg-overlay-toggle', function () { overlay.classList.add('on'); });
   overlay.addEventListener('click', function () { drawerOn(false); });
   var cardToggle = function () { card.hidden = !card.hidden; };

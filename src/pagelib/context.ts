@@ -6,14 +6,17 @@ import type { Logger } from '../platform/log';
 import { consoleLogger } from '../platform/log';
 import type { KeyValueStore } from '../platform/storage';
 import { webStorage } from '../platform/storage';
+import { hostBackedGlobals } from './hostBindings';
 import type { HostGlobalName, LoadedGlobals } from './hostGlobals';
+import { pageReader, pageWriter } from './hostReader';
 
 /** The author's contact values the about record carries; build settings. */
 export type LibrarySettings = LibraryAuthor;
 
 /**
- * The globals the library shares with its host page. In the browser this is `window` itself:
- * the library keeps all of its state there and reads it at the moment of use.
+ * The globals the library shares with its host page. In the browser this is `window` itself,
+ * seen through the host page's declarations: the library keeps all of its state there and reads
+ * it at the moment of use.
  */
 export type LibraryGlobals = LoadedGlobals &
   Partial<Record<HostGlobalName, unknown>> & {
@@ -40,7 +43,7 @@ export function browserLibraryContext(win: Window, settings: LibrarySettings): L
   const log = consoleLogger;
   return {
     ...browserPlatform(win),
-    globals: win as unknown as LibraryGlobals,
+    globals: hostBackedGlobals(win, pageReader, pageWriter) as unknown as LibraryGlobals,
     storage: webStorage(() => win.localStorage, log),
     session: webStorage(() => win.sessionStorage, log),
     log,

@@ -26,6 +26,9 @@ export interface HostReading {
 
 export type HostReader = (name: HostGlobalName) => HostReading;
 
+/** Assigns a host global as page script would; false where the page has no binding to assign. */
+export type HostWriter = (name: HostGlobalName, value: unknown) => boolean;
+
 export type HostValues = Record<HostGlobalName, unknown>;
 
 export const ENGINE_VERSION = 'android_14-php_8.2-tavimo_8.2-ref_003';
@@ -81,6 +84,15 @@ export const recordReader =
   (record: Record<string, unknown>): HostReader =>
   (name) =>
     name in record ? { declared: true, value: record[name] } : { declared: false };
+
+/** A writer over the same kind of record: only names it holds can be assigned. */
+export const recordWriter =
+  (record: Record<string, unknown>): HostWriter =>
+  (name, value) => {
+    if (!(name in record)) return false;
+    record[name] = value;
+    return true;
+  };
 
 /** A header value: the global's own, or null for no value, null, an empty text, zero or NaN. */
 export const headerValue = (v: unknown): unknown =>

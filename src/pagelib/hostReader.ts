@@ -1,19 +1,19 @@
-// The host page's globals as plain names, so that `var` and `let` declarations are both seen and a
-// name declared without a value is told apart from one never declared.
-import type { HostGlobalName, HostReader } from './hostGlobals';
+// The host page's globals as plain names, so that `var` and `let` declarations are both seen and
+// assigned, and a name declared without a value is told apart from one never declared.
+import type { HostGlobalName, HostReader, HostWriter } from './hostGlobals';
 
-declare const USER_NAME: unknown;
-declare const USER_ID: unknown;
-declare const TOKEN: unknown;
-declare const REFRESH_TOKEN: unknown;
-declare const APPS_TOKEN: unknown;
-declare const APPS_VERSION_NUMBER: unknown;
-declare const APPS_ID: unknown;
-declare const DEVICE_ID: unknown;
-declare const AUTH_HASH: unknown;
-declare const API_URL: unknown;
-declare const lat: unknown;
-declare const lng: unknown;
+declare let USER_NAME: unknown;
+declare let USER_ID: unknown;
+declare let TOKEN: unknown;
+declare let REFRESH_TOKEN: unknown;
+declare let APPS_TOKEN: unknown;
+declare let APPS_VERSION_NUMBER: unknown;
+declare let APPS_ID: unknown;
+declare let DEVICE_ID: unknown;
+declare let AUTH_HASH: unknown;
+declare let API_URL: unknown;
+declare let lat: unknown;
+declare let lng: unknown;
 
 const READ: Record<HostGlobalName, () => unknown> = {
   USER_NAME: () => USER_NAME,
@@ -37,5 +37,24 @@ export const pageReader: HostReader = (name) => {
   } catch (err) {
     if (err instanceof ReferenceError) return { declared: false };
     throw err;
+  }
+};
+
+// The globals the library assigns: the identity it derives and the app facts it fetches.
+const WRITE: Partial<Record<HostGlobalName, (value: unknown) => void>> = {
+  APPS_TOKEN: (v) => void (APPS_TOKEN = v),
+  APPS_VERSION_NUMBER: (v) => void (APPS_VERSION_NUMBER = v),
+  DEVICE_ID: (v) => void (DEVICE_ID = v),
+};
+
+/** Assigns a name as page script would; an undeclared name (or a constant) is left to the window. */
+export const pageWriter: HostWriter = (name, value) => {
+  const assign = WRITE[name];
+  if (!assign) return false;
+  try {
+    assign(value);
+    return true;
+  } catch {
+    return false;
   }
 };

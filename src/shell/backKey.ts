@@ -3,7 +3,7 @@ import type { Logger } from '../platform/log';
 import type { ScreenKit } from '../platform/screenKit';
 import type { WebView } from '../platform/webview';
 import type { PullStatus } from './dependencies';
-import { removeWhenHidden } from './dialogs';
+import { closeDialogElement, openDialogs } from './dialogs';
 import { hasStackedPages, releaseScrollLock, removeTopPage } from './stackedPages';
 
 export interface BackKeyDeps {
@@ -16,6 +16,19 @@ export interface BackKeyDeps {
   /** Fetches an address into the layout area, with scroll to the top. */
   navigate(url: string): void;
   pullRefresh(status: PullStatus): void;
+}
+
+/**
+ * The dialog on top: the first in document order is the newest, as dialogs are inserted at the
+ * start of the body, unless a dialog of the page's own is open inside it.
+ */
+function topDialog(open: Element[]): Element | undefined {
+  let top = open[0];
+  for (;;) {
+    const inner = open.find((el) => el !== top && top?.contains(el));
+    if (!inner) return top;
+    top = inner;
+  }
 }
 
 /** A tap as the user's finger would make it, handled by whatever listens for taps. */
@@ -39,14 +52,10 @@ export function handleBackPress(deps: BackKeyDeps): void {
     return;
   }
 
-  const modal = doc.querySelector('.modal');
-  if (modal) {
-    // The first in document order is the newest: dialogs are inserted at the start of the body.
-    const dialog = modal.id ? doc.getElementById(modal.id) : null;
-    if (dialog) {
-      removeWhenHidden(dialog, deps.screenKit);
-      deps.screenKit.modal(dialog).hide();
-    }
+  // Closed dialog markup of the page does not count: only what the user sees or is about to.
+  const dialog = topDialog(openDialogs(doc, deps.screenKit));
+  if (dialog) {
+    closeDialogElement(dialog, deps.screenKit);
     return;
   }
 

@@ -1,4 +1,4 @@
-import type { ScreenKit } from '../platform/screenKit';
+import { isOpenPhase, type ScreenKit } from '../platform/screenKit';
 import type { DebugFunction, LoadFunction, PullStatus } from './dependencies';
 
 /** The record page content opens a dialog with; every field is optional. */
@@ -39,21 +39,82 @@ export function placementClass(position: string): string {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined || v === false || v === 0 ? '' : String(v));
 
+/** Listens for the dialog component's report `type` about `el` itself, not about a dialog inside it. */
+function onOwnReport(el: Element, type: 'shown.bs.modal' | 'hidden.bs.modal', handler: () => void): void {
+  const listener = (event: Event) => {
+    if (event.target !== el) return;
+    el.removeEventListener(type, listener);
+    handler();
+  };
+  el.addEventListener(type, listener);
+}
+
 /**
  * Removes the dialog element once the dialog component reports it hidden, and lets go of the
  * component so nothing keeps the removed element alive.
  */
 export function removeWhenHidden(el: Element, screenKit: ScreenKit): void {
-  el.addEventListener(
-    'hidden.bs.modal',
-    () => {
-      // A dialog made by `dialog` has already run its own hidden steps and let go of it.
-      if (!el.isConnected) return;
-      el.remove();
-      screenKit.modal(el).dispose();
-    },
-    { once: true },
-  );
+  onOwnReport(el, 'hidden.bs.modal', () => {
+    // A dialog made by `dialog` has already run its own hidden steps and let go of it.
+    if (!el.isConnected) return;
+    el.remove();
+    screenKit.modal(el).dispose();
+  });
+}
+
+/** Hides `el` and removes it once hidden. */
+export function closeDialogElement(el: Element, screenKit: ScreenKit): void {
+  removeWhenHidden(el, screenKit);
+  screenKit.modal(el).hide();
+}
+
+/** Every dialog on the page that is shown or fading in, newest first. */
+export const openDialogs = (doc: Document, screenKit: ScreenKit): Element[] =>
+  Array.from(doc.querySelectorAll('.modal')).filter((el) => isOpenPhase(screenKit.modalPhase(el)));
+
+/** Hides every dialog that is shown or fading in; one fading in hides when its fade ends. */
+export function hideOpenDialogs(doc: Document, screenKit: ScreenKit): void {
+  for (const el of openDialogs(doc, screenKit)) screenKit.modal(el).hide();
+}
+
+/**
+ * What the shell keeps on a dialog it made: the backdrop the component put behind it, and whether
+ * a newer dialog with the same id has taken its place.
+ */
+const DIALOG = Symbol('dialog');
+
+interface DialogMark {
+  backdrop?: HTMLElement;
+  replaced: boolean;
+}
+
+type Marked = Element & { [DIALOG]?: DialogMark };
+
+/**
+ * Takes away the element a new dialog with the same id replaces. An open one does not run its
+ * closing steps, but the component still hides it, so its backdrop and the page's scroll lock go
+ * with it once no dialog is left.
+ */
+function replaceElement(el: Element, screenKit: ScreenKit): void {
+  const phase = screenKit.modalPhase(el);
+  const mark = (el as Marked)[DIALOG];
+  if (mark) {
+    // One already closing finishes as any closed dialog does.
+    if (phase !== 'hiding') mark.replaced = true;
+    mark.backdrop?.remove();
+  }
+  // The component puts a dialog still fading in back into the body when its backdrop has faded in.
+  if (phase === 'showing') (el as HTMLElement).style.visibility = 'hidden';
+  el.remove();
+  if (isOpenPhase(phase)) {
+    // A dialog made by `dialog` lets go of its component in its own hidden steps.
+    if (!mark)
+      onOwnReport(el, 'hidden.bs.modal', () => {
+        el.remove();
+        screenKit.modal(el).dispose();
+      });
+    screenKit.modal(el).hide();
+  }
 }
 
 /** The level a style rule or inline style gives `el`, if any. */
@@ -89,12 +150,22 @@ function buildDialog(doc: Document, id: string, record: DialogRecord): { root: H
     '<div class="modal-body"></div>' +
     '<div class="modal-footer"></div>' +
     '</div>';
-  box.querySelector('.modal-title')!.innerHTML = text(record.title);
+  const title = box.querySelector('.modal-title')!;
+  title.innerHTML = text(record.title);
+  // Assistive technology names the dialog by its heading, or plainly when it has none.
+  title.id = `${id}-title`;
+  if (title.textContent?.trim()) root.setAttribute('aria-labelledby', title.id);
+  else root.setAttribute('aria-label', 'Dialog');
   const body = box.querySelector<HTMLElement>('.modal-body')!;
   body.innerHTML = text(record.content) || SPINNER;
   box.querySelector('.modal-footer')!.innerHTML = text(record.footer);
   root.append(box);
   return { root, body, close: box.querySelector<HTMLElement>('.btn-close')! };
+}
+
+function lastBackdrop(doc: Document): HTMLElement | undefined {
+  const backdrops = doc.body.querySelectorAll<HTMLElement>('.modal-backdrop');
+  return backdrops[backdrops.length - 1];
 }
 
 const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
@@ -107,59 +178,63 @@ export function openDialog(deps: DialogDeps, record: DialogRecord = {}): void {
   const callbackOpen = typeof record.callbackOpen === 'function' ? (record.callbackOpen as (reply?: unknown) => unknown) : undefined;
   const callbackClose = typeof record.callbackClose === 'function' ? (record.callbackClose as () => unknown) : undefined;
 
-  // An open dialog taken away here does not run its closing steps.
-  doc.getElementById(id)?.remove();
+  const existing = doc.getElementById(id);
+  if (existing) replaceElement(existing, deps.screenKit);
   const { root, body, close } = buildDialog(doc, id, record);
+  const mark: DialogMark = { replaced: false };
+  (root as Marked)[DIALOG] = mark;
   doc.body.prepend(root);
   const modal = deps.screenKit.modal(root, { backdrop: 'static' });
   close.addEventListener('click', () => modal.hide());
+
+  // The level is set now, not when shown, so a dialog opened in the same turn stands above it.
   const base = baseLevel(root, doc);
+  root.style.zIndex = String(base + 2);
+  const setBackdropLevel = (backdrop: HTMLElement | undefined) => {
+    mark.backdrop = backdrop;
+    if (backdrop) backdrop.style.zIndex = String(base + 1);
+  };
 
-  root.addEventListener(
-    'shown.bs.modal',
-    () => {
-      deps.pullRefresh('off');
-      root.style.zIndex = String(base + 2);
-      const backdrops = doc.body.querySelectorAll<HTMLElement>('.modal-backdrop');
-      const backdrop = backdrops[backdrops.length - 1];
-      if (backdrop) backdrop.style.zIndex = String(base + 1);
-      void (async () => {
-        try {
-          if (url) {
-            await deps.load({
-              url,
-              data: record.data || {},
-              method: text(record.method) || 'POST',
-              container: body,
-              success: callbackOpen,
-              loading: false,
-            });
-          } else {
-            callbackOpen?.();
-          }
-        } catch (err) {
-          deps.debug(messageOf(err), 'error');
-        }
-        deps.bindClick();
-      })();
-    },
-    { once: true },
-  );
-
-  root.addEventListener(
-    'hidden.bs.modal',
-    () => {
-      deps.pullRefresh('on');
-      root.remove();
-      modal.dispose();
+  onOwnReport(root, 'shown.bs.modal', () => {
+    if (mark.replaced) return;
+    deps.pullRefresh('off');
+    if (!mark.backdrop?.isConnected) setBackdropLevel(lastBackdrop(doc));
+    void (async () => {
       try {
-        callbackClose?.();
+        if (url) {
+          await deps.load({
+            url,
+            data: record.data || {},
+            method: text(record.method) || 'POST',
+            container: body,
+            success: callbackOpen,
+            loading: false,
+          });
+        } else {
+          callbackOpen?.();
+        }
       } catch (err) {
         deps.debug(messageOf(err), 'error');
       }
-    },
-    { once: true },
-  );
+      deps.bindClick();
+    })();
+  });
 
+  onOwnReport(root, 'hidden.bs.modal', () => {
+    if (!mark.replaced) deps.pullRefresh('on');
+    root.remove();
+    modal.dispose();
+    if (mark.replaced) return;
+    try {
+      callbackClose?.();
+    } catch (err) {
+      deps.debug(messageOf(err), 'error');
+    }
+  });
+
+  const before = lastBackdrop(doc);
   modal.show();
+  // The component adds the backdrop as it starts to show the dialog.
+  const added = lastBackdrop(doc);
+  if (added !== before) setBackdropLevel(added);
 }

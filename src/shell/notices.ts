@@ -111,6 +111,8 @@ export function toast(screen: NoticeScreen, record: NoticeRecord = {}): void {
   for (let old = doc.getElementById(id); old; old = doc.getElementById(id)) old.remove();
   container.append(notice);
   screen.screenKit.toast(notice, { autohide: true }).show();
+  // The column is at most half the screen high: the newest stays in view, the oldest scroll away.
+  container.scrollTop = container.scrollHeight;
 }
 
 /** The next generated notice id: it counts every notice element of the page, shown or hidden. */

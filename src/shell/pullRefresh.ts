@@ -65,8 +65,11 @@ function switchOn(deps: PullRefreshDeps): void {
   const threshold = (view?.innerHeight ?? 0) * PULL_THRESHOLD_SHARE;
   let startY = 0;
   let pulling = false;
+  // While a reload waits, a touch neither starts a pull nor takes the indicator away.
+  let reloadPending = false;
 
   const onStart = (event: Event) => {
+    if (reloadPending) return;
     const layout = doc.getElementById('layout');
     // Without a layout area its scroll offset cannot be read, so no pull starts.
     if (!view || !layout || view.scrollY !== 0 || layout.scrollTop !== 0) return;
@@ -90,6 +93,7 @@ function switchOn(deps: PullRefreshDeps): void {
   };
 
   const onEnd = () => {
+    if (reloadPending) return;
     const body = doc.body;
     const qualifies = body.classList.contains('refreshing') && !hasStackedPages(doc) && !doc.querySelector('.modal') && pulling;
     pulling = false;
@@ -98,7 +102,9 @@ function switchOn(deps: PullRefreshDeps): void {
       body.classList.remove('refreshing');
       return;
     }
+    reloadPending = true;
     deps.clock.setTimeout(() => {
+      reloadPending = false;
       body.classList.remove('refreshing');
       const reloadEl = doc.querySelector('[reload]');
       if (reloadEl) deps.navigate(reloadEl.getAttribute('goto-page') || reloadEl.getAttribute('reload') || '');

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fromBase64Utf8 } from '../../src/platform/crypto';
-import { ENGINE_VERSION } from '../../src/pagelib/hostGlobals';
+import { hostBackedGlobals } from '../../src/pagelib/hostBindings';
+import { ENGINE_VERSION, recordReader, recordWriter } from '../../src/pagelib/hostGlobals';
+import { loadLibrary } from '../../src/pagelib/load';
 import { FACTS_RELOAD_KEY, RUNNING_TEXT } from '../../src/pagelib/start';
-import { hostPage, loadedLibrary } from './fixture';
+import { hostPage, libraryContext, loadedLibrary } from './fixture';
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -157,5 +159,38 @@ describe('getAppVersion', () => {
     expect(Object.keys(about)).toEqual(['engine', 'author', 'email', 'webiste', 'phone', 'social', 'name', 'code', 'number', 'package']);
     expect(about).toMatchObject({ webiste: 'https://portal.test', name: 'Portal Warga', code: 10203, number: '1.2.3', package: 'id.portal.warga' });
     expect(ctx.webView.reloads).toBe(0);
+  });
+});
+
+describe('a host page that declares its globals with let', () => {
+  // Such bindings are not properties of the window: a separate record stands for them here.
+  const lexicalPage = (over: Record<string, unknown>) => {
+    const bindings = hostPage(over);
+    const win: Record<string, unknown> = {};
+    const globals = hostBackedGlobals(win, recordReader(bindings), recordWriter(bindings));
+    const ctx = libraryContext(globals as Record<string, unknown>);
+    const lib = loadLibrary(ctx, recordReader(bindings))!;
+    return { bindings, win, globals, ctx, lib };
+  };
+
+  it('a later start sees the app facts and position the page read back, and goes on to the base page', async () => {
+    withLayout();
+    const { ctx, lib } = lexicalPage({});
+    ctx.http.on(/GET /, { text: 'beranda' });
+    await lib.initStart();
+    expect(ctx.webView.reloads).toBe(0);
+    expect(ctx.http.requests[0]!.url).toBe('https://portal.test/?lat=1.5&lng=124.8&isMobile=1&isAndroid=1');
+    expect(ctx.log.errors).toEqual([]);
+  });
+
+  it("a first start hands the derived identity and the app facts to the page's own bindings", async () => {
+    withLayout();
+    const { bindings, win, ctx, lib } = lexicalPage({ DEVICE_ID: '', APPS_TOKEN: null, APPS_VERSION_NUMBER: null });
+    await lib.initStart();
+    expect(bindings.DEVICE_ID).toBe(ctx.storage.getItem('device_id'));
+    expect(bindings).toMatchObject({ APPS_TOKEN: 'id.portal.warga', APPS_VERSION_NUMBER: '1.2.3' });
+    // Names the page did not declare are the library's own, on the window.
+    expect(win).toMatchObject({ APPS_NAME: 'Portal Warga', engineVersion: ENGINE_VERSION });
+    expect(win).not.toHaveProperty('DEVICE_ID');
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { pullHandlerCount } from '../../src/shell/pullRefresh';
 import { openStackedPage, stackedPages } from '../../src/shell/stackedPages';
-import { $, nextEvent, shellFixture } from './fixture';
+import { $, kitModal, nextEvent, shellFixture } from './fixture';
 
 function backKey(layout = '') {
   const f = shellFixture(layout);
@@ -60,15 +60,68 @@ describe('the back key', () => {
     expect(document.querySelector('.modal')).toBeNull();
   });
 
-  it('a dialog element that is not open, or has no id, still ends the press', () => {
-    for (const markup of ['<div class="modal" id="diam"></div>', '<div class="modal"></div>']) {
+  it.each([
+    ['with an id', '<div class="modal fade" id="diam"></div>'],
+    ['without an id', '<div class="modal"></div>'],
+    ['hidden by the kit after being shown', '<div class="modal" id="pernah"><div class="modal-dialog"></div></div>'],
+  ])('closed dialog markup of the page (%s) does not stop the press', async (_name, markup) => {
+    const f = backKey(`${markup}<a backward="berita">kembali</a>`);
+    const el = document.querySelector('.modal')!;
+    if (el.id === 'pernah') {
+      await kitModal(f.ctx, el, 'show');
+      await kitModal(f.ctx, el, 'hide');
+    }
+    openStackedPage(document);
+    f.press();
+    expect(stackedPages(document)).toHaveLength(0);
+    expect(el.isConnected).toBe(true);
+    f.press();
+    expect(f.load.urls()).toEqual(['berita']);
+  });
+
+  it('a dialog of the page\'s own that is shown stops the press and is closed, with or without an id', async () => {
+    for (const markup of ['<div class="modal" id="milik"><div class="modal-dialog"></div></div>', '<div class="modal"><div class="modal-dialog"></div></div>']) {
       const f = backKey(`${markup}<a backward="berita">kembali</a>`);
-      openStackedPage(document);
-      f.press();
-      expect(document.querySelector('.modal')).not.toBeNull();
-      expect(stackedPages(document)).toHaveLength(1);
+      const el = document.querySelector('.modal')!;
+      await kitModal(f.ctx, el, 'show');
+      await pressAndWaitHidden(f, el);
+      expect(el.isConnected).toBe(false);
       expect(f.load.calls).toHaveLength(0);
     }
+  });
+
+  it('a dialog still fading in stops the press and closes when its fade ends', async () => {
+    const f = backKey('<a backward="berita">kembali</a>');
+    const callbackClose = vi.fn();
+    f.shell.dialog({ id: 'baru', content: 'x', callbackClose });
+    const el = $('#baru');
+    expect(f.ctx.screenKit.modalPhase(el)).toBe('showing');
+    await pressAndWaitHidden(f, el);
+    expect(el.isConnected).toBe(false);
+    expect(callbackClose).toHaveBeenCalledOnce();
+    expect(f.load.calls).toHaveLength(0);
+  });
+
+  it('closes a dialog of the page\'s own shown inside a dialog before the dialog around it', async () => {
+    const f = backKey();
+    const outer = await openDialog(f, 'luar', { content: '<div class="modal" id="dalam"><div class="modal-dialog"></div></div>' });
+    const inner = $('#dalam');
+    await kitModal(f.ctx, inner, 'show');
+    await pressAndWaitHidden(f, inner);
+    expect(inner.isConnected).toBe(false);
+    expect(f.ctx.screenKit.modalPhase(outer)).toBe('shown');
+    await pressAndWaitHidden(f, outer);
+    expect(outer.isConnected).toBe(false);
+  });
+
+  it('of two dialogs opened in one turn, closes the one opened last', async () => {
+    const f = backKey();
+    f.shell.dialog({ id: 'satu', content: '1' });
+    f.shell.dialog({ id: 'dua', content: '2' });
+    await Promise.all([nextEvent($('#satu'), 'shown.bs.modal'), nextEvent($('#dua'), 'shown.bs.modal')]);
+    expect(Number($('#dua').style.zIndex)).toBeGreaterThan(Number($('#satu').style.zIndex));
+    await pressAndWaitHidden(f, $('#dua'));
+    expect(document.getElementById('satu')).not.toBeNull();
   });
 
   it('removes the top stacked page, switching pull-to-refresh on and releasing the scroll lock, then goes on', () => {
@@ -96,12 +149,31 @@ describe('the back key', () => {
     ['a later goto-page "index" does not', '<a goto-page="x">b</a><a goto-page="index">b</a><a backward="news">k</a>', ['news'], 0],
     ['values match exactly', '<a backward="Reload">k</a>', ['Reload'], 0],
     ['only the first backward element counts', '<a backward="satu">k</a><a backward="dua">k</a>', ['satu'], 0],
+    ['it comes before home on the same page', '<a home>beranda</a><a goto-home>b</a><a backward="berita">k</a>', ['berita'], 0],
   ])('backward: %s', (_name, markup, urls, reloads) => {
     const f = backKey(markup);
     f.press();
     expect(f.load.urls()).toEqual(urls);
     expect(f.ctx.webView.reloads).toBe(reloads);
     if (urls.length) expect(f.load.calls[0]!.options).toMatchObject({ container: $('#layout'), scrollTop: true });
+  });
+
+  it('takes backward, home, app-exit and logout on one page in that order', () => {
+    const f = backKey('<a logout id="keluar-akun">akun</a><a app-exit id="tutup">tutup</a><a home id="rumah">beranda</a><a backward="berita" id="mundur">k</a>');
+    let loggedOut = 0;
+    $('#keluar-akun').addEventListener('click', () => loggedOut++);
+    const taken = () => [f.load.urls().length, f.ctx.webView.reloads, f.ctx.device.confirms.length, loggedOut];
+    f.press();
+    expect(taken()).toEqual([1, 0, 0, 0]);
+    $('#mundur').remove();
+    f.press();
+    expect(taken()).toEqual([1, 1, 0, 0]);
+    $('#rumah').remove();
+    f.press();
+    expect(taken()).toEqual([1, 1, 1, 0]);
+    $('#tutup').remove();
+    f.press();
+    expect(taken()).toEqual([1, 1, 1, 1]);
   });
 
   it.each(['home', 'goto-home'])('%s reloads the page document and does not ask about leaving', (attr) => {

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EXIT_LABELS, EXIT_MESSAGE, EXIT_TITLE } from '../../src/shell/bindings/appExit';
-import { $, shellFixture, tap } from './fixture';
+import { $, nextEvent, shellFixture, tap } from './fixture';
 
 describe('navigation by goto-page and reload', () => {
   it.each([
@@ -210,6 +210,26 @@ describe('password toggle', () => {
     f.settle();
     tap('#t');
     expect([$<HTMLInputElement>('#a').type, $<HTMLInputElement>('#b').type]).toEqual(['password', 'password']);
+  });
+});
+
+describe('a tap while a dialog fades in', () => {
+  it.each([
+    ['goto-page', '<a id="t" goto-page="berita">b</a>'],
+    ['close-dialog', '<a id="t" close-dialog="baru">x</a>'],
+  ])('%s closes it once the fade has ended', async (_name, markup) => {
+    const f = shellFixture(markup);
+    f.shell.bindClick();
+    f.settle();
+    const callbackClose = vi.fn();
+    f.shell.dialog({ id: 'baru', content: 'x', callbackClose });
+    const el = $('#baru');
+    const hidden = nextEvent(el, 'hidden.bs.modal');
+    tap('#t');
+    expect(f.ctx.screenKit.modalPhase(el)).toBe('showing');
+    await hidden;
+    expect(el.isConnected).toBe(false);
+    expect(callbackClose).toHaveBeenCalledOnce();
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { pullHandlerCount } from '../../src/shell/pullRefresh';
 import { screenShell } from '../../src/shell/screenShell';
-import { $, nextEvent, shellFixture, tap } from './fixture';
+import { $, kitModal, nextEvent, shellFixture, tap } from './fixture';
 
 const open = async (f: ReturnType<typeof shellFixture>, record: Parameters<typeof f.shell.dialog>[0]) => {
   f.shell.dialog(record);
@@ -205,5 +205,65 @@ describe('when hidden', () => {
     await f.load.calls[0]!.answer('<p>terlambat</p>');
     expect(callbackOpen).toHaveBeenCalledWith('<p>terlambat</p>');
     expect(el.querySelector('.modal-body')!.textContent).toBe('terlambat');
+  });
+});
+
+describe('a dialog of the page\'s own inside a dialog', () => {
+  it('showing and hiding it leaves the dialog around it open, its closing steps unrun', async () => {
+    const f = shellFixture();
+    f.shell.pullRefresh({ status: 'on' });
+    const callbackClose = vi.fn();
+    const outer = await open(f, {
+      content: '<div class="modal fade" id="milik-halaman"><div class="modal-dialog"><div class="modal-content">x</div></div></div>',
+      callbackClose,
+    });
+    const inner = $('#milik-halaman');
+    const kit = f.ctx.screenKit;
+    await kitModal(f.ctx, inner, 'show');
+    await kitModal(f.ctx, inner, 'hide');
+    expect(outer.isConnected).toBe(true);
+    expect(kit.modalPhase(outer)).toBe('shown');
+    expect(callbackClose).not.toHaveBeenCalled();
+    expect(pullHandlerCount(document)).toBe(0);
+    await close(outer);
+    expect(callbackClose).toHaveBeenCalledOnce();
+  });
+});
+
+describe('two dialogs opened in one turn', () => {
+  it('the second stands above the first, each backdrop just below its dialog', async () => {
+    const f = shellFixture();
+    f.shell.dialog({ id: 'pertama', content: 'a' });
+    f.shell.dialog({ id: 'kedua', content: 'b' });
+    const [first, second] = [$('#pertama'), $('#kedua')];
+    await Promise.all([nextEvent(first, 'shown.bs.modal'), nextEvent(second, 'shown.bs.modal')]);
+    const backdrops = Array.from(document.querySelectorAll<HTMLElement>('.modal-backdrop'), (b) => b.style.zIndex);
+    expect([first.style.zIndex, second.style.zIndex]).toEqual(['1052', '1054']);
+    expect(backdrops).toEqual(['1051', '1053']);
+  });
+});
+
+describe('a new dialog with the id of an open one', () => {
+  const bodyLock = () => [document.body.classList.contains('modal-open'), document.body.style.overflow];
+
+  it.each([
+    ['shown', true],
+    ['still fading in', false],
+  ])('replacing one %s takes its backdrop away, and the lock goes once the new one closes', async (_name, waitShown) => {
+    const f = shellFixture();
+    const callbackClose = vi.fn();
+    f.shell.dialog({ content: 'a', callbackClose });
+    const first = $('#dialog');
+    if (waitShown) await nextEvent(first, 'shown.bs.modal');
+    const second = await open(f, { content: 'b' });
+    await vi.waitFor(() => expect(first.isConnected || f.ctx.screenKit.modalPhase(first) !== 'hidden').toBe(false));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(Array.from(document.querySelectorAll('.modal'))).toEqual([second]);
+    expect(document.querySelectorAll('.modal-backdrop')).toHaveLength(1);
+    expect(document.body.style.overflow).toBe('hidden');
+    await close(second);
+    expect(document.querySelectorAll('.modal-backdrop, .modal')).toHaveLength(0);
+    expect(bodyLock()).toEqual([false, '']);
+    expect(callbackClose).not.toHaveBeenCalled();
   });
 });

@@ -61,3 +61,10 @@ export const tap = (selector: string | Element): boolean =>
 /** Waits for the dialog component's report on `el`. */
 export const nextEvent = (el: Element, type: string): Promise<void> =>
   new Promise((resolve) => el.addEventListener(type, () => resolve(), { once: true }));
+
+/** Shows or hides `el` through the screen kit, as page content does with its own modals, and waits for the kit's report. */
+export async function kitModal(ctx: TestContext, el: Element, action: 'show' | 'hide'): Promise<void> {
+  const reported = nextEvent(el, action === 'show' ? 'shown.bs.modal' : 'hidden.bs.modal');
+  ctx.screenKit.modal(el)[action]();
+  await reported;
+}

@@ -89,6 +89,22 @@ describe('a pull from the top', () => {
     expect(f.ctx.webView.reloads).toBe(1);
   });
 
+  it.each([
+    ['a tap', () => touch('touchstart', 100) && touch('touchend', 0)],
+    ['a second pull', () => pull(400)],
+  ])('%s during the wait neither reloads again nor takes the indicator away', (_name, act) => {
+    const f = on('<span reload="daftar"></span>');
+    pull(400);
+    f.ctx.clock.advance(500);
+    act();
+    expect(refreshing()).toBe(true);
+    f.ctx.clock.advance(3000);
+    expect(f.load.urls()).toEqual(['daftar']);
+    pull(400);
+    f.ctx.clock.advance(1000);
+    expect(f.load.urls()).toEqual(['daftar', 'daftar']);
+  });
+
   it('measures the threshold when switched on, not at the pull', () => {
     const f = on();
     const height = window.innerHeight;

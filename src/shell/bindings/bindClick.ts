@@ -8,9 +8,11 @@ import { formatNumberElements } from './numberFormat';
 import { outsideLinks } from './outsideLinks';
 import { passwordToggle } from './passwordToggle';
 import { sharing } from './sharing';
+import { reachTapTargets } from './tapTargets';
 import type { BindingDeps, TapBinding } from './types';
 
 export const TAP_BINDINGS: readonly TapBinding[] = [navigation, goHome, goSettings, outsideLinks, sharing, closeDialog, appExit, passwordToggle];
+const TAP_TARGETS = TAP_BINDINGS.map((b) => b.selector).join(',');
 
 export interface Bindings {
   /** Puts the bindings in place once the document has loaded; may run any number of times. */
@@ -48,6 +50,7 @@ export function createBindings(deps: BindingDeps & { clock: Clock }): Bindings {
         );
       }
       listeners.replace('localeFields', listenToLocaleFields(body, deps, leftWith));
+      listeners.replace('tapTargets', reachTapTargets(body, TAP_TARGETS));
     }
     formatNumberElements(doc, written);
   };

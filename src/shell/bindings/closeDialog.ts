@@ -1,4 +1,4 @@
-import { removeWhenHidden } from '../dialogs';
+import { closeDialogElement } from '../dialogs';
 import type { TapBinding } from './types';
 
 /** `close-dialog`: hides the dialog it names and removes it once hidden. */
@@ -9,7 +9,6 @@ export const closeDialog: TapBinding = {
     const id = el.getAttribute('close-dialog');
     const dialog = id ? deps.document.getElementById(id) : null;
     if (!dialog) return;
-    removeWhenHidden(dialog, deps.screenKit);
-    deps.screenKit.modal(dialog).hide();
+    closeDialogElement(dialog, deps.screenKit);
   },
 };

@@ -1,3 +1,4 @@
+import { hideOpenDialogs } from '../dialogs';
 import { clearStackedPages, releaseScrollLock } from '../stackedPages';
 import { firstValue, type BindingDeps, type TapBinding } from './types';
 
@@ -24,7 +25,7 @@ export function openInLayout(address: string, deps: Pick<BindingDeps, 'document'
   }
   const doc = deps.document;
   // Dialogs made by `dialog` remove themselves once hidden.
-  for (const shown of Array.from(doc.querySelectorAll('.modal.show'))) deps.screenKit.modal(shown).hide();
+  hideOpenDialogs(doc, deps.screenKit);
   clearStackedPages(doc);
   releaseScrollLock(doc);
   deps.navigate(address);

@@ -1,0 +1,99 @@
+// Taking the portal's servers down and up while the dev portal runs, so the error screen, the way
+// back through settings and the relocation service can be tried without a restart: a page at the
+// app's origin for a person, POST calls for tests, and keys in the terminal (devserver/main.ts).
+import type { Handler, Listener, Reply, Request } from './http';
+import { html, json } from './http';
+import type { RelocationState } from './relocation';
+
+export const CONTROL_PATH = '/_portal';
+
+export const SERVER_LABELS = { prod: 'Main Server', dev: 'Development Server', relocation: 'Relocation service' } as const;
+export type ServerName = keyof typeof SERVER_LABELS;
+
+export interface ServerControl {
+  /** Each server's state, by name. */
+  state(): Record<ServerName, 'up' | 'down'>;
+  set(name: ServerName, up: boolean): Promise<void>;
+  toggle(name: ServerName): Promise<void>;
+  /** What the relocation service answers: a server's address, or the address the app says is in force. */
+  relocateTo(target: 'prod' | 'dev' | 'same'): void;
+  relocationTarget(): string;
+}
+
+export function serverControl(servers: Record<ServerName, Listener>, relocation: RelocationState): ServerControl {
+  const names = Object.keys(SERVER_LABELS) as ServerName[];
+  return {
+    state: () => Object.fromEntries(names.map((n) => [n, servers[n].isUp ? 'up' : 'down'])) as Record<ServerName, 'up' | 'down'>,
+    set: (name, up) => (up ? servers[name].up() : servers[name].down()),
+    toggle: (name) => (servers[name].isUp ? servers[name].down() : servers[name].up()),
+    relocateTo(target) {
+      relocation.answer = target === 'same' ? null : `${servers[target].origin}/`;
+    },
+    relocationTarget: () => relocation.answer ?? 'the address in force',
+  };
+}
+
+const isName = (v: string | undefined): v is ServerName => v !== undefined && v in SERVER_LABELS;
+
+function controlPage(control: ServerControl, servers: Record<ServerName, Listener>): string {
+  const state = control.state();
+  const rows = (Object.keys(SERVER_LABELS) as ServerName[])
+    .map((n) => {
+      const up = state[n] === 'up';
+      return `<li><strong>${SERVER_LABELS[n]}</strong> <code>${servers[n].origin}</code><br>
+  <span id="state-${n}" class="${up ? 'up' : 'down'}">${up ? 'up' : 'down'}</span>
+  <form method="post" action="${CONTROL_PATH}/servers/${n}/${up ? 'down' : 'up'}"><button id="toggle-${n}">${up ? 'Take down' : 'Bring up'}</button></form></li>`;
+    })
+    .join('\n');
+  const target = (to: string, label: string) =>
+    `<form method="post" action="${CONTROL_PATH}/relocation"><input type="hidden" name="to" value="${to}"><button>${label}</button></form>`;
+  return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Dev portal control</title><style>
+body{font:16px/1.5 system-ui,sans-serif;margin:0 auto;max-width:40rem;padding:1rem}
+ul.servers{list-style:none;padding:0}ul.servers li{padding:.5rem 0;border-bottom:1px solid #ddd}code{word-break:break-all}
+.up{color:#1b5e20;font-weight:bold}.down{color:#b71c1c;font-weight:bold}
+button{min-height:44px;padding:0 1rem;margin:.2rem 0}form{display:inline}
+</style></head><body>
+<h1>Dev portal control</h1>
+<p><a href="/">Open the app</a> · <a href="/settings.html">Settings page</a></p>
+<ul class="servers">
+${rows}
+</ul>
+<h2>Relocation</h2>
+<p>The relocation service answers with: <code id="relocation-answer">${control.relocationTarget()}</code></p>
+<p>${target('same', 'The address in force')} ${target('prod', 'Main Server')} ${target('dev', 'Development Server')}</p>
+<p>The app asks at most once every four hours, and the answer takes effect at the next start.
+<button type="button" onclick="localStorage.removeItem('serverCek'); this.textContent = 'Done: the next start asks again';">Let the next start ask</button></p>
+</body></html>`;
+}
+
+/**
+ * The control's routes under /_portal: GET shows the page; POST /_portal/servers/<name>/<up|down>
+ * and POST /_portal/relocation (to=prod|dev|same) change things and answer with the state as
+ * JSON, or send a form back to the page.
+ */
+export function controlHandler(control: ServerControl, servers: Record<ServerName, Listener>): Handler {
+  const answer = (req: Request): Reply =>
+    (req.headers.accept ?? '').includes('text/html')
+      ? { status: 303, headers: { Location: CONTROL_PATH } }
+      : json({ ...control.state(), relocationAnswer: control.relocationTarget() });
+  return async (req) => {
+    if (req.path === CONTROL_PATH || req.path === `${CONTROL_PATH}/`) {
+      if (req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')) return html(controlPage(control, servers));
+      return json({ ...control.state(), relocationAnswer: control.relocationTarget() });
+    }
+    if (req.method !== 'POST') return undefined;
+    const [, , kind, name, action] = req.path.split('/');
+    if (kind === 'servers' && isName(name) && (action === 'up' || action === 'down')) {
+      await control.set(name, action === 'up');
+      return answer(req);
+    }
+    if (kind === 'relocation' && name === undefined) {
+      const to = new URLSearchParams(req.body).get('to') ?? req.query.get('to');
+      if (to !== 'prod' && to !== 'dev' && to !== 'same') return json({ error: 'to must be prod, dev or same' }, 400);
+      control.relocateTo(to);
+      return answer(req);
+    }
+    return undefined;
+  };
+}
