@@ -7,5 +7,6 @@ export default defineConfig({
     // Server markup brings scripts; the shell's tests need them to run as in a web view.
     environmentOptions: { happyDOM: { settings: { enableJavaScriptEvaluation: true, suppressInsecureJavaScriptEnvironmentWarning: true } } },
     restoreMocks: true,
+    setupFiles: ['test/setup/kitTimers.ts'],
   },
 });
