@@ -65,10 +65,12 @@ export default async function numbersBench(): Promise<void> {
   const typed = nums.map((n) => standard.format(n)); // what a locale-number field holds
   const wholes = nums.map((n) => Math.trunc(n));
   const fmt = (f: Intl.NumberFormat) => (n: number) => f.format(n);
+  // What a page would write by hand for id-ID texts: drop the grouping dots, read the comma as the point.
+  const plainParse = (t: string) => Number(t.replace(/\./g, '').replace(',', '.').replace('\u2212', '-')) || 0;
 
   report(`numbers (${COUNT} values, median of ${TRIALS} trials)`, [
     compare('rupiahFormat', nums, rupiahFormat, 'Intl id-ID 2 decimals', nums, fmt(twoDecimals), '>= 1'),
-    compare('normalizeNumber (id-ID texts)', typed, (t) => normalizeNumber(t, 'id-ID'), 'Intl id-ID format of the same numbers', nums, fmt(standard), '>= 1'),
+    compare('normalizeNumber (id-ID texts)', typed, (t) => normalizeNumber(t, 'id-ID'), 'plain parse of the same texts', typed, plainParse, '>= 1'),
     compare('formatSingkat', nums, (n) => formatSingkat(n), 'Intl id-ID', nums, fmt(standard)),
     compare('terbilang (whole values)', wholes, terbilang, 'Intl id-ID', wholes, fmt(standard)),
     compare('terbilang (with decimals)', nums, terbilang, 'Intl id-ID', nums, fmt(standard)),

@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark under bench/ (files named *.bench.ts), one after another.
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { missed } from './report';
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
 const only = process.argv.slice(2);
@@ -13,3 +14,5 @@ for (const file of files) {
   const mod = (await import(pathToFileURL(dir + file).href)) as { default: () => Promise<void> };
   await mod.default();
 }
+
+console.log(missed.length ? `\n${missed.length} goal(s) NOT MET:\n${missed.map((m) => `  - ${m}`).join('\n')}` : '\nEvery goal met.');

@@ -3,6 +3,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { startApp } from '../e2e/harness';
 import { waitForBasePage } from '../e2e/shellPage';
+import { growth, heapCensus } from './heapDiff';
 import { report } from './report';
 
 type BenchWindow = Window & {
@@ -68,17 +69,15 @@ const runBindClick = (page: Page, times: number) =>
     await new Promise((r) => setTimeout(r, 10));
   }, times);
 
-/** Whether `load` with an option record works in this build (the pipeline may not have landed). */
-const pipelineAvailable = (page: Page) =>
-  page.evaluate(async () => {
+/** The dialog content must come from the server; a build where it cannot is no build to measure. */
+async function checkPipeline(page: Page): Promise<void> {
+  const ok = await page.evaluate(async () => {
     const probe = document.createElement('div');
-    try {
-      await (window as unknown as BenchWindow).Tavimo.load({ url: 'layar/dialog/isi', container: probe, loading: false });
-      return probe.querySelector('#isi-dialog') !== null;
-    } catch {
-      return false;
-    }
+    await (window as unknown as BenchWindow).Tavimo.load({ url: 'layar/dialog/isi', container: probe, loading: false });
+    return probe.querySelector('#isi-dialog') !== null;
   });
+  if (!ok) throw new Error('load with a request options record did not bring the dialog content (layar/dialog/isi); see the notices on the page.');
+}
 
 /** Opens a dialog, waits for its content, closes it and waits until it is gone. */
 const dialogCycles = (page: Page, times: number, withServer: boolean) =>
@@ -138,20 +137,18 @@ export default async function shellBench(): Promise<void> {
       { name: 'document', value: docMany, unit: 'listeners', baseline: { name: 'after 1 run', value: docOne }, goal: '= 1.000' },
     ]);
 
-    const withServer = await pipelineAvailable(page);
-    if (withServer) {
-      await page.click('#contoh-layar');
-      await page.waitForSelector('#ke-navigasi');
-      await page.click('#ke-navigasi');
-      await page.waitForSelector('#tombol-dua');
-    }
-    await dialogCycles(page, 1, withServer);
-    if (withServer) await navigations(page, 2);
+    await checkPipeline(page);
+    await page.click('#contoh-layar');
+    await page.waitForSelector('#ke-navigasi');
+    await page.click('#ke-navigasi');
+    await page.waitForSelector('#tombol-dua');
+    await dialogCycles(page, 1, true);
+    await navigations(page, 2);
     const first = await memory(cdp);
-    await dialogCycles(page, CYCLES - 1, withServer);
-    if (withServer) await navigations(page, NAVIGATIONS - 2);
+    await dialogCycles(page, CYCLES - 1, true);
+    await navigations(page, NAVIGATIONS - 2);
     const last = await memory(cdp);
-    const what = withServer ? `${CYCLES} dialog cycles with server content and ${NAVIGATIONS} navigations` : `${CYCLES} dialog cycles without server content`;
+    const what = `${CYCLES} dialog cycles with server content and ${NAVIGATIONS} navigations`;
     report(`screen shell: memory after ${what} (after a forced garbage collection)`, [
       { name: 'JS heap', value: last.heapMB, unit: 'MB', baseline: { name: 'after cycle 1', value: first.heapMB }, goal: '<= 1.05' },
       { name: 'DOM nodes', value: last.nodes, unit: 'nodes', baseline: { name: 'after cycle 1', value: first.nodes }, goal: '<= 1.05' },
@@ -174,12 +171,20 @@ export default async function shellBench(): Promise<void> {
         baseline: { name: 'screen kit Modal alone', value: perCycleKB(afterShell.heapMB, afterKit.heapMB) },
       },
     ]);
-    if (!withServer) {
-      console.log(
-        '  note: load with a request options record is not available in this build (the request pipeline has not landed),\n' +
-          '        so the dialogs ran with static content and the navigations were skipped.',
-      );
-    }
+
+    // What stays behind per cycle, by kind, over many more cycles: kinds that keep growing at the
+    // same rate are held; JIT code and the browser's resource-timing buffer level off.
+    const longRun = CYCLES * 2;
+    const censusBefore = await heapCensus(cdp);
+    await dialogCycles(page, longRun, true);
+    const censusAfter = await heapCensus(cdp);
+    console.log(`\n## screen shell: heap snapshot diff over ${longRun} further dialog cycles with server content, per cycle`);
+    for (const g of growth(censusBefore, censusAfter, longRun)) console.log(`  ${g.bytes.toFixed(0).padStart(6)} B  ${g.count.toFixed(2).padStart(6)} objects  ${g.kind}`);
+    console.log(
+      '  ("native blink::XHRReplayData" and "NetworkResourcesData" are the browser\'s network records for the\n' +
+        '   DevTools protocol the bench drives the page with; "object Object" and "(object properties)" match\n' +
+        '   the screen kit\'s event registry, which keeps an entry for every element it has handled.)',
+    );
   } finally {
     await app.close();
   }

@@ -1,87 +1,190 @@
-// Start-up: device-ready to base page in the layout area, beside a page that does nothing but
-// fetch the same base page with one plain XMLHttpRequest and insert it.
+// Start-up and navigation as a phone user sees them, at CPU x1 and x4, each figure beside a page
+// written the obvious way and loaded in the same run. Every time is on the page's own clock,
+// from navigation start, so the shell's own script loading counts.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
 import { startApp } from '../e2e/harness';
 import { renderPage } from '../scripts/build';
+import { SCRIPTS, STYLES, VENDOR_DIR } from '../scripts/kits';
 import { ROOT } from '../scripts/settings';
-import { median, report } from './report';
+import { CPU_RATES, interleavedLoads, PHONE, slowDown } from './pageLoad';
+import { median, report, type Figure } from './report';
 
-const LOADS = 25;
+const LOADS = 8;
+const TAPS = 20;
+const BASE_MARK = '#layout .server-name';
+/** The screen a tap opens: 150 rows. */
+const TAP_SCREEN = 'layar/daftar?baris=150';
 
-const baselinePage = (portal: string, headers: Record<string, string> = {}) => `<!DOCTYPE html><html><head><meta charset="utf-8"></head><body>
-<div id="layout"></div>
+const template = () => readFileSync(join(ROOT, 'www/index.html'), 'utf8');
+
+/** The start page's own first frame: its inline style and the logo, nothing else. */
+function barePage(): string {
+  const style = /<style>[\s\S]*?<\/style>/.exec(template())![0];
+  return `<!DOCTYPE html><html lang="id"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
+${style}</head><body class="navbar-fixed footer-fixed">
+<div id="layout"><div class="logo-screen"><img src="images/logo.svg" alt="Bench"></div></div>
+</body></html>`;
+}
+
+/**
+ * A start page written the obvious way: the same sheets and kit scripts in the same order as
+ * blocking tags in its head, and one plain XHR at device-ready that puts the reply into #layout.
+ * Without kits it is the plain XHR page.
+ */
+function obviousPage(portal: string, { kits, headers = {} }: { kits: boolean; headers?: Record<string, string> }): string {
+  const sheets = STYLES.filter((s) => kits || s.kind === 'own').map((s) => `<link rel="stylesheet" href="${s.kind === 'own' ? s.href : `${VENDOR_DIR}/${s.to}`}">`);
+  const scripts = kits ? SCRIPTS.map((s) => `<script src="${VENDOR_DIR}/${s.to}"></script>`) : [];
+  return `<!DOCTYPE html><html lang="id"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
+${[...sheets, ...scripts].join('\n')}
+</head><body class="navbar-fixed footer-fixed">
+<div id="layout"><div class="logo-screen"><img src="images/logo.svg" alt="Bench"></div></div>
+<script src="cordova.js"></script>
 <script>
-document.addEventListener('DOMContentLoaded', function () {
-  var t0 = performance.now();
+document.addEventListener('deviceready', function () {
   var xhr = new XMLHttpRequest();
   xhr.open('GET', ${JSON.stringify(portal + '/')});
   var h = ${JSON.stringify(headers)};
   for (var k in h) xhr.setRequestHeader(k, h[k]);
-  xhr.onload = function () {
-    document.getElementById('layout').innerHTML = xhr.responseText;
-    window.__benchMs = performance.now() - t0;
-  };
+  xhr.onload = function () { document.getElementById('layout').innerHTML = xhr.responseText; };
   xhr.send();
 });
 </script></body></html>`;
+}
 
-// Runs before the shell's own scripts: notes device-ready, then watches for the base page.
-const probe = () => {
-  const w = window as unknown as { __benchMs?: number };
-  let t0 = 0;
-  document.addEventListener('deviceready', () => {
-    t0 = performance.now();
-  });
-  new MutationObserver(() => {
-    if (w.__benchMs === undefined && t0 && document.querySelector('#layout .server-name')) w.__benchMs = performance.now() - t0;
-  }).observe(document, { childList: true, subtree: true });
+type TapWindow = Window & {
+  Tavimo: { baseURI: string };
+  __tapStart?: number;
+  __tapEnd?: number;
+  benchTap(which: 'shell' | 'plain'): Promise<number>;
 };
+
+/**
+ * In the started shell: a goto-page link and a button with its own click listener that does one
+ * plain XHR and `innerHTML`, both to the same screen of the same server; the time from the tap
+ * to the new screen's markup in the layout area.
+ */
+const TAP_HELPERS = (screen: string) => `
+window.benchTap = function (which) {
+  var layout = document.getElementById('layout');
+  layout.innerHTML = '<p><a goto-page="${screen}" id="bench-tap">Daftar</a></p><p><button type="button" id="bench-plain">Daftar</button></p>';
+  document.getElementById('bench-plain').addEventListener('click', function (e) {
+    e.stopPropagation();
+    var xhr = new XMLHttpRequest();
+    xhr.open('GET', Tavimo.baseURI + ${JSON.stringify(screen)});
+    xhr.onload = function () { layout.innerHTML = xhr.responseText; };
+    xhr.send();
+  });
+  window.scrollTo(0, 0);
+  return new Promise(function (resolve) {
+    var start = 0;
+    window.addEventListener('click', function () { start = performance.now(); }, { capture: true, once: true });
+    var seen = new MutationObserver(function () {
+      if (!layout.querySelector('#daftar')) return;
+      seen.disconnect();
+      var end = performance.now();
+      // Let the tap's deferred work finish before the next one.
+      setTimeout(function () { resolve(end - start); }, 30);
+    });
+    seen.observe(layout, { childList: true, subtree: true });
+    document.getElementById(which === 'shell' ? 'bench-tap' : 'bench-plain').click();
+  });
+};`;
+
+async function taps(browser: Browser, url: string, cpu: number): Promise<{ shell: number[]; plain: number[] }> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForSelector(BASE_MARK);
+    await page.waitForFunction(() => 'bootstrap' in window);
+    await page.addScriptTag({ content: TAP_HELPERS(TAP_SCREEN) });
+    await slowDown(page, cpu);
+    const out = { shell: [] as number[], plain: [] as number[] };
+    for (let i = -2; i < TAPS; i++) {
+      for (const which of (i % 2 ? ['shell', 'plain'] : ['plain', 'shell']) as ('shell' | 'plain')[]) {
+        const ms = await page.evaluate((w) => (window as unknown as TapWindow).benchTap(w), which);
+        if (i >= 0) out[which].push(ms);
+      }
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
+}
 
 export default async function run(): Promise<void> {
   const app = await startApp();
   try {
-    writeFileSync(join(app.portal.site.root, 'bench-baseline.html'), baselinePage(app.portal.prod.origin));
+    const root = app.portal.site.root;
+    const portal = app.portal.prod.origin;
+    const origin = app.portal.app.origin;
+    writeFileSync(join(root, 'bench-obvious.html'), obviousPage(portal, { kits: true }));
+    writeFileSync(join(root, 'bench-plain-xhr.html'), obviousPage(portal, { kits: false }));
     // The same request with headers like the shell's: a cross-origin request with them must be
     // preflighted, which no shell code can avoid.
-    writeFileSync(
-      join(app.portal.site.root, 'bench-baseline-headers.html'),
-      baselinePage(app.portal.prod.origin, { Authorization: 'null', app_id: 'id.portal.warga', 'x-app-param': 'e30=' }),
-    );
-    // The start page without its kits: what the shell's own start-up costs.
-    const template = readFileSync(join(ROOT, 'www/index.html'), 'utf8');
-    writeFileSync(join(app.portal.site.root, 'bench-shell-no-kits.html'), renderPage(template, 'index.html', { portalName: 'Bench' }, { kitStyles: false, kitScripts: false }));
+    writeFileSync(join(root, 'bench-plain-xhr-headers.html'), obviousPage(portal, { kits: false, headers: { Authorization: 'null', app_id: 'id.portal.warga', 'x-app-param': 'e30=' } }));
+    writeFileSync(join(root, 'bench-bare.html'), barePage());
+    // The start page with its kit list emptied: what the shell's own start-up costs.
+    writeFileSync(join(root, 'bench-no-kits.html'), renderPage(template(), 'index.html', { portalName: 'Bench' }, { kitStyles: false, kitScripts: false }));
+
     const variants = {
-      baseline: { url: `${app.portal.app.origin}/bench-baseline.html`, probe: false },
-      withHeaders: { url: `${app.portal.app.origin}/bench-baseline-headers.html`, probe: false },
-      bare: { url: `${app.portal.app.origin}/bench-shell-no-kits.html`, probe: true },
-      shell: { url: app.url, probe: true },
+      shell: { url: app.url, basePage: BASE_MARK, deviceReady: true },
+      obvious: { url: `${origin}/bench-obvious.html`, basePage: BASE_MARK, deviceReady: true },
+      noKits: { url: `${origin}/bench-no-kits.html`, basePage: BASE_MARK, deviceReady: true },
+      plainXhr: { url: `${origin}/bench-plain-xhr.html`, basePage: BASE_MARK, deviceReady: true },
+      plainXhrHeaders: { url: `${origin}/bench-plain-xhr-headers.html`, basePage: BASE_MARK, deviceReady: true },
+      bare: { url: `${origin}/bench-bare.html`, basePage: null },
     };
-    const once = async ({ url, probe: withProbe }: { url: string; probe: boolean }) => {
-      const { context, page } = await app.newPage();
-      if (withProbe) await page.addInitScript(probe);
-      await page.goto(url);
-      await page.waitForFunction(() => (window as unknown as { __benchMs?: number }).__benchMs !== undefined, null, { timeout: 20_000 });
-      const ms = await page.evaluate(() => (window as unknown as { __benchMs: number }).__benchMs);
-      await context.close();
-      return ms;
-    };
-    // Interleaved, so a busy moment of the machine falls on every variant alike; one warm-up
-    // round first so no variant pays for the browser's own start.
-    const times: Record<keyof typeof variants, number[]> = { baseline: [], withHeaders: [], bare: [], shell: [] };
-    for (let round = -1; round < LOADS; round++) {
-      for (const [name, v] of Object.entries(variants) as [keyof typeof variants, (typeof variants)['shell']][]) {
-        const ms = await once(v);
-        if (round >= 0) times[name].push(ms);
-      }
+    for (const cpu of CPU_RATES) {
+      const loads = await interleavedLoads(app.browser, variants, cpu, LOADS);
+      const med = (v: keyof typeof variants, pick: (l: (typeof loads)['shell'][number]) => number | undefined) =>
+        median(loads[v].map((l) => {
+          const x = pick(l);
+          if (x === undefined) throw new Error(`${v}: a load without the moment measured`);
+          return x;
+        }));
+      const base = (v: keyof typeof variants) => med(v, (l) => l.basePage);
+      const sinceReady = (v: keyof typeof variants) => med(v, (l) => (l.basePage === undefined || l.deviceReady === undefined ? undefined : l.basePage - l.deviceReady));
+      const tap = await taps(app.browser, app.url, cpu);
+      const x = `cpu x${cpu}`;
+      const figures: Figure[] = [
+        {
+          name: `navigation start to base page in the layout, every kit, ${x}`,
+          value: base('shell'),
+          unit: 'ms',
+          baseline: { name: 'obvious page (blocking kit tags, XHR at device-ready)', value: base('obvious') },
+          ...(cpu === 4 ? { goal: '<= 0.5' } : {}),
+        },
+        {
+          name: `navigation start to base page, kit list emptied, ${x}`,
+          value: base('noKits'),
+          unit: 'ms',
+          baseline: { name: 'plain XHR page', value: base('plainXhr') },
+          goal: '<= 1.25',
+        },
+        { name: `  the same, beside a plain XHR with identity headers (preflighted), ${x}`, value: base('noKits'), unit: 'ms', baseline: { name: 'that page', value: base('plainXhrHeaders') } },
+        { name: `  device-ready to base page, kit list emptied, ${x}`, value: sinceReady('noKits'), unit: 'ms', baseline: { name: 'plain XHR page', value: sinceReady('plainXhr') } },
+        {
+          name: `first contentful paint of the start page, ${x}`,
+          value: med('shell', (l) => l.fcp),
+          unit: 'ms',
+          baseline: { name: 'bare page with the same logo', value: med('bare', (l) => l.fcp) },
+          goal: '<= 1.10',
+        },
+        {
+          name: `tap on goto-page to the new screen in the layout (150 rows), ${x}`,
+          value: median(tap.shell),
+          unit: 'ms',
+          baseline: { name: 'plain XHR + innerHTML from a click listener', value: median(tap.plain) },
+          goal: '<= 1.30',
+        },
+      ];
+      report(`Start-up and navigation, median of ${LOADS} cold loads / ${TAPS} taps, 390x844, loopback, ${x}`, figures);
     }
-    const [baseline, withHeaders, bare, shell] = [median(times.baseline), median(times.withHeaders), median(times.bare), median(times.shell)];
-    report(`Start-up, median of ${LOADS} cold loads in Chromium`, [
-      { name: 'device-ready to base page, shell alone', value: bare, unit: 'ms', baseline: { name: 'plain XHR page', value: baseline }, goal: '<= 1.25' },
-      { name: 'device-ready to base page, shell alone', value: bare, unit: 'ms', baseline: { name: 'XHR page with identity headers (preflighted)', value: withHeaders } },
-      // The base page waits for the kits its scripts may use; they load while start-up runs.
-      { name: 'device-ready to base page, with every kit', value: shell, unit: 'ms', baseline: { name: 'shell alone', value: bare } },
-    ]);
   } finally {
     await app.close();
   }

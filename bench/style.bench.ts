@@ -9,10 +9,10 @@ import { startPortal } from '../devserver/server';
 import { launchChromium } from '../e2e/harness';
 import { build, renderPage } from '../scripts/build';
 import { ROOT } from '../scripts/settings';
+import { CPU_RATES, interleavedLoads, type Load } from './pageLoad';
 import { median, report, type Figure } from './report';
 
 const ROUNDS = 15;
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
 const VARIANTS = [
   { name: 'every kit', file: 'index.html' },
@@ -20,37 +20,6 @@ const VARIANTS = [
   { name: 'no kits', file: 'bench-no-kits.html' },
 ] as const;
 type Variant = (typeof VARIANTS)[number]['name'];
-
-interface Load {
-  fcp: number;
-  deviceReady: number;
-}
-
-async function loadOnce(browser: Browser, url: string, cpuSlowdown: number): Promise<Load> {
-  const context = await browser.newContext(PHONE);
-  try {
-    const page = await context.newPage();
-    if (cpuSlowdown > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    }
-    await page.addInitScript(() => {
-      document.addEventListener('deviceready', () => ((window as unknown as { __deviceReadyAt: number }).__deviceReadyAt = performance.now()), { once: true });
-    });
-    await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { __deviceReadyAt?: number }).__deviceReadyAt !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0,
-      undefined,
-      { timeout: 30_000 },
-    );
-    return await page.evaluate(() => ({
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
-      deviceReady: (window as unknown as { __deviceReadyAt: number }).__deviceReadyAt,
-    }));
-  } finally {
-    await context.close();
-  }
-}
 
 const files = (dir: string): string[] =>
   readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? files(join(dir, d.name)) : [join(dir, d.name)]));
@@ -66,6 +35,8 @@ function sizes(outDir: string) {
     totalRaw: sum(() => true, 'raw'),
     totalGzip: sum(() => true, 'gzip'),
     ownScripts: sum((p) => /^js\/[^/]+\.js$/.test(p), 'gzip'),
+    // What the start page itself loads of ours, each file compressed on its own as it is served.
+    startScripts: sum((p) => ['js/vars.js', 'js/tavimo.js', 'js/index.js'].includes(p), 'gzip'),
     kitScripts: sum((p) => isVendor(p) && p.endsWith('.js'), 'gzip'),
     ownStyles: sum((p) => /^css\/[^/]+\.css$/.test(p), 'gzip'),
     kitStyles: sum((p) => isVendor(p) && p.endsWith('.css'), 'gzip'),
@@ -90,17 +61,15 @@ export default async function styleBench(): Promise<void> {
 
     browser = await launchChromium();
     const figures: Figure[] = [];
-    for (const cpu of [1, 4]) {
-      const runs = new Map<Variant, Load[]>(VARIANTS.map((v) => [v.name, []]));
-      for (const v of VARIANTS) await loadOnce(browser, `${portal.app.origin}/${v.file}`, cpu); // warm-up
-      for (let round = 0; round < ROUNDS; round++) {
-        // Rotate the order so no variant always goes first.
-        for (let i = 0; i < VARIANTS.length; i++) {
-          const v = VARIANTS[(round + i) % VARIANTS.length]!;
-          runs.get(v.name)!.push(await loadOnce(browser, `${portal.app.origin}/${v.file}`, cpu));
-        }
-      }
-      const med = (v: Variant, key: keyof Load) => median(runs.get(v)!.map((r) => r[key]));
+    for (const cpu of CPU_RATES) {
+      const loads = await interleavedLoads(
+        browser,
+        Object.fromEntries(VARIANTS.map((v) => [v.name, { url: `${portal.app.origin}/${v.file}`, basePage: null, deviceReady: true }])) as Record<Variant, { url: string; basePage: null; deviceReady: true }>,
+        cpu,
+        ROUNDS,
+      );
+      const runs = new Map<Variant, Load[]>(VARIANTS.map((v) => [v.name, loads[v.name]]));
+      const med = (v: Variant, key: keyof Load) => median(runs.get(v)!.map((r) => r[key] ?? NaN));
       const tag = cpu === 1 ? '' : `, CPU ${cpu}x slower`;
       const none = { fcp: med('no kits', 'fcp'), ready: med('no kits', 'deviceReady') };
       figures.push(
@@ -116,11 +85,10 @@ export default async function styleBench(): Promise<void> {
       { name: 'dist/www total, raw', value: size.totalRaw, unit: 'KB' },
       { name: 'dist/www total, gzip', value: size.totalGzip, unit: 'KB', baseline: { name: 'vendor/ (the kits), gzip', value: size.vendorGzip } },
       { name: "shell's own scripts js/*.js, gzip", value: size.ownScripts, unit: 'KB', baseline: { name: 'kit scripts, gzip', value: size.kitScripts } },
+      { name: 'start page scripts vars.js + tavimo.js + index.js, min+gzip', value: size.startScripts, unit: 'KB', goal: '<= 15' },
       { name: "shell's own style sheets css/*.css, gzip", value: size.ownStyles, unit: 'KB', baseline: { name: 'kit style sheets, gzip', value: size.kitStyles } },
       { name: 'kit fonts (woff2)', value: size.kitFonts, unit: 'KB' },
     ]);
-    const budget = 20;
-    console.log(`  shell's own scripts: ${size.ownScripts.toFixed(1)} KB gzip of a ${budget} KB budget (${size.ownScripts < budget ? 'within' : 'OVER'})`);
   } finally {
     await browser?.close();
     await portal.close();

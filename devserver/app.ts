@@ -42,6 +42,8 @@ export interface AppSite {
   /** Folder of the built app; may be set after the server started. */
   root: string;
   bridge: BridgeOptions;
+  /** Extra time before a file of the app is sent, by path ("/vendor/chartjs/chart.umd.min.js"): a slow kit. */
+  delays?: Record<string, number>;
 }
 
 /** Serves the built app's files and the simulated bridge as cordova.js. */
@@ -66,6 +68,7 @@ export function appHandler(site: AppSite): Handler {
       return {
         headers: { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' },
         body: await readFile(file),
+        delayMs: site.delays?.[path],
       };
     } catch {
       return undefined;

@@ -41,6 +41,14 @@ try {
   ${variable}=${wanted[variable] + 1000} npm start`);
   process.exit(1);
 }
+// PORTAL_SLOW_FILE=/vendor/chartjs/chart.umd.min.js:3000 holds one file of the app back, to watch
+// the start page while a kit is slow.
+const slow = /^(\/[^:]+):(\d+)$/.exec(process.env.PORTAL_SLOW_FILE ?? '');
+if (process.env.PORTAL_SLOW_FILE && !slow) {
+  console.error('PORTAL_SLOW_FILE must be a path of the app and milliseconds, for example /vendor/chartjs/chart.umd.min.js:3000.');
+  process.exit(1);
+}
+if (slow) portal.site.delays = { [slow[1]!]: Number(slow[2]) };
 try {
   const { outDir } = await build({ ...process.env, ...portal.buildEnv() });
   portal.site.root = outDir;

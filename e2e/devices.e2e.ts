@@ -125,6 +125,60 @@ describe('device services in a real browser, through the lazily loaded device sc
     expect(printed).toEqual({ calls: ['print', 'close'], sheet: `${app.portal.app.origin}/css/style.css`, receipt: 'SPM-2026-0042', styled: true });
   });
 
+  it('calls made before the device script arrives keep their order, and the scan holds the back key from the call on', async () => {
+    const { context, page } = await app.newPage();
+    let arrive!: () => void;
+    const arrived = new Promise<void>((r) => (arrive = r));
+    await context.route('**/js/devices.js', async (route) => {
+      await arrived;
+      await route.continue();
+    });
+    // The held script may be asked for before the page's load event, which then waits for it.
+    await page.goto(app.url, { waitUntil: 'domcontentloaded' });
+    await waitForBasePage(page);
+    await showScreen(app, page, 'layar/perangkat');
+    const early = await page.evaluate(() => {
+      const w = window as unknown as SimWindow & { order: string[]; cordova: { plugins: { barcodeScanner: { scan(...a: unknown[]): void } } }; TTS: { speak(...a: unknown[]): void } };
+      w.order = [];
+      const scanner = w.cordova.plugins.barcodeScanner;
+      const scan = scanner.scan.bind(scanner);
+      scanner.scan = (...a) => (w.order.push('scan'), scan(...a));
+      const speak = w.TTS.speak.bind(w.TTS);
+      w.TTS.speak = (...a) => (w.order.push('speak'), speak(...a));
+      Tavimo.scanQR((r: { text: string }) => void ((document.getElementById('hasil-pindai') as HTMLInputElement).value = r.text));
+      Tavimo.speak('satu');
+      return { hold: w.backHold, loaded: 'TavimoDeviceServices' in w };
+    });
+    expect(early).toEqual({ hold: 1, loaded: false });
+    await backKey(page);
+    expect(await page.$('#perangkat')).not.toBeNull();
+
+    arrive();
+    await page.waitForSelector('#sim-scanner');
+    await page.waitForFunction(() => (window as unknown as { order: string[] }).order.length === 2);
+    expect(await page.evaluate(() => [(window as unknown as { order: string[] }).order, (window as unknown as SimWindow).backHold])).toEqual([['scan', 'speak'], 1]);
+    await page.fill('#sim-scan-text', 'SPM-2026-0042');
+    await page.click('#sim-scan-ok');
+    expect(await page.inputValue('#hasil-pindai')).toBe('SPM-2026-0042');
+  });
+
+  it('a device script that cannot load ends in a console error, gives the back key back and closes the print window', async () => {
+    const { context, page } = await app.newPage();
+    await context.route('**/js/devices.js', (route) => route.abort());
+    const errors: string[] = [];
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+    await page.goto(app.url);
+    await waitForBasePage(page);
+    await showScreen(app, page, 'layar/perangkat');
+    await page.click('#tombol-pindai');
+    const popup = page.waitForEvent('popup');
+    await page.click('#tombol-cetak');
+    const printWindow = await popup;
+    await page.waitForFunction(() => (window as unknown as SimWindow).backHold === 0);
+    await expect.poll(() => printWindow.isClosed()).toBe(true);
+    expect(errors.filter((e) => e === 'Device services: js/devices.js could not be loaded').length).toBeGreaterThanOrEqual(2);
+  });
+
   it('speak goes to the device text-to-speech; the version check logs its verdict', async () => {
     const { page } = await deviceScreen();
     const lines: string[] = [];

@@ -123,6 +123,15 @@ describe('camera, sharing and clipboard on the sample host page', () => {
     expect(received!.files.filter((f) => f.field === 'file[]').map((f) => ({ size: f.size, sha256: f.sha256 }))).toEqual([saved]);
   });
 
+  it('the form sent before a photo was taken tells why it cannot be read, sending nothing', async () => {
+    const { page, errors } = await mediaScreen();
+    const before = app.portal.state.uploads.received.length;
+    await page.click('#kirim-formulir');
+    expect(await alertTitle(page)).toMatch(/^File tidak ditemukan: \d+$/);
+    expect(app.portal.state.uploads.received.length).toBe(before);
+    expect(errors).toEqual([]);
+  });
+
   it('a photo taken with the camera shows in the image, fills the field and frees the back key', async () => {
     const { page } = await mediaScreen();
     await page.click('#ambil-foto');

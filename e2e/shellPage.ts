@@ -12,9 +12,13 @@ export async function pageKits(page: Page): Promise<void> {
   });
 }
 
-/** Waits until start-up has put the base page into the layout area and the page's kits have run. */
+/**
+ * Waits until start-up has put the base page into the layout area and its scripts have run (they
+ * wait for the kits), and the page's kits with them.
+ */
 export async function waitForBasePage(page: Page): Promise<void> {
   await page.waitForSelector('#layout .server-name');
+  await page.waitForFunction(() => (window as unknown as { basePageScriptRan?: number }).basePageScriptRan !== undefined);
   await pageKits(page);
 }
 

@@ -27,6 +27,8 @@ describe('start-up in a real browser', () => {
     await page.waitForSelector('#layout .server-name');
     expect(await page.textContent('#layout .server-name')).toBe('Main Server');
     expect(await page.locator('#layout .logo-screen').count()).toBe(0);
+    // Its script runs once the kits have run.
+    await page.waitForFunction(() => (window as unknown as { basePageScriptRan?: number }).basePageScriptRan !== undefined);
     expect(await page.evaluate(() => (window as unknown as { basePageScriptRan: number }).basePageScriptRan)).toBe(1);
   });
 

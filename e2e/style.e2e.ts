@@ -71,14 +71,15 @@ describe('the start page with its kits, at a phone size', () => {
     const tags = (await page.$$eval('link[rel=stylesheet], script[src]', (els) => els.map((e) => e.getAttribute('href') ?? e.getAttribute('src'))))
       // The device script loads on its own time, once the kits have run.
       .filter((src) => src !== 'js/devices.js');
-    // The kit loader adds the kit scripts to the head after the first frame, in list order.
+    // The shell's scripts go into the head after the first frame; the kit loader adds the kit
+    // scripts after them, in list order.
     expect(tags).toEqual([
       ...STYLES.map((s) => (s.kind === 'own' ? s.href : `vendor/${s.to}`)),
       'js/vars.js',
       'js/tavimo.js',
-      ...SCRIPTS.map((s) => `vendor/${s.to}`),
       'cordova.js',
       'js/index.js',
+      ...SCRIPTS.map((s) => `vendor/${s.to}`),
     ]);
     expect(await page.$$eval('link[data-kit]', (els) => els.every((e) => (e as HTMLLinkElement).sheet !== null))).toBe(true);
     const vendorRequests = requests.filter((u) => u.includes('/vendor/') && /\.(js|css)$/.test(u));
@@ -385,24 +386,29 @@ describe('the style vocabulary on the style guide screen', () => {
 });
 
 describe('kits and the first paint', () => {
-  it('paints the logo before a slow kit arrives, and runs every kit before the base page goes in', async () => {
+  it('paints the logo before a slow kit arrives, and runs every kit before the base page\'s scripts', async () => {
     const { page } = await app.newPage(PHONE);
     const last = SCRIPTS[SCRIPTS.length - 1]!.to;
     await page.route(`**/vendor/${last}`, async (route) => {
       await new Promise((r) => setTimeout(r, 1500));
       await route.continue();
     });
-    // Notes, as the base page is inserted, which kit globals its scripts could see.
+    // Notes, as the base page's script runs, which kit globals it could see.
     await page.addInitScript((names: string[]) => {
       const w = window as unknown as Record<string, unknown>;
-      new MutationObserver((_m, obs) => {
-        if (!document.getElementById('beranda')) return;
-        obs.disconnect();
-        w.__kitsAtBasePage = names.filter((n) => n.split('.').reduce<unknown>((o, k) => (o == null ? undefined : (o as Record<string, unknown>)[k]), w) == null);
-      }).observe(document, { childList: true, subtree: true });
+      let ran: unknown;
+      Object.defineProperty(window, 'basePageScriptRan', {
+        configurable: true,
+        get: () => ran,
+        set(v: unknown) {
+          ran = v;
+          w.__kitsAtBasePage ??= names.filter((n) => n.split('.').reduce<unknown>((o, k) => (o == null ? undefined : (o as Record<string, unknown>)[k]), w) == null);
+        },
+      });
     }, Object.values(KITS).flatMap((k) => k.globals));
     await page.goto(app.url);
     await waitForBasePage(page);
+    await page.waitForFunction(() => '__kitsAtBasePage' in window);
     const timing = await page.evaluate((file) => ({
       paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
       slowKitArrived: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith(file))!.responseEnd,

@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
 import type { BuildSettings } from '../src/config/buildSettings';
 import { contentSecurityPolicy, withPolicy } from './csp';
-import { fillKitPlaceholders, PLACEHOLDERS, SHELL_PAGES, type TagOptions } from './kits';
+import { fillKitPlaceholders, FIRST_FRAME_PAGES, PLACEHOLDERS, SHELL_PAGES, type TagOptions } from './kits';
 import { loadBuildSettings, ROOT, type Env } from './settings';
 import { installVendor } from './vendor';
 
@@ -29,7 +29,7 @@ export function renderPage(
   const named = html.replaceAll('%PORTAL_NAME%', escapeHtml(settings.portalName));
   const hasPlaceholder = Object.values(PLACEHOLDERS).some((p) => named.includes(p));
   if (!hasPlaceholder && !SHELL_PAGES.includes(file)) return named;
-  const page = fillKitPlaceholders(named, file, kits);
+  const page = fillKitPlaceholders(named, file, { ownStylesLater: FIRST_FRAME_PAGES.includes(file), ...kits });
   const { servers, midtrans } = settings;
   return servers && midtrans ? withPolicy(page, contentSecurityPolicy({ servers, midtrans })) : page;
 }

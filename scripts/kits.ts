@@ -116,9 +116,14 @@ export const SCRIPTS: ScriptEntry[] = [
   script('cryptojs', 'crypto-js/crypto-js.js'),
 ];
 
+/** Pages that paint their first frame from their own inline style: their own sheets need not block it. */
+export const FIRST_FRAME_PAGES = ['index.html'];
+
 export interface TagOptions {
   /** Leave out the kits' style sheets (the app's own stay). */
   kitStyles?: boolean;
+  /** The app's own sheets go in with the kits' instead of blocking the first paint. */
+  ownStylesLater?: boolean;
   /** Leave out the kits' scripts. */
   kitScripts?: boolean;
 }
@@ -128,9 +133,11 @@ const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 export function styleTags(options: TagOptions = {}): string[] {
   return STYLES.filter((s) => s.kind === 'own' || options.kitStyles !== false).map((s) =>
     s.kind === 'own'
-      ? `<link rel="stylesheet" href="${attr(s.href)}">`
-      : // Inert until the kit loader gives it its address after the first frame, in its place in the cascade.
-        `<link data-kit="${attr(s.kit)}" data-href="${attr(`${VENDOR_DIR}/${s.to}`)}">`,
+      ? options.ownStylesLater
+        ? `<link data-kit="own" rel="preload" as="style" href="${attr(s.href)}">`
+        : `<link rel="stylesheet" href="${attr(s.href)}">`
+      : // Fetched at once but applied only when the kit loader makes it a style sheet, in its place in the cascade.
+        `<link data-kit="${attr(s.kit)}" rel="preload" as="style" href="${attr(`${VENDOR_DIR}/${s.to}`)}">`,
   );
 }
 

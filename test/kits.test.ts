@@ -21,7 +21,7 @@ describe('kit placeholders in the shell pages', () => {
     expect(hrefs.indexOf('css/style.css')).toBeGreaterThan(hrefs.indexOf('vendor/roboto/roboto.css'));
     expect(hrefs.indexOf('css/font.css')).toBeLessThan(hrefs.indexOf('vendor/fontawesome/css/all.min.css'));
     // Neither blocks the first paint: kit sheets are inert places in the cascade, kit scripts a list for the loader.
-    expect(out.match(/<link data-kit="[^"]+" data-href="vendor\/[^"]+">/g)).toHaveLength(STYLES.filter((st) => st.kind === 'kit').length);
+    expect(out.match(/<link data-kit="[^"]+" rel="preload" as="style" href="vendor\/[^"]+">/g)).toHaveLength(STYLES.filter((st) => st.kind === 'kit').length);
     expect(out).not.toMatch(/<script[^>]* src="vendor\//);
   });
 
@@ -31,6 +31,16 @@ describe('kit placeholders in the shell pages', () => {
     expect(out).toContain('href="css/style.css"');
     expect(out).toContain('href="css/font.css"');
     expect(styleTags({ kitStyles: false })).toHaveLength(2);
+  });
+
+  it('lets the start page paint its first frame before its own sheets, which keep their places', () => {
+    const html = renderPage(PAGE, 'index.html', { portalName: 'Uji' });
+    expect(html).toMatch(/<link data-kit="own" rel="preload" as="style" href="css\/style\.css">/);
+    expect(html).not.toMatch(/<link rel="stylesheet"/);
+    const order = [...html.matchAll(/<link data-kit="[^"]+" rel="preload" as="style" href="([^"]+)"/g)].map((m) => m[1]);
+    expect(order).toEqual(STYLES.map((s) => (s.kind === 'own' ? s.href : `vendor/${s.to}`)));
+    // The settings page shows its own content at once.
+    expect(renderPage(PAGE, 'settings.html', { portalName: 'Uji' })).toContain('<link rel="stylesheet" href="css/style.css">');
   });
 
   it.each([

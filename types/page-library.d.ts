@@ -129,8 +129,12 @@ declare namespace PageLibrary {
     dataType?: string;
     progress?: (percent: number) => unknown;
     success?: (reply: any) => unknown;
-    /** Called with the request (status and reply text), the status and the error. */
-    error?: (request: { status: number; responseText: string }, status: string, error: string) => unknown;
+    /**
+     * A failed exchange: called with the request (status and reply text), the status word ("error",
+     * "timeout", "parsererror") and the reply's status text or the parse error. A set-up failure
+     * (no `url`, a `data` that is no FormData) calls it with that one Error instead.
+     */
+    error?: (request: { status: number; statusText: string; responseText: string }, status: string, error: string | Error) => unknown;
     loading?: boolean | null;
     beforeSend?: () => unknown;
     complete?: () => unknown;
@@ -146,8 +150,8 @@ declare namespace PageLibrary {
     fileKey?: string;
     /** @defaultValue "image/jpeg" */
     mimeType?: string;
-    /** Extra fields. @defaultValue the fields of the page's first form */
-    data?: Record<string, unknown>;
+    /** Extra fields, as a record or the text parts of a FormData. @defaultValue the fields of the page's first form */
+    data?: Record<string, unknown> | FormData;
     headers?: Record<string, unknown>;
     /** @defaultValue "json" */
     dataType?: string;
@@ -169,8 +173,8 @@ declare namespace PageLibrary {
   interface ReadRecord {
     arrayBuffer: ArrayBuffer;
     blob: Blob;
-    /** The file facts: name, type, size, lastModified... */
-    file: { name: string; type: string; size: number; lastModified: number; [fact: string]: unknown };
+    /** The file facts: name, type, size, lastModified... On a device a type or time it does not know is null. */
+    file: { name: string; type: string | null; size: number; lastModified: number | null; [fact: string]: unknown };
   }
 
   interface FileEntry {
@@ -206,7 +210,7 @@ declare namespace PageLibrary {
     limit?: number;
   }
 
-  /** The argument of the three downloads. A `filename` with a path separator, "." or ".." is refused. */
+  /** The argument of the three downloads. A `filename` with a path separator, "." or "..", also written as escapes ("%2F"), is refused. */
   interface DownloadOptions {
     url: string;
     filename: string;
@@ -387,5 +391,5 @@ declare function mediaUpload(options: PageLibrary.CaptureOptions): void;
 declare function browseChooseFile(options: PageLibrary.ChooseOptions): Promise<void>;
 /** Opens the share sheet. */
 declare function shareFile(options?: PageLibrary.ShareOptions): void;
-/** Copies a text to the clipboard. */
-declare function copyToClipboard(text: string): void;
+/** Copies a text to the clipboard; settles once the notice of the outcome is shown. */
+declare function copyToClipboard(text: string): Promise<void>;

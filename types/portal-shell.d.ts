@@ -190,8 +190,8 @@ declare namespace PortalShell {
 
   /** The argument of `Tavimo.cetak`. */
   interface PrintRequest {
-    /** The element whose content is printed. */
-    id: TargetArea;
+    /** The element whose content is printed, its id (not a selector), or a jQuery-style wrapper of it. */
+    id: Element | string | { readonly 0?: Element; readonly length?: number };
   }
 
   /** A server entry of the server table. */
@@ -312,7 +312,8 @@ declare namespace PortalShell {
      * The device's position, stored as "LAT"/"LNG" and in the record so the next request carries it.
      * @param timeLimit - milliseconds; missing or 0 means 10000
      * @param forceWeb - true takes the web view's geolocation instead of the map service
-     * @returns null when no position was obtained in time on the device path
+     * @returns null when no position was obtained in time on the device path; on the geolocation
+     * path the promise rejects instead, with the reason as its message
      */
     getMyLocation(timeLimit?: number, forceWeb?: boolean): Promise<Position | GeoPosition | null>;
     /** Great-circle distance in km as text with two decimals; "NaN" for unreadable input. */

@@ -31,7 +31,7 @@ ${footerTabs('beranda')}
 }
 
 export const baseRoutes: Route[] = [
-  { method: 'GET', path: '/', handle: (req, ctx) => html(basePage(ctx.server, req.origin)) },
+  { method: 'GET', path: '/', handle: (req, ctx) => html(ctx.state.basePage ?? basePage(ctx.server, req.origin)) },
   // The footer's home tab: the same page under a name an address can be joined to.
   { method: 'GET', path: '/beranda', handle: (req, ctx) => html(basePage(ctx.server, req.origin)) },
 ];

@@ -199,13 +199,14 @@ ${section(
 </div>`;
   },
 
-  'layar/daftar': () =>
+  // `baris` sets the number of rows (80 when absent).
+  'layar/daftar': (_origin, query) =>
     screen(
       'daftar',
       'Daftar Panjang',
       `<p><button class="btn btn-outline-secondary" reload="layar/daftar" id="muat-ulang">Muat ulang</button></p>
   <div id="daftar-gulir" style="height:50vh;overflow:auto;border:1px solid #ccc">
-    ${Array.from({ length: 80 }, (_, i) => `<div class="baris" style="padding:8px;border-bottom:1px solid #eee">Permohonan nomor ${i + 1}</div>`).join('\n    ')}
+    ${Array.from({ length: Math.min(1000, Number(query.get('baris')) || 80) }, (_, i) => `<div class="baris" style="padding:8px;border-bottom:1px solid #eee">Permohonan nomor ${i + 1}</div>`).join('\n    ')}
   </div>`,
     ),
 

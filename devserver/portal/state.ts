@@ -20,6 +20,8 @@ export interface PortalState {
   requests: LoggedRequest[];
   /** Sessions and signature checks of the JSON endpoints. */
   api: ApiState;
+  /** Markup that replaces the base page, for tests of what start-up does with its content. */
+  basePage?: string;
   /** Multipart uploads that arrived. */
   uploads: UploadState;
   /** Where the app is served, for pages that send a browser there. */

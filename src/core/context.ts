@@ -3,6 +3,8 @@ import type { BuildGlobals } from '../config/buildSettings';
 import type { HeaderRecord } from '../config/headers';
 import type { PageState } from '../config/pageState';
 import { ConfigStore } from '../config/record';
+import { NO_KITS, type KitLoad } from '../platform/kitLoader';
+import { waitingAlertKit, waitingScreenKit } from '../platform/kitWait';
 import type { Logger } from '../platform/log';
 import { consoleLogger } from '../platform/log';
 import type { KeyValueStore } from '../platform/storage';
@@ -31,8 +33,12 @@ export interface ShellContext extends BrowserPlatform {
   config: ConfigStore;
   log: Logger;
   settings: CoreSettings;
-  /** Settles once the page's kits have run; server markup that may use them waits for it. */
+  /** Settles once the page's kit scripts have run; the scripts of server markup wait for it. */
   kits: Promise<void>;
+  /** Settles once the page's kit style sheets are in; server markup shows after it. */
+  kitStyles: Promise<void>;
+  /** Keeps the kit scripts from running until `until` settles (they still download). */
+  holdKitScripts(until: Promise<unknown>): void;
   /** The device services, in a script of their own loaded on first use. */
   devices: LazyPart<DeviceServices>;
   printWindow: PrintWindowPort;
@@ -50,20 +56,27 @@ export interface ServiceState {
 export function browserContext(
   win: Window,
   settings: CoreSettings,
-  kits: Promise<void> = Promise.resolve(),
+  kits: KitLoad = NO_KITS,
   devices: LazyPart<DeviceServices> = lazyScript(win, `js/${DEVICE_SCRIPT_FILE}`, DEVICE_SERVICES_GLOBAL),
 ): ShellContext {
+  const has = (name: string) => () => name in win;
   const log = consoleLogger;
   const storage = webStorage(() => win.localStorage, log);
   const globals = win as unknown as SharedGlobals;
+  const platform = browserPlatform(win);
   return {
-    ...browserPlatform(win),
+    ...platform,
+    // Server markup can show before the kits have run; what needs a kit waits for it.
+    screenKit: waitingScreenKit(platform.screenKit, has('bootstrap'), kits, log),
+    alertKit: waitingAlertKit(platform.alertKit, has('Swal'), kits, log),
     globals,
     storage,
     config: new ConfigStore(globals, storage, log),
     log,
     settings,
-    kits,
+    kits: kits.scripts,
+    kitStyles: kits.styles,
+    holdKitScripts: (until) => kits.hold(until),
     devices,
     printWindow: browserPrintWindow(win),
   };

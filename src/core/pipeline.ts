@@ -73,6 +73,8 @@ export interface ExchangeDeps {
   log: Logger;
   /** Shows a failure notice. */
   notify(message: string): void;
+  /** Settles once the page's kits have run: the scripts of inserted markup may use them. */
+  kits?: Promise<void>;
 }
 
 /** A success callback that fails later is reported like one that throws at once. */
@@ -140,7 +142,7 @@ async function exchangeWith(deps: ExchangeDeps, opts: ResolvedOptions, request: 
  */
 export async function deliverReply(deps: ExchangeDeps, opts: ResolvedOptions, url: string, value: unknown, afterSuccess?: () => void): Promise<boolean> {
   if (opts.hasTarget) {
-    if (opts.target) await insertMarkup(opts.target, String(value));
+    if (opts.target) await insertMarkup(opts.target, String(value), deps.kits);
     else deps.log.error(`The target of ${url} is not on the page; the reply was not shown.`);
     if (opts.signal?.aborted) return false;
   }

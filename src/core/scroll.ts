@@ -15,9 +15,16 @@ export function animateToTop(el: Element, clock: Clock, ms = SCROLL_TOP_MS): voi
   const previous = target[running];
   if (previous !== undefined) clock.clearTimeout(previous);
   delete target[running];
-  const from = el.scrollTop;
-  if (from <= 0) return;
-  const start = clock.now();
+  let from = 0;
+  let start = 0;
+  // Where it starts is read on the first tick, not now: reading it now would lay the page out
+  // again before the markup that comes next (the new screen) is in.
+  const begin = () => {
+    from = el.scrollTop;
+    start = clock.now();
+    if (from <= 0) delete target[running];
+    else frame();
+  };
   const frame = () => {
     const elapsed = clock.now() - start;
     const progress = Math.min(1, elapsed / ms);
@@ -26,7 +33,7 @@ export function animateToTop(el: Element, clock: Clock, ms = SCROLL_TOP_MS): voi
     if (progress < 1) target[running] = clock.setTimeout(frame, Math.min(FRAME_MS, ms - elapsed));
     else delete target[running];
   };
-  target[running] = clock.setTimeout(frame, FRAME_MS);
+  target[running] = clock.setTimeout(begin, 0);
 }
 
 /** Scrolls the document, and with `layout` the layout area too, to the top. */

@@ -4,7 +4,6 @@ import type { PlatformOperation, Subscription } from '../platform/device';
 import { localString as rewriteLocaleField, normalizeNumber } from '../services/numbers';
 import type { DialogRecord } from '../shell/dialogs';
 import { showErrorScreen, type ErrorScreenOptions } from '../shell/errorScreen';
-import { insertMarkup } from '../shell/markup';
 import type { PullRecord } from '../shell/pullRefresh';
 import { screenShell, type ScreenShell } from '../shell/screenShell';
 import { getAPIurl, getBaseURI, relocationCheck } from './address';
@@ -21,11 +20,13 @@ import { pageRequestHeaders } from './signing';
 import { TokenKeeper } from './tokens';
 import { BaseHeaderSource } from './baseHeaderSource';
 import { init, loadAppInfo } from './startup';
+import { showBasePage } from './basePage';
 import { startDevices, withDevices } from './deviceCalls';
 import type { LatLng } from '../platform/mapPosition';
 import type { WebPosition } from '../services/location';
 import { hitungJarak } from '../services/distance';
 import { compareVersion } from '../services/version';
+import { takesMapPath } from '../services/location';
 
 /**
  * The service object page content talks to. A thin facade: every operation delegates to a
@@ -62,17 +63,17 @@ export class TavimoServices implements ServiceState {
 
   /** @internal start-up for the shell's own pages: false when a step failed and ended it */
   startUp(): Promise<boolean> {
+    const shown = () => this.basePageShown?.();
     const steps = init(this.ctx, this, {
       loadAppInfo: () => this.loadAppInfo(),
       fetchPage: (url) => this.load(url),
-      insertBasePage: async (html) => {
-        // The base page's scripts may use any kit.
-        await this.ctx.kits;
-        const layout = this.ctx.document.getElementById('layout');
-        if (layout) await insertMarkup(layout, html);
-      },
+      insertBasePage: (html) =>
+        showBasePage(this.ctx, html, () => {
+          this.shell.bindNow();
+          shown();
+        }),
       installBindings: () => this.bindClick(),
-    });
+    }).finally(shown);
     return steps.then(
       () => true,
       (err: unknown) => {
@@ -80,6 +81,16 @@ export class TavimoServices implements ServiceState {
         return false;
       },
     );
+  }
+
+  private basePageShown?: () => void;
+
+  /**
+   * @internal the start page keeps the kit scripts' long run out of the way of start-up until its
+   * base page shows, or start-up has ended without one; they download meanwhile
+   */
+  holdKitsForBasePage(): void {
+    this.ctx.holdKitScripts(new Promise<void>((resolve) => (this.basePageShown = resolve)));
   }
 
   loadAppInfo(): Promise<void> {
@@ -231,12 +242,25 @@ export class TavimoServices implements ServiceState {
 
   /** Starts a scan; the result reaches page content only through the callback. */
   scanQR(arg: unknown = {}): void {
-    startDevices(this, (d) => d.scanQR(this, arg));
+    // Held from the call on, also while the device script is on its way; the scan then takes
+    // the hold over, or gives it back where it cannot start.
+    const early = !this.ctx.devices.loaded();
+    if (early) this.ctx.globals.backHold = 1;
+    startDevices(this, (d) => d.scanQR(this, arg, early), () => early && (this.ctx.globals.backHold = 0));
   }
 
   /** The device's position, remembered for the next request's headers. */
   getMyLocation(timeLimit?: unknown, forceWeb?: unknown): Promise<LatLng | WebPosition | null> {
-    return withDevices(this, (d) => d.getMyLocation(this, timeLimit, forceWeb)).then((pos) => pos ?? null);
+    const onMap = takesMapPath(this.isDevice, forceWeb);
+    return withDevices(
+      this,
+      (d) => d.getMyLocation(this, timeLimit, forceWeb),
+      (err) => {
+        // Only the device path keeps its failures from the caller.
+        if (onMap) return null;
+        throw err;
+      },
+    ).then((pos) => pos ?? null);
   }
 
   /** Says a text in Indonesian; failures go to the console only. */
@@ -247,7 +271,7 @@ export class TavimoServices implements ServiceState {
   /** Prints one area of the page. The window opens here, inside the caller's tap (popup blockers refuse one opened later). */
   cetak(request?: { id?: unknown } | null): void {
     const target = this.ctx.printWindow.open();
-    startDevices(this, (d) => d.cetak(this, request, target));
+    startDevices(this, (d) => d.cetak(this, request, target), () => target?.close());
   }
 
   compareVersion(a: string, b: string): 1 | -1 | 0 {

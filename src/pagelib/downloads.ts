@@ -15,6 +15,7 @@ import type { FileTransferError, FileTransferService, TransferProgress } from '.
 import { isSuccess, type HttpClient } from '../platform/http';
 import type { Logger } from '../platform/log';
 import { callbackOf, textOf as text, type Debug } from './mediaPorts';
+import { callSafely } from './upload';
 
 export interface DownloadOptions {
   url?: unknown;
@@ -33,11 +34,24 @@ export interface DownloadDeps {
   transfers: FileTransferService;
 }
 
+const plain = (name: string): boolean => name !== '.' && name !== '..' && !/[/\\]/.test(name);
+
+/** The name with its escapes undone, as the device reads it out of the target address. */
+function unescaped(name: string): string {
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    // A stray "%" is no escape, so the name stays as written.
+    return name;
+  }
+}
+
 /**
  * A name that stays inside the target folder: no separator, and not a name of the folder itself
- * or of its parent. Anything else would let the page's input write elsewhere on the device.
+ * or of its parent, also once the escapes of the target address are undone ("%2F", "%2E%2E").
+ * Anything else would let the page's input write elsewhere on the device.
  */
-export const isPlainFileName = (name: string): boolean => name !== '.' && name !== '..' && !/[/\\]/.test(name);
+export const isPlainFileName = (name: string): boolean => plain(name) && plain(unescaped(name));
 
 /** The target folder the caller named, or the app's external data folder. */
 const folderOf = (deps: Pick<DownloadDeps, 'fs'>, o: DownloadOptions): string =>
@@ -102,12 +116,13 @@ export function downloadFile(deps: DownloadDeps, options: unknown): void {
 }
 
 /** Saves a file through the file transfer service; completes with its address, or fails with the service's error. */
-export async function downloadFileAsync(deps: Pick<DownloadDeps, 'fs' | 'transfers'>, options?: DownloadOptions | null): Promise<string> {
+export async function downloadFileAsync(deps: Pick<DownloadDeps, 'fs' | 'transfers' | 'log'>, options?: DownloadOptions | null): Promise<string> {
   const { url, filename, o } = checked(options);
   const target = withSlash(folderOf(deps, o)) + filename;
   const progress = callbackOf<[number]>(o.progress);
-  const success = callbackOf<[string]>(o.success);
-  const error = callbackOf<[FileTransferError]>(o.error);
+  // A page callback that throws must not keep the download from settling.
+  const success = (address: string) => callSafely(deps.log, o.success, address);
+  const error = (e: FileTransferError) => callSafely(deps.log, o.error, e);
   const transfer = deps.transfers.create();
   transfer.onprogress = (e) => {
     if (hasTotal(e)) progress?.(percent(e.loaded, e.total));
@@ -118,11 +133,11 @@ export async function downloadFileAsync(deps: Pick<DownloadDeps, 'fs' | 'transfe
       target,
       (entry) => {
         const address = entry.toURL();
-        success?.(address);
+        success(address);
         resolve(address);
       },
       (e) => {
-        error?.(e);
+        error(e);
         reject(e);
       },
     ),
@@ -163,11 +178,10 @@ function requestFailure(status: number, statusText: string): Error {
  * Fetches the bytes through the HTTP client and writes them whole into the file; completes with
  * the file's native address. A failure leaves no file behind that this call made.
  */
-export async function downloadFileViaRequest(deps: Pick<DownloadDeps, 'fs' | 'http'>, options?: DownloadOptions | null): Promise<string> {
+export async function downloadFileViaRequest(deps: Pick<DownloadDeps, 'fs' | 'http' | 'log'>, options?: DownloadOptions | null): Promise<string> {
   const { url, filename, o } = checked(options);
   const folder = withSlash(folderOf(deps, o));
   const progress = callbackOf<[number]>(o.progress);
-  const success = callbackOf<[string]>(o.success);
 
   await ensureFolder(deps.fs, folder);
   const dir: DirectoryEntry = await resolveDirectory(deps.fs, folder);
@@ -188,6 +202,7 @@ export async function downloadFileViaRequest(deps: Pick<DownloadDeps, 'fs' | 'ht
     if (!existed) await removeEntry(entry);
     throw error;
   }
-  success?.(entry.nativeURL);
+  // The file is written: a page callback that throws does not turn that into a failure.
+  callSafely(deps.log, o.success, entry.nativeURL);
   return entry.nativeURL;
 }

@@ -3,7 +3,7 @@ import { runtimeFileSystem, type FileSystemService } from '../platform/fileSyste
 import { runtimeFileTransfer, type FileTransferService } from '../platform/fileTransfer';
 import { createFolder, localFilesContext, lsFolder, readFile, writeFile, type ListingOptions } from './files';
 import type { LibraryFunctions, PageLibrary } from './library';
-import { createFileData, uploadFile, type UploadFileOptions } from './upload';
+import { createFileData, startUpload, type UploadFileOptions } from './upload';
 import { uploadImage, type UploadImageOptions } from './uploadImage';
 
 export interface FileDevices {
@@ -21,8 +21,7 @@ export function fileFunctions(lib: PageLibrary, devices: FileDevices): LibraryFu
     readFile: (fileName: unknown) => readFile(files, fileName),
     writeFile: (directory: unknown, fileName: unknown, data: unknown, isJson?: unknown) => writeFile(files, directory, fileName, data, isJson),
     lsFolder: (path: unknown, options?: ListingOptions | null) => lsFolder(files, path, options),
-    // The outcome of an upload comes through its callbacks only.
-    uploadFile: (options?: UploadFileOptions | null) => void uploadFile(lib, options),
+    uploadFile: (options?: UploadFileOptions | null) => startUpload(lib, options),
     uploadImage: (options?: UploadImageOptions | null) => uploadImage(lib, devices.transfers, options),
     createFileData: (formData?: unknown, form?: unknown) => createFileData(files, lib.ctx.document, formData, form),
   };

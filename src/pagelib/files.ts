@@ -110,7 +110,8 @@ export async function readFile(ctx: Pick<LocalFilesContext, 'fs'>, fileName: unk
   } catch (error) {
     throw new LocalFileError('Gagal membaca file', codeOf(error), error);
   }
-  return { arrayBuffer: bytes, blob: new Blob([bytes], { type: facts.type }), file: facts };
+  // The plugin's facts give null for a type it does not know, which a Blob would take as "null".
+  return { arrayBuffer: bytes, blob: new Blob([bytes], { type: facts.type || '' }), file: facts };
 }
 
 /** What a write puts in the file: JSON indented by four spaces unless told the data is the content. */

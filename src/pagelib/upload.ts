@@ -88,14 +88,18 @@ function outcomeOf(reply: HttpReply, dataType: unknown): Outcome {
 
 const dataTypeOf = (v: unknown) => (v === undefined || v === null || v === '' ? 'json' : v);
 
-/** Sends a form; resolves when the exchange has ended and every callback has run. */
-export async function uploadFile(lib: PageLibrary, options?: UploadFileOptions | null): Promise<void> {
+/**
+ * Sends a form; resolves when the exchange has ended and every callback has run. `started` runs
+ * once the request goes out (after the overlay step), or when set-up stops it from going out.
+ */
+export async function uploadFile(lib: PageLibrary, options?: UploadFileOptions | null, started?: () => void): Promise<void> {
   const o = options ?? {};
   const { globals, document: doc, log } = lib.ctx;
   const failSetUp = (problem: string | unknown) => {
     const error = typeof problem === 'string' ? new Error(problem) : problem;
     log.error('[UPLOAD EXCEPTION]', error);
     callSafely(log, o.error, error);
+    started?.();
   };
   if (o.url === undefined || o.url === null || o.url === '') return failSetUp(URL_REQUIRED);
   if (o.data !== undefined && o.data !== null && !isFormData(o.data)) return failSetUp('Data upload harus berupa FormData.');
@@ -123,9 +127,10 @@ export async function uploadFile(lib: PageLibrary, options?: UploadFileOptions |
     headers: (o.headers as Record<string, unknown> | undefined) || (globals.Headers as Record<string, unknown>),
     body,
     beforeSend: () => {
-      if (isFunction(o.beforeSend)) return callSafely(log, o.beforeSend);
-      if (o.loading === true || o.loading === undefined || o.loading === null) lib.loading({ show: true });
+      if (isFunction(o.beforeSend)) callSafely(log, o.beforeSend);
+      else if (o.loading === true || o.loading === undefined || o.loading === null) lib.loading({ show: true });
       else if (o.loading === false) lib.loading({ show: false });
+      started?.();
     },
     onUploadProgress: isFunction(o.progress)
       ? (loaded, total) => total > 0 && callSafely(log, o.progress, Math.round((loaded / total) * 100))
@@ -148,6 +153,22 @@ export async function uploadFile(lib: PageLibrary, options?: UploadFileOptions |
 }
 
 /**
+ * The page's form of an upload: settles as soon as the request has started, while the outcome
+ * comes only through the callbacks.
+ */
+export function startUpload(lib: PageLibrary, options?: UploadFileOptions | null): Promise<void> {
+  return new Promise<void>((started) => {
+    uploadFile(lib, options, started).then(
+      () => started(),
+      (err: unknown) => {
+        lib.ctx.log.error('[UPLOAD ERROR]', err);
+        started();
+      },
+    );
+  });
+}
+
+/**
  * Adds the local file of each marked field (`fileupload="true"`) to `formData` as "file[]", in
  * the order the reads complete; fails with the first read that fails.
  */
@@ -160,8 +181,11 @@ export async function createFileData(files: Pick<LocalFilesContext, 'fs' | 'log'
     marked.map(async (field) => {
       const record = await readFile(files, field.value);
       files.log.log('Blob berhasil didapatkan:', record);
-      // A File keeps its name in every FormData, where a named Blob may come out as "blob".
-      body.append('file[]', new File([record.blob], record.file.name, { type: record.blob.type, lastModified: record.file.lastModified }));
+      // A File keeps its name in every FormData, where a named Blob may come out as "blob". A time
+      // the device does not know (null) would be taken as 1970; the File's own time is better.
+      const { lastModified } = record.file;
+      const time = typeof lastModified === 'number' && lastModified > 0 ? { lastModified } : {};
+      body.append('file[]', new File([record.blob], record.file.name, { type: record.blob.type, ...time }));
     }),
   );
   return body;

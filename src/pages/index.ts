@@ -5,6 +5,7 @@ import { whenDocumentReady } from '../platform/documentReady';
 const win = window as unknown as { TavimoServices: new () => TavimoServices; Tavimo: TavimoServices };
 const Tavimo = (win.Tavimo = new win.TavimoServices());
 const { device, log } = Tavimo.ctx;
+Tavimo.holdKitsForBasePage();
 
 device.onReady(() => {
   Tavimo.listenToBackKey();

@@ -17,7 +17,7 @@ const devices = lazyScript<DeviceServices>(window, ownSrc ? ownSrc.replace(/[^/]
 // Loaded ahead of its first use once the kits have run and the page is idle, so it never holds
 // up the first paint and a scan usually holds the back key from the tap on.
 const preload = () => whenIdle(window, () => void devices.load().catch((err: unknown) => consoleLogger.error('Device services:', err)));
-void kits.then(preload, preload);
+void kits.scripts.then(preload, preload);
 
 class TavimoServices extends Services {
   constructor(ctx: ShellContext = browserContext(window, __CORE_SETTINGS__, kits, devices)) {

@@ -3,8 +3,29 @@ import type { Logger } from './log';
 
 /** Id of the page's JSON list of kit scripts, in the order they must run. */
 export const KIT_LIST_ID = 'kit-scripts';
-/** Marks a kit style sheet's place in the cascade; `data-href` holds its address until it loads. */
+/**
+ * Marks a kit style sheet's place in the cascade: a preload of the sheet (or an address in
+ * `data-href`) that applies nothing until the loader makes it a style sheet.
+ */
 export const KIT_SHEET_ATTRIBUTE = 'data-kit';
+
+/** How far the page's kits have come. */
+export interface KitLoad {
+  /** Settles once every kit style sheet is in (or failed). */
+  styles: Promise<void>;
+  /** Settles once every kit script has run (or failed). */
+  scripts: Promise<void>;
+  /** Settles as soon as `present()` holds after a kit script ran, or once every kit has run. */
+  until(present: () => boolean): Promise<void>;
+  /**
+   * Keeps the kit scripts from running until `until` settles: they download meanwhile. Asked for
+   * before the first frame, it keeps their long run out of the way of work that must come first.
+   */
+  hold(until: Promise<unknown>): void;
+}
+
+/** A page without kits. */
+export const NO_KITS: KitLoad = { styles: Promise.resolve(), scripts: Promise.resolve(), until: () => Promise.resolve(), hold: () => {} };
 
 /** Resolves after the first frame; a page that is never shown (no frames) waits at most `fallbackMs`. */
 export function afterFirstPaint(win: Window, fallbackMs = 1000): Promise<void> {
@@ -25,8 +46,9 @@ function attach(link: HTMLLinkElement): Promise<void> {
   return new Promise((resolve) => {
     link.addEventListener('load', () => resolve(), { once: true });
     link.addEventListener('error', () => resolve(), { once: true });
+    const later = link.getAttribute('data-href');
     link.rel = 'stylesheet';
-    link.href = link.getAttribute('data-href') ?? '';
+    if (later !== null) link.href = later;
   });
 }
 
@@ -45,8 +67,19 @@ function kitList(doc: Document, log: Logger): string[] {
   return [];
 }
 
+/** Starts the downloads at once; the scripts that run them later find them fetched. */
+function preload(doc: Document, sources: string[]): void {
+  for (const src of sources) {
+    const link = doc.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = src;
+    doc.head.append(link);
+  }
+}
+
 /** Appends the scripts at once; they download in parallel and run in list order. */
-function runInOrder(doc: Document, sources: string[], log: Logger): Promise<void> {
+function runInOrder(doc: Document, sources: string[], log: Logger, afterEach: () => void): Promise<void> {
   return Promise.all(
     sources.map(
       (src) =>
@@ -54,10 +87,14 @@ function runInOrder(doc: Document, sources: string[], log: Logger): Promise<void
           const script = doc.createElement('script');
           script.src = src;
           script.async = false;
-          script.addEventListener('load', () => resolve(), { once: true });
+          const done = () => {
+            afterEach();
+            resolve();
+          };
+          script.addEventListener('load', done, { once: true });
           script.addEventListener('error', () => {
             log.error(`The kit ${src} could not be loaded; page content that needs it will fail.`);
-            resolve();
+            done();
           }, { once: true });
           doc.head.append(script);
         }),
@@ -66,16 +103,55 @@ function runInOrder(doc: Document, sources: string[], log: Logger): Promise<void
 }
 
 /**
- * Loads the page's kits without holding up its first paint or its device-ready: they start once
- * the first frame is out and the document is parsed, sheets in their places, scripts in list order.
- * Resolves once every kit has run (or failed), which is when server markup that uses them may go in.
+ * Loads the page's kits without holding up its first paint or its device-ready. The sheets go in
+ * as soon as the document is parsed, each in its place in the cascade, so that server markup can
+ * show with its look while the scripts still load. The scripts download from then on and run in
+ * list order once the first frame is out and every hold has settled.
  */
-export function loadKits(win: Window, log: Logger): Promise<void> {
+export function loadKits(win: Window, log: Logger): KitLoad {
   const doc = win.document;
   const sheets = Array.from(doc.querySelectorAll<HTMLLinkElement>(`link[${KIT_SHEET_ATTRIBUTE}]`));
   const sources = kitList(doc, log);
-  if (!sheets.length && !sources.length) return Promise.resolve();
-  return Promise.all([afterFirstPaint(win), documentReady(doc)])
-    .then(() => Promise.all([...sheets.map(attach), runInOrder(doc, sources, log)]))
-    .then(() => undefined);
+  if (!sheets.length && !sources.length) return NO_KITS;
+  const waiting = new Set<{ present: () => boolean; resolve: () => void }>();
+  const check = () => {
+    for (const w of waiting) {
+      if (!w.present()) continue;
+      waiting.delete(w);
+      w.resolve();
+    }
+  };
+  const holds: Promise<unknown>[] = [];
+  let started = false;
+  const parsed = documentReady(doc);
+  preload(doc, sources);
+  const styles = parsed.then(() => Promise.all(sheets.map(attach))).then(() => undefined);
+  const settledHolds = async () => {
+    // A hold asked for while others are awaited still counts.
+    for (let n = 0; n < holds.length; n = holds.length) await Promise.allSettled(holds);
+  };
+  const scripts = Promise.all([afterFirstPaint(win), parsed])
+    .then(settledHolds)
+    .then(() => {
+      started = true;
+      return runInOrder(doc, sources, log, check);
+    })
+    .then(() => {
+      for (const w of waiting) w.resolve();
+      waiting.clear();
+    });
+  let allRan = false;
+  void scripts.then(() => (allRan = true));
+  return {
+    styles,
+    scripts,
+    until(present) {
+      if (allRan || present()) return Promise.resolve();
+      return new Promise((resolve) => waiting.add({ present, resolve }));
+    },
+    hold(until) {
+      if (started) log.error('The kit scripts were held back after they had started; the hold has no effect.');
+      else holds.push(until);
+    },
+  };
 }

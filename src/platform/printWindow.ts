@@ -10,6 +10,8 @@ export interface PrintWindowPort {
 export interface PrintTarget {
   /** Writes the whole document and closes it, so it finishes loading and the print starts. */
   write(html: string): void;
+  /** Closes the window unprinted. */
+  close(): void;
 }
 
 export function browserPrintWindow(win: Window): PrintWindowPort {
@@ -29,6 +31,7 @@ export function browserPrintWindow(win: Window): PrintWindowPort {
           w.document.write(html);
           w.document.close();
         },
+        close: () => w.close(),
       };
     },
   };

@@ -3,6 +3,7 @@ import type { RequestOptions } from '../core/requestOptions';
 import type { BarcodeScanner } from '../platform/barcodeScanner';
 import type { GeolocationPort, LatLng, MapPosition } from '../platform/mapPosition';
 import type { SpeechSynthesisPort, TextToSpeech } from '../platform/speech';
+import { dropUnheld } from './backHold';
 import { scan, SERVICE_SCAN } from './barcode';
 import { getMyLocation, type WebPosition } from './location';
 import { cetak } from './print';
@@ -33,7 +34,8 @@ export interface DeviceHost {
 }
 
 export interface DeviceServices {
-  scanQR(host: DeviceHost, arg: unknown): void;
+  /** `early`: the caller set `backHold` itself before this script arrived. */
+  scanQR(host: DeviceHost, arg: unknown, early?: boolean): void;
   getMyLocation(host: DeviceHost, timeLimit?: unknown, forceWeb?: unknown): Promise<LatLng | WebPosition | null>;
   speak(host: DeviceHost, text: unknown): void;
   updateChecker(host: DeviceHost): Promise<void>;
@@ -43,8 +45,11 @@ export interface DeviceServices {
 
 export function deviceServices(ports: DevicePorts): DeviceServices {
   return {
-    scanQR: (host, arg) =>
-      scan({ scanner: ports.scanner(), ...host.ctx, debug: (message, type) => host.debug(message, type) }, SERVICE_SCAN, arg),
+    scanQR: (host, arg, early) => {
+      scan({ scanner: ports.scanner(), ...host.ctx, debug: (message, type) => host.debug(message, type) }, SERVICE_SCAN, arg);
+      // The scan holds the key by now unless it could not start.
+      if (early) dropUnheld(host.ctx.globals);
+    },
     getMyLocation: ({ ctx, isDevice }, timeLimit, forceWeb) =>
       getMyLocation({ ...ctx, isDevice, map: ports.map(), geolocation: ports.geolocation() }, timeLimit, forceWeb),
     speak: ({ ctx, isDevice }, text) => speak({ isDevice, tts: ports.tts(), synthesis: ports.synthesis(), log: ctx.log }, text),

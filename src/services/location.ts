@@ -43,13 +43,16 @@ function remember(deps: LocationDeps, { lat, lng }: LatLng): void {
   deps.config.update({ lat, lng });
 }
 
+/** The map service is asked on the device unless the caller forces the geolocation with true. */
+export const takesMapPath = (isDevice: boolean, forceWeb: unknown): boolean => isDevice && forceWeb !== true;
+
 /**
  * The device's position: on the device through the map service, racing the time limit (null on
  * any failure, which only the console sees); elsewhere, or with `forceWeb` true, through the web
  * view's geolocation, whose failures reach the caller.
  */
 export function getMyLocation(deps: LocationDeps, timeLimit?: unknown, forceWeb?: unknown): Promise<LatLng | WebPosition | null> {
-  return deps.isDevice && forceWeb !== true ? fromMap(deps, limitOf(timeLimit)) : fromGeolocation(deps, limitOf(timeLimit));
+  return takesMapPath(deps.isDevice, forceWeb) ? fromMap(deps, limitOf(timeLimit)) : fromGeolocation(deps, limitOf(timeLimit));
 }
 
 function fromMap(deps: LocationDeps, limit: number): Promise<LatLng | null> {

@@ -22,11 +22,18 @@ const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
  */
 export function cetak(deps: PrintDeps, request: { id?: unknown } | null | undefined, target: PrintTarget | null): void {
   const doc = deps.document;
-  const content = elementOf(doc, request?.id)?.innerHTML ?? '';
+  const element = elementOf(doc, request?.id);
   if (!target) {
     deps.log.error('The print window could not be opened: this web view refuses new windows.');
     return;
   }
+  if (!element) {
+    // An empty sheet in the print dialog would say nothing about what went wrong.
+    target.close();
+    deps.log.error("cetak: no element to print was found (the request's id names none).");
+    return;
+  }
+  const content = element.innerHTML;
   const head = doc.head.innerHTML;
   deps.log.log(content);
   deps.log.log(head);

@@ -1,7 +1,10 @@
+// A decimal numeral, sign and exponent allowed; "0x10", "0b1" and "Infinity" are not one.
+const DECIMAL = /^[+-]?\d+(?:e[+-]?\d+)?$/i;
+
 /** One part of a version number: the whole part read as a decimal number, else 0. */
 function part(text: string | undefined): number {
-  if (text === undefined || text.trim() === '') return 0;
-  const n = Number(text);
+  const t = text?.trim() ?? '';
+  const n = DECIMAL.test(t) ? Number(t) : 0;
   return Number.isFinite(n) ? n : 0;
 }
 

@@ -17,6 +17,8 @@ export interface ScreenShellDeps {
 /** What the service object offers around the server's markup. */
 export interface ScreenShell {
   bindClick(): void;
+  /** The bindings in place now, for markup that shows before the document has finished loading. */
+  bindNow(): void;
   pullRefresh(record?: PullRecord | null): void;
   dialog(record?: DialogRecord | null): void;
   /** Takes the back key; registering again replaces the earlier listener. */
@@ -50,6 +52,7 @@ export function screenShell(ctx: ShellContext, deps: ScreenShellDeps): ScreenShe
 
   return {
     bindClick: () => bindings.run(),
+    bindNow: () => bindings.install(),
     pullRefresh: pull,
     dialog: (record) =>
       openDialog(

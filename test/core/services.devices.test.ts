@@ -3,6 +3,7 @@ import type { LazyPart } from '../../src/platform/lazyScript';
 import type { DeviceServices } from '../../src/services/deviceServices';
 import { deviceServices } from '../../src/services/deviceServices';
 import type { OpenScan } from '../doubles/barcodeScanner';
+import { pendingDevices } from '../doubles/devices';
 import { pipelinePage, type PipelinePage } from './fixture';
 
 /** Lets awaited callbacks and requests run to their end. */
@@ -57,9 +58,71 @@ describe('scanQR through the service object', () => {
 
     page.ctx.devices = { loaded: () => undefined, load: () => Promise.reject(new Error('js/devices.js could not be loaded')) };
     expect(() => page.svc.scanQR({})).not.toThrow();
-    expect(await page.svc.getMyLocation()).toBeNull();
+    await expect(page.svc.getMyLocation()).rejects.toThrow('js/devices.js could not be loaded');
     await settle();
     expect(page.ctx.log.errors).toContain('Device services: js/devices.js could not be loaded');
+  });
+});
+
+describe('device calls made while the device script is on its way', () => {
+  const early = () => {
+    const page = pipelinePage();
+    const script = pendingDevices(deviceServices(page.ctx.ports));
+    page.ctx.devices = script;
+    return { page, script };
+  };
+
+  it('a scan holds the back key from the call on, and keeps it until 1000 ms after its result', async () => {
+    const { page, script } = early();
+    page.svc.scanQR({});
+    expect(hold(page)).toBe(1);
+    script.arrive();
+    await settle();
+    expect([page.ctx.ports.has.scanner!.scans.length, hold(page)]).toEqual([1, 1]);
+    page.ctx.ports.has.scanner!.scans[0]!.succeed(RESULT);
+    await settle();
+    page.ctx.clock.advance(999);
+    expect(hold(page)).toBe(1);
+    page.ctx.clock.advance(1);
+    expect(hold(page)).toBe(0);
+  });
+
+  it('a scan the script never arrives for gives the back key back, with a console error', async () => {
+    const { page, script } = early();
+    page.svc.scanQR({});
+    script.fail();
+    await settle();
+    expect(hold(page)).toBe(0);
+    expect(page.ctx.log.errors).toEqual(['Device services: js/devices.js could not be loaded']);
+  });
+
+  it('a scan without a scanner gives the early hold back once the script has run', async () => {
+    const { page, script } = early();
+    page.ctx.ports.has.scanner = undefined;
+    page.svc.scanQR({});
+    script.arrive();
+    await settle();
+    expect(hold(page)).toBe(0);
+  });
+
+  it('cetak closes the window it opened when the script cannot load', async () => {
+    const { page, script } = early();
+    page.svc.cetak({ id: page.layout });
+    script.fail();
+    await settle();
+    expect([page.ctx.printWindow.written.length, page.ctx.printWindow.closed]).toEqual([0, 1]);
+  });
+
+  it.each([
+    ['the geolocation path fails to the caller', false, 'rejects'],
+    ['the device path completes with null', true, 'null'],
+  ])('when the script cannot load, %s', async (_name, isDevice, outcome) => {
+    const { page, script } = early();
+    page.svc.isDevice = isDevice;
+    const pos = page.svc.getMyLocation();
+    script.fail();
+    if (outcome === 'null') expect(await pos).toBeNull();
+    else await expect(pos).rejects.toThrow('js/devices.js could not be loaded');
   });
 });
 
@@ -151,7 +214,7 @@ describe('speak, cetak and the synchronous helpers', () => {
 
   it('a device operation that throws ends on the console, never at page content', async () => {
     const page = pipelinePage();
-    page.ctx.printWindow.open = () => ({ write: () => { throw new Error('the print window was closed'); } });
+    page.ctx.printWindow.open = () => ({ write: () => { throw new Error('the print window was closed'); }, close: () => {} });
     expect(() => page.svc.cetak({ id: page.layout })).not.toThrow();
     await settle();
     expect(page.ctx.log.errors).toEqual(['Device services: the print window was closed']);

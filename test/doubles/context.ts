@@ -140,6 +140,8 @@ export function testContext(options: TestContextOptions = {}): TestContext {
     log,
     settings: { deviceIdKey: settings.deviceIdKey, relocationOrigin: settings.relocationOrigin },
     kits: Promise.resolve(),
+    kitStyles: Promise.resolve(),
+    holdKitScripts: () => {},
     ports,
     devices: fakeDevices(ports),
     printWindow: fakePrintWindow(),

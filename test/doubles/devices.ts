@@ -57,13 +57,30 @@ export const fakeDevices = (ports: DevicePorts): LazyPart<DeviceServices> => loa
 export interface FakePrintWindow extends PrintWindowPort {
   refuse: boolean;
   written: string[];
+  /** Windows closed unwritten. */
+  closed: number;
 }
 
 export function fakePrintWindow(): FakePrintWindow {
   const w: FakePrintWindow = {
     refuse: false,
     written: [],
-    open: (): PrintTarget | null => (w.refuse ? null : { write: (html) => void w.written.push(html) }),
+    closed: 0,
+    open: (): PrintTarget | null => (w.refuse ? null : { write: (html) => void w.written.push(html), close: () => void w.closed++ }),
   };
   return w;
+}
+
+/** A device script still on its way: `arrive` or `fail` ends its load. */
+export function pendingDevices(ready: DeviceServices): LazyPart<DeviceServices> & { loads: number; arrive(): void; fail(): void } {
+  let settle!: { resolve(d: DeviceServices): void; reject(e: Error): void };
+  let part: DeviceServices | undefined;
+  const p = {
+    loads: 0,
+    loaded: () => part,
+    load: () => (p.loads++, part ? Promise.resolve(part) : new Promise<DeviceServices>((resolve, reject) => (settle = { resolve, reject }))),
+    arrive: () => settle.resolve((part = ready)),
+    fail: () => settle.reject(new Error('js/devices.js could not be loaded')),
+  };
+  return p;
 }

@@ -347,3 +347,28 @@ async function toBytes(data: Blob | ArrayBuffer | string): Promise<Uint8Array> {
 /** As the platform does, a file's type comes from its name's ending. */
 const TYPES: Record<string, string> = { json: 'application/json', txt: 'text/plain', pdf: 'application/pdf', jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png' };
 const typeByName = (path: string) => TYPES[path.split('.').at(-1)?.toLowerCase() ?? ''] ?? '';
+
+/**
+ * One file as the file plugin reports it on a device: its facts are the plugin's own `File`
+ * record, not a Blob, and a type or time it does not know is null. Only reading is offered.
+ */
+export function pluginFile(address: string, content: string, facts: { type: string | null; lastModified: number | null }): FileSystemService {
+  const name = address.slice(address.lastIndexOf('/') + 1);
+  const record = { name, localURL: address, size: encoder.encode(content).length, ...facts, lastModifiedDate: facts.lastModified } as unknown as FileFacts;
+  const entry = {
+    isFile: true,
+    isDirectory: false,
+    name,
+    fullPath: `/${name}`,
+    nativeURL: address,
+    toURL: () => address,
+    file: (ok: (f: FileFacts) => void) => setTimeout(() => ok(record), 0),
+  } as unknown as FileEntry;
+  return {
+    isAvailable: () => true,
+    resolve: (url) => (url === address ? Promise.resolve(entry) : Promise.reject({ code: FileErrorCode.NOT_FOUND_ERR })),
+    requestFileSystem: () => Promise.reject({ code: FileErrorCode.SECURITY_ERR }),
+    directory: () => undefined,
+    readBytes: async () => encoder.encode(content).buffer as ArrayBuffer,
+  };
+}

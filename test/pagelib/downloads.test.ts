@@ -11,7 +11,8 @@ afterEach(() => {
 const EXTERNAL = `file://${EXTERNAL_DATA_DIR}`;
 /** What the transfer service hands back for a saved file. */
 const savedEntry = (address: string) => ({ toURL: () => address, nativeURL: address }) as unknown as FileEntry;
-const BAD_NAMES = ['a/b.pdf', '../up.pdf', 'a\\b.pdf', '.', '..', '/abs.pdf'];
+// The target is an address, so a separator or a dot name written as its escape counts as well.
+const BAD_NAMES = ['a/b.pdf', '../up.pdf', 'a\\b.pdf', '.', '..', '/abs.pdf', '..%2Fup.pdf', 'a%2fb.pdf', 'a%5Cb.pdf', '%2E%2E', '%2e'];
 
 describe('downloadFile', () => {
   it.each<[string, unknown, string]>([
@@ -107,6 +108,12 @@ describe('downloadFileAsync', () => {
     expect(devices.transfers.calls[0]).toMatchObject({ source: 'https://h/a b.pdf', target });
   });
 
+  it.each(['laporan 100%.pdf', 'a%20b.pdf', '..a.pdf'])('keeps the name %s, which names no other folder', async (filename) => {
+    const { fns, devices } = mediaLibrary();
+    void fns.downloadFileAsync({ url: 'https://h/a.pdf', filename, path: 'file:///sdcard/' });
+    expect(devices.transfers.calls[0]!.target).toBe(`file:///sdcard/${filename}`);
+  });
+
   it('reports rounded progress, then calls success and completes with the address; nothing shown or logged', async () => {
     const { fns, devices, ctx, notices } = mediaLibrary();
     const order: string[] = [];
@@ -131,6 +138,34 @@ describe('downloadFileAsync', () => {
     expect(failure).toMatchObject({ code: 1, exception: 'gone' });
     expect(error).toHaveBeenCalledWith(failure);
     expect(notices()).toEqual([]);
+  });
+});
+
+describe('a page callback that throws', () => {
+  const boom = () => {
+    throw new Error('page fault');
+  };
+
+  it.each([
+    ['downloadFileAsync success', (d: ReturnType<typeof mediaLibrary>) => {
+      const done = d.fns.downloadFileAsync({ url: 'https://h/a', filename: 'a', success: boom });
+      d.devices.transfers.calls[0]!.succeed(savedEntry('file:///x/a'));
+      return done;
+    }, { ok: 'file:///x/a' }],
+    ['downloadFileAsync error', (d: ReturnType<typeof mediaLibrary>) => {
+      const done = d.fns.downloadFileAsync({ url: 'https://h/a', filename: 'a', error: boom });
+      d.devices.transfers.calls[0]!.fail({ code: 3, exception: 'gone' });
+      return done;
+    }, { failed: { code: 3, exception: 'gone' } }],
+    ['downloadFileViaRequest success', (d: ReturnType<typeof mediaLibrary>) => {
+      d.ctx.http.on('GET https://h/file.bin', { status: 200, body: new Blob(['abc']) });
+      return d.fns.downloadFileViaRequest({ url: 'https://h/file.bin', filename: 'a.bin', success: boom });
+    }, { ok: `${EXTERNAL}a.bin` }],
+  ])('in %s still lets the download settle as it went', async (_case, run, outcome) => {
+    const d = mediaLibrary();
+    const settled = await run(d).then((ok) => ({ ok }), (failed: unknown) => ({ failed }));
+    expect(settled).toMatchObject(outcome);
+    expect(d.ctx.log.errors.join('\n')).toContain('page fault');
   });
 });
 

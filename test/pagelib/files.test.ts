@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { Blob as PlatformBlob } from 'node:buffer';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createFolder, localFilesContext, lsFolder, readFile, writeFile, type Listing } from '../../src/pagelib/files';
 import { FileErrorCode } from '../../src/platform/fileSystem';
 import { recordingLog } from '../doubles/context';
-import { memoryFileSystem } from '../doubles/fileSystem';
+import { memoryFileSystem, pluginFile } from '../doubles/fileSystem';
 
 function setup() {
   const fs = memoryFileSystem();
@@ -57,6 +58,14 @@ describe('readFile', () => {
     expect(record.blob.type).toBe('application/json');
     expect(await record.blob.text()).toBe('{"a":1}');
     expect(record.file).toMatchObject({ name: 'a.json', type: 'application/json', size: 7, lastModified: 1_700_000_000_123 });
+  });
+
+  it('leaves the copy untyped when the device knows no type for the file (the plugin gives null)', async () => {
+    // The web platform's Blob, as Chromium has it, turns a null type into the text "null".
+    vi.stubGlobal('Blob', PlatformBlob);
+    onTestFinished(() => void vi.unstubAllGlobals());
+    const record = await readFile({ fs: pluginFile('file:///d/catatan', 'abc', { type: null, lastModified: null }) }, 'file:///d/catatan');
+    expect([record.blob.type, await record.blob.text(), record.file.type]).toEqual(['', 'abc', null]);
   });
 
   it.each([

@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Blob as PlatformBlob, File as PlatformFile } from 'node:buffer';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { localFilesContext } from '../../src/pagelib/files';
 import { createFileData, uploadAddress, uploadFile, type UploadFileOptions } from '../../src/pagelib/upload';
 import type { HttpRequest } from '../../src/platform/http';
 import { recordingLog } from '../doubles/context';
-import { memoryFileSystem } from '../doubles/fileSystem';
+import { memoryFileSystem, pluginFile } from '../doubles/fileSystem';
 import { hostPage, loadedLibrary } from './fixture';
 
 afterEach(() => {
@@ -228,6 +229,28 @@ describe('createFileData', () => {
     const done = await createFileData(files, document, body, document.getElementById('f'));
     expect(await partsOf(done)).toEqual(['awal=1', 'file[]=<b.pdf:BB>', 'file[]=<a.jpg:AAA>']);
     expect((done.getAll('file[]')[1] as File).type).toBe('image/jpeg');
+  });
+
+  it('sends a file whose type and time the device does not know as untyped, with a time of its own', async () => {
+    // The web platform's Blob and File, as Chromium has them: a null type becomes "null", a null time 0.
+    vi.stubGlobal('Blob', PlatformBlob);
+    vi.stubGlobal('File', PlatformFile);
+    onTestFinished(() => void vi.unstubAllGlobals());
+    document.body.innerHTML = '<input fileupload="true" value="file:///d/catatan">';
+    const fs = pluginFile('file:///d/catatan', 'abc', { type: null, lastModified: null });
+    class Parts {
+      parts: unknown[] = [];
+      append(...part: unknown[]) {
+        this.parts.push(part);
+      }
+    }
+    vi.stubGlobal('FormData', Parts);
+    const body = new Parts();
+    await createFileData(localFilesContext(fs, recordingLog()), document, body);
+    const [[name, part]] = body.parts as [string, File][];
+    expect(name).toBe('file[]');
+    expect([part.name, part.type, await part.text()]).toEqual(['catatan', '', 'abc']);
+    expect(part.lastModified).toBeGreaterThan(0);
   });
 
   it('fails with the read error, keeping what was added', async () => {

@@ -34,7 +34,8 @@ const settled = async (p: Promise<void>) => {
 describe('kit loader', () => {
   it('starts the scripts after the first frame, in list order, and settles once all have run', async () => {
     const p = page('["vendor/a.js","vendor/b.js"]', 0);
-    const ready = loadKits(p.win, recordingLog());
+    const ready = loadKits(p.win, recordingLog()).scripts;
+    await new Promise((r) => setTimeout(r, 0));
     expect(p.appended).toHaveLength(0);
     p.frames.shift()!();
     p.timers.shift()!();
@@ -49,30 +50,74 @@ describe('kit loader', () => {
     expect(await settled(ready)).toBe(true);
   });
 
-  it('gives each kit sheet its address after the first frame, in its place, and waits for all of them', async () => {
-    const p = page(null, 2);
+  it('gives each kit sheet its address once the document is parsed, without waiting for a frame, in its place, and waits for all of them', async () => {
+    const p = page('["vendor/a.js"]', 2);
     // The sheets' loads are the test's to give; the page must not fetch them itself.
     for (const link of p.links) Object.defineProperty(link, 'href', { set: (v: string) => link.setAttribute('data-given', v) });
-    const ready = loadKits(p.win, recordingLog());
-    expect(p.links.map((l) => l.getAttribute('data-given'))).toEqual([null, null]);
-    p.frames.shift()!();
-    p.timers.shift()!();
+    const kits = loadKits(p.win, recordingLog());
     await new Promise((r) => setTimeout(r, 0));
     expect(p.links.map((l) => [l.rel, l.getAttribute('data-given')])).toEqual([
       ['stylesheet', 'vendor/k0.css'],
       ['stylesheet', 'vendor/k1.css'],
     ]);
-    expect([...document.head.querySelectorAll('link')]).toEqual(p.links);
+    expect([...document.head.querySelectorAll('link[data-kit]')]).toEqual(p.links);
+    expect(p.appended).toHaveLength(0);
     p.links[0]!.dispatchEvent(new Event('load'));
-    expect(await settled(ready)).toBe(false);
+    expect(await settled(kits.styles)).toBe(false);
     p.links[1]!.dispatchEvent(new Event('error'));
-    expect(await settled(ready)).toBe(true);
+    expect(await settled(kits.styles)).toBe(true);
+    // The scripts are still to come.
+    expect(await settled(kits.scripts)).toBe(false);
+  });
+
+  it('downloads the scripts at once but runs none until every hold has settled', async () => {
+    const p = page('["vendor/a.js","vendor/b.js"]', 0);
+    const kits = loadKits(p.win, recordingLog());
+    expect([...document.head.querySelectorAll('link[rel=preload]')].map((l) => [l.getAttribute('href'), l.getAttribute('as')])).toEqual([
+      ['vendor/a.js', 'script'],
+      ['vendor/b.js', 'script'],
+    ]);
+    let first!: () => void;
+    let second!: () => void;
+    kits.hold(new Promise<void>((r) => (first = r)));
+    kits.hold(new Promise<void>((r) => (second = r)));
+    p.frames.shift()!();
+    p.timers.shift()!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.appended).toHaveLength(0);
+    first();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.appended).toHaveLength(0);
+    second();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.appended.map((s) => s.getAttribute('src'))).toEqual(['vendor/a.js', 'vendor/b.js']);
+  });
+
+  it('tells a waiter as soon as its kit has run, and every waiter once all have run', async () => {
+    const p = page('["vendor/a.js","vendor/b.js","vendor/c.js"]', 0);
+    const w = window as unknown as { kitB?: boolean };
+    delete w.kitB;
+    const kits = loadKits(p.win, recordingLog());
+    const forB = kits.until(() => w.kitB === true);
+    const never = kits.until(() => false);
+    p.frames.shift()!();
+    p.timers.shift()!();
+    await new Promise((r) => setTimeout(r, 0));
+    p.appended[0]!.dispatchEvent(new Event('load'));
+    expect(await settled(forB)).toBe(false);
+    w.kitB = true;
+    p.appended[1]!.dispatchEvent(new Event('load'));
+    expect(await settled(forB)).toBe(true);
+    expect(await settled(never)).toBe(false);
+    p.appended[2]!.dispatchEvent(new Event('error'));
+    expect(await settled(never)).toBe(true);
+    expect(await settled(kits.until(() => false))).toBe(true);
   });
 
   it('settles at once on a page without kits, and says so when the list is unreadable', async () => {
-    expect(await settled(loadKits(page(null, 0).win, recordingLog()))).toBe(true);
+    expect(await settled(loadKits(page(null, 0).win, recordingLog()).scripts)).toBe(true);
     const log = recordingLog();
-    expect(await settled(loadKits(page('{"a":1}', 0).win, log))).toBe(true);
+    expect(await settled(loadKits(page('{"a":1}', 0).win, log).scripts)).toBe(true);
     expect(log.errors.join()).toMatch(/not a JSON list/);
   });
 

@@ -28,6 +28,23 @@ describe('back-key hold', () => {
     expect(page.backHold).toBe(0);
   });
 
+  it('is released by the newest holder even while an older ticket is still out', () => {
+    // The newest native screen is the one on top: an older holder that never gave its ticket
+    // back (a scanner that never answered) must not keep the back key dead afterwards.
+    const page = { backHold: 0 };
+    const clock = manualClock();
+    const stale = holdBackKey(page, clock);
+    const newer = holdBackKey(page, clock);
+    newer.releaseAfter(1000);
+    clock.advance(1000);
+    expect(page.backHold).toBe(0);
+    const next = holdBackKey(page, clock);
+    stale.release(); // the old holder ends under a newer one: the newer keeps its hold
+    expect(page.backHold).toBe(1);
+    next.release();
+    expect(page.backHold).toBe(0);
+  });
+
   it('counts a ticket once however often it is given back', () => {
     const page = { backHold: 0 };
     const clock = manualClock();

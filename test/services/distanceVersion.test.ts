@@ -10,6 +10,8 @@ describe('hitungJarak', () => {
     [['0', '0', '0', '1'], '111.19'],
     [[' 1.4907 ', '124.8391', -6.2088, 106.8456], hitungJarak(1.4907, 124.8391, -6.2088, 106.8456)],
     [[0, 0, 0, 180], '20015.09'],
+    // Nearly antipodal: rounding lifts the haversine term a just above 1.
+    [[-87.5, -179, 87.5, 1], '20015.09'],
     [['abc', 0, 0, 1], 'NaN'],
     [[0, 0, '', 1], 'NaN'],
     [[null, 0, 0, 1], 'NaN'],
@@ -35,6 +37,11 @@ describe('compareVersion', () => {
     [' 1 . 2 ', '1.2', 0],
     ['', '0', 0],
     ['1.0.0.1', '1', 1],
+    // Parts are decimal: radix prefixes do not read as numbers.
+    ['1.0x10', '1.16', -1],
+    ['1.0b1', '1.1', -1],
+    ['1.0o7', '1.7', -1],
+    ['1.010', '1.10', 0],
   ] as const)('%j against %j gives %d', (a, b, result) => {
     expect(compareVersion(a, b)).toBe(result);
     expect(compareVersion(b, a)).toBe(result === 0 ? 0 : -result);

@@ -69,7 +69,7 @@ describe('cetak', () => {
     document.head.innerHTML = '<meta name="theme-color" content="#8b7d14"><style>.struk{color:red}</style>';
     document.body.innerHTML = '<div id="struk"><h4>Bukti</h4><p>Rp 45.000</p></div>';
     const written: string[] = [];
-    return { written, target: { write: (html: string) => void written.push(html) }, log: recordingLog() };
+    return { written, target: { write: (html: string) => void written.push(html), close: () => void written.push('closed') }, log: recordingLog() };
   };
 
   it.each([
@@ -86,6 +86,17 @@ describe('cetak', () => {
     expect(doc.body.innerHTML).toBe('<h4>Bukti</h4><p>Rp 45.000</p>');
     expect(doc.body.getAttribute('onload')).toBe('window.print();window.close()');
     expect(p.log.lines).toEqual(['<h4>Bukti</h4><p>Rp 45.000</p>', document.head.innerHTML]);
+  });
+
+  it.each([
+    ['an id no element has', { id: 'kwitansi' }],
+    ['no id', {}],
+    ['no request', undefined],
+  ])('with %s prints nothing, closes the window and says why on the console', (_name, request) => {
+    const p = page();
+    cetak({ document, log: p.log }, request, p.target);
+    expect(p.written).toEqual(['closed']);
+    expect(p.log.errors).toEqual(['cetak: no element to print was found (the request\'s id names none).']);
   });
 
   it('where the web view refuses the window, says so on the console only', () => {

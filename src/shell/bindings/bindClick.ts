@@ -17,6 +17,8 @@ const TAP_TARGETS = TAP_BINDINGS.map((b) => b.selector).join(',');
 export interface Bindings {
   /** Puts the bindings in place once the document has loaded; may run any number of times. */
   run(): void;
+  /** Puts them in place at once. */
+  install(): void;
   /** Takes every listener away again. */
   remove(): void;
 }
@@ -65,6 +67,7 @@ export function createBindings(deps: BindingDeps & { clock: Clock }): Bindings {
       if (doc.readyState === 'complete' || !view) deps.clock.setTimeout(install, 0);
       else view.addEventListener('load', install, { once: true });
     },
+    install,
     remove: () => listeners.clear(),
   };
 }

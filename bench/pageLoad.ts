@@ -1,0 +1,91 @@
+// Cold loads of a page in a fresh browser profile at phone size, optionally with the CPU slowed
+// down through CDP, and the moments that matter to a user, all on the page's own clock (from
+// navigation start).
+import type { Browser, Page } from 'playwright-core';
+
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+export const CPU_RATES = [1, 4] as const;
+
+export interface Load {
+  /** First contentful paint. */
+  fcp: number;
+  /** Device-ready, when the page raises it. */
+  deviceReady?: number;
+  /** The base page's marker in the layout area, when asked for. */
+  basePage?: number;
+}
+
+type ProbeWindow = Window & { __deviceReadyAt?: number; __basePageAt?: number };
+
+/** Notes device-ready and the moment `selector` first shows up in the document. */
+function probe(selector: string | null): void {
+  const w = window as ProbeWindow;
+  document.addEventListener('deviceready', () => (w.__deviceReadyAt ??= performance.now()), { once: true });
+  if (!selector) return;
+  new MutationObserver((_m, observer) => {
+    if (document.querySelector(selector)) {
+      w.__basePageAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+export async function slowDown(page: Page, cpu: number): Promise<void> {
+  if (cpu <= 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+}
+
+export interface LoadOptions {
+  cpu: number;
+  /** Selector of the base page's marker; null when the page shows none. */
+  basePage: string | null;
+  /** Wait for device-ready as well. */
+  deviceReady?: boolean;
+}
+
+export async function coldLoad(browser: Browser, url: string, options: LoadOptions): Promise<Load> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await slowDown(page, options.cpu);
+    await page.addInitScript(probe, options.basePage);
+    await page.goto(url);
+    await page.waitForFunction(
+      ({ base, ready }) => {
+        const w = window as ProbeWindow;
+        return performance.getEntriesByName('first-contentful-paint').length > 0 && (!base || w.__basePageAt !== undefined) && (!ready || w.__deviceReadyAt !== undefined);
+      },
+      { base: options.basePage !== null, ready: options.deviceReady === true },
+      { timeout: 60_000 },
+    );
+    return await page.evaluate(() => {
+      const w = window as ProbeWindow;
+      return { fcp: performance.getEntriesByName('first-contentful-paint')[0]!.startTime, deviceReady: w.__deviceReadyAt, basePage: w.__basePageAt };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * `rounds` cold loads of every variant, the order rotated each round so a busy moment of the
+ * machine falls on every variant alike, after one warm-up load each.
+ */
+export async function interleavedLoads<K extends string>(
+  browser: Browser,
+  variants: Record<K, { url: string } & Omit<LoadOptions, 'cpu'>>,
+  cpu: number,
+  rounds: number,
+): Promise<Record<K, Load[]>> {
+  const names = Object.keys(variants) as K[];
+  const out = Object.fromEntries(names.map((n) => [n, [] as Load[]])) as Record<K, Load[]>;
+  for (const n of names) await coldLoad(browser, variants[n].url, { ...variants[n], cpu });
+  for (let round = 0; round < rounds; round++) {
+    for (let i = 0; i < names.length; i++) {
+      const n = names[(round + i) % names.length]!;
+      out[n].push(await coldLoad(browser, variants[n].url, { ...variants[n], cpu }));
+    }
+  }
+  return out;
+}
