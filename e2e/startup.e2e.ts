@@ -150,6 +150,8 @@ describe('a start-up that fails', () => {
     const asked = app.portal.relocation.requests.length;
     const { page } = await app.newPage();
     await page.goto(app.url);
+    // The shell's scripts start only after the frame that shows the logo, which may be after load.
+    await page.waitForFunction(() => 'Tavimo' in window);
     expect(await page.evaluate(() => Tavimo.init())).toBeUndefined();
     expect(await page.isVisible('#layout .logo-screen img')).toBe(true);
     expect(await pullHandlers(page)).toBe(0);
