@@ -23,7 +23,10 @@ describe('start-up in a real browser', () => {
     app.portal.site.bridge.readyDelayMs = 400;
     const { page } = await app.newPage();
     await page.goto(app.url, { waitUntil: 'domcontentloaded' });
-    expect(await page.isVisible('#layout .logo-screen img')).toBe(true);
+    // The logo has no box until its image has loaded, which on a loaded machine can be after
+    // DOMContentLoaded; the shell's scripts start only after that, so it shows before the base page.
+    await page.waitForSelector('#layout .logo-screen img', { state: 'visible' });
+    expect(await page.locator('#layout .server-name').count()).toBe(0);
     await page.waitForSelector('#layout .server-name');
     expect(await page.textContent('#layout .server-name')).toBe('Main Server');
     expect(await page.locator('#layout .logo-screen').count()).toBe(0);
