@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeFindings } from './axe';
 import { startApp, type App } from './harness';
 import { PHONE, screenshot } from './screenshots';
-import { pageKits, startPage, untilShown } from './shellPage';
+import { pageKits, showScreen, startPage, untilShown } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -212,5 +212,46 @@ describe('axe over the shell\'s own screens', () => {
     await page.evaluate(() => Tavimo.loading({ show: true }));
     expect(await axeFindings(page, ['#loading'])).toEqual([]);
     await screenshot(page, 'busy-overlay');
+  });
+});
+
+describe('the page library\'s sample host page', () => {
+  // This host page has no fixed bars: its screens start at its top and keep the screens' margins.
+  it.each([
+    ['its base page', '#beranda-pustaka', null],
+    ['its media screen', '#media-pustaka', '#ke-media'],
+  ])('shows %s inside the screen\'s margins, from its top, in the shell\'s fonts', async (_name, screen, link) => {
+    const { context, page } = await app.newPage(PHONE);
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+    await page.goto(`${app.portal.app.origin}/library.html`);
+    await page.waitForSelector('#layout .lib-base');
+    if (link) {
+      await page.click(link);
+      await page.waitForSelector(`#layout ${screen}`);
+    }
+    const heading = await box(page, `${screen} h1`);
+    expect(heading.top).toBeLessThan(40);
+    const edges = await page.$$eval(`${screen} > *`, (els) =>
+      els.map((el) => el.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right })),
+    );
+    for (const edge of edges) {
+      expect(edge.left).toBeGreaterThanOrEqual(12);
+      expect(edge.right).toBeLessThanOrEqual(390 - 12);
+    }
+    await page.evaluate(() => document.fonts.ready);
+    const loaded = await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')));
+    expect(loaded).toContain('Roboto');
+    expect(loaded).toContain('Poppins');
+    await screenshot(page, `library-${screen.slice(1)}`);
+  });
+});
+
+describe('the sample screens', () => {
+  it('give each entry of their menu a fingertip-sized row', async () => {
+    const { page } = await startPage(app, PHONE);
+    await showScreen(app, page, 'layar');
+    const rows = await page.$$eval('#daftar-layar a[goto-page]', (els) => els.map((el) => [el.id, el.getBoundingClientRect().height] as const));
+    expect(rows.length).toBeGreaterThan(5);
+    expect(rows.filter(([, height]) => height < 44)).toEqual([]);
   });
 });

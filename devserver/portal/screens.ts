@@ -24,17 +24,17 @@ ${section(
   'daftar-layar',
   `<h2 class="poppins-semibold">Contoh layar aplikasi</h2>
   <ul class="list-unstyled">
-    <li><a goto-page="layar/navigasi" id="ke-navigasi">Navigasi antarhalaman</a></li>
-    <li><a goto-page="layar/tautan" id="ke-tautan">Tautan luar dan berbagi</a></li>
-    <li><a goto-page="layar/formulir" id="ke-formulir">Formulir: kata sandi dan angka</a></li>
-    <li><a goto-page="layar/dialog" id="ke-dialog">Dialog</a></li>
-    <li><a goto-page="layar/tumpuk" id="ke-tumpuk">Halaman bertumpuk dan kotak</a></li>
-    <li><a goto-page="layar/daftar" id="ke-daftar">Daftar panjang yang bergulir</a></li>
-    <li><a goto-page="layar/kembali" id="ke-kembali">Tombol kembali: halaman sebelumnya</a></li>
-    <li><a goto-page="layar/beranda" id="ke-beranda">Tombol kembali: beranda</a></li>
-    <li><a goto-page="layar/keluar" id="ke-keluar">Keluar dari aplikasi</a></li>
-    <li><a goto-page="layar/logout" id="ke-logout">Keluar dari akun</a></li>
-    <li><a goto-page="layar/perangkat" id="ke-perangkat">Layanan perangkat: pindai, lokasi, suara, cetak, versi</a></li>
+    <li><a class="d-block py-3 border-bottom" goto-page="layar/navigasi" id="ke-navigasi">Navigasi antarhalaman</a></li>
+    <li><a class="d-block py-3 border-bottom" goto-page="layar/tautan" id="ke-tautan">Tautan luar dan berbagi</a></li>
+    <li><a class="d-block py-3 border-bottom" goto-page="layar/formulir" id="ke-formulir">Formulir: kata sandi dan angka</a></li>
+    <li><a class="d-block py-3 border-bottom" goto-page="layar/dialog" id="ke-dialog">Dialog</a></li>
+    <li><a class="d-block py-3 border-bottom" goto-page="layar/tumpuk" id="ke-tumpuk">Halaman bertumpuk dan kotak</a></li>
+    <li><a class="d-block py-3 border-bottom" goto-page="layar/daftar" id="ke-daftar">Daftar panjang yang bergulir</a></li>
+    <li><a class="d-block py-3 border-bottom" goto-page="layar/kembali" id="ke-kembali">Tombol kembali: halaman sebelumnya</a></li>
+    <li><a class="d-block py-3 border-bottom" goto-page="layar/beranda" id="ke-beranda">Tombol kembali: beranda</a></li>
+    <li><a class="d-block py-3 border-bottom" goto-page="layar/keluar" id="ke-keluar">Keluar dari aplikasi</a></li>
+    <li><a class="d-block py-3 border-bottom" goto-page="layar/logout" id="ke-logout">Keluar dari akun</a></li>
+    <li><a class="d-block py-3 border-bottom" goto-page="layar/perangkat" id="ke-perangkat">Layanan perangkat: pindai, lokasi, suara, cetak, versi</a></li>
   </ul>`,
 )}`,
 
