@@ -13,5 +13,6 @@ export default defineConfig({
       },
     },
     restoreMocks: true,
+    setupFiles: ['test/setup/kitTimers.ts'],
   },
 });

@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo, type Server as NetServer, type Socket } from 'node:net';
 
 export interface Request {
   method: string;
@@ -25,15 +25,17 @@ export interface Reply {
 export type Handler = (req: Request) => Reply | undefined | Promise<Reply | undefined>;
 
 export interface Listener {
-  /** The server while it is up; a new one after each `up`. */
   server: Server;
   port: number;
   origin: string;
-  /** Whether it is listening now. */
+  /** Whether it answers now. */
   readonly isUp: boolean;
-  /** Stops listening (connections refused), keeping the port number for `up`. */
+  /**
+   * Stops answering: open connections are dropped and new ones reset as they arrive. The port
+   * stays held, so nothing else can take it before `up`.
+   */
   down(): Promise<void>;
-  /** Listens again on the same port; nothing happens while it is up. */
+  /** Answers again on the same port; nothing happens while it is up. */
   up(): Promise<void>;
   close(): Promise<void>;
 }
@@ -61,7 +63,7 @@ function cors(req: IncomingMessage, res: ServerResponse): void {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-const startListening = (server: Server, port: number) =>
+const startListening = (server: Server | NetServer, port: number) =>
   new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
@@ -70,15 +72,14 @@ const startListening = (server: Server, port: number) =>
     });
   });
 
-const stopListening = (server: Server) =>
-  new Promise<void>((resolve) => {
-    server.closeAllConnections();
-    server.close(() => resolve());
-  });
+const reset = (socket: Socket) => {
+  socket.on('error', () => undefined);
+  socket.resetAndDestroy();
+};
 
 /** A loopback listener that hands every request to `handler`; an unanswered one gets 404. */
 export async function listen(port: number, handler: Handler): Promise<Listener> {
-  const newServer = () => createServer(async (req, res) => {
+  const server = createServer(async (req, res) => {
     cors(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
@@ -106,34 +107,34 @@ export async function listen(port: number, handler: Handler): Promise<Listener> 
       res.end(String(err instanceof Error ? err.stack : err));
     }
   });
-  const first = newServer();
-  first.keepAliveTimeout = 1000;
-  await startListening(first, port);
-  const actual = (first.address() as AddressInfo).port;
+  server.keepAliveTimeout = 1000;
   let up = true;
-  const listener: Listener = {
-    server: first,
+  // Ahead of the HTTP server's own handler, so a connection made while down is never read.
+  server.prependListener('connection', (socket: Socket) => {
+    if (!up) reset(socket);
+  });
+  await startListening(server, port);
+  const actual = (server.address() as AddressInfo).port;
+  return {
+    server,
     port: actual,
     origin: `http://127.0.0.1:${actual}`,
     get isUp() {
       return up;
     },
     async down() {
-      if (!up) return;
       up = false;
-      await stopListening(listener.server);
+      server.closeAllConnections();
     },
     async up() {
-      if (up) return;
-      const next = newServer();
-      next.keepAliveTimeout = 1000;
-      await startListening(next, actual);
-      listener.server = next;
       up = true;
     },
-    close: () => listener.down(),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
-  return listener;
 }
 
 export const json = (value: unknown, status = 200): Reply => ({
@@ -148,9 +149,29 @@ export const html = (markup: string, status = 200): Reply => ({
   body: markup,
 });
 
-/** A port nothing listens on, for "server unreachable". */
-export async function closedPort(): Promise<number> {
-  const l = await listen(0, () => undefined);
-  await l.close();
-  return l.port;
+export interface UnreachableServer extends Pick<Listener, 'port' | 'origin' | 'close'> {
+  /** Connections reset so far: shows that a client did try this server. */
+  readonly attempts: number;
+}
+
+/**
+ * A server that cannot be reached: its port stays held until `close`, so no other process can
+ * take it meanwhile, and every connection is reset the moment it arrives, so nothing is answered.
+ */
+export async function unreachableServer(): Promise<UnreachableServer> {
+  let attempts = 0;
+  const server = createNetServer((socket) => {
+    attempts++;
+    reset(socket);
+  });
+  await startListening(server, 0);
+  const port = (server.address() as AddressInfo).port;
+  return {
+    port,
+    origin: `http://127.0.0.1:${port}`,
+    get attempts() {
+      return attempts;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
 }

@@ -1,13 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closedPort } from '../devserver/http';
+import { unreachableServer, type UnreachableServer } from '../devserver/http';
 import { startApp, type App } from './harness';
 
 // The Main Server is down; the Development Server answers.
+let mainServer: UnreachableServer;
 let app: App;
 beforeAll(async () => {
-  app = await startApp({ APP_PROD_HOST: `127.0.0.1:${await closedPort()}` });
+  mainServer = await unreachableServer();
+  app = await startApp({ APP_PROD_HOST: `127.0.0.1:${mainServer.port}` });
 });
-afterAll(() => app?.close());
+afterAll(async () => {
+  await app?.close();
+  await mainServer?.close();
+});
 
 describe('the settings page', () => {
   it('leads from the error screen to another server and back to the build address', async () => {

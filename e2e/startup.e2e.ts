@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defaultBridge, type BridgeOptions } from '../devserver/bridge/options';
-import { closedPort } from '../devserver/http';
+import { unreachableServer, type UnreachableServer } from '../devserver/http';
 import { startApp, type App } from './harness';
 import { noticeTexts, pullHandlers, startPage } from './shellPage';
 
@@ -23,7 +23,10 @@ describe('start-up in a real browser', () => {
     app.portal.site.bridge.readyDelayMs = 400;
     const { page } = await app.newPage();
     await page.goto(app.url, { waitUntil: 'domcontentloaded' });
-    expect(await page.isVisible('#layout .logo-screen img')).toBe(true);
+    // The logo has no box until its image has loaded, which on a loaded machine can be after
+    // DOMContentLoaded; the shell's scripts start only after that, so it shows before the base page.
+    await page.waitForSelector('#layout .logo-screen img', { state: 'visible' });
+    expect(await page.locator('#layout .server-name').count()).toBe(0);
     await page.waitForSelector('#layout .server-name');
     expect(await page.textContent('#layout .server-name')).toBe('Main Server');
     expect(await page.locator('#layout .logo-screen').count()).toBe(0);
@@ -160,19 +163,30 @@ describe('a start-up that fails', () => {
 });
 
 describe('start-up against an unreachable server', () => {
+  let server: UnreachableServer;
   let down: App;
   beforeAll(async () => {
-    down = await startApp({ APP_PROD_HOST: `127.0.0.1:${await closedPort()}` });
+    server = await unreachableServer();
+    down = await startApp({ APP_PROD_HOST: `127.0.0.1:${server.port}` });
   });
-  afterAll(() => down?.close());
+  afterAll(async () => {
+    await down?.close();
+    await server?.close();
+  });
 
   it('shows the error screen, whose gear leads to the settings page', async () => {
     const { page } = await down.newPage();
     await page.goto(down.url);
     await page.waitForSelector('#layout .error-box');
     expect(await page.getAttribute('#layout a.error-settings', 'href')).toBe('settings.html');
+    const tried = server.attempts;
+    expect(tried).toBeGreaterThan(0);
+    // Reload opens the start page anew: wait for that page, not the error box already showing.
+    const reloaded = page.waitForEvent('load');
     await page.click('#layout .error-reload');
+    await reloaded;
     await page.waitForSelector('#layout .error-box');
     expect(page.url()).toMatch(/index\.html$/);
+    expect(server.attempts).toBeGreaterThan(tried);
   });
 });

@@ -1,10 +1,9 @@
 import Swal from 'sweetalert2';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { closeAlerts } from '../doubles/alerts';
 import { BASE, deferred, HOUR, NOW, pipelinePage, settle } from './fixture';
 
-afterEach(() => Swal.close());
-// The alert kit gives focus back 100 ms after it closes; let that run while the page is still here.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)));
+afterEach(closeAlerts);
 
 const LOGOUT = `PATCH ${BASE}logout`;
 

@@ -32,7 +32,8 @@ describe('the dev portal’s upload endpoint', () => {
     expect(await reply.json()).toMatchObject({ done: 1, files: [{ field: 'dok', name: 'a.pdf', size: 70_000, type: 'application/pdf' }, { name: 'b.bin', size: 3 }] });
     const kept = state.uploads.received.at(-1)!;
     expect(kept.fields).toEqual([{ name: 'judul', value: 'Laporan — ü' }]);
-    expect(new Uint8Array(kept.files[0]!.bytes)).toEqual(bytes(70_000));
+    // Compared as one block: element by element, 70 000 bytes take seconds on a loaded machine.
+    expect(kept.files[0]!.bytes.equals(bytes(70_000)), 'the stored bytes differ from those sent').toBe(true);
     const page = await (await fetch(`${portal.origin}/unggahan`)).text();
     expect(page).toContain('<td class="nama-berkas">a.pdf</td><td>70000</td><td>application/pdf</td>');
   });

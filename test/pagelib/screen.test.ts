@@ -107,15 +107,19 @@ describe('library dialog', () => {
     const dialog = document.getElementById('d')!;
     expect(dialog.querySelector('.modal-body .spinner-border')).not.toBeNull();
     expect(dialog.querySelector('.modal-body .justify-content-center')).toBeNull();
-    dialog.dispatchEvent(new Event('shown.bs.modal'));
+    // The dialog component's own report, so none of its fade steps is still running when the test ends.
+    await new Promise((r) => dialog.addEventListener('shown.bs.modal', r, { once: true }));
     await settle();
     await settle();
     expect(ctx.http.requests[0]).toMatchObject({ method: 'GET', url: 'https://portal.test/form' });
     expect(dialog.querySelector('.modal-body')!.textContent).toBe('GET');
     expect(opened).toHaveLength(1);
     ctx.http.on(/z$/, { text: 'lain' });
+    const hidden = new Promise((r) => dialog.addEventListener('hidden.bs.modal', r, { once: true }));
     tap('#inner');
     await settle();
     expect(ctx.http.requests.at(-1)!.url).toBe('https://portal.test/z');
+    // The tap closes the dialog; its fade-out ends before the document goes.
+    await hidden;
   });
 });

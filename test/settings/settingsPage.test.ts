@@ -17,15 +17,18 @@ interface Page {
   list: HTMLSelectElement;
   submit(): void;
   storedAddress(): unknown;
+  /** Settles once the start-up the page began has ended, whichever way. */
+  startup(): Promise<void>;
 }
 
 /** The settings page on the doubles, with `stored` as the storage before the page loaded. */
 function openSettings(stored: Record<string, string> = {}, ctx = testContext({ stored })): Page {
   document.body.innerHTML = body;
   const svc = new TavimoServices(ctx);
+  let startup: Promise<void> | undefined;
   const services = {
     ctx,
-    init: () => svc.init(),
+    init: () => (startup = svc.init()),
     debug: vi.fn(),
     pullRefresh: vi.fn(),
   };
@@ -37,6 +40,7 @@ function openSettings(stored: Record<string, string> = {}, ctx = testContext({ s
     list: document.getElementById('s') as HTMLSelectElement,
     submit: () => (document.getElementById('saveURL') as HTMLButtonElement).click(),
     storedAddress: () => JSON.parse(ctx.storage.getItem('config') ?? '{}').current_api_url,
+    startup: () => startup ?? Promise.reject(new Error('The settings page never began start-up.')),
   };
 }
 
@@ -133,7 +137,6 @@ describe('start-up still running when SUBMIT stores an address', () => {
     ctx.device.raiseReady();
     return { page: openSettings(stored, ctx), release };
   };
-  const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it.each([
     ['an address', 'https://typed.test', 'https://typed.test/'],
@@ -144,12 +147,9 @@ describe('start-up still running when SUBMIT stores an address', () => {
     page.field.value = typed;
     page.submit();
     release();
-    // Start-up has ended once the device identity is stored; its digest may take a few turns.
-    const stored = await vi.waitFor(() => {
-      const record = JSON.parse(page.ctx.storage.getItem('config')!);
-      expect(record.device_id).toMatch(/^[0-9a-f]{64}$/);
-      return record;
-    });
+    await page.startup();
+    const stored = JSON.parse(page.ctx.storage.getItem('config')!);
+    expect(stored.device_id).toMatch(/^[0-9a-f]{64}$/);
     expect(stored.apps_package).toBe('id.portal.warga');
     expect(stored.current_api_url).toBe(expected);
     expect(page.ctx.config.record.current_api_url).toBe(expected);
@@ -158,15 +158,20 @@ describe('start-up still running when SUBMIT stores an address', () => {
   it('cannot let a relocation answer arriving later replace the stored address', async () => {
     const ctx = testContext({ stored: inForce('relocate_url') });
     let answer!: () => void;
-    ctx.http.on('POST https://relocate.test/tavimo/getbaseuri', () => new Promise((r) => (answer = () => r({ text: 'https://relocated.test/' }))));
+    const asked = new Promise<void>((sent) =>
+      ctx.http.on('POST https://relocate.test/tavimo/getbaseuri', () => {
+        sent();
+        return new Promise((r) => (answer = () => r({ text: 'https://relocated.test/' })));
+      }),
+    );
     ctx.device.raiseReady();
     const page = openSettings({}, ctx);
-    for (let i = 0; i < 5; i++) await settle();
+    await asked;
     expect(ctx.http.requests.map((r) => r.url)).toEqual(['https://relocate.test/tavimo/getbaseuri']);
     page.field.value = 'https://typed.test';
     page.submit();
     answer();
-    for (let i = 0; i < 5; i++) await settle();
+    await page.startup();
     expect(JSON.parse(ctx.storage.getItem('config')!).current_api_url).toBe('https://typed.test/');
   });
 });

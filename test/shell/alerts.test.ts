@@ -1,6 +1,7 @@
 import Swal from 'sweetalert2';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { confirm, swalert, type ConfirmRecord } from '../../src/shell/alerts';
+import { closeAlerts } from '../doubles/alerts';
 import { testContext, type TestContext } from '../doubles/context';
 
 let ctx: TestContext;
@@ -8,8 +9,8 @@ beforeEach(() => {
   document.body.innerHTML = '';
   ctx = testContext();
 });
-afterEach(() => {
-  Swal.close();
+afterEach(async () => {
+  await closeAlerts();
   vi.useRealTimers();
 });
 
