@@ -2,29 +2,20 @@
 // XMLHttpRequest calls with the same header record to the same loopback endpoint, from its sample host page, interleaved so
 // both see the same machine load; and what js/function.js weighs beside js/tavimo.js, whose
 // modules it shares.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { startPortal } from '../devserver/server';
-import { launchChromium } from '../e2e/harness';
-import { build } from '../scripts/build';
 import { median, report } from './report';
+import { withBuiltApp } from './site';
 
 const CALLS = 600;
 const WARMUP = 60;
 
 const gzipKb = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length / 1024;
 
-export default async function libraryBench(): Promise<void> {
-  const portal = await startPortal();
-  const outDir = mkdtempSync(join(tmpdir(), 'portal-shell-bench-'));
-  const browser = await launchChromium().catch(async (err: unknown) => {
-    await portal.close();
-    throw err;
-  });
-  try {
-    portal.site.root = (await build({ ...process.env, ...portal.buildEnv(), APP_OUT_DIR: outDir })).outDir;
+export default function libraryBench(): Promise<void> {
+  return withBuiltApp(async (portal, browser) => {
+    const outDir = portal.site.root;
     const page = await browser.newPage();
     await page.goto(`${portal.app.origin}/library.html`);
     await page.waitForSelector('#layout .lib-base');
@@ -85,7 +76,7 @@ export default async function libraryBench(): Promise<void> {
     const plainMs = median(times.baseline);
     report(`Page library: ${CALLS} sequential JSON loadPage calls vs ${CALLS} plain XHR, loopback`, [
       { name: 'loadPage median', value: libraryMs, unit: 'ms', baseline: { name: 'plain XHR median', value: plainMs }, goal: '< 1.10' },
-      { name: 'added per call (median difference)', value: libraryMs - plainMs, unit: 'ms' },
+      { name: 'added per call (difference of the medians)', value: libraryMs - plainMs, unit: 'ms' },
     ]);
     report('Page library size (min + gzip)', [
       {
@@ -96,9 +87,5 @@ export default async function libraryBench(): Promise<void> {
         goal: '<= 1.00',
       },
     ]);
-  } finally {
-    await browser.close();
-    await portal.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
