@@ -1,9 +1,21 @@
+import { callsInOrder, type PartCall } from '../platform/callsInOrder';
+import type { LazyPart } from '../platform/lazyScript';
 import type { DeviceHost, DeviceServices } from '../services/deviceServices';
 
 const logged = (host: DeviceHost) => (err: unknown) => {
   host.ctx.log.error('Device services:', err instanceof Error ? err.message : err);
   return undefined;
 };
+
+// One queue per device script, so calls made before it arrives keep their order.
+const queues = new WeakMap<LazyPart<DeviceServices>, PartCall<DeviceServices>>();
+
+function deviceCall(host: DeviceHost): PartCall<DeviceServices> {
+  const { devices, log } = host.ctx;
+  let call = queues.get(devices);
+  if (!call) queues.set(devices, (call = callsInOrder(devices, log, 'Device services')));
+  return call;
+}
 
 /**
  * Runs a device operation: at once when the device script has already run, else once it has
@@ -16,9 +28,19 @@ export function withDevices<T>(
   run: (devices: DeviceServices) => T | Promise<T>,
   lost: (err: unknown) => T | undefined = () => undefined,
 ): Promise<T | undefined> {
-  const { devices } = host.ctx;
-  const ready = devices.loaded();
-  return ready ? new Promise<T>((resolve) => resolve(run(ready))) : devices.load().then(run, (err: unknown) => (logged(host)(err), lost(err)));
+  return new Promise<T | undefined>((resolve, reject) => {
+    const settle = (result: () => T | Promise<T> | undefined) => {
+      try {
+        resolve(result());
+      } catch (err) {
+        reject(err);
+      }
+    };
+    deviceCall(host)(
+      (devices) => settle(() => run(devices)),
+      (err) => settle(() => lost(err)),
+    );
+  });
 }
 
 /** A device operation whose result nobody waits for: any failure ends on the console. */

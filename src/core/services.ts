@@ -174,7 +174,7 @@ export class TavimoServices implements ServiceState {
 
   /** An operation of the screen script, once it is there; settles with nothing if it cannot load. */
   private onScreen(run: (parts: ScreenParts) => Promise<void>): Promise<void> {
-    return new Promise((resolve, reject) => this.ctx.screen((s) => run(s).then(resolve, reject), resolve));
+    return new Promise((resolve, reject) => this.ctx.screen((s) => run(s).then(resolve, reject), () => resolve()));
   }
 
   private pipeline(): Pipeline {

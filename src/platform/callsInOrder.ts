@@ -2,7 +2,7 @@ import type { LazyPart } from './lazyScript';
 import type { Logger } from './log';
 
 /** Runs an operation on a lazily loaded part: at once once it is there, else once it arrives. */
-export type PartCall<T> = (op: (part: T) => void, lost?: () => void) => void;
+export type PartCall<T> = (op: (part: T) => void, lost?: (err: unknown) => void) => void;
 
 /**
  * Calls on `part` in the order they were made. Calls made before its script has arrived wait in
@@ -12,7 +12,7 @@ export type PartCall<T> = (op: (part: T) => void, lost?: () => void) => void;
  */
 export function callsInOrder<T>(part: LazyPart<T>, log: Logger, label: string): PartCall<T> {
   let ready: T | undefined;
-  type Call = { op: (part: T) => void; lost?: () => void };
+  type Call = { op: (part: T) => void; lost?: (err: unknown) => void };
   let queue: Call[] | undefined;
   const guarded = (run: () => void) => {
     try {
@@ -37,7 +37,7 @@ export function callsInOrder<T>(part: LazyPart<T>, log: Logger, label: string): 
         (err: unknown) => {
           queue = undefined;
           log.error(`${label}:`, err instanceof Error ? err.message : err);
-          for (const call of waiting) if (call.lost) guarded(call.lost);
+          for (const call of waiting) if (call.lost) guarded(() => call.lost!(err));
         },
       );
     }
