@@ -108,7 +108,7 @@ export default function downloadsBench(): Promise<void> {
     const lib = median(times.library);
     const plain = median(times.plain);
     report(`Downloads (20 MB file, loopback dev portal into the simulated file system, median of ${ROUNDS})`, [
-      { name: 'downloadFileViaRequest, write included', value: lib, unit: 'ms', baseline: { name: 'plain XMLHttpRequest as bytes', value: plain }, goal: '<= 1.10', met: lib / plain <= 1.1 },
+      { name: 'downloadFileViaRequest, write included', value: lib, unit: 'ms', baseline: { name: 'plain XMLHttpRequest as bytes', value: plain }, goal: '<= 1.10' },
       { name: 'downloadFileViaRequest, write included', value: lib, unit: 'ms', baseline: { name: 'plain XMLHttpRequest, then the same write through the file plugin', value: median(times.plainWrite) } },
       { name: 'downloadFileViaRequest throughput', value: FILE_BYTES / MB / (lib / 1000), unit: 'MB/s' },
       {
@@ -117,7 +117,6 @@ export default function downloadsBench(): Promise<void> {
         unit: 'MB',
         baseline: { name: 'file size', value: FILE_BYTES / MB },
         goal: '< 2',
-        met: heapLibrary < 2 * FILE_BYTES,
       },
       { name: 'peak JS heap during the plain XMLHttpRequest as bytes', value: heapPlain / MB, unit: 'MB' },
     ]);

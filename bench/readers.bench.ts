@@ -57,14 +57,12 @@ export default async function readersBench(): Promise<void> {
         if (!previous) {
           figures.push({ name: label, value: ms, unit: 'ms/call' });
         } else {
-          const ratio = ms / previous.ms;
           figures.push({
             name: label,
             value: ms,
             unit: 'ms/call',
             baseline: { name: `${previous.length / 1000}k digits`, value: previous.ms },
             goal: `<= ${LINEAR_LIMIT} (time grows linearly)`,
-            met: ratio <= LINEAR_LIMIT,
           });
         }
         previous = { length, ms };

@@ -70,8 +70,7 @@ export default async function styleBench(): Promise<void> {
         cpu,
         ROUNDS,
       );
-      const runs = new Map<Variant, Load[]>(VARIANTS.map((v) => [v.name, loads[v.name]]));
-      const med = (v: Variant, key: keyof Load) => median(runs.get(v)!.map((r) => r[key] ?? NaN));
+      const med = (v: Variant, key: keyof Load) => median(loads[v].map((r) => r[key] ?? NaN));
       const tag = cpu === 1 ? '' : `, CPU ${cpu}x slower`;
       const none = { fcp: med('no kits', 'fcp'), ready: med('no kits', 'deviceReady') };
       figures.push(

@@ -88,12 +88,16 @@ export async function listen(port: number, handler: Handler): Promise<Listener> 
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     try {
       const raw = await readBody(req);
+      let text: string | undefined;
       const reply = (await handler({
         method: req.method ?? 'GET',
         path: decodeURIComponent(url.pathname),
         query: url.searchParams,
         headers: req.headers,
-        body: raw.toString('utf8'),
+        // Uploads are read from the bytes; the text is made only for a handler that asks for it.
+        get body() {
+          return (text ??= raw.toString('utf8'));
+        },
         raw,
         origin: `http://${req.headers.host ?? '127.0.0.1'}`,
       })) ?? { status: 404, body: 'Not found' };

@@ -30,7 +30,7 @@ const LOGGED_BODY_CHARS = 64 * 1024;
 
 export function portalHandler(state: PortalState, server: 'prod' | 'dev'): Handler {
   return async (req) => {
-    state.requests.push({ server, method: req.method, path: req.path, query: req.query.toString(), headers: req.headers, body: req.body.length > LOGGED_BODY_CHARS ? req.body.slice(0, LOGGED_BODY_CHARS) : req.body, at: Date.now() });
+    state.requests.push({ server, method: req.method, path: req.path, query: req.query.toString(), headers: req.headers, body: req.raw && req.raw.length > LOGGED_BODY_CHARS ? req.raw.subarray(0, LOGGED_BODY_CHARS).toString('utf8') : req.body, at: Date.now() });
     if (state.requests.length > 5000) state.requests.splice(0, state.requests.length - 5000);
     const route = routes.find((r) => r.method === req.method && (typeof r.path === 'string' ? r.path === req.path : r.path.test(req.path)));
     if (!route) return undefined;

@@ -31,7 +31,8 @@ export const checked = (handle: (req: Request) => Reply) => (req: Request, ctx: 
   return json({ response: problem }, 400);
 };
 
-const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+/** Markup characters as numeric entities, for what the dev portal echoes back. */
+export const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function basePage(req: Request): string {
   const where = ['lat', 'lng', 'isMobile', 'isAndroid'].map((k) => `${k}=${escape(req.query.get(k) ?? '')}`).join(' ');

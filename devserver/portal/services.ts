@@ -89,4 +89,3 @@ export const serviceRoutes: Route[] = [
   },
 ];
 
-export const SERVICE_PATHS = Object.keys(SCREENS);

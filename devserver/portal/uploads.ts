@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import busboy from 'busboy';
 import { html, json, type Reply, type Request } from '../http';
-import { libraryHeaderProblem } from './library';
+import { escape as escapeHtml, libraryHeaderProblem } from './library';
 import type { Route } from './routes';
 
 export interface ReceivedFile {
@@ -111,7 +111,6 @@ async function receive(req: Request, server: 'prod' | 'dev', uploads: UploadStat
   });
 }
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** What arrived, newest first: names, sizes and types. */
 export function uploadsPage(uploads: UploadState): string {

@@ -148,23 +148,20 @@ export async function downloadFileAsync(deps: Pick<DownloadDeps, 'fs' | 'transfe
  * Makes sure a folder exists. One that cannot be resolved is made from the persistent file
  * system's root when its address lies under that root, else inside its parent folder.
  */
-async function ensureFolder(files: FileSystemService, folder: string): Promise<void> {
+/** The folder at `folder`, made first when it is missing. */
+async function ensureFolder(files: FileSystemService, folder: string): Promise<DirectoryEntry> {
   try {
-    await resolveDirectory(files, folder);
-    return;
+    return await resolveDirectory(files, folder);
   } catch {
     // Missing: make it below.
   }
   const { root } = await files.requestFileSystem(LocalFileSystemType.PERSISTENT, 0);
   const base = [root.toURL(), root.nativeURL].map((u) => u && withSlash(u)).find((u) => u && folder.startsWith(u));
-  if (base) {
-    await getDirectory(root, decodeURI(folder.slice(base.length)).replace(/\/+$/, ''), { create: true });
-    return;
-  }
+  if (base) return getDirectory(root, decodeURI(folder.slice(base.length)).replace(/\/+$/, ''), { create: true });
   const parentAddress = folder.replace(/[^/]+\/$/, '');
   if (parentAddress === folder) throw fileError(FileErrorCode.ENCODING_ERR, `${folder} names no folder that can be made`);
   const parent = await resolveDirectory(files, parentAddress);
-  await getDirectory(parent, decodeURIComponent(folder.slice(parentAddress.length, -1)), { create: true });
+  return getDirectory(parent, decodeURIComponent(folder.slice(parentAddress.length, -1)), { create: true });
 }
 
 const removeEntry = (entry: FileEntry): Promise<void> => new Promise((resolve) => entry.remove(resolve, () => resolve()));
@@ -183,8 +180,7 @@ export async function downloadFileViaRequest(deps: Pick<DownloadDeps, 'fs' | 'ht
   const folder = withSlash(folderOf(deps, o));
   const progress = callbackOf<[number]>(o.progress);
 
-  await ensureFolder(deps.fs, folder);
-  const dir: DirectoryEntry = await resolveDirectory(deps.fs, folder);
+  const dir = await ensureFolder(deps.fs, folder);
   const existed = await getFile(dir, filename, { create: false }).then(() => true, () => false);
   const entry = await getFile(dir, filename, { create: true });
   try {

@@ -87,7 +87,7 @@ export const pageFunctions = (lib: PageLibrary): LibraryFunctions => ({
   loadPage: lib.loadPage,
   makePage: lib.makePage,
   serverSetting: lib.serverSetting,
-  escapeHtml: (text: unknown) => escapeHtml(text),
+  escapeHtml,
   hmacSHA256: (message: unknown, secret: unknown) => hmacSHA256(lib.ctx.log, message, secret),
 });
 
