@@ -127,7 +127,8 @@ export interface TagOptions {
   /**
    * The kits' (and, with `ownStylesLater`, the app's own) sheets are not even fetched before the
    * first frame: their addresses wait in `data-href` for the page to ask for them. Their replies
-   * would otherwise be handled on the way to that frame.
+   * would otherwise be handled on the way to that frame. The kit loader applies them once start-up
+   * asks for them.
    */
   sheetsAfterFirstFrame?: boolean;
   /** Leave out the kits' scripts. */
@@ -139,7 +140,7 @@ const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 export function styleTags(options: TagOptions = {}): string[] {
   const inert = (kit: string, href: string) =>
     options.sheetsAfterFirstFrame
-      ? `<link data-kit="${attr(kit)}" data-href="${attr(href)}">`
+      ? `<link data-kit="${attr(kit)}" data-href="${attr(href)}" data-on-request>`
       : `<link data-kit="${attr(kit)}" rel="preload" as="style" href="${attr(href)}">`;
   return STYLES.filter((s) => s.kind === 'own' || options.kitStyles !== false).map((s) =>
     s.kind === 'own'

@@ -35,7 +35,7 @@ describe('kit placeholders in the shell pages', () => {
 
   it('lets the start page paint its first frame before any sheet is even fetched; each keeps its place', () => {
     const html = renderPage(PAGE, 'index.html', { portalName: 'Uji' });
-    expect(html).toMatch(/<link data-kit="own" data-href="css\/style\.css">/);
+    expect(html).toMatch(/<link data-kit="own" data-href="css\/style\.css" data-on-request>/);
     expect(html).not.toMatch(/<link rel="stylesheet"|rel="preload" as="style"/);
     const order = [...html.matchAll(/<link data-kit="[^"]+" data-href="([^"]+)"/g)].map((m) => m[1]);
     expect(order).toEqual(STYLES.map((s) => (s.kind === 'own' ? s.href : `vendor/${s.to}`)));
