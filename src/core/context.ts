@@ -36,7 +36,7 @@ export interface ShellContext extends BrowserPlatform {
   config: ConfigStore;
   log: Logger;
   settings: CoreSettings;
-  /** Settles once the page's kit scripts have run; the scripts of server markup wait for it. */
+  /** Settles once the page's kit scripts have run and the screen script has arrived or failed; the scripts of server markup wait for it. */
   kits: Promise<void>;
   /** Settles once the page's kit style sheets are in; server markup shows after it. */
   kitStyles: Promise<void>;
@@ -58,6 +58,8 @@ export interface ServiceState {
   baseURI: string;
 }
 
+const noop = () => {};
+
 export function browserContext(
   win: Window,
   settings: CoreSettings,
@@ -70,6 +72,9 @@ export function browserContext(
   const storage = webStorage(() => win.localStorage, log);
   const globals = win as unknown as SharedGlobals;
   const platform = browserPlatform(win);
+  // Page content's scripts may call what answers at once from the screen script: they wait for
+  // it as for the kits. A failed load lets them run; such a call then says what is missing.
+  const screenTried = screen.load().then(noop, noop);
   return {
     ...platform,
     // Server markup can show before the kits have run; what needs a kit waits for it.
@@ -80,7 +85,7 @@ export function browserContext(
     config: new ConfigStore(globals, storage, log),
     log,
     settings,
-    kits: kits.scripts,
+    kits: kits.scripts.then(() => screenTried),
     kitStyles: kits.styles,
     holdKitScripts: (until) => kits.hold(until),
     devices,

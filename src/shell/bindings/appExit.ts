@@ -16,5 +16,6 @@ export function askToLeave(deps: Pick<BindingDeps, 'device'>): void {
 export const appExit: TapBinding = {
   name: 'appExit',
   selector: '[app-exit]',
-  tap: (_el, deps) => askToLeave(deps),
+  // The question ships in the screen script.
+  tap: (_el, deps) => deps.screen((s) => s.askToLeave(deps)),
 };
