@@ -179,7 +179,7 @@ export class TavimoServices implements ServiceState {
     if (parts) return parts;
     // Asks for it again, so that a later call can succeed once it has come.
     this.ctx.screen(() => {});
-    throw new Error(`Tavimo.${operation} is not available: it comes with js/${SCREEN_SCRIPT_FILE}, which has not loaded. Call it from a screen's own scripts, or reload the page once the connection is back.`);
+    throw new Error(`Tavimo.${operation} is not available: js/${SCREEN_SCRIPT_FILE} has not loaded. Reload the page.`);
   }
 
   /** An operation of the screen script, once it is there; settles with nothing if it cannot load. */

@@ -3,6 +3,7 @@ import type { logout } from '../core/logout';
 import type { hitungJarak } from '../services/distance';
 import type { normalizeNumber } from '../services/numbers/normalize';
 import type { compareVersion } from '../services/version';
+import type { waitingPageAlertKit } from '../platform/alertKit';
 import type { LazyPart } from '../platform/lazyScript';
 import type { localString } from '../services/numbers/localString';
 import type { confirm, swalert } from './alerts';
@@ -44,6 +45,7 @@ export interface ScreenParts {
   askToLeave: typeof askToLeave;
   closeNamedDialog: typeof closeNamedDialog;
   logout: typeof logout;
+  alertKit: typeof waitingPageAlertKit;
   // Answered at once to page content, whose scripts run only once this script is there.
   normalizeNumber: typeof normalizeNumber;
   getFormData: typeof getFormData;

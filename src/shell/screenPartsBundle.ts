@@ -1,5 +1,6 @@
 import { getFormData } from '../core/formData';
 import { logout } from '../core/logout';
+import { waitingPageAlertKit } from '../platform/alertKit';
 import { hitungJarak } from '../services/distance';
 import { normalizeNumber } from '../services/numbers/normalize';
 import { compareVersion } from '../services/version';
@@ -39,6 +40,7 @@ export const screenParts: ScreenParts = {
   askToLeave,
   closeNamedDialog,
   logout,
+  alertKit: waitingPageAlertKit,
   normalizeNumber,
   getFormData,
   hitungJarak,

@@ -13,9 +13,10 @@ export function askToLeave(deps: Pick<BindingDeps, 'device'>): void {
   });
 }
 
+export const APP_EXIT = '[app-exit]';
+
 export const appExit: TapBinding = {
   name: 'appExit',
-  selector: '[app-exit]',
-  // The question ships in the screen script.
-  tap: (_el, deps) => deps.screen((s) => s.askToLeave(deps)),
+  selector: APP_EXIT,
+  tap: (_el, deps) => askToLeave(deps),
 };

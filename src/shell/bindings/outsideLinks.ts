@@ -25,16 +25,17 @@ export function openOutside(address: string, deps: Parameters<TapBinding['tap']>
   deps.webView.openWindow(address);
 }
 
-/** What a tap on an outside link does; it ships in the screen script. */
+/** What a tap on an outside link does. */
 export function openOutsideLink(el: Element, deps: BindingDeps): void {
   const address = firstValue(el, ['href', 'goto-link', 'goto-url', 'external-link']);
   if (address) openOutside(address, deps);
 }
 
+export const OUTSIDE_LINKS = '[goto-url],[goto-link],[external-link],a[target="_blank"]';
+
 /** `goto-url`, `goto-link`, `external-link` and anchors that open a new window. */
 export const outsideLinks: TapBinding = {
   name: 'outsideLinks',
-  selector: '[goto-url],[goto-link],[external-link],a[target="_blank"]',
-  // The default is prevented in the tap itself; the opening waits for the screen script if it must.
-  tap: (el, deps) => deps.screen((s) => s.openOutsideLink(el, deps)),
+  selector: OUTSIDE_LINKS,
+  tap: openOutsideLink,
 };

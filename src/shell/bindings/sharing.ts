@@ -8,7 +8,7 @@ export function shareTarget(el: Element): string | undefined {
   return undefined;
 }
 
-/** What a tap on a sharing element does; it ships in the screen script. */
+/** What a tap on a sharing element does. */
 export function shareFrom(el: Element, deps: BindingDeps): void {
   let target: string | undefined;
   try {
@@ -20,9 +20,11 @@ export function shareFrom(el: Element, deps: BindingDeps): void {
   if (target && deps.device.has('systemBrowser')) deps.device.openSystemBrowser(target);
 }
 
+export const SHARING = '[facebook-share],[wa-me]';
+
 /** `facebook-share` and `wa-me`: sharing pages, in the system browser only. */
 export const sharing: TapBinding = {
   name: 'sharing',
-  selector: '[facebook-share],[wa-me]',
-  tap: (el, deps) => deps.screen((s) => s.shareFrom(el, deps)),
+  selector: SHARING,
+  tap: shareFrom,
 };
