@@ -12,7 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-type Watched = Window & { added: string[]; TavimoScreenParts?: unknown; basePageScriptRan?: number; jawaban?: unknown[] };
+type Watched = Window & { added?: string[]; TavimoScreenParts?: unknown; basePageScriptRan?: number; jawaban?: unknown[] };
 
 const read = <K extends keyof Watched>(page: Page, key: K) => page.evaluate((k) => (window as Watched)[k], key);
 
@@ -43,13 +43,13 @@ describe('the screen script on its way', () => {
 
     await page.evaluate(() => {
       const w = window as unknown as Watched;
-      w.added = [];
+      const added: string[] = (w.added = []);
       new MutationObserver((records) => {
         for (const r of records)
           r.addedNodes.forEach((n) => {
             if (!(n instanceof Element)) return;
-            if (n.matches('.modal')) w.added.push(`dialog ${n.id}`);
-            if (n.matches('.toast')) w.added.push(`notice ${n.id}`);
+            if (n.matches('.modal')) added.push(`dialog ${n.id}`);
+            if (n.matches('.toast')) added.push(`notice ${n.id}`);
           });
       }).observe(document.body, { childList: true, subtree: true });
       const field = document.createElement('input');
