@@ -143,7 +143,7 @@ export class TavimoServices implements ServiceState {
 
   /** The callback runs at once; the notice shows once the screen script is there. */
   returnData(reply: unknown, onSuccess?: (reply: unknown) => unknown, onError?: (reply: unknown) => unknown): void {
-    returnDataWith(this.ctx.document, reply, onSuccess, onError, (record) => this.toast(record));
+    returnDataWith(this.ctx.document, reply, onSuccess, onError, (id) => this.ctx.screen((s) => s.toast(this.ctx, s.replyNotice(reply, id))));
   }
 
   loading(options?: { show?: unknown }): void {

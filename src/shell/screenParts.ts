@@ -18,7 +18,7 @@ import type { togglePassword } from './bindings/passwordToggle';
 import type { shareFrom } from './bindings/sharing';
 import type { reachTapTargets } from './bindings/tapTargets';
 import type { openDialog } from './dialogs';
-import type { debug, toast } from './notices';
+import type { debug, replyNotice, toast } from './notices';
 import type { pullRefresh } from './pullRefresh';
 
 /**
@@ -30,6 +30,7 @@ export interface ScreenParts {
   pullRefresh: typeof pullRefresh;
   toast: typeof toast;
   debug: typeof debug;
+  replyNotice: typeof replyNotice;
   confirm: typeof confirm;
   swalert: typeof swalert;
   listenToLocaleFields: typeof listenToLocaleFields;

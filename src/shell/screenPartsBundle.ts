@@ -17,7 +17,7 @@ import { togglePassword } from './bindings/passwordToggle';
 import { shareFrom } from './bindings/sharing';
 import { reachTapTargets } from './bindings/tapTargets';
 import { openDialog } from './dialogs';
-import { debug, toast } from './notices';
+import { debug, replyNotice, toast } from './notices';
 import { pullRefresh } from './pullRefresh';
 import type { ScreenParts } from './screenParts';
 
@@ -26,6 +26,7 @@ export const screenParts: ScreenParts = {
   pullRefresh,
   toast,
   debug,
+  replyNotice,
   confirm,
   swalert,
   listenToLocaleFields,
