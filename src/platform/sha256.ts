@@ -43,24 +43,35 @@ function compress(h: Uint32Array, bytes: Uint8Array, at: number): void {
   h[0]! += a; h[1]! += b; h[2]! += c; h[3]! += d; h[4]! += e; h[5]! += f; h[6]! += g; h[7]! += k;
 }
 
+// Scratch space for the last one or two blocks and the running state. Small typed arrays made
+// anew, and above all their buffers, are slow to make in a web view; these are made once.
+const tail = new Uint8Array(128);
+const H = new Uint32Array(8);
+
 /**
  * The digest of `data` hashed on from `state`, which has taken in `before` bytes already (whole
  * blocks). `state` itself is left as it was.
  */
 function finish(state: Uint32Array, before: number, data: Uint8Array): Uint8Array {
-  const h = state.slice();
-  const size = (data.length + 72) & ~63;
-  const padded = new Uint8Array(size);
-  padded.set(data);
-  padded[data.length] = 0x80;
-  const view = new DataView(padded.buffer);
+  H.set(state);
+  const whole = data.length & ~63;
+  for (let at = 0; at < whole; at += 64) compress(H, data, at);
+  const rest = data.length - whole;
+  const size = rest + 9 <= 64 ? 64 : 128;
+  tail.fill(0, 0, size);
+  for (let i = 0; i < rest; i++) tail[i] = data[whole + i]!;
+  tail[rest] = 0x80;
+  // The length in bits, 64-bit big-endian.
   const bits = (before + data.length) * 8;
-  view.setUint32(size - 8, Math.floor(bits / 0x100000000));
-  view.setUint32(size - 4, bits >>> 0);
-  for (let at = 0; at < size; at += 64) compress(h, padded, at);
+  const high = Math.floor(bits / 0x100000000);
+  for (let i = 0; i < 4; i++) {
+    tail[size - 8 + i] = high >>> (24 - 8 * i);
+    tail[size - 4 + i] = bits >>> (24 - 8 * i);
+  }
+  compress(H, tail, 0);
+  if (size === 128) compress(H, tail, 64);
   const out = new Uint8Array(32);
-  const outView = new DataView(out.buffer);
-  for (let i = 0; i < 8; i++) outView.setUint32(i * 4, h[i]!);
+  for (let i = 0; i < 32; i++) out[i] = H[i >> 2]! >>> (24 - 8 * (i & 3));
   return out;
 }
 
