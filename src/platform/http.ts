@@ -71,11 +71,13 @@ export function xhrClient(Xhr: () => typeof XMLHttpRequest = () => XMLHttpReques
           settled = true;
           request.signal?.removeEventListener('abort', onAbort);
           const textual = xhr.responseType === '' || xhr.responseType === 'text';
+          const text = textual && !statusText ? xhr.responseText : '';
           const reply: HttpReply = {
             status: statusText ? 0 : xhr.status,
             statusText: statusText ?? xhr.statusText,
-            text: textual && !statusText ? xhr.responseText : '',
-            body: statusText ? null : xhr.response,
+            text,
+            // A text reply is read once.
+            body: statusText ? null : textual ? text : xhr.response,
           };
           if (cause !== undefined) reply.cause = cause;
           resolve(reply);
