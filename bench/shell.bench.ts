@@ -1,5 +1,5 @@
 // Leak figures of the screen shell in Chromium: listeners after many bindClick runs, and heap and
-// DOM size after many dialog cycles and navigations, each beside its figure after the first run.
+// DOM size after many dialog cycles and navigations from a warmed-up page, each beside its baseline.
 import type { CDPSession, Page } from 'playwright-core';
 import { startApp } from '../e2e/harness';
 import { waitForBasePage } from '../e2e/shellPage';
@@ -10,21 +10,32 @@ type BenchWindow = Window & {
   Tavimo: { bindClick(): void; dialog(record: object): void; load(options: object): Promise<unknown> };
   benchUntil(test: () => boolean): Promise<void>;
   benchNext(type: string): Promise<unknown>;
-  benchKitCycles(n: number): Promise<void>;
+  benchKitCycles(n: number, server: boolean): Promise<void>;
+  benchPlainNavigations(n: number): Promise<void>;
 };
 
 // Helpers in the page, as plain script: functions compiled here would carry the test runner's helpers.
 const PAGE_HELPERS = `
 window.benchUntil = async function (test) { while (!test()) await new Promise(function (r) { setTimeout(r, 2); }); };
 window.benchNext = function (type) { return new Promise(function (r) { document.addEventListener(type, r, { once: true }); }); };
-// The screen kit alone: the same dialog markup shown, hidden, let go of and removed, without the shell.
-window.benchKitCycles = async function (n) {
+window.benchGet = function (url) {
+  return new Promise(function (resolve) {
+    var xhr = new XMLHttpRequest();
+    xhr.open('GET', Tavimo.baseURI + url);
+    xhr.onloadend = function () { resolve(xhr.responseText); };
+    xhr.send();
+  });
+};
+// The screen kit alone: the same dialog markup shown, hidden, let go of and removed, without the
+// shell; with server content, that content comes from one plain XHR.
+window.benchKitCycles = async function (n, server) {
   for (let i = 0; i < n; i++) {
     const el = document.createElement('div');
     el.className = 'modal fade';
     el.id = 'kit-dialog';
     el.tabIndex = -1;
-    el.innerHTML = '<div class="modal-dialog modal-lg"><div class="modal-content"><div class="modal-header"><h5 class="modal-title">Uji</h5><button type="button" class="btn-close"></button></div><div class="modal-body"><div id="isi-dialog"><p>Isi tetap</p></div></div><div class="modal-footer"></div></div></div>';
+    const content = server ? await benchGet('layar/dialog/isi') : '<div id="isi-dialog"><p>Isi tetap</p></div>';
+    el.innerHTML = '<div class="modal-dialog modal-lg"><div class="modal-content"><div class="modal-header"><h5 class="modal-title">Uji</h5><button type="button" class="btn-close"></button></div><div class="modal-body">' + content + '</div><div class="modal-footer"></div></div></div>';
     document.body.prepend(el);
     const modal = bootstrap.Modal.getOrCreateInstance(el, { backdrop: 'static' });
     const shown = new Promise(function (r) { el.addEventListener('shown.bs.modal', r, { once: true }); });
@@ -37,11 +48,21 @@ window.benchKitCycles = async function (n) {
     modal.dispose();
   }
 };
+// The same navigations as the shell's, each one plain XHR and innerHTML into the layout area.
+window.benchPlainNavigations = async function (n) {
+  var layout = document.getElementById('layout');
+  for (let i = 0; i < n; i++) layout.innerHTML = await benchGet(i % 2 === 0 ? 'layar/navigasi/dua' : 'layar/navigasi');
+};
 `;
 
 const RUNS = 1000;
 const CYCLES = 200;
 const NAVIGATIONS = 200;
+/**
+ * Cycles and navigations before the first reading: what the first ones leave (compiled code, the
+ * kits' and the browser's caches, the resource-timing buffer filling up) is a one-off, not a leak.
+ */
+const WARM_UP = 20;
 
 async function listenerCount(cdp: CDPSession, expression: string): Promise<number> {
   const { result } = await cdp.send('Runtime.evaluate', { expression });
@@ -142,17 +163,47 @@ export default async function shellBench(): Promise<void> {
     await page.waitForSelector('#ke-navigasi');
     await page.click('#ke-navigasi');
     await page.waitForSelector('#tombol-dua');
-    await dialogCycles(page, 1, true);
-    await navigations(page, 2);
+    const shellRun = async (n: number) => {
+      await dialogCycles(page, n, true);
+      await navigations(page, n);
+    };
+    const plainRun = async (n: number) => {
+      await page.evaluate((k) => (window as unknown as BenchWindow).benchKitCycles(k, true), n);
+      await page.evaluate((k) => (window as unknown as BenchWindow).benchPlainNavigations(k), n);
+    };
+    await shellRun(WARM_UP);
     const first = await memory(cdp);
-    await dialogCycles(page, CYCLES - 1, true);
-    await navigations(page, NAVIGATIONS - 2);
+    await shellRun(CYCLES);
     const last = await memory(cdp);
     const what = `${CYCLES} dialog cycles with server content and ${NAVIGATIONS} navigations`;
     report(`screen shell: memory after ${what} (after a forced garbage collection)`, [
-      { name: 'JS heap', value: last.heapMB, unit: 'MB', baseline: { name: 'after cycle 1', value: first.heapMB }, goal: '<= 1.05' },
-      { name: 'DOM nodes', value: last.nodes, unit: 'nodes', baseline: { name: 'after cycle 1', value: first.nodes }, goal: '<= 1.05' },
+      { name: 'JS heap', value: last.heapMB, unit: 'MB', baseline: { name: `after ${WARM_UP} of each`, value: first.heapMB }, goal: '<= 1.05' },
+      { name: 'DOM nodes', value: last.nodes, unit: 'nodes', baseline: { name: `after ${WARM_UP} of each`, value: first.nodes }, goal: '<= 1.05' },
     ]);
+
+    // The same work without the shell: the screen kit's Modal with its content from a plain XHR,
+    // and plain XHR navigations; each run starts with an emptied resource-timing buffer, which
+    // would otherwise fill up in the first run only. What the shell adds is the difference.
+    const growthOf = async (run: (n: number) => Promise<void>) => {
+      await page.evaluate(() => performance.clearResourceTimings());
+      const census = await heapCensus(cdp);
+      const a = await memory(cdp);
+      await run(CYCLES);
+      const kb = ((await memory(cdp)).heapMB - a.heapMB) * 1024;
+      return { kb, kinds: growth(census, await heapCensus(cdp), CYCLES * 2, 8) };
+    };
+    const withShell = await growthOf(shellRun);
+    await plainRun(WARM_UP);
+    const withoutShell = await growthOf(plainRun);
+    report(`screen shell: heap growth over ${what}`, [
+      { name: 'with the shell', value: withShell.kb, unit: 'KB', baseline: { name: 'the screen kit and plain XHR alone', value: withoutShell.kb } },
+    ]);
+    console.log('  heap snapshot diff per cycle or navigation, with the shell | without:');
+    const without = new Map(withoutShell.kinds.map((g) => [g.kind, g.bytes]));
+    for (const g of withShell.kinds) console.log(`  ${g.bytes.toFixed(0).padStart(6)} B | ${(without.get(g.kind) ?? 0).toFixed(0).padStart(6)} B  ${g.kind}`);
+    // Back to the shell's screens for the cycles below.
+    await page.evaluate(() => (window as unknown as BenchWindow).benchPlainNavigations(2));
+    await page.waitForSelector('#tombol-dua');
 
     // Where the growth comes from: further cycles of the shell's dialog beside the same number of
     // cycles of the screen kit's Modal alone (the kit keeps a small record of every element it
@@ -160,7 +211,7 @@ export default async function shellBench(): Promise<void> {
     const before = await memory(cdp);
     await dialogCycles(page, CYCLES, false);
     const afterShell = await memory(cdp);
-    await page.evaluate((n) => (window as unknown as BenchWindow).benchKitCycles(n), CYCLES);
+    await page.evaluate((n) => (window as unknown as BenchWindow).benchKitCycles(n, false), CYCLES);
     const afterKit = await memory(cdp);
     const perCycleKB = (a: number, b: number) => ((b - a) * 1024) / CYCLES;
     report(`screen shell: heap growth per dialog cycle, over ${CYCLES} further cycles`, [

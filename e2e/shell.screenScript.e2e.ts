@@ -1,8 +1,10 @@
-// The screen script held back in the network: the base page, its bindings and navigation work
-// without it, and what was asked of it meanwhile happens once it arrives, in order.
+// The screen script held back in the network, or failing: the base page, its bindings and
+// navigation work without it; page content's scripts wait for it, so what answers at once is
+// there when they call it; what was asked of it meanwhile happens once it arrives, in order.
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
-import { noticeTexts, startPageHolding } from './shellPage';
+import { noticeTexts, pageKits, startPageHolding } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -10,25 +12,44 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-type Watched = Window & { added: string[]; TavimoScreenParts?: unknown };
+type Watched = Window & { added?: string[]; TavimoScreenParts?: unknown; basePageScriptRan?: number; jawaban?: unknown[] };
+
+const read = <K extends keyof Watched>(page: Page, key: K) => page.evaluate((k) => (window as Watched)[k], key);
+
+/** A goto-page link outside the layout area, where nothing holds a tap back, above the rest. */
+const outsideLink = (page: Page) =>
+  page.evaluate(() => {
+    const box = document.createElement('div');
+    box.id = 'di-luar-layout';
+    box.style.cssText = 'position:fixed;top:0;left:0;z-index:100000;background:#fff';
+    const link = document.createElement('a');
+    link.id = 'di-luar';
+    link.setAttribute('goto-page', 'layar');
+    link.textContent = 'Layar';
+    box.append(link);
+    document.body.append(box);
+  });
 
 describe('the screen script on its way', () => {
-  it('leaves navigation working, then opens the dialog, shows the notice and rewrites the typed field once it arrives, in order', async () => {
-    const { page, arrive } = await startPageHolding(app, '**/js/screen.js');
+  it('leaves the base page and navigation working, holds page scripts, then opens the dialog, shows the notice and rewrites the typed field once it arrives, in order', async () => {
+    const { page, arrive } = await startPageHolding(app, '**/js/screen.js', { scripts: false });
     expect(await page.evaluate(() => 'TavimoScreenParts' in window)).toBe(false);
+    // The kits have run, but the base page's scripts wait for the screen script too.
+    expect(await read(page, 'basePageScriptRan')).toBeUndefined();
 
-    await page.click('#contoh-layar');
+    await outsideLink(page);
+    await page.click('#di-luar');
     await page.waitForSelector('#daftar-layar');
 
     await page.evaluate(() => {
       const w = window as unknown as Watched;
-      w.added = [];
+      const added: string[] = (w.added = []);
       new MutationObserver((records) => {
         for (const r of records)
           r.addedNodes.forEach((n) => {
             if (!(n instanceof Element)) return;
-            if (n.matches('.modal')) w.added.push(`dialog ${n.id}`);
-            if (n.matches('.toast')) w.added.push(`notice ${n.id}`);
+            if (n.matches('.modal')) added.push(`dialog ${n.id}`);
+            if (n.matches('.toast')) added.push(`notice ${n.id}`);
           });
       }).observe(document.body, { childList: true, subtree: true });
       const field = document.createElement('input');
@@ -37,7 +58,7 @@ describe('the screen script on its way', () => {
       const other = document.createElement('button');
       other.id = 'lain';
       other.textContent = 'lain';
-      document.getElementById('layout')!.append(field, other);
+      document.getElementById('di-luar-layout')!.append(field, other);
       Tavimo.dialog({ id: 'tunggu', title: 'Menunggu', content: '<p id="isi-tunggu">Isi dialog</p>' });
       Tavimo.toast({ id: 'pemberitahuan', body: 'Pemberitahuan tertunda' });
     });
@@ -57,5 +78,44 @@ describe('the screen script on its way', () => {
     // Left before the script arrived: it now holds the plain number, as a field left does.
     expect(await page.inputValue('#jumlah')).toBe('1234.5');
     expect(await page.evaluate(() => (window as unknown as Watched).added)).toEqual(['dialog tunggu', 'notice pemberitahuan']);
+  });
+
+  it('runs a base page script that calls what answers at once only once the script is there', async () => {
+    app.portal.state.basePage = `<p>Anda terhubung ke <strong class="server-name">Main Server</strong>.</p>
+<form id="isian"><input name="nama" value="Budi"></form>
+<script>window.jawaban = [Tavimo.normalizeNumber('1.234,5'), Tavimo.compareVersion('1.10.0', '1.9.0'), Tavimo.getFormData('#isian').nama, typeof Tavimo.hitungJarak(1.49, 124.84, 1.5, 124.85)];</script>`;
+    try {
+      const { page, arrive } = await startPageHolding(app, '**/js/screen.js', { scripts: false });
+      expect(await read(page, 'jawaban')).toBeUndefined();
+      arrive();
+      await page.waitForFunction(() => (window as Watched).jawaban !== undefined);
+      expect(await read(page, 'jawaban')).toEqual([1234.5, 1, 'Budi', 'string']);
+    } finally {
+      delete app.portal.state.basePage;
+    }
+  });
+});
+
+describe('the screen script failing to load', () => {
+  it('lets the base page scripts run and goto-page navigate, and a call that answers at once says what is missing', async () => {
+    const { context, page } = await app.newPage();
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+    await context.route('**/js/screen.js', (route) => route.abort());
+    await page.goto(app.url);
+    await page.waitForFunction(() => (window as Watched).basePageScriptRan === 1);
+    await pageKits(page);
+
+    await page.click('#contoh-layar');
+    await page.waitForSelector('#daftar-layar');
+
+    const thrown = await page.evaluate(() => {
+      try {
+        Tavimo.normalizeNumber('1.234,5');
+        return 'no error';
+      } catch (err) {
+        return err instanceof Error ? err.message : String(err);
+      }
+    });
+    expect(thrown).toBe('Tavimo.normalizeNumber is not available: js/screen.js has not loaded. Reload the page.');
   });
 });

@@ -37,9 +37,10 @@ export async function startPage(app: App, options?: BrowserContextOptions): Prom
 /**
  * The start page after start-up in a fresh profile, with the app's script `glob` held back in the
  * network until `arrive`. The held script may be asked for before the page's load event, which
- * then waits for it, so only the document's own loading is waited for.
+ * then waits for it, so only the document's own loading is waited for. Where the base page's
+ * scripts wait for the held one, `scripts: false` waits for the base page and the kits only.
  */
-export async function startPageHolding(app: App, glob: string): Promise<{ context: BrowserContext; page: Page; arrive(): void }> {
+export async function startPageHolding(app: App, glob: string, { scripts = true } = {}): Promise<{ context: BrowserContext; page: Page; arrive(): void }> {
   const { context, page } = await app.newPage();
   await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
   let arrive!: () => void;
@@ -49,7 +50,8 @@ export async function startPageHolding(app: App, glob: string): Promise<{ contex
     await route.continue();
   });
   await page.goto(app.url, { waitUntil: 'domcontentloaded' });
-  await waitForBasePage(page);
+  if (scripts) await waitForBasePage(page);
+  else await page.waitForSelector('#layout .server-name').then(() => pageKits(page));
   return { context, page, arrive };
 }
 

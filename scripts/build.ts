@@ -2,7 +2,7 @@ import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } f
 import { basename, dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
-import type { BuildSettings } from '../src/config/buildSettings';
+import { buildGlobals, type BuildSettings } from '../src/config/buildSettings';
 import { contentSecurityPolicy, withPolicy } from './csp';
 import { fillKitPlaceholders, FIRST_FRAME_PAGES, PLACEHOLDERS, SHELL_PAGES, type TagOptions } from './kits';
 import { loadBuildSettings, ROOT, type Env } from './settings';
@@ -62,6 +62,8 @@ export async function build(env: Env = process.env): Promise<BuildResult> {
         legalComments: 'none',
         define: {
           __BUILD__: JSON.stringify(settings),
+          // The settings script needs only the globals made from them, not the whole record.
+          __BUILD_GLOBALS__: JSON.stringify(buildGlobals(settings)),
           __CORE_SETTINGS__: JSON.stringify({
             deviceIdKey: settings.deviceIdKey,
             relocationOrigin: settings.relocationOrigin,

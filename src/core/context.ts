@@ -1,10 +1,11 @@
-import { browserPlatform, type BrowserPlatform } from '../platform/browserPlatform';
+import { reachedAlertKit } from '../platform/alertKit';
+import { browserPorts, type BrowserPlatform } from '../platform/browserPlatform';
 import type { BuildGlobals } from '../config/buildSettings';
 import type { HeaderRecord } from '../config/headers';
 import type { PageState } from '../config/pageState';
 import { ConfigStore } from '../config/record';
 import { NO_KITS, type KitLoad } from '../platform/kitLoader';
-import { waitingAlertKit, waitingScreenKit } from '../platform/kitWait';
+import { waitingScreenKit } from '../platform/kitWait';
 import type { Logger } from '../platform/log';
 import { consoleLogger } from '../platform/log';
 import type { KeyValueStore } from '../platform/storage';
@@ -36,7 +37,7 @@ export interface ShellContext extends BrowserPlatform {
   config: ConfigStore;
   log: Logger;
   settings: CoreSettings;
-  /** Settles once the page's kit scripts have run; the scripts of server markup wait for it. */
+  /** Settles once the page's kit scripts have run and the screen script has arrived or failed; the scripts of server markup wait for it. */
   kits: Promise<void>;
   /** Settles once the page's kit style sheets are in; server markup shows after it. */
   kitStyles: Promise<void>;
@@ -58,6 +59,8 @@ export interface ServiceState {
   baseURI: string;
 }
 
+const noop = () => {};
+
 export function browserContext(
   win: Window,
   settings: CoreSettings,
@@ -69,22 +72,27 @@ export function browserContext(
   const log = consoleLogger;
   const storage = webStorage(() => win.localStorage, log);
   const globals = win as unknown as SharedGlobals;
-  const platform = browserPlatform(win);
+  const platform = browserPorts(win);
+  const onScreen = callsInOrder(screen, log, 'Screen parts');
+  // Page content's scripts may call what answers at once from the screen script: they wait for
+  // it as for the kits. A failed load lets them run; such a call then says what is missing.
+  const screenTried = screen.load().then(noop, noop);
   return {
     ...platform,
     // Server markup can show before the kits have run; what needs a kit waits for it.
     screenKit: waitingScreenKit(platform.screenKit, has('bootstrap'), kits, log),
-    alertKit: waitingAlertKit(platform.alertKit, has('Swal'), kits, log),
+    // The alert kit's adapter ships in the screen script, beside the alerts that use it.
+    alertKit: reachedAlertKit((use, lost) => onScreen((s) => use(s.alertKit(win, kits, log)), lost)),
     globals,
     storage,
     config: new ConfigStore(globals, storage, log),
     log,
     settings,
-    kits: kits.scripts,
+    kits: kits.scripts.then(() => screenTried),
     kitStyles: kits.styles,
     holdKitScripts: (until) => kits.hold(until),
     devices,
     printWindow: browserPrintWindow(win),
-    screen: callsInOrder(screen, log, 'Screen parts'),
+    screen: onScreen,
   };
 }

@@ -1,7 +1,6 @@
 import type { HeaderRecord } from '../config/headers';
 import { hmacSha256Hex } from '../platform/crypto';
 import type { PlatformOperation, Subscription } from '../platform/device';
-import { normalizeNumber } from '../services/numbers/normalize';
 import type { DialogRecord } from '../shell/dialogs';
 import type { ErrorScreenOptions } from '../shell/errorScreen';
 import type { PullRecord } from '../shell/pullRefresh';
@@ -13,7 +12,6 @@ import type { ServiceState, ShellContext } from './context';
 import { fetchPage } from './pageFetch';
 import type { AlertToastRecord, ConfirmRecord } from '../shell/alerts';
 import { loading, returnDataWith, type NoticeRecord } from '../shell/notices';
-import { getFormData } from './formData';
 import { request, type Pipeline } from './pipeline';
 import type { RequestOptions, TargetArea } from './requestOptions';
 import { pageRequestHeaders } from './signing';
@@ -24,9 +22,8 @@ import { showBasePage } from './basePage';
 import { startDevices, withDevices } from './deviceCalls';
 import type { LatLng } from '../platform/mapPosition';
 import type { WebPosition } from '../services/location';
-import { hitungJarak } from '../services/distance';
-import { compareVersion } from '../services/version';
 import { takesMapPath } from '../services/location';
+import { SCREEN_SCRIPT_FILE } from './screenScript';
 
 /**
  * The service object page content talks to. A thin facade: every operation delegates to a
@@ -146,7 +143,7 @@ export class TavimoServices implements ServiceState {
 
   /** The callback runs at once; the notice shows once the screen script is there. */
   returnData(reply: unknown, onSuccess?: (reply: unknown) => unknown, onError?: (reply: unknown) => unknown): void {
-    returnDataWith(this.ctx.document, reply, onSuccess, onError, (record) => this.toast(record));
+    returnDataWith(this.ctx.document, reply, onSuccess, onError, (id) => this.ctx.screen((s) => s.toast(this.ctx, s.replyNotice(reply, id))));
   }
 
   loading(options?: { show?: unknown }): void {
@@ -156,7 +153,7 @@ export class TavimoServices implements ServiceState {
   // ---- requests, signing and tokens
 
   getFormData(form: TargetArea): Record<string, string> {
-    return getFormData(this.ctx.document, form);
+    return this.now('getFormData').getFormData(this.ctx.document, form);
   }
 
   refreshToken(reply: unknown): void {
@@ -170,6 +167,19 @@ export class TavimoServices implements ServiceState {
   /** Asks first; the confirmation ships in the screen script. */
   logout(): Promise<void> {
     return this.onScreen((s) => s.logout(this.ctx, this.tokens, (options) => this.load(options)));
+  }
+
+  /**
+   * The screen script's parts for an operation that answers at once. Page content's scripts run
+   * only once the script is there, so only a failed load (or a call from elsewhere before it
+   * arrives) ends here.
+   */
+  private now(operation: string): ScreenParts {
+    const parts = this.ctx.screen.loaded();
+    if (parts) return parts;
+    // Asks for it again, so that a later call can succeed once it has come.
+    this.ctx.screen(() => {});
+    throw new Error(`Tavimo.${operation} is not available: js/${SCREEN_SCRIPT_FILE} has not loaded. Reload the page.`);
   }
 
   /** An operation of the screen script, once it is there; settles with nothing if it cannot load. */
@@ -240,7 +250,7 @@ export class TavimoServices implements ServiceState {
   normalizeNumber(text: string, locale?: string | null): number;
   normalizeNumber<T>(text: T, locale?: string | null): T;
   normalizeNumber(text: unknown, locale?: string | null): unknown {
-    return normalizeNumber(text, locale);
+    return this.now('normalizeNumber').normalizeNumber(text, locale);
   }
 
   /** Rewrites a locale-number field in the notation of its `toLocaleString` locale. */
@@ -285,11 +295,11 @@ export class TavimoServices implements ServiceState {
   }
 
   compareVersion(a: string, b: string): 1 | -1 | 0 {
-    return compareVersion(a, b);
+    return this.now('compareVersion').compareVersion(a, b);
   }
 
   hitungJarak(lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown): string {
-    return hitungJarak(lat1, lng1, lat2, lng2);
+    return this.now('hitungJarak').hitungJarak(lat1, lng1, lat2, lng2);
   }
 
   /** Compares the app's version with the server's newest; the outcome goes to the console only. */

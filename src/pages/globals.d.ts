@@ -1,10 +1,12 @@
-import type { BuildSettings } from '../config/buildSettings';
+import type { BuildGlobals, BuildSettings } from '../config/buildSettings';
 import type { CoreSettings } from '../core/context';
 import type { LibrarySettings } from '../pagelib/context';
 
 declare global {
   /** Build settings, inlined by the build into the settings script. */
   const __BUILD__: BuildSettings;
+  /** The globals made from the build settings, computed by the build for the settings script. */
+  const __BUILD_GLOBALS__: BuildGlobals;
   /** The settings the service object's script needs, inlined by the build. */
   const __CORE_SETTINGS__: CoreSettings;
   /** The page helper library's build settings, inlined by the build. */

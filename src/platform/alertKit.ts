@@ -1,3 +1,7 @@
+import type { KitLoad } from './kitLoader';
+import { waitingAlertKit } from './kitWait';
+import type { Logger } from './log';
+
 /**
  * The alert kit (SweetAlert2) behind a small port. Like the screen kit it is never bundled: the
  * shell uses the page's own `window.Swal`, looked up when first needed, so page content and the
@@ -63,3 +67,18 @@ export function sweetAlertKit(lookup: () => SwalLike | undefined): AlertKit {
 
 /** The page's kit, `window.Swal`, read at each use. */
 export const pageAlertKit = (win: Window): AlertKit => sweetAlertKit(() => (win as unknown as { Swal?: SwalLike }).Swal);
+
+/** The page's kit, waiting for it while the kit scripts still run. */
+export const waitingPageAlertKit = (win: Window, kits: KitLoad, log: Logger): AlertKit =>
+  waitingAlertKit(pageAlertKit(win), () => 'Swal' in win, kits, log);
+
+/**
+ * An alert kit whose adapter is handed over by `reach` once it can be: `use` gets it, or `lost`
+ * the reason it cannot come. A confirmation that cannot be shown fails with that reason.
+ */
+export function reachedAlertKit(reach: (use: (kit: AlertKit) => void, lost: (err: unknown) => void) => void): AlertKit {
+  return {
+    confirm: (alert) => new Promise((resolve, reject) => reach((kit) => kit.confirm(alert).then(resolve, reject), reject)),
+    toast: (alert) => reach((kit) => kit.toast(alert), () => {}),
+  };
+}

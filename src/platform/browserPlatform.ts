@@ -22,12 +22,14 @@ export interface BrowserPlatform {
   alertKit: AlertKit;
 }
 
-export const browserPlatform = (win: Window): BrowserPlatform => ({
+/** The adapters but the alert kit, for a page whose alerts reach their kit some other way. */
+export const browserPorts = (win: Window): Omit<BrowserPlatform, 'alertKit'> => ({
   document: win.document,
   http: xhrClient(() => (win as unknown as { XMLHttpRequest: typeof XMLHttpRequest }).XMLHttpRequest),
   clock: systemClock,
   device: runtimeBridge(win),
   webView: browserWebView(win),
   screenKit: pageScreenKit(win),
-  alertKit: pageAlertKit(win),
 });
+
+export const browserPlatform = (win: Window): BrowserPlatform => ({ ...browserPorts(win), alertKit: pageAlertKit(win) });

@@ -2,7 +2,11 @@ import type { LazyPart } from './lazyScript';
 import type { Logger } from './log';
 
 /** Runs an operation on a lazily loaded part: at once once it is there, else once it arrives. */
-export type PartCall<T> = (op: (part: T) => void, lost?: (err: unknown) => void) => void;
+export interface PartCall<T> {
+  (op: (part: T) => void, lost?: (err: unknown) => void): void;
+  /** The part if its script has run, for what must answer at once. */
+  loaded(): T | undefined;
+}
 
 /**
  * Calls on `part` in the order they were made. Calls made before its script has arrived wait in
@@ -21,7 +25,7 @@ export function callsInOrder<T>(part: LazyPart<T>, log: Logger, label: string): 
       log.error(`${label}:`, err);
     }
   };
-  return (op, lost) => {
+  const onPart = (op: Call['op'], lost?: Call['lost']) => {
     // Only with nothing waiting may a part already there be used at once: the queue goes first.
     if (!queue) ready ??= part.loaded();
     if (ready) return op(ready);
@@ -43,4 +47,5 @@ export function callsInOrder<T>(part: LazyPart<T>, log: Logger, label: string): 
     }
     queue.push({ op, lost });
   };
+  return Object.assign(onPart, { loaded: () => ready ?? part.loaded() });
 }

@@ -133,6 +133,8 @@ export function debug(screen: NoticeScreen, message: unknown, type?: unknown): v
 /** Success counts after conversion to a number, so 1, "1" and true all succeed. */
 const succeeded = (done: unknown): boolean => Number(done) === 1;
 
+const envelopeOf = (reply: unknown): ReplyEnvelope => (reply !== null && typeof reply === 'object' ? (reply as ReplyEnvelope) : {});
+
 /**
  * Runs the callback that fits the envelope, then shows it as a notice. The id is taken before the
  * callback runs, so a notice the callback shows is replaced by the envelope's own.
@@ -143,29 +145,33 @@ export function returnData(
   onSuccess?: unknown,
   onError?: unknown,
 ): void {
-  returnDataWith(screen.document, reply, onSuccess, onError, (record) => toast(screen, record));
+  returnDataWith(screen.document, reply, onSuccess, onError, (id) => toast(screen, replyNotice(reply, id)));
 }
 
-/** `returnData` showing its notice through `show`. */
+/** `returnData` showing its notice through `show`, given the id taken before the callback ran. */
 export function returnDataWith(
   doc: Document,
   reply: unknown,
   onSuccess: unknown,
   onError: unknown,
-  show: (record: NoticeRecord) => void,
+  show: (id: string) => void,
 ): void {
   const id = nextNoticeId(doc);
-  const envelope: ReplyEnvelope = reply !== null && typeof reply === 'object' ? (reply as ReplyEnvelope) : {};
-  const ok = succeeded(envelope.done);
-  const callback = ok ? onSuccess : onError;
+  const callback = succeeded(envelopeOf(reply).done) ? onSuccess : onError;
   if (typeof callback === 'function') callback(reply);
-  show({
+  show(id);
+}
+
+/** The notice a reply envelope shows; `id` stands where the envelope names no alert of its own. */
+export function replyNotice(reply: unknown, id: string): NoticeRecord {
+  const envelope = envelopeOf(reply);
+  return {
     id: markup(envelope.alertname) || id,
     title: `${NOTICE_ICON} ${markup(envelope.title) || 'Alert'}`,
     subtitle: envelope.subtitle,
     body: envelope.response,
-    tipe: markup(envelope.tipe) || (ok ? 'success' : 'error'),
-  });
+    tipe: markup(envelope.tipe) || (succeeded(envelope.done) ? 'success' : 'error'),
+  };
 }
 
 /** `show` true shows the busy overlay, false hides it; any other value leaves it as it is. */

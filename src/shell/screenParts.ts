@@ -1,4 +1,9 @@
+import type { getFormData } from '../core/formData';
 import type { logout } from '../core/logout';
+import type { hitungJarak } from '../services/distance';
+import type { normalizeNumber } from '../services/numbers/normalize';
+import type { compareVersion } from '../services/version';
+import type { waitingPageAlertKit } from '../platform/alertKit';
 import type { LazyPart } from '../platform/lazyScript';
 import type { localString } from '../services/numbers/localString';
 import type { confirm, swalert } from './alerts';
@@ -6,10 +11,14 @@ import type { handleBackPress } from './backKey';
 import type { showErrorScreen } from './errorScreen';
 import type { listenToLocaleFields } from './bindings/localeFields';
 import type { formatNumberElements } from './bindings/numberFormat';
+import type { askToLeave } from './bindings/appExit';
+import type { closeNamedDialog } from './bindings/closeDialog';
+import type { openOutsideLink } from './bindings/outsideLinks';
 import type { togglePassword } from './bindings/passwordToggle';
+import type { shareFrom } from './bindings/sharing';
 import type { reachTapTargets } from './bindings/tapTargets';
 import type { openDialog } from './dialogs';
-import type { debug, toast } from './notices';
+import type { debug, replyNotice, toast } from './notices';
 import type { pullRefresh } from './pullRefresh';
 
 /**
@@ -21,6 +30,7 @@ export interface ScreenParts {
   pullRefresh: typeof pullRefresh;
   toast: typeof toast;
   debug: typeof debug;
+  replyNotice: typeof replyNotice;
   confirm: typeof confirm;
   swalert: typeof swalert;
   listenToLocaleFields: typeof listenToLocaleFields;
@@ -30,7 +40,18 @@ export interface ScreenParts {
   showErrorScreen: typeof showErrorScreen;
   formatNumberElements: typeof formatNumberElements;
   togglePassword: typeof togglePassword;
+  // What a tap on the rarer bindings does; the bindings themselves prevent the default at once.
+  openOutsideLink: typeof openOutsideLink;
+  shareFrom: typeof shareFrom;
+  askToLeave: typeof askToLeave;
+  closeNamedDialog: typeof closeNamedDialog;
   logout: typeof logout;
+  alertKit: typeof waitingPageAlertKit;
+  // Answered at once to page content, whose scripts run only once this script is there.
+  normalizeNumber: typeof normalizeNumber;
+  getFormData: typeof getFormData;
+  hitungJarak: typeof hitungJarak;
+  compareVersion: typeof compareVersion;
 }
 
 /** A part that is there from the start, for pages and tests that bundle it. */

@@ -1,14 +1,23 @@
+import { getFormData } from '../core/formData';
 import { logout } from '../core/logout';
+import { waitingPageAlertKit } from '../platform/alertKit';
+import { hitungJarak } from '../services/distance';
+import { normalizeNumber } from '../services/numbers/normalize';
+import { compareVersion } from '../services/version';
 import { localString } from '../services/numbers/localString';
 import { confirm, swalert } from './alerts';
 import { handleBackPress } from './backKey';
 import { showErrorScreen } from './errorScreen';
 import { listenToLocaleFields } from './bindings/localeFields';
 import { formatNumberElements } from './bindings/numberFormat';
+import { askToLeave } from './bindings/appExit';
+import { closeNamedDialog } from './bindings/closeDialog';
+import { openOutsideLink } from './bindings/outsideLinks';
 import { togglePassword } from './bindings/passwordToggle';
+import { shareFrom } from './bindings/sharing';
 import { reachTapTargets } from './bindings/tapTargets';
 import { openDialog } from './dialogs';
-import { debug, toast } from './notices';
+import { debug, replyNotice, toast } from './notices';
 import { pullRefresh } from './pullRefresh';
 import type { ScreenParts } from './screenParts';
 
@@ -17,6 +26,7 @@ export const screenParts: ScreenParts = {
   pullRefresh,
   toast,
   debug,
+  replyNotice,
   confirm,
   swalert,
   listenToLocaleFields,
@@ -26,5 +36,14 @@ export const screenParts: ScreenParts = {
   showErrorScreen,
   formatNumberElements,
   togglePassword,
+  openOutsideLink,
+  shareFrom,
+  askToLeave,
+  closeNamedDialog,
   logout,
+  alertKit: waitingPageAlertKit,
+  normalizeNumber,
+  getFormData,
+  hitungJarak,
+  compareVersion,
 };

@@ -29,51 +29,34 @@ export interface ScreenShell {
 
 /** The screen shell of one page, on that page's platform. */
 export function screenShell(ctx: ShellContext, deps: ScreenShellDeps): ScreenShell {
-  const doc = ctx.document;
-  const navigator = layoutNavigator(doc, deps.load);
+  const navigator = layoutNavigator(ctx.document, deps.load);
   const navigate = (url: string) =>
     void navigator.go(url).catch((err: unknown) => ctx.log.error(`Navigation to ${JSON.stringify(url)} failed:`, err));
   const ownListeners = new ListenerSet();
-
-  const bindings = createBindings({
-    document: doc,
-    device: ctx.device,
-    webView: ctx.webView,
-    screenKit: ctx.screenKit,
-    numbers: deps.numbers,
-    log: ctx.log,
-    clock: ctx.clock,
-    navigate,
-    screen: ctx.screen,
-  });
-
-  const pull = (record?: PullRecord | null) =>
-    ctx.screen((s) => s.pullRefresh({ document: doc, globals: ctx.globals, clock: ctx.clock, navigate, reloadDocument: () => ctx.webView.reload() }, record));
   const switchPull = (status: PullStatus) => pull({ status });
+  // One record of what the bindings, dialogs, pull-to-refresh and the back key reach the page
+  // through: each takes the part it needs.
+  const around = {
+    ...ctx,
+    numbers: deps.numbers,
+    load: deps.load,
+    debug: deps.debug,
+    navigate,
+    bindClick: () => bindings.run(),
+    pullRefresh: switchPull,
+    reloadDocument: () => ctx.webView.reload(),
+  };
+  const bindings = createBindings(around);
+  const pull = (record?: PullRecord | null) => ctx.screen((s) => s.pullRefresh(around, record));
 
   return {
     bindClick: () => bindings.run(),
     bindNow: () => bindings.install(),
     pullRefresh: pull,
-    dialog: (record) =>
-      ctx.screen((s) =>
-        s.openDialog(
-          { document: doc, screenKit: ctx.screenKit, load: deps.load, debug: deps.debug, bindClick: () => bindings.run(), pullRefresh: switchPull },
-          record ?? {},
-        ),
-      ),
+    dialog: (record) => ctx.screen((s) => s.openDialog(around, record ?? {})),
     listenToBackKey() {
-      const backDeps = {
-        document: doc,
-        globals: ctx.globals,
-        screenKit: ctx.screenKit,
-        webView: ctx.webView,
-        log: ctx.log,
-        navigate,
-        pullRefresh: switchPull,
-      };
       // A press while a native screen owns the key is dropped at once, not once the script is there.
-      const sub = onBackKey(ctx.device, backDeps, (d) => {
+      const sub = onBackKey(ctx.device, around, (d) => {
         if (Number(ctx.globals.backHold) !== 1) ctx.screen((s) => s.handleBackPress(d));
       });
       ownListeners.replace('backKey', sub);

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RequestOptions } from '../../src/core/requestOptions';
 import { TavimoServices } from '../../src/core/services';
+import { callsInOrder } from '../../src/platform/callsInOrder';
+import { screenParts } from '../../src/shell/screenPartsBundle';
 import { pullHandlerCount } from '../../src/shell/pullRefresh';
 import { testContext } from '../doubles/context';
 import { nextEvent, tap } from '../shell/fixture';
@@ -57,5 +59,52 @@ describe('the service object\'s screen operations', () => {
     services.listenToBackKey();
     ctx.device.pressBack();
     expect(document.querySelector('.box')).toBeNull();
+  });
+});
+
+describe('what answers at once, from the screen script', () => {
+  /** A service object whose screen script is still on its way (`arrive`) or failed (`fail`). */
+  function withoutScreen() {
+    document.body.innerHTML = '<div id="layout"><form id="f"><input name="a" value="1"></form></div>';
+    const ctx = testContext();
+    let settle!: { arrive(): void; fail(): void };
+    let loads = 0;
+    let global: typeof screenParts | undefined;
+    const part = {
+      loaded: () => global,
+      load: () => (
+        loads++,
+        new Promise<typeof screenParts>((resolve, reject) => {
+          settle = { arrive: () => resolve((global = screenParts)), fail: () => reject(new Error('js/screen.js could not be loaded')) };
+        })
+      ),
+    };
+    ctx.screen = callsInOrder(part, ctx.log, 'Screen parts');
+    return { services: new TavimoServices(ctx), settle: () => settle, loads: () => loads };
+  }
+
+  const calls: [string, (s: TavimoServices) => unknown, unknown][] = [
+    ['normalizeNumber', (s) => s.normalizeNumber('1.234,5'), 1234.5],
+    ['getFormData', (s) => s.getFormData('#f'), { a: '1' }],
+    ['compareVersion', (s) => s.compareVersion('1.10.0', '1.9.0'), 1],
+    ['hitungJarak', (s) => s.hitungJarak(0, 0, 0, 0), '0.00'],
+  ];
+
+  it.each(calls)('%s throws an error naming the missing script while it is not there, and answers once it is', async (name, call, answer) => {
+    const { services, settle, loads } = withoutScreen();
+    expect(() => call(services)).toThrow(new RegExp(`^Tavimo\\.${name} is not available: js/screen\\.js has not loaded\\. Reload the page\\.$`));
+    settle().arrive();
+    await Promise.resolve();
+    expect(call(services)).toEqual(answer);
+    expect(loads()).toBe(1);
+  });
+
+  it('after a failed load a call throws again and asks for the script once more', async () => {
+    const { services, settle, loads } = withoutScreen();
+    expect(() => services.normalizeNumber('1')).toThrow(/js\/screen\.js has not loaded/);
+    settle().fail();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(() => services.normalizeNumber('1')).toThrow(/js\/screen\.js has not loaded/);
+    expect(loads()).toBe(2);
   });
 });

@@ -24,6 +24,8 @@ describe('normalizeNumber', () => {
     ['12,3,4', 'id-ID', 12.3],
     ['0,000000000000000000000001', 'id-ID', 1e-24],
     ['123.456.789.012.345.678', 'id-ID', Number('123456789012345678')], // more digits than a double holds
+    ['-9.876.543.210.987.654,321 Rp', 'id-ID', -Number('9876543210987654.321')],
+    ['98,765,432,109,876,543.21', 'en-US', Number('98765432109876543.21')],
     ['1e400', 'id-ID', Infinity],
     ['Infinity', 'id-ID', 0],
     ['1\u202f234,5', 'fr-FR', 1234.5], // narrow no-break space between groups

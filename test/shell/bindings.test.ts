@@ -256,6 +256,69 @@ describe('close-dialog', () => {
   });
 });
 
+/** Bindings in place while the screen script is still on its way; `arrive` brings it. */
+const waiting = (markup: string) => {
+  // No other shell's listeners on the body.
+  shellFixture().shell.dispose();
+  document.body.innerHTML = `<div id="layout">${markup}</div>`;
+  const ctx = testContext();
+  let arrive!: () => void;
+  const there = new Promise<void>((r) => (arrive = r));
+  ctx.screen = callsInOrder({ loaded: () => undefined, load: () => there.then(() => screenParts) }, ctx.log, 'Screen parts');
+  const shell = screenShell(ctx, { load: fakeLoad(), debug: vi.fn(), numbers: recordingNumbers().numbers });
+  shell.bindNow();
+  return { ctx, arrive: async () => (arrive(), await there, await Promise.resolve()), dispose: () => shell.dispose() };
+};
+
+describe('the rarer bindings tapped before the screen script arrived', () => {
+  type Ctx = ReturnType<typeof testContext>;
+  it.each([
+    ['an outside link', '<a id="t" href="https://contoh.id/" target="_blank">t</a>', (c: Ctx) => c.device.opened, ['https://contoh.id/']],
+    ['a bare outside address', '<a id="t" goto-link="page.php">p</a>', (c: Ctx) => c.webView.windows, ['page.php']],
+    ['a sharing link', '<a id="t" wa-me="62812">w</a>', (c: Ctx) => c.device.opened, ['https://wa.me/62812']],
+    ['leaving the app', '<a id="t" app-exit>x</a>', (c: Ctx) => c.device.confirms.map((q) => q.message), [EXIT_MESSAGE]],
+  ])('%s: the default is prevented in the tap, the work is done once it is there, once', async (_name, markup, done, after) => {
+    const w = waiting(markup);
+    try {
+      expect(tap('#t')).toBe(false);
+      expect(done(w.ctx)).toEqual([]);
+      await w.arrive();
+      expect(done(w.ctx)).toEqual(after);
+    } finally {
+      w.dispose();
+    }
+  });
+
+  it('a dialog named by close-dialog is hidden once it is there', async () => {
+    const w = waiting('<div id="d" class="modal"></div><button id="t" close-dialog="d">x</button>');
+    const hidden: string[] = [];
+    w.ctx.screenKit.modal = (el) => ({ show() {}, hide: () => void hidden.push(el.id), dispose() {} });
+    try {
+      expect(tap('#t')).toBe(false);
+      expect(hidden).toEqual([]);
+      await w.arrive();
+      expect(hidden).toEqual(['d']);
+    } finally {
+      w.dispose();
+    }
+  });
+
+  it('a goto-page tap does not wait for it', () => {
+    const w = waiting('<a id="t" goto-page="layar">l</a>');
+    const load = fakeLoad();
+    // The shell made by `waiting` navigates through its own load double.
+    w.dispose();
+    const shell = screenShell(w.ctx, { load, debug: vi.fn(), numbers: recordingNumbers().numbers });
+    shell.bindNow();
+    try {
+      expect(tap('#t')).toBe(false);
+      expect(load.urls()).toEqual(['layar']);
+    } finally {
+      shell.dispose();
+    }
+  });
+});
+
 describe('locale-number fields', () => {
   const field = () => $<HTMLInputElement>('#n');
   const type = (text: string) => {
@@ -290,20 +353,6 @@ describe('locale-number fields', () => {
   });
 
   describe('typed into before the screen script arrived', () => {
-    /** Bindings in place while the screen script is still on its way; `arrive` brings it. */
-    const waiting = (markup: string) => {
-      // No other shell's listeners on the body.
-      shellFixture().shell.dispose();
-      document.body.innerHTML = `<div id="layout">${markup}</div>`;
-      const ctx = testContext();
-      let arrive!: () => void;
-      const there = new Promise<void>((r) => (arrive = r));
-      ctx.screen = callsInOrder({ loaded: () => undefined, load: () => there.then(() => screenParts) }, ctx.log, 'Screen parts');
-      const shell = screenShell(ctx, { load: fakeLoad(), debug: vi.fn(), numbers: recordingNumbers().numbers });
-      shell.bindNow();
-      return { arrive: async () => (arrive(), await there, await Promise.resolve()), dispose: () => shell.dispose() };
-    };
-
     it.each([
       ['typed and left: the plain number', '', (f: HTMLInputElement) => (f.focus(), type('1.234,5'), f.blur()), '1234.5'],
       ['typed and still in it: the locale notation', '', (f: HTMLInputElement) => (f.focus(), type('1234567')), '1.234.567'],

@@ -15,7 +15,8 @@ const isSpace = (c: number): boolean =>
  * One pass over the text for the common case, without building a new text. Digits are
  * gathered into an integer and divided once by a power of ten: with at most 15 significant
  * digits and 22 decimals both are exact doubles, so the one division is correctly rounded,
- * as reading the text would be. Returns NaN where that does not hold (an exponent, many digits).
+ * as reading the text would be. With more, the number's own characters are read as a plain
+ * text instead. Returns NaN where an exponent follows.
  */
 function readPlain(s: string, group: number, decimal: number): number {
   const len = s.length;
@@ -30,6 +31,7 @@ function readPlain(s: string, group: number, decimal: number): number {
     neg = c === 45;
     i++;
   }
+  const start = i;
   let m = 0;
   let significant = 0;
   let decimals = 0;
@@ -53,9 +55,20 @@ function readPlain(s: string, group: number, decimal: number): number {
     }
   }
   if (digits === 0) return 0;
-  if ((i < len && (c === 101 || c === 69)) || significant > 15 || decimals > 22) return NaN;
-  const v = decimals === 0 ? m : m / POW10[decimals]!;
+  if (i < len && (c === 101 || c === 69)) return NaN;
+  const v = significant > 15 || decimals > 22 ? Number(plainDigits(s, start, i, group, decimal)) : decimals === 0 ? m : m / POW10[decimals]!;
   return neg ? -v : v;
+}
+
+/** The digits and the point between `from` and `to`, without group marks, as a plain number text. */
+function plainDigits(s: string, from: number, to: number, group: number, decimal: number): string {
+  let out = '';
+  for (let i = from; i < to; i++) {
+    const c = s.charCodeAt(i);
+    if (c === group) continue;
+    out += c === decimal ? '.' : s[i];
+  }
+  return out;
 }
 
 const replaceAll = (text: string, from: string, to: string): string => (text.includes(from) ? text.split(from).join(to) : text);

@@ -13,8 +13,10 @@ export function askToLeave(deps: Pick<BindingDeps, 'device'>): void {
   });
 }
 
+export const APP_EXIT = '[app-exit]';
+
 export const appExit: TapBinding = {
   name: 'appExit',
-  selector: '[app-exit]',
+  selector: APP_EXIT,
   tap: (_el, deps) => askToLeave(deps),
 };

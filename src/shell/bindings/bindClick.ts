@@ -3,15 +3,34 @@ import type { PartCall } from '../../platform/callsInOrder';
 import type { Subscription } from '../../platform/device';
 import { delegate, eventElement, listen, ListenerSet } from '../listenerSet';
 import type { ScreenParts } from '../screenParts';
-import { appExit } from './appExit';
-import { closeDialog } from './closeDialog';
+import { APP_EXIT } from './appExit';
+import { CLOSE_DIALOG } from './closeDialog';
 import { goHome, goSettings, navigation } from './navigation';
-import { outsideLinks } from './outsideLinks';
+import { OUTSIDE_LINKS } from './outsideLinks';
 import { passwordToggle } from './passwordToggle';
-import { sharing } from './sharing';
+import { SHARING } from './sharing';
 import type { BindingDeps, TapBinding } from './types';
 
-export const TAP_BINDINGS: readonly TapBinding[] = [navigation, goHome, goSettings, outsideLinks, sharing, closeDialog, appExit, passwordToggle];
+/**
+ * A rarer binding whose tap body ships in the screen script. The tap still prevents the default
+ * at once, and the body runs at once where the script is there, else as soon as it arrives.
+ */
+const fromScreen = (name: string, selector: string, body: (parts: ScreenParts) => TapBinding['tap']): TapBinding => ({
+  name,
+  selector,
+  tap: (el, deps) => deps.screen((s) => body(s)(el, deps)),
+});
+
+export const TAP_BINDINGS: readonly TapBinding[] = [
+  navigation,
+  goHome,
+  goSettings,
+  fromScreen('outsideLinks', OUTSIDE_LINKS, (s) => s.openOutsideLink),
+  fromScreen('sharing', SHARING, (s) => s.shareFrom),
+  fromScreen('closeDialog', CLOSE_DIALOG, (s) => s.closeNamedDialog),
+  fromScreen('appExit', APP_EXIT, (s) => (_el, deps) => s.askToLeave(deps)),
+  passwordToggle,
+];
 const TAP_TARGETS = TAP_BINDINGS.map((b) => b.selector).join(',');
 
 /**

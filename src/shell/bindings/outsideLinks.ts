@@ -1,4 +1,4 @@
-import { firstValue, type TapBinding } from './types';
+import { firstValue, type BindingDeps, type TapBinding } from './types';
 import { encodeAddress } from './uriEncoding';
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
@@ -25,12 +25,17 @@ export function openOutside(address: string, deps: Parameters<TapBinding['tap']>
   deps.webView.openWindow(address);
 }
 
+/** What a tap on an outside link does. */
+export function openOutsideLink(el: Element, deps: BindingDeps): void {
+  const address = firstValue(el, ['href', 'goto-link', 'goto-url', 'external-link']);
+  if (address) openOutside(address, deps);
+}
+
+export const OUTSIDE_LINKS = '[goto-url],[goto-link],[external-link],a[target="_blank"]';
+
 /** `goto-url`, `goto-link`, `external-link` and anchors that open a new window. */
 export const outsideLinks: TapBinding = {
   name: 'outsideLinks',
-  selector: '[goto-url],[goto-link],[external-link],a[target="_blank"]',
-  tap(el, deps) {
-    const address = firstValue(el, ['href', 'goto-link', 'goto-url', 'external-link']);
-    if (address) openOutside(address, deps);
-  },
+  selector: OUTSIDE_LINKS,
+  tap: openOutsideLink,
 };

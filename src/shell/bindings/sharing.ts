@@ -1,4 +1,4 @@
-import type { TapBinding } from './types';
+import type { BindingDeps, TapBinding } from './types';
 
 export function shareTarget(el: Element): string | undefined {
   const facebook = el.getAttribute('facebook-share');
@@ -8,18 +8,23 @@ export function shareTarget(el: Element): string | undefined {
   return undefined;
 }
 
+/** What a tap on a sharing element does. */
+export function shareFrom(el: Element, deps: BindingDeps): void {
+  let target: string | undefined;
+  try {
+    target = shareTarget(el);
+  } catch {
+    deps.log.error('Cannot share: the value to share is not valid text.');
+    return;
+  }
+  if (target && deps.device.has('systemBrowser')) deps.device.openSystemBrowser(target);
+}
+
+export const SHARING = '[facebook-share],[wa-me]';
+
 /** `facebook-share` and `wa-me`: sharing pages, in the system browser only. */
 export const sharing: TapBinding = {
   name: 'sharing',
-  selector: '[facebook-share],[wa-me]',
-  tap(el, deps) {
-    let target: string | undefined;
-    try {
-      target = shareTarget(el);
-    } catch {
-      deps.log.error('Cannot share: the value to share is not valid text.');
-      return;
-    }
-    if (target && deps.device.has('systemBrowser')) deps.device.openSystemBrowser(target);
-  },
+  selector: SHARING,
+  tap: shareFrom,
 };
