@@ -198,7 +198,7 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
       }
     }
 
-    const deps: ExchangeDeps = { ...ctx, notify: (message) => notify(ctx, message) };
+    const deps: ExchangeDeps = { document: ctx.document, http: ctx.http, clock: ctx.clock, log: ctx.log, kits: ctx.kits, notify: (message) => notify(ctx, message) };
     const exchange = await sendRequest(deps, opts, { address, headers, data, replyType, turn });
     if (aborted()) return undefined;
     if (exchange.cause !== undefined) ctx.log.error(`Request to ${url} could not start:`, exchange.cause);

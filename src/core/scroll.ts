@@ -9,31 +9,43 @@ type Animated = Element & { [running]?: TimerHandle };
 /** Slow at both ends, like the page's own animations. */
 const swing = (p: number): number => 0.5 - Math.cos(p * Math.PI) / 2;
 
+/** Animations asked for and not begun yet, with their durations: they all begin on one timer of their clock. */
+const starting = new WeakMap<Clock, Map<Element, number>>();
+
+function frames(el: Animated, clock: Clock, ms: number): void {
+  const from = el.scrollTop;
+  const start = clock.now();
+  if (from <= 0) return;
+  const frame = () => {
+    const elapsed = clock.now() - start;
+    const progress = Math.min(1, elapsed / ms);
+    el.scrollTop = Math.round(from * (1 - swing(progress)));
+    // The last frame lands on the duration exactly.
+    if (progress < 1) el[running] = clock.setTimeout(frame, Math.min(FRAME_MS, ms - elapsed));
+    else delete el[running];
+  };
+  frame();
+}
+
 /** Scrolls one element to its top in `ms`; a newer animation of the same element replaces an older one. */
 export function animateToTop(el: Element, clock: Clock, ms = SCROLL_TOP_MS): void {
   const target = el as Animated;
   const previous = target[running];
   if (previous !== undefined) clock.clearTimeout(previous);
   delete target[running];
-  let from = 0;
-  let start = 0;
-  // Where it starts is read on the first tick, not now: reading it now would lay the page out
+  // Where it starts is read on a later turn, not now: reading it now would lay the page out
   // again before the markup that comes next (the new screen) is in.
-  const begin = () => {
-    from = el.scrollTop;
-    start = clock.now();
-    if (from <= 0) delete target[running];
-    else frame();
-  };
-  const frame = () => {
-    const elapsed = clock.now() - start;
-    const progress = Math.min(1, elapsed / ms);
-    el.scrollTop = Math.round(from * (1 - swing(progress)));
-    // The last frame lands on the duration exactly.
-    if (progress < 1) target[running] = clock.setTimeout(frame, Math.min(FRAME_MS, ms - elapsed));
-    else delete target[running];
-  };
-  target[running] = clock.setTimeout(begin, 0);
+  const pending = starting.get(clock);
+  if (pending) {
+    pending.set(el, ms);
+    return;
+  }
+  const elements = new Map<Element, number>([[el, ms]]);
+  starting.set(clock, elements);
+  clock.setTimeout(() => {
+    starting.delete(clock);
+    for (const [element, duration] of elements) frames(element as Animated, clock, duration);
+  }, 0);
 }
 
 /** Scrolls the document, and with `layout` the layout area too, to the top. */

@@ -1,7 +1,16 @@
-import { hmacSha256 } from './sha256';
+import { hmacKey, hmacWith, type HmacKey } from './sha256';
 
 const encoder = new TextEncoder();
-const utf8 = (text: string): Uint8Array<ArrayBuffer> => encoder.encode(text);
+/** UTF-8 bytes. What is signed is nearly always ASCII, whose bytes are its character codes. */
+function utf8(text: string): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code > 0x7f) return encoder.encode(text);
+    bytes[i] = code;
+  }
+  return bytes;
+}
 const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
 
 function toHex(bytes: Uint8Array): string {
@@ -10,9 +19,23 @@ function toHex(bytes: Uint8Array): string {
   return out;
 }
 
+// A page signs with one or two keys (the app id, the device-identity key): each is made ready once.
+const KEPT_KEYS = 8;
+const readyKeys = new Map<string, HmacKey>();
+
+function readyKey(secret: string): HmacKey {
+  let key = readyKeys.get(secret);
+  if (!key) {
+    if (readyKeys.size >= KEPT_KEYS) readyKeys.clear();
+    key = hmacKey(utf8(secret));
+    readyKeys.set(secret, key);
+  }
+  return key;
+}
+
 /** HMAC-SHA256 of UTF-8 `message` under UTF-8 `secret`, as 64 lower-case hex digits. */
 export function hmacSha256Hex(message: string, secret: string): string {
-  return toHex(hmacSha256(utf8(secret), utf8(message)));
+  return toHex(hmacWith(readyKey(secret), utf8(message)));
 }
 
 /** Standard Base64 with padding of the text's UTF-8 bytes, so any character is safe. */

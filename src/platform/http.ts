@@ -41,6 +41,7 @@ export interface HttpClient {
 export const isSuccess = (status: number): boolean => status >= 200 && status < 300;
 
 const encoder = new TextEncoder();
+const hasOwn = Object.prototype.hasOwnProperty;
 
 /**
  * A header value as the web view will send it. It takes only Latin-1 and throws on anything
@@ -70,11 +71,13 @@ export function xhrClient(Xhr: () => typeof XMLHttpRequest = () => XMLHttpReques
           settled = true;
           request.signal?.removeEventListener('abort', onAbort);
           const textual = xhr.responseType === '' || xhr.responseType === 'text';
+          const text = textual && !statusText ? xhr.responseText : '';
           const reply: HttpReply = {
             status: statusText ? 0 : xhr.status,
             statusText: statusText ?? xhr.statusText,
-            text: textual && !statusText ? xhr.responseText : '',
-            body: statusText ? null : xhr.response,
+            text,
+            // A text reply is read once.
+            body: statusText ? null : textual ? text : xhr.response,
           };
           if (cause !== undefined) reply.cause = cause;
           resolve(reply);
@@ -88,9 +91,8 @@ export function xhrClient(Xhr: () => typeof XMLHttpRequest = () => XMLHttpReques
           if (request.responseType) xhr.responseType = request.responseType;
           if (request.timeout) xhr.timeout = request.timeout;
           if (request.withCredentials) xhr.withCredentials = true;
-          for (const [name, value] of Object.entries(request.headers ?? {})) {
-            xhr.setRequestHeader(name, headerValue(value));
-          }
+          const headers = request.headers;
+          for (const name in headers) if (hasOwn.call(headers, name)) xhr.setRequestHeader(name, headerValue(headers[name]));
         } catch (err) {
           return end('error', err);
         }

@@ -1,18 +1,25 @@
 // SHA-256 (FIPS 180-4) and HMAC (RFC 2104): small and synchronous, as request signing needs.
-const K = Uint32Array.of(
-  0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
-  0xd807aa98, 0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174,
-  0xe49b69c1, 0xefbe4786, 0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da,
-  0x983e5152, 0xa831c66d, 0xb00327c8, 0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967,
-  0x27b70a85, 0x2e1b2138, 0x4d2c6dfc, 0x53380d13, 0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85,
-  0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3, 0xd192e819, 0xd6990624, 0xf40e3585, 0x106aa070,
-  0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a, 0x5b9cca4f, 0x682e6ff3,
-  0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7, 0xc67178f2,
-);
+
+/** The first 32 bits of the fraction of `x`. */
+const fraction = (x: number): number => ((x - Math.floor(x)) * 0x100000000) >>> 0;
+
+// The round constants are the fractions of the cube roots of the first 64 primes, the initial
+// state those of the square roots of the first 8: computed once here, cheaper to ship than a table.
+const K = new Uint32Array(64);
+const IV = new Uint32Array(8);
+for (let candidate = 2, n = 0; n < 64; candidate++) {
+  let prime = true;
+  for (let d = 2; d * d <= candidate; d++) if (candidate % d === 0) prime = false;
+  if (!prime) continue;
+  if (n < 8) IV[n] = fraction(Math.sqrt(candidate));
+  K[n++] = fraction(Math.cbrt(candidate));
+}
+
 const W = new Uint32Array(64);
 
-function compress(h: Uint32Array, view: DataView, at: number): void {
-  for (let i = 0; i < 16; i++) W[i] = view.getUint32(at + i * 4);
+/** One 64-byte block of `bytes` at `at` into the state `h`. */
+function compress(h: Uint32Array, bytes: Uint8Array, at: number): void {
+  for (let i = 0; i < 16; i++, at += 4) W[i] = (bytes[at]! << 24) | (bytes[at + 1]! << 16) | (bytes[at + 2]! << 8) | bytes[at + 3]!;
   for (let i = 16; i < 64; i++) {
     const a = W[i - 15]!;
     const b = W[i - 2]!;
@@ -36,33 +43,59 @@ function compress(h: Uint32Array, view: DataView, at: number): void {
   h[0]! += a; h[1]! += b; h[2]! += c; h[3]! += d; h[4]! += e; h[5]! += f; h[6]! += g; h[7]! += k;
 }
 
-export function sha256(data: Uint8Array): Uint8Array {
-  const h = Uint32Array.of(0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19);
-  const size = (data.length + 72) & ~63;
-  const padded = new Uint8Array(size);
-  padded.set(data);
-  padded[data.length] = 0x80;
-  const view = new DataView(padded.buffer);
-  const bits = data.length * 8;
-  view.setUint32(size - 8, Math.floor(bits / 0x100000000));
-  view.setUint32(size - 4, bits >>> 0);
-  for (let at = 0; at < size; at += 64) compress(h, view, at);
+// Scratch space for the last one or two blocks and the running state. Small typed arrays made
+// anew, and above all their buffers, are slow to make in a web view; these are made once.
+const tail = new Uint8Array(128);
+const H = new Uint32Array(8);
+
+/**
+ * The digest of `data` hashed on from `state`, which has taken in `before` bytes already (whole
+ * blocks). `state` itself is left as it was.
+ */
+function finish(state: Uint32Array, before: number, data: Uint8Array): Uint8Array {
+  H.set(state);
+  const whole = data.length & ~63;
+  for (let at = 0; at < whole; at += 64) compress(H, data, at);
+  const rest = data.length - whole;
+  const size = rest + 9 <= 64 ? 64 : 128;
+  tail.fill(0, 0, size);
+  for (let i = 0; i < rest; i++) tail[i] = data[whole + i]!;
+  tail[rest] = 0x80;
+  // The length in bits, 64-bit big-endian.
+  const bits = (before + data.length) * 8;
+  const high = Math.floor(bits / 0x100000000);
+  for (let i = 0; i < 4; i++) {
+    tail[size - 8 + i] = high >>> (24 - 8 * i);
+    tail[size - 4 + i] = bits >>> (24 - 8 * i);
+  }
+  compress(H, tail, 0);
+  if (size === 128) compress(H, tail, 64);
   const out = new Uint8Array(32);
-  const outView = new DataView(out.buffer);
-  for (let i = 0; i < 8; i++) outView.setUint32(i * 4, h[i]!);
+  for (let i = 0; i < 32; i++) out[i] = H[i >> 2]! >>> (24 - 8 * (i & 3));
   return out;
 }
 
-export function hmacSha256(key: Uint8Array, message: Uint8Array): Uint8Array {
-  const k = key.length > 64 ? sha256(key) : key;
-  const inner = new Uint8Array(64 + message.length);
-  const outer = new Uint8Array(64 + 32);
-  for (let i = 0; i < 64; i++) {
-    const byte = k[i] ?? 0;
-    inner[i] = byte ^ 0x36;
-    outer[i] = byte ^ 0x5c;
-  }
-  inner.set(message, 64);
-  outer.set(sha256(inner), 64);
-  return sha256(outer);
+export const sha256 = (data: Uint8Array): Uint8Array => finish(IV, 0, data);
+
+/** An HMAC key made ready: the states after its inner and its outer pad block. */
+export interface HmacKey {
+  readonly inner: Uint32Array;
+  readonly outer: Uint32Array;
 }
+
+export function hmacKey(key: Uint8Array): HmacKey {
+  const k = key.length > 64 ? sha256(key) : key;
+  const block = new Uint8Array(64);
+  const padded = (pad: number) => {
+    for (let i = 0; i < 64; i++) block[i] = (k[i] ?? 0) ^ pad;
+    const h = IV.slice();
+    compress(h, block, 0);
+    return h;
+  };
+  return { inner: padded(0x36), outer: padded(0x5c) };
+}
+
+/** HMAC-SHA256 under a key made ready once: the two pad blocks are not hashed again. */
+export const hmacWith = (key: HmacKey, message: Uint8Array): Uint8Array => finish(key.outer, 64, finish(key.inner, 64, message));
+
+export const hmacSha256 = (key: Uint8Array, message: Uint8Array): Uint8Array => hmacWith(hmacKey(key), message);

@@ -64,5 +64,9 @@ export function setScrollLock(doc: Document): void {
 }
 
 export function releaseScrollLock(doc: Document): void {
-  for (const el of scrollAreas(doc)) el.style.setProperty('overflow', 'auto', 'important');
+  for (const el of scrollAreas(doc)) {
+    // Written again as it stands, the style would still be worked out anew before the next frame.
+    if (el.style.getPropertyValue('overflow') === 'auto' && el.style.getPropertyPriority('overflow') === 'important') continue;
+    el.style.setProperty('overflow', 'auto', 'important');
+  }
 }

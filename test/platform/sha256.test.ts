@@ -2,7 +2,7 @@ import { createHash, createHmac } from 'node:crypto';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { hmacSha256Hex, hmacSha256HexNative } from '../../src/platform/crypto';
-import { hmacSha256, sha256 } from '../../src/platform/sha256';
+import { hmacKey, hmacSha256, hmacWith, sha256 } from '../../src/platform/sha256';
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 const bytes = (s: string) => new TextEncoder().encode(s);
@@ -41,6 +41,31 @@ describe('HMAC-SHA256', () => {
     ],
   ])('RFC 4231 case %#', (key, message, mac) => {
     expect(hex(hmacSha256(fromHex(key), message))).toBe(mac);
+    // A key made ready once gives the same for each message it signs, in any order.
+    const ready = hmacKey(fromHex(key));
+    expect(hex(hmacWith(ready, bytes('another message')))).toBe(createHmac('sha256', fromHex(key)).update('another message').digest('hex'));
+    expect(hex(hmacWith(ready, message))).toBe(mac);
+    expect(hex(hmacWith(ready, message))).toBe(mac);
+  });
+
+  it('agrees with the platform for keys of every length around a block, made ready once', () => {
+    for (let n = 0; n <= 130; n++) {
+      const key = Uint8Array.from({ length: n }, (_, i) => (i * 7 + n) & 255);
+      const ready = hmacKey(key);
+      for (const message of ['', 'x', 'layar/daftar|1766500000000|id.portal.warga', 'm'.repeat(119)]) {
+        expect(hex(hmacWith(ready, bytes(message))), `key length ${n}, message length ${message.length}`).toBe(createHmac('sha256', key).update(message).digest('hex'));
+      }
+    }
+  });
+
+  it('keeps every key apart when a page signs with many, more than it keeps ready', () => {
+    const secrets = Array.from({ length: 20 }, (_, i) => `id.portal.app${i}`);
+    for (let round = 0; round < 3; round++) {
+      for (const secret of secrets) {
+        const message = `api/ping|${round}|${secret}`;
+        expect(hmacSha256Hex(message, secret)).toBe(createHmac('sha256', secret).update(message).digest('hex'));
+      }
+    }
   });
 
   it('agrees with the platform for any texts, as UTF-8', () => {

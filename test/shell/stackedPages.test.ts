@@ -43,6 +43,22 @@ describe('the stacked-page layer', () => {
     }
   });
 
+  it('leaves the style of areas already released untouched, so a tap changes no style needlessly', async () => {
+    shellFixture();
+    openStackedPage(document);
+    releaseScrollLock(document);
+    const records: MutationRecord[] = [];
+    const observer = new MutationObserver((r) => records.push(...r));
+    observer.observe(document.documentElement, { attributes: true, subtree: true, attributeFilter: ['style'] });
+    document.body.style.setProperty('overflow', 'hidden');
+    releaseScrollLock(document);
+    await Promise.resolve();
+    observer.disconnect();
+    // Only the body, whose lock page content had changed, is written again.
+    expect(records.map((r) => (r.target as Element).tagName)).toEqual(['BODY', 'BODY']);
+    expect(lockState()).toEqual(Array(3).fill('auto important'));
+  });
+
   it('removes the top page only, or all of them, and keeps the container', () => {
     shellFixture();
     openStackedPage(document);

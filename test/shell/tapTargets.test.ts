@@ -24,13 +24,35 @@ describe('tap targets a keyboard and a screen reader can reach', () => {
     expect(reachable($('#t'))).toEqual(expected);
   });
 
-  it('reaches markup inserted after the bindings ran', async () => {
+  /** Bindings in place, then `markup` put into the layout area as a new screen is. */
+  async function insertedLater(markup: string) {
     const f = shellFixture();
     f.shell.bindClick();
     f.settle();
-    $('#layout').innerHTML = '<div><span id="late" goto-page="later"><i></i></span></div>';
+    $('#layout').innerHTML = markup;
     await Promise.resolve();
+    return f;
+  }
+
+  it('reaches markup inserted after the bindings ran, on a later turn than the insertion', async () => {
+    const f = await insertedLater('<div><span id="late" goto-page="later"><i></i></span></div>');
+    // The new screen is in first; the walk over it waits for the next turn.
+    expect(reachable($('#late'))).toEqual({ role: null, tabindex: null, name: null });
+    f.settle();
     expect(reachable($('#late'))).toEqual({ role: 'link', tabindex: '0', name: 'later' });
+  });
+
+  it('activates a target inserted a moment ago, before it was reached, on Enter', async () => {
+    const f = await insertedLater('<span id="fresh" goto-page="baru">Baru</span>');
+    expect(key($('#fresh'), 'Enter')).toBe(false);
+    expect(f.load.urls()).toEqual(['baru']);
+  });
+
+  it('walks nothing once the bindings are taken away', async () => {
+    const f = await insertedLater('<span id="gone" goto-page="x">X</span>');
+    f.shell.dispose();
+    f.settle();
+    expect(reachable($('#gone'))).toEqual({ role: null, tabindex: null, name: null });
   });
 
   it.each(['Enter', ' '])('activates a reached element on %j as a tap does, once however often the bindings ran', (k) => {

@@ -97,7 +97,7 @@ export function createBindings(deps: BindingDeps & { clock: Clock }): Bindings {
         if (el?.matches('input[tolocalestring]') && !typedEarly.includes(el as HTMLInputElement)) typedEarly.push(el as HTMLInputElement);
       });
       listeners.replace('localeFields', onceThere(deps.screen, (s) => s.listenToLocaleFields(body, deps, leftWith, typedEarly.splice(0)), noteTyping));
-      listeners.replace('tapTargets', onceThere(deps.screen, (s) => s.reachTapTargets(body, TAP_TARGETS)));
+      listeners.replace('tapTargets', onceThere(deps.screen, (s) => s.reachTapTargets(body, TAP_TARGETS, deps.clock)));
     }
     deps.screen((s) => s.formatNumberElements(doc, written));
   };

@@ -1,3 +1,4 @@
+import type { Clock, TimerHandle } from '../../platform/clock';
 import type { Subscription } from '../../platform/device';
 import { eventElement, listen } from '../listenerSet';
 import { firstValue } from './types';
@@ -38,18 +39,29 @@ export function makeReachable(el: Element): void {
 /**
  * Keeps every tap target (`targets`, a selector) under `root` reachable, markup inserted later
  * included, and lets Enter or Space activate one as a tap does. A key the page handled itself is
- * left to the page.
+ * left to the page. Inserted markup is reached on a later turn of the event loop, so that a new
+ * screen is in the layout area without waiting for this walk over it.
  */
-export function reachTapTargets(root: Element, targets: string): Subscription {
+export function reachTapTargets(root: Element, targets: string, clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>): Subscription {
   const reachAll = (top: Element) => {
     if (top.matches(targets)) makeReachable(top);
     top.querySelectorAll(targets).forEach(makeReachable);
   };
   reachAll(root);
+  let added: Element[] = [];
+  let pending: TimerHandle | undefined;
+  const reachAdded = () => {
+    pending = undefined;
+    const batch = added;
+    added = [];
+    // What was taken out again meanwhile needs nothing.
+    for (const el of batch) if (el.isConnected) reachAll(el);
+  };
   const view = root.ownerDocument.defaultView;
   const observer = view?.MutationObserver
     ? new view.MutationObserver((records) => {
-        for (const r of records) r.addedNodes.forEach((n) => n.nodeType === 1 && reachAll(n as Element));
+        for (const r of records) r.addedNodes.forEach((n) => n.nodeType === 1 && added.push(n as Element));
+        if (added.length > 0 && pending === undefined) pending = clock.setTimeout(reachAdded, 0);
       })
     : undefined;
   observer?.observe(root, { childList: true, subtree: true });
@@ -65,6 +77,9 @@ export function reachTapTargets(root: Element, targets: string): Subscription {
   return {
     remove() {
       observer?.disconnect();
+      if (pending !== undefined) clock.clearTimeout(pending);
+      pending = undefined;
+      added = [];
       keys.remove();
     },
   };
