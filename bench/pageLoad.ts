@@ -17,9 +17,34 @@ export interface Load {
 
 type ProbeWindow = Window & { __deviceReadyAt?: number; __basePageAt?: number };
 
-/** Notes device-ready and the moment `selector` first shows up in the document. */
-function probe(selector: string | null): void {
+/** What the probe prints once every moment asked for is in; the harness waits for it. */
+const PROBE_DONE = 'bench-probe: done';
+
+/**
+ * Notes device-ready and the moment `selector` first shows up in the document, and says so on
+ * the console once these and the first contentful paint are in. The harness waits for that line
+ * instead of polling from outside: a poll injects the driver's own script into the page in the
+ * middle of its start-up, where it would be measured as the page's work.
+ */
+function probe({ selector, ready }: { selector: string | null; ready: boolean }): void {
   const w = window as ProbeWindow;
+  // Methods, not named local functions: the tool that runs the bench wraps those in a helper
+  // that does not exist in the page.
+  const state = {
+    said: false,
+    check(): void {
+      if (state.said || performance.getEntriesByName('first-contentful-paint').length === 0) return;
+      if ((selector && w.__basePageAt === undefined) || (ready && w.__deviceReadyAt === undefined)) return;
+      state.said = true;
+      console.debug('bench-probe: done');
+    },
+    // Frames as the driver's own wait asked for them, from the load event on, until all is in.
+    poll(): void {
+      state.check();
+      if (!state.said) requestAnimationFrame(state.poll);
+    },
+  };
+  addEventListener('load', () => requestAnimationFrame(state.poll), { once: true });
   document.addEventListener('deviceready', () => (w.__deviceReadyAt ??= performance.now()), { once: true });
   if (!selector) return;
   new MutationObserver((_m, observer) => {
@@ -49,16 +74,10 @@ export async function coldLoad(browser: Browser, url: string, options: LoadOptio
   try {
     const page = await context.newPage();
     await slowDown(page, options.cpu);
-    await page.addInitScript(probe, options.basePage);
+    await page.addInitScript(probe, { selector: options.basePage, ready: options.deviceReady === true });
+    const done = page.waitForEvent('console', { predicate: (m) => m.text() === PROBE_DONE, timeout: 60_000 });
     await page.goto(url);
-    await page.waitForFunction(
-      ({ base, ready }) => {
-        const w = window as ProbeWindow;
-        return performance.getEntriesByName('first-contentful-paint').length > 0 && (!base || w.__basePageAt !== undefined) && (!ready || w.__deviceReadyAt !== undefined);
-      },
-      { base: options.basePage !== null, ready: options.deviceReady === true },
-      { timeout: 60_000 },
-    );
+    await done;
     return await page.evaluate(() => {
       const w = window as ProbeWindow;
       return { fcp: performance.getEntriesByName('first-contentful-paint')[0]!.startTime, deviceReady: w.__deviceReadyAt, basePage: w.__basePageAt };

@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
 import { buildGlobals, type BuildSettings } from '../src/config/buildSettings';
 import { contentSecurityPolicy, withPolicy } from './csp';
+import { inlineImages } from './inlineImages';
 import { fillKitPlaceholders, FIRST_FRAME_PAGES, PLACEHOLDERS, SHELL_PAGES, type TagOptions } from './kits';
 import { loadBuildSettings, ROOT, type Env } from './settings';
 import { installVendor } from './vendor';
@@ -18,18 +19,22 @@ const escapeHtml = (s: string) =>
 
 /**
  * A page of the app as shipped: the portal's name in place and, in the shell pages, the kits'
- * tags in place of their placeholders and the page policy first in the head.
+ * tags in place of their placeholders and the page policy first in the head. A page that paints
+ * its first frame from itself also carries its own small images (from `assets`) inside.
  */
 export function renderPage(
   html: string,
   file: string,
   settings: Pick<BuildSettings, 'portalName'> & Partial<Pick<BuildSettings, 'servers' | 'midtrans'>>,
   kits: TagOptions = {},
+  assets: string = join(ROOT, 'www'),
 ): string {
-  const named = html.replaceAll('%PORTAL_NAME%', escapeHtml(settings.portalName));
+  const escaped = html.replaceAll('%PORTAL_NAME%', escapeHtml(settings.portalName));
+  const named = FIRST_FRAME_PAGES.includes(file) ? inlineImages(escaped, assets) : escaped;
   const hasPlaceholder = Object.values(PLACEHOLDERS).some((p) => named.includes(p));
   if (!hasPlaceholder && !SHELL_PAGES.includes(file)) return named;
-  const page = fillKitPlaceholders(named, file, { ownStylesLater: FIRST_FRAME_PAGES.includes(file), ...kits });
+  const firstFrame = FIRST_FRAME_PAGES.includes(file);
+  const page = fillKitPlaceholders(named, file, { ownStylesLater: firstFrame, sheetsAfterFirstFrame: firstFrame, ...kits });
   const { servers, midtrans } = settings;
   return servers && midtrans ? withPolicy(page, contentSecurityPolicy({ servers, midtrans })) : page;
 }
@@ -44,7 +49,7 @@ export async function build(env: Env = process.env): Promise<BuildResult> {
   cpSync(join(ROOT, 'www'), outDir, { recursive: true });
   for (const file of readdirSync(outDir).filter((f) => f.endsWith('.html'))) {
     const path = join(outDir, file);
-    writeFileSync(path, renderPage(readFileSync(path, 'utf8'), file, settings));
+    writeFileSync(path, renderPage(readFileSync(path, 'utf8'), file, settings, {}, outDir));
   }
   installVendor(outDir);
 

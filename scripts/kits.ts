@@ -124,6 +124,13 @@ export interface TagOptions {
   kitStyles?: boolean;
   /** The app's own sheets go in with the kits' instead of blocking the first paint. */
   ownStylesLater?: boolean;
+  /**
+   * The kits' (and, with `ownStylesLater`, the app's own) sheets are not even fetched before the
+   * first frame: their addresses wait in `data-href` for the page to ask for them. Their replies
+   * would otherwise be handled on the way to that frame. The kit loader applies them once start-up
+   * asks for them.
+   */
+  sheetsAfterFirstFrame?: boolean;
   /** Leave out the kits' scripts. */
   kitScripts?: boolean;
 }
@@ -131,13 +138,17 @@ export interface TagOptions {
 const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 export function styleTags(options: TagOptions = {}): string[] {
+  const inert = (kit: string, href: string) =>
+    options.sheetsAfterFirstFrame
+      ? `<link data-kit="${attr(kit)}" data-href="${attr(href)}" data-on-request>`
+      : `<link data-kit="${attr(kit)}" rel="preload" as="style" href="${attr(href)}">`;
   return STYLES.filter((s) => s.kind === 'own' || options.kitStyles !== false).map((s) =>
     s.kind === 'own'
       ? options.ownStylesLater
-        ? `<link data-kit="own" rel="preload" as="style" href="${attr(s.href)}">`
+        ? inert('own', s.href)
         : `<link rel="stylesheet" href="${attr(s.href)}">`
-      : // Fetched at once but applied only when the kit loader makes it a style sheet, in its place in the cascade.
-        `<link data-kit="${attr(s.kit)}" rel="preload" as="style" href="${attr(`${VENDOR_DIR}/${s.to}`)}">`,
+      : // Fetched at once (or once asked for) but applied only when the kit loader makes it a style sheet, in its place in the cascade.
+        inert(s.kit, `${VENDOR_DIR}/${s.to}`),
   );
 }
 

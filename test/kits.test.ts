@@ -33,14 +33,16 @@ describe('kit placeholders in the shell pages', () => {
     expect(styleTags({ kitStyles: false })).toHaveLength(2);
   });
 
-  it('lets the start page paint its first frame before its own sheets, which keep their places', () => {
+  it('lets the start page paint its first frame before any sheet is even fetched; each keeps its place', () => {
     const html = renderPage(PAGE, 'index.html', { portalName: 'Uji' });
-    expect(html).toMatch(/<link data-kit="own" rel="preload" as="style" href="css\/style\.css">/);
-    expect(html).not.toMatch(/<link rel="stylesheet"/);
-    const order = [...html.matchAll(/<link data-kit="[^"]+" rel="preload" as="style" href="([^"]+)"/g)].map((m) => m[1]);
+    expect(html).toMatch(/<link data-kit="own" data-href="css\/style\.css" data-on-request>/);
+    expect(html).not.toMatch(/<link rel="stylesheet"|rel="preload" as="style"/);
+    const order = [...html.matchAll(/<link data-kit="[^"]+" data-href="([^"]+)"/g)].map((m) => m[1]);
     expect(order).toEqual(STYLES.map((s) => (s.kind === 'own' ? s.href : `vendor/${s.to}`)));
-    // The settings page shows its own content at once.
-    expect(renderPage(PAGE, 'settings.html', { portalName: 'Uji' })).toContain('<link rel="stylesheet" href="css/style.css">');
+    // The settings page shows its own content at once, and fetches the kits' sheets at once.
+    const settings = renderPage(PAGE, 'settings.html', { portalName: 'Uji' });
+    expect(settings).toContain('<link rel="stylesheet" href="css/style.css">');
+    expect(settings).toContain('<link data-kit="bootstrap" rel="preload" as="style" href="vendor/bootstrap/css/bootstrap.min.css">');
   });
 
   it.each([

@@ -7,9 +7,10 @@ import type { ShellContext } from './context';
  * bindings working on it at once, and runs its scripts once every kit has run, exactly as
  * insertion would have. Taps on it before then are held and delivered after its scripts.
  */
-export async function showBasePage(ctx: Pick<ShellContext, 'document' | 'kits' | 'kitStyles'>, html: string, bindNow: () => void): Promise<void> {
+export async function showBasePage(ctx: Pick<ShellContext, 'document' | 'kits' | 'kitStyles' | 'applyKitStyles'>, html: string, bindNow: () => void): Promise<void> {
   const layout = ctx.document.getElementById('layout');
   if (!layout) return;
+  ctx.applyKitStyles();
   await ctx.kitStyles;
   const taps = holdTaps(layout);
   try {

@@ -41,6 +41,8 @@ export interface ShellContext extends BrowserPlatform {
   kits: Promise<void>;
   /** Settles once the page's kit style sheets are in; server markup shows after it. */
   kitStyles: Promise<void>;
+  /** Applies the kit sheets that wait to be asked for; `kitStyles` settles only after it. */
+  applyKitStyles(): void;
   /** Keeps the kit scripts from running until `until` settles (they still download). */
   holdKitScripts(until: Promise<unknown>): void;
   /** The device services, in a script of their own loaded on first use. */
@@ -90,6 +92,7 @@ export function browserContext(
     settings,
     kits: kits.scripts.then(() => screenTried),
     kitStyles: kits.styles,
+    applyKitStyles: () => kits.applyStyles(),
     holdKitScripts: (until) => kits.hold(until),
     devices,
     printWindow: browserPrintWindow(win),

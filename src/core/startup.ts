@@ -59,7 +59,10 @@ export async function init(ctx: ShellContext, state: ServiceState, steps: Startu
   Object.assign(ctx.config.record, await identity);
   ctx.config.save();
   if (!state.isDevice) return;
-  const page = await steps.fetchPage(state.baseURI);
+  const fetched = steps.fetchPage(state.baseURI);
+  // With the request out, the sheets the base page shows with go in while it travels.
+  ctx.applyKitStyles();
+  const page = await fetched;
   if (page !== undefined) await steps.insertBasePage(page);
   steps.installBindings();
 }

@@ -8,11 +8,19 @@ export const KIT_LIST_ID = 'kit-scripts';
  * `data-href`) that applies nothing until the loader makes it a style sheet.
  */
 export const KIT_SHEET_ATTRIBUTE = 'data-kit';
+/**
+ * Marks a kit sheet that is applied only once the page asks for it (or the kit scripts start):
+ * the start page applies its sheets as its base page is on the way, so that restyling the logo
+ * frame does not stand between its scripts and device-ready.
+ */
+export const KIT_SHEET_ON_REQUEST = 'data-on-request';
 
 /** How far the page's kits have come. */
 export interface KitLoad {
   /** Settles once every kit style sheet is in (or failed). */
   styles: Promise<void>;
+  /** Applies the sheets that wait to be asked for; any others are in as soon as the document is parsed. */
+  applyStyles(): void;
   /** Settles once every kit script has run (or failed). */
   scripts: Promise<void>;
   /** Settles as soon as `present()` holds after a kit script ran, or once every kit has run. */
@@ -25,7 +33,7 @@ export interface KitLoad {
 }
 
 /** A page without kits. */
-export const NO_KITS: KitLoad = { styles: Promise.resolve(), scripts: Promise.resolve(), until: () => Promise.resolve(), hold: () => {} };
+export const NO_KITS: KitLoad = { styles: Promise.resolve(), applyStyles: () => {}, scripts: Promise.resolve(), until: () => Promise.resolve(), hold: () => {} };
 
 /** Resolves after the first frame; a page that is never shown (no frames) waits at most `fallbackMs`. */
 export function afterFirstPaint(win: Window, fallbackMs = 1000): Promise<void> {
@@ -104,8 +112,8 @@ function runInOrder(doc: Document, sources: string[], log: Logger, afterEach: ()
 
 /**
  * Loads the page's kits without holding up its first paint or its device-ready. The sheets go in
- * as soon as the document is parsed, each in its place in the cascade, so that server markup can
- * show with its look while the scripts still load. The scripts download from then on and run in
+ * as soon as the document is parsed (those marked to wait, once asked for), each in its place in
+ * the cascade, so that server markup can show with its look while the scripts still load. The scripts download from then on and run in
  * list order once the first frame is out and every hold has settled.
  */
 export function loadKits(win: Window, log: Logger): KitLoad {
@@ -125,7 +133,13 @@ export function loadKits(win: Window, log: Logger): KitLoad {
   let started = false;
   const parsed = documentReady(doc);
   preload(doc, sources);
-  const styles = parsed.then(() => Promise.all(sheets.map(attach))).then(() => undefined);
+  let applyStyles!: () => void;
+  const asked = new Promise<void>((resolve) => (applyStyles = resolve));
+  const onRequest = (link: HTMLLinkElement) => link.hasAttribute(KIT_SHEET_ON_REQUEST);
+  const later = sheets.filter(onRequest);
+  const styles = parsed
+    .then(() => Promise.all([...sheets.filter((l) => !onRequest(l)).map(attach), later.length ? asked.then(() => Promise.all(later.map(attach))) : undefined]))
+    .then(() => undefined);
   const settledHolds = async () => {
     // A hold asked for while others are awaited still counts.
     for (let n = 0; n < holds.length; n = holds.length) await Promise.allSettled(holds);
@@ -134,6 +148,8 @@ export function loadKits(win: Window, log: Logger): KitLoad {
     .then(settledHolds)
     .then(() => {
       started = true;
+      // Page content the kit scripts bring expects every sheet in.
+      applyStyles();
       return runInOrder(doc, sources, log, check);
     })
     .then(() => {
@@ -144,6 +160,7 @@ export function loadKits(win: Window, log: Logger): KitLoad {
   void scripts.then(() => (allRan = true));
   return {
     styles,
+    applyStyles,
     scripts,
     until(present) {
       if (allRan || present()) return Promise.resolve();

@@ -45,6 +45,15 @@ describe('first run on a device', () => {
     expect(ctx.http.requests[0]!.timeout).toBe(10_000);
     expect(svc.app_id).toBeNull();
   });
+  it('applies the kit sheets once the base page request is out, before its reply is shown', async () => {
+    const ctx = testContext();
+    ctx.http.on(BASE, { text: '<p id="home">Beranda</p>' });
+    const seen: [number, boolean][] = [];
+    ctx.applyKitStyles = () => void seen.push([ctx.http.requests.length, !!document.getElementById('home')]);
+    await start(ctx).init();
+    expect(seen[0]).toEqual([1, false]);
+    expect(document.getElementById('home')).not.toBeNull();
+  });
 });
 
 describe('device identity', () => {

@@ -144,6 +144,7 @@ export function testContext(options: TestContextOptions = {}): TestContext {
     settings: { deviceIdKey: settings.deviceIdKey, relocationOrigin: settings.relocationOrigin },
     kits: Promise.resolve(),
     kitStyles: Promise.resolve(),
+    applyKitStyles: () => {},
     holdKitScripts: () => {},
     ports,
     devices: fakeDevices(ports),

@@ -70,6 +70,39 @@ describe('kit loader', () => {
     expect(await settled(kits.scripts)).toBe(false);
   });
 
+  it('applies the sheets marked to wait once asked for, or at the latest once the kit scripts start', async () => {
+    const given = (links: HTMLLinkElement[]) => links.map((l) => l.getAttribute('data-given'));
+    const marked = (sheets: number) => {
+      const p = page('["vendor/a.js"]', sheets);
+      p.links.slice(1).forEach((l) => l.setAttribute('data-on-request', ''));
+      for (const link of p.links) Object.defineProperty(link, 'href', { set: (v: string) => link.setAttribute('data-given', v) });
+      return p;
+    };
+    const p = marked(3);
+    const kits = loadKits(p.win, recordingLog());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(given(p.links)).toEqual(['vendor/k0.css', null, null]);
+    p.links[0]!.dispatchEvent(new Event('load'));
+    expect(await settled(kits.styles)).toBe(false);
+    kits.applyStyles();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(given(p.links)).toEqual(['vendor/k0.css', 'vendor/k1.css', 'vendor/k2.css']);
+    p.links[1]!.dispatchEvent(new Event('load'));
+    p.links[2]!.dispatchEvent(new Event('load'));
+    expect(await settled(kits.styles)).toBe(true);
+
+    // Nobody asks: the kit scripts' start brings them in, before any kit runs.
+    const q = marked(2);
+    const late = loadKits(q.win, recordingLog());
+    q.frames.shift()!();
+    q.timers.shift()!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(given(q.links)).toEqual(['vendor/k0.css', 'vendor/k1.css']);
+    expect(q.appended).toHaveLength(1);
+    q.links.forEach((l) => l.dispatchEvent(new Event('load')));
+    expect(await settled(late.styles)).toBe(true);
+  });
+
   it('downloads the scripts at once but runs none until every hold has settled', async () => {
     const p = page('["vendor/a.js","vendor/b.js"]', 0);
     const kits = loadKits(p.win, recordingLog());
