@@ -47,12 +47,22 @@ function probe({ selector, ready }: { selector: string | null; ready: boolean })
   addEventListener('load', () => requestAnimationFrame(state.poll), { once: true });
   document.addEventListener('deviceready', () => (w.__deviceReadyAt ??= performance.now()), { once: true });
   if (!selector) return;
-  new MutationObserver((_m, observer) => {
-    if (document.querySelector(selector)) {
+  // Watched from the end of parsing on, when every page measured here puts its base page in at
+  // the earliest: a watch during parsing would run on every parsed chunk of the page, on the way
+  // to the first frame that the bare page, which is not watched, does not pay for.
+  const base = {
+    seen(): boolean {
+      if (!document.querySelector(selector)) return false;
       w.__basePageAt = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
+      return true;
+    },
+  };
+  document.addEventListener('DOMContentLoaded', () => {
+    if (base.seen()) return;
+    new MutationObserver((_m, observer) => {
+      if (base.seen()) observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  }, { once: true });
 }
 
 export async function slowDown(page: Page, cpu: number): Promise<void> {

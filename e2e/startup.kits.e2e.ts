@@ -66,18 +66,23 @@ describe('the base page before the kits have run', () => {
     expect(await read(page, 'urutan')).toEqual(['satu function', 'dua function', 'tiga function']);
   });
 
-  it('keeps the kit scripts from running before the base page shows, though nothing is slow', async () => {
+  it('keeps the kit scripts and the screen script from running before the base page shows, though nothing is slow', async () => {
     const { page } = await app.newPage();
     await page.addInitScript(() => {
       new MutationObserver((_m, observer) => {
         if (!document.querySelector('#layout .server-name')) return;
         observer.disconnect();
-        (window as unknown as { kitAtBasePage: string }).kitAtBasePage = typeof (window as unknown as { Swal?: unknown }).Swal;
+        const w = window as unknown as { kitAtBasePage: string; screenAtBasePage: string; Swal?: unknown; TavimoScreenParts?: unknown };
+        w.kitAtBasePage = typeof w.Swal;
+        w.screenAtBasePage = typeof w.TavimoScreenParts;
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(app.url);
     await page.waitForFunction(() => (window as BaseWindow).urutan?.length === 3);
     expect(await page.evaluate(() => (window as unknown as { kitAtBasePage: string }).kitAtBasePage)).toBe('undefined');
+    expect(await page.evaluate(() => (window as unknown as { screenAtBasePage: string }).screenAtBasePage)).toBe('undefined');
+    // It has run by the time the base page's scripts do.
+    expect(await page.evaluate(() => typeof (window as unknown as { TavimoScreenParts?: unknown }).TavimoScreenParts)).toBe('object');
   });
 
   it('holds a tap made before its scripts ran and delivers it once, after them', async () => {

@@ -137,8 +137,12 @@ declare const __SIM_BRIDGE__: BridgeOptions;
     document.body.append(button);
   }
   if (opts.backControl) {
-    if (document.body) addBackControl();
-    else document.addEventListener('DOMContentLoaded', addBackControl, { once: true });
+    // Put in once the page is idle: a phone has no such control, and putting it in while the page
+    // starts would lay the page out once more than on a phone.
+    const whenIdle = () =>
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(addBackControl, { timeout: 500 }) : setTimeout(addBackControl, 0);
+    if (document.body) whenIdle();
+    else document.addEventListener('DOMContentLoaded', whenIdle, { once: true });
   }
   w.device = { ...opts.device, uuid: opts.device.uuid ?? stableUuid(), isVirtual: true, serial: 'unknown' };
 

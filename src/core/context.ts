@@ -76,9 +76,6 @@ export function browserContext(
   const globals = win as unknown as SharedGlobals;
   const platform = browserPorts(win);
   const onScreen = callsInOrder(screen, log, 'Screen parts');
-  // Page content's scripts may call what answers at once from the screen script: they wait for
-  // it as for the kits. A failed load lets them run; such a call then says what is missing.
-  const screenTried = screen.load().then(noop, noop);
   return {
     ...platform,
     // Server markup can show before the kits have run; what needs a kit waits for it.
@@ -90,7 +87,9 @@ export function browserContext(
     config: new ConfigStore(globals, storage, log),
     log,
     settings,
-    kits: kits.scripts.then(() => screenTried),
+    // Page content's scripts may call what answers at once from the screen script: they wait for
+    // it as for the kits. A failed load lets them run; such a call then says what is missing.
+    kits: kits.scripts.then(() => screen.load()).then(noop, noop),
     kitStyles: kits.styles,
     applyKitStyles: () => kits.applyStyles(),
     holdKitScripts: (until) => kits.hold(until),

@@ -59,10 +59,10 @@ export async function init(ctx: ShellContext, state: ServiceState, steps: Startu
   Object.assign(ctx.config.record, await identity);
   ctx.config.save();
   if (!state.isDevice) return;
-  const fetched = steps.fetchPage(state.baseURI);
-  // With the request out, the sheets the base page shows with go in while it travels.
-  ctx.applyKitStyles();
-  const page = await fetched;
+  // The sheets go in with what shows next, the base page or the error screen, in one pass: put
+  // in while the request travels, they would restyle the logo screen first.
+  const page = await steps.fetchPage(state.baseURI);
   if (page !== undefined) await steps.insertBasePage(page);
+  else ctx.applyKitStyles();
   steps.installBindings();
 }

@@ -17,10 +17,9 @@ const kits = loadKits(window, consoleLogger);
 const ownSrc = document.currentScript?.getAttribute('src');
 const beside = (file: string) => (ownSrc ? ownSrc.replace(/[^/]*$/, file) : `js/${file}`);
 const devices = lazyScript<DeviceServices>(window, beside(DEVICE_SCRIPT_FILE), DEVICE_SERVICES_GLOBAL);
-// Asked for at once: it downloads beside the page's own work and is there before the first tap,
-// while nothing on the way to the base page waits for it.
+// Run on first use, at the latest once the kits have run: the start page has it downloaded
+// already, and running it earlier would only stand between device-ready and the base page.
 const screen = lazyScript<ScreenParts>(window, beside(SCREEN_SCRIPT_FILE), SCREEN_PARTS_GLOBAL);
-void screen.load().catch((err: unknown) => consoleLogger.error('Screen parts:', err));
 // Loaded ahead of its first use once the kits have run and the page is idle, so it never holds
 // up the first paint and a scan usually holds the back key from the tap on.
 const preload = () => whenIdle(window, () => void devices.load().catch((err: unknown) => consoleLogger.error('Device services:', err)));

@@ -57,6 +57,9 @@ function attach(link: HTMLLinkElement): Promise<void> {
     const later = link.getAttribute('data-href');
     link.rel = 'stylesheet';
     if (later !== null) link.href = later;
+    // A sheet that has downloaded already is in at once. Its load event comes a task later, and
+    // waiting for it would let a frame restyle the old screen with it first, for nothing.
+    if (link.sheet) resolve();
   });
 }
 

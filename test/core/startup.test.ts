@@ -45,14 +45,22 @@ describe('first run on a device', () => {
     expect(ctx.http.requests[0]!.timeout).toBe(10_000);
     expect(svc.app_id).toBeNull();
   });
-  it('applies the kit sheets once the base page request is out, before its reply is shown', async () => {
+  it.each([
+    ['the base page, just before it goes in', { text: '<p id="home">Beranda</p>' }, true],
+    ['the error screen that stands in for a failed base page', { status: 503 }, false],
+  ])('applies the kit sheets with %s, not while the request travels', async (_name, reply, shown) => {
     const ctx = testContext();
-    ctx.http.on(BASE, { text: '<p id="home">Beranda</p>' });
-    const seen: [number, boolean][] = [];
-    ctx.applyKitStyles = () => void seen.push([ctx.http.requests.length, !!document.getElementById('home')]);
+    const seen: string[] = [];
+    ctx.applyKitStyles = () => void seen.push(document.getElementById('home') ? 'after the base page' : 'applied');
+    ctx.http.on(BASE, async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      seen.push('reply');
+      return reply;
+    });
     await start(ctx).init();
-    expect(seen[0]).toEqual([1, false]);
-    expect(document.getElementById('home')).not.toBeNull();
+    expect(seen[0]).toBe('reply');
+    expect(seen[1]).toBe('applied');
+    expect(!!document.getElementById('home')).toBe(shown);
   });
 });
 

@@ -70,6 +70,17 @@ describe('kit loader', () => {
     expect(await settled(kits.scripts)).toBe(false);
   });
 
+  it('counts a sheet that had downloaded already as in at once, without waiting for its load event', async () => {
+    const p = page('["vendor/a.js"]', 2);
+    // The first arrived before it was applied: the page has its rules the moment it becomes a sheet.
+    Object.defineProperty(p.links[0]!, 'sheet', { get: () => (p.links[0]!.rel === 'stylesheet' ? {} : null) });
+    for (const link of p.links) Object.defineProperty(link, 'href', { set: (v: string) => link.setAttribute('data-given', v) });
+    const kits = loadKits(p.win, recordingLog());
+    expect(await settled(kits.styles)).toBe(false);
+    p.links[1]!.dispatchEvent(new Event('load'));
+    expect(await settled(kits.styles)).toBe(true);
+  });
+
   it('applies the sheets marked to wait once asked for, or at the latest once the kit scripts start', async () => {
     const given = (links: HTMLLinkElement[]) => links.map((l) => l.getAttribute('data-given'));
     const marked = (sheets: number) => {

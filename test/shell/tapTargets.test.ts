@@ -24,6 +24,16 @@ describe('tap targets a keyboard and a screen reader can reach', () => {
     expect(reachable($('#t'))).toEqual(expected);
   });
 
+  it('reaches the markup already there on a later turn than the bindings, so the screen shows first; Enter works before', () => {
+    const f = shellFixture('<span id="t" goto-page="layar">Layar</span>');
+    f.shell.bindNow();
+    expect(reachable($('#t'))).toEqual({ role: null, tabindex: null, name: null });
+    expect(key($('#t'), 'Enter')).toBe(false);
+    expect(f.load.urls()).toEqual(['layar']);
+    f.settle();
+    expect(reachable($('#t'))).toEqual({ role: 'link', tabindex: '0', name: null });
+  });
+
   /** Bindings in place, then `markup` put into the layout area as a new screen is. */
   async function insertedLater(markup: string) {
     const f = shellFixture();

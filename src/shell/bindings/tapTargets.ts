@@ -39,17 +39,17 @@ export function makeReachable(el: Element): void {
 /**
  * Keeps every tap target (`targets`, a selector) under `root` reachable, markup inserted later
  * included, and lets Enter or Space activate one as a tap does. A key the page handled itself is
- * left to the page. Inserted markup is reached on a later turn of the event loop, so that a new
- * screen is in the layout area without waiting for this walk over it.
+ * left to the page. The markup is reached on a later turn of the event loop, the markup there
+ * at the start as well as what is inserted later, so that a screen is in the layout area, and
+ * drawn, without waiting for this walk over it; until then Enter and Space already work.
  */
 export function reachTapTargets(root: Element, targets: string, clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>): Subscription {
   const reachAll = (top: Element) => {
     if (top.matches(targets)) makeReachable(top);
     top.querySelectorAll(targets).forEach(makeReachable);
   };
-  reachAll(root);
-  let added: Element[] = [];
-  let pending: TimerHandle | undefined;
+  let added: Element[] = [root];
+  let pending: TimerHandle | undefined = clock.setTimeout(() => reachAdded(), 0);
   const reachAdded = () => {
     pending = undefined;
     const batch = added;
