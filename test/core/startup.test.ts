@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { p } from '../../src/core/callbacks';
+import { SCREEN_SCRIPT_WAIT_MS } from '../../src/core/basePage';
 import { TavimoServices } from '../../src/core/services';
 import { callsInOrder } from '../../src/platform/callsInOrder';
 import { base64Utf8, hmacSha256Hex } from '../../src/platform/crypto';
@@ -50,6 +51,7 @@ describe('first run on a device', () => {
   it.each([
     ['once it has run', 'arrive'],
     ['once it has failed to load', 'fail'],
+    ['without it once it is held up past the wait', 'late'],
   ] as const)('asks for the screen script once the request is out and shows the base page %s', async (_name, outcome) => {
     const ctx = testContext();
     const seen: string[] = [];
@@ -78,7 +80,8 @@ describe('first run on a device', () => {
     reply();
     await turns(3);
     expect(document.getElementById('home')).toBeNull();
-    settle[outcome]();
+    if (outcome === 'late') ctx.clock.advance(SCREEN_SCRIPT_WAIT_MS);
+    else settle[outcome]();
     await started;
     expect(document.querySelector('#layout #home')?.textContent).toBe('Beranda');
   });
