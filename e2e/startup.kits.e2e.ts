@@ -66,23 +66,22 @@ describe('the base page before the kits have run', () => {
     expect(await read(page, 'urutan')).toEqual(['satu function', 'dua function', 'tiga function']);
   });
 
-  it('keeps the kit scripts and the screen script from running before the base page shows, though nothing is slow', async () => {
+  it('keeps the kit scripts from running before the base page shows, though nothing is slow, and shows it with its numbers formatted', async () => {
     const { page } = await app.newPage();
     await page.addInitScript(() => {
       new MutationObserver((_m, observer) => {
         if (!document.querySelector('#layout .server-name')) return;
         observer.disconnect();
-        const w = window as unknown as { kitAtBasePage: string; screenAtBasePage: string; Swal?: unknown; TavimoScreenParts?: unknown };
+        const w = window as unknown as { kitAtBasePage: string; numberAtBasePage?: string | null; Swal?: unknown };
         w.kitAtBasePage = typeof w.Swal;
-        w.screenAtBasePage = typeof w.TavimoScreenParts;
+        w.numberAtBasePage = document.getElementById('jumlah')?.textContent;
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(app.url);
     await page.waitForFunction(() => (window as BaseWindow).urutan?.length === 3);
     expect(await page.evaluate(() => (window as unknown as { kitAtBasePage: string }).kitAtBasePage)).toBe('undefined');
-    expect(await page.evaluate(() => (window as unknown as { screenAtBasePage: string }).screenAtBasePage)).toBe('undefined');
-    // It has run by the time the base page's scripts do.
-    expect(await page.evaluate(() => typeof (window as unknown as { TavimoScreenParts?: unknown }).TavimoScreenParts)).toBe('object');
+    // Never drawn unformatted.
+    expect(await page.evaluate(() => (window as unknown as { numberAtBasePage: string }).numberAtBasePage)).toBe('1.234,5');
   });
 
   it('holds a tap made before its scripts ran and delivers it once, after them', async () => {

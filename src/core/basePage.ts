@@ -3,15 +3,42 @@ import { placeMarkup } from '../shell/markup';
 import type { ShellContext } from './context';
 
 /**
+ * How long the base page waits for a screen script that has not run yet. Downloaded with the
+ * start page, it runs within a task or two; one that takes longer is held up somewhere, and the
+ * page goes in without it.
+ */
+export const SCREEN_SCRIPT_WAIT_MS = 100;
+
+/** Settles once the screen script has run or failed to load, or once the wait is over. */
+function screenTried(ctx: Pick<ShellContext, 'screen' | 'clock'>): Promise<void> {
+  if (ctx.screen.loaded()) return Promise.resolve();
+  return new Promise<void>((done) => {
+    const timer = ctx.clock.setTimeout(done, SCREEN_SCRIPT_WAIT_MS);
+    const settle = () => {
+      ctx.clock.clearTimeout(timer);
+      done();
+    };
+    ctx.screen(settle, settle);
+  });
+}
+
+/**
  * Shows the base page in the layout area as soon as the kit style sheets are in, with the
  * bindings working on it at once, and runs its scripts once every kit has run, exactly as
  * insertion would have. Taps on it before then are held and delivered after its scripts.
  */
-export async function showBasePage(ctx: Pick<ShellContext, 'document' | 'kits' | 'kitStyles' | 'applyKitStyles'>, html: string, bindNow: () => void): Promise<void> {
+export async function showBasePage(
+  ctx: Pick<ShellContext, 'document' | 'kits' | 'kitStyles' | 'applyKitStyles' | 'screen' | 'clock'>,
+  html: string,
+  bindNow: () => void,
+): Promise<void> {
   const layout = ctx.document.getElementById('layout');
   if (!layout) return;
   ctx.applyKitStyles();
-  await ctx.kitStyles;
+  // The screen script has nearly always run while the page travelled. Waited for all the same,
+  // briefly: with it, the page's numbers are formatted and its typing aids in place from its
+  // first frame.
+  await Promise.all([ctx.kitStyles, screenTried(ctx)]);
   const taps = holdTaps(layout);
   try {
     const placed = placeMarkup(layout, html);

@@ -1,4 +1,4 @@
-// What the first screen does not need at once: run on the page's first use of it, at the latest once the kits have run.
+// What the service object's script leaves for later: run on first use, at the latest once the kits have run.
 import { SCREEN_PARTS_GLOBAL } from '../core/screenScript';
 import { screenParts } from '../shell/screenPartsBundle';
 

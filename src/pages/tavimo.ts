@@ -17,8 +17,8 @@ const kits = loadKits(window, consoleLogger);
 const ownSrc = document.currentScript?.getAttribute('src');
 const beside = (file: string) => (ownSrc ? ownSrc.replace(/[^/]*$/, file) : `js/${file}`);
 const devices = lazyScript<DeviceServices>(window, beside(DEVICE_SCRIPT_FILE), DEVICE_SERVICES_GLOBAL);
-// Run on first use, at the latest once the kits have run: the start page has it downloaded
-// already, and running it earlier would only stand between device-ready and the base page.
+// Run on first use, at the latest once the kits have run. The start page, which has it downloaded
+// already, runs it while its base page request travels rather than on the way to that request.
 const screen = lazyScript<ScreenParts>(window, beside(SCREEN_SCRIPT_FILE), SCREEN_PARTS_GLOBAL);
 // Loaded ahead of its first use once the kits have run and the page is idle, so it never holds
 // up the first paint and a scan usually holds the back key from the tap on.

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { p } from '../../src/core/callbacks';
+import { SCREEN_SCRIPT_WAIT_MS } from '../../src/core/basePage';
 import { TavimoServices } from '../../src/core/services';
+import { callsInOrder } from '../../src/platform/callsInOrder';
 import { base64Utf8, hmacSha256Hex } from '../../src/platform/crypto';
+import { screenParts } from '../../src/shell/screenPartsBundle';
 import { testContext, type TestContext } from '../doubles/context';
 
 const BASE = 'GET https://portal.test/';
@@ -45,6 +48,44 @@ describe('first run on a device', () => {
     expect(ctx.http.requests[0]!.timeout).toBe(10_000);
     expect(svc.app_id).toBeNull();
   });
+  it.each([
+    ['once it has run', 'arrive'],
+    ['once it has failed to load', 'fail'],
+    ['without it once it is held up past the wait', 'late'],
+  ] as const)('asks for the screen script once the request is out and shows the base page %s', async (_name, outcome) => {
+    const ctx = testContext();
+    const seen: string[] = [];
+    let settle!: Record<'arrive' | 'fail', () => void>;
+    ctx.screen = callsInOrder(
+      {
+        loaded: () => undefined,
+        load: () => {
+          seen.push(`screen asked after ${ctx.http.requests.length} request`);
+          return new Promise((resolve, reject) => (settle = { arrive: () => resolve(screenParts), fail: () => reject(new Error('js/screen.js could not be loaded')) }));
+        },
+      },
+      ctx.log,
+      'Screen parts',
+    );
+    let reply!: () => void;
+    const replied = new Promise<void>((r) => (reply = r));
+    ctx.http.on(BASE, async () => (await replied, { text: '<p id="home">Beranda</p>' }));
+    const started = start(ctx).init();
+    const turns = async (n: number) => {
+      for (let turn = 0; turn < n; turn++) await new Promise((r) => setTimeout(r, 0));
+    };
+    for (let turn = 0; turn < 50 && seen.length === 0; turn++) await turns(1);
+    // Asked for while the request travels.
+    expect(seen).toEqual(['screen asked after 1 request']);
+    reply();
+    await turns(3);
+    expect(document.getElementById('home')).toBeNull();
+    if (outcome === 'late') ctx.clock.advance(SCREEN_SCRIPT_WAIT_MS);
+    else settle[outcome]();
+    await started;
+    expect(document.querySelector('#layout #home')?.textContent).toBe('Beranda');
+  });
+
   it.each([
     ['the base page, just before it goes in', { text: '<p id="home">Beranda</p>' }, true],
     ['the error screen that stands in for a failed base page', { status: 503 }, false],
