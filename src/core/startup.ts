@@ -59,12 +59,12 @@ export async function init(ctx: ShellContext, state: ServiceState, steps: Startu
   Object.assign(ctx.config.record, await identity);
   ctx.config.save();
   if (!state.isDevice) return;
-  // The sheets go in with what shows next, the base page or the error screen, in one pass: put
-  // in while the request travels, they would restyle the logo screen first.
   const fetched = steps.fetchPage(state.baseURI);
   // The screen script runs while the request travels; the base page goes in with it.
   ctx.screen(() => {});
   const page = await fetched;
+  // The sheets go in with what shows next, the base page or the error screen, in one pass: put
+  // in while the request travelled, they would have restyled the logo screen first.
   if (page !== undefined) await steps.insertBasePage(page);
   else ctx.applyKitStyles();
   steps.installBindings();

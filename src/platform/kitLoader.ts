@@ -10,8 +10,8 @@ export const KIT_LIST_ID = 'kit-scripts';
 export const KIT_SHEET_ATTRIBUTE = 'data-kit';
 /**
  * Marks a kit sheet that is applied only once the page asks for it (or the kit scripts start):
- * the start page applies its sheets as its base page is on the way, so that restyling the logo
- * frame does not stand between its scripts and device-ready.
+ * the start page applies its sheets with its base page, so that restyling the logo screen
+ * neither stands between its scripts and device-ready nor happens before the base page's own.
  */
 export const KIT_SHEET_ON_REQUEST = 'data-on-request';
 
@@ -116,8 +116,9 @@ function runInOrder(doc: Document, sources: string[], log: Logger, afterEach: ()
 /**
  * Loads the page's kits without holding up its first paint or its device-ready. The sheets go in
  * as soon as the document is parsed (those marked to wait, once asked for), each in its place in
- * the cascade, so that server markup can show with its look while the scripts still load. The scripts download from then on and run in
- * list order once the first frame is out and every hold has settled.
+ * the cascade, so that server markup can show with its look while the scripts still load. The
+ * scripts download from then on and run in list order once the first frame is out and every
+ * hold has settled.
  */
 export function loadKits(win: Window, log: Logger): KitLoad {
   const doc = win.document;
