@@ -29,11 +29,11 @@ export function renderPage(
   kits: TagOptions = {},
   assets: string = join(ROOT, 'www'),
 ): string {
+  const firstFrame = FIRST_FRAME_PAGES.includes(file);
   const escaped = html.replaceAll('%PORTAL_NAME%', escapeHtml(settings.portalName));
-  const named = FIRST_FRAME_PAGES.includes(file) ? inlineImages(escaped, assets) : escaped;
+  const named = firstFrame ? inlineImages(escaped, assets) : escaped;
   const hasPlaceholder = Object.values(PLACEHOLDERS).some((p) => named.includes(p));
   if (!hasPlaceholder && !SHELL_PAGES.includes(file)) return named;
-  const firstFrame = FIRST_FRAME_PAGES.includes(file);
   const page = fillKitPlaceholders(named, file, { ownStylesLater: firstFrame, sheetsAfterFirstFrame: firstFrame, ...kits });
   const { servers, midtrans } = settings;
   return servers && midtrans ? withPolicy(page, contentSecurityPolicy({ servers, midtrans })) : page;

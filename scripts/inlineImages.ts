@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 
 /** Images larger than this stay files: inlined, they would hold up the parsing of the page. */
@@ -36,8 +36,9 @@ export function inlineImages(html: string, dir: string): string {
     tag.replace(/(\ssrc=")([^"]+)(")/i, (whole, before: string, src: string, after: string) => {
       if (/^[a-z][a-z0-9+.-]*:|^\/\//i.test(src) || src.includes('?') || src.includes('#')) return whole;
       const path = normalize(join(dir, src));
-      if (!path.startsWith(normalize(dir) + sep) || !existsSync(path) || !statSync(path).isFile()) return whole;
-      if (statSync(path).size > INLINE_IMAGE_MAX_BYTES) return whole;
+      if (!path.startsWith(normalize(dir) + sep)) return whole;
+      const info = statSync(path, { throwIfNoEntry: false });
+      if (!info?.isFile() || info.size > INLINE_IMAGE_MAX_BYTES) return whole;
       const address = dataAddress(path);
       return address ? before + address + after : whole;
     }),

@@ -1,3 +1,5 @@
+import { KIT_LIST_ID, KIT_SHEET_ATTRIBUTE, KIT_SHEET_ON_REQUEST } from '../src/platform/kitLoader';
+
 /**
  * The kits both shell pages load for page content and for the shell's own ports: which files
  * come out of node_modules into vendor/, and the tags, in the order the pages load them.
@@ -140,8 +142,8 @@ const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 export function styleTags(options: TagOptions = {}): string[] {
   const inert = (kit: string, href: string) =>
     options.sheetsAfterFirstFrame
-      ? `<link data-kit="${attr(kit)}" data-href="${attr(href)}" data-on-request>`
-      : `<link data-kit="${attr(kit)}" rel="preload" as="style" href="${attr(href)}">`;
+      ? `<link ${KIT_SHEET_ATTRIBUTE}="${attr(kit)}" data-href="${attr(href)}" ${KIT_SHEET_ON_REQUEST}>`
+      : `<link ${KIT_SHEET_ATTRIBUTE}="${attr(kit)}" rel="preload" as="style" href="${attr(href)}">`;
   return STYLES.filter((s) => s.kind === 'own' || options.kitStyles !== false).map((s) =>
     s.kind === 'own'
       ? options.ownStylesLater
@@ -159,7 +161,7 @@ export function styleTags(options: TagOptions = {}): string[] {
 export function scriptTags(options: TagOptions = {}): string[] {
   if (options.kitScripts === false) return [];
   const list = JSON.stringify(SCRIPTS.map((s) => `${VENDOR_DIR}/${s.to}`)).replace(/</g, '\\u003c');
-  return [`<script type="application/json" id="kit-scripts">${list}</script>`];
+  return [`<script type="application/json" id="${KIT_LIST_ID}">${list}</script>`];
 }
 
 /** Replaces both placeholders in a shell page, each tag on its own line at the placeholder's indent. */
