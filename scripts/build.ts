@@ -39,6 +39,15 @@ export function renderPage(
   return servers && midtrans ? withPolicy(page, contentSecurityPolicy({ servers, midtrans })) : page;
 }
 
+/**
+ * The start page's own scripts: nearly all their functions run on the way to the base page. With
+ * this first line the engine compiles each whole while it downloads, off the main thread, instead
+ * of one function at a time on the main thread as each is first called. Other scripts are left to
+ * compile what they use.
+ */
+export const COMPILED_WHOLE = ['vars', 'tavimo', 'index', 'screen'];
+export const COMPILE_WHOLE_HINT = '//# allFunctionsCalledOnLoad';
+
 /** One classic script per entry in src/pages, under stable names, plus the pages, assets and kits. */
 export async function build(env: Env = process.env): Promise<BuildResult> {
   const { outDir: out, ...settings } = loadBuildSettings(env);
@@ -65,6 +74,7 @@ export async function build(env: Env = process.env): Promise<BuildResult> {
         target: 'es2020',
         minify: true,
         legalComments: 'none',
+        ...(COMPILED_WHOLE.includes(basename(file, '.ts')) ? { banner: { js: COMPILE_WHOLE_HINT } } : {}),
         define: {
           __BUILD__: JSON.stringify(settings),
           // The settings script needs only the globals made from them, not the whole record.

@@ -3,7 +3,7 @@ import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSyn
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, renderPage } from '../scripts/build';
+import { build, COMPILE_WHOLE_HINT, COMPILED_WHOLE, renderPage } from '../scripts/build';
 import { fillKitPlaceholders, SCRIPTS, SHELL_PAGES, STYLES, styleTags, type StyleEntry } from '../scripts/kits';
 import { planStyleSheet, type Plan } from '../scripts/vendor';
 
@@ -163,6 +163,15 @@ describe('the built app', () => {
         if (url!.startsWith('data:')) continue;
         expect(existsSync(join(dirname(file), url!.replace(/[?#].*$/, ''))), `${relative(out, file)} names ${url}`).toBe(true);
       }
+    }
+  });
+
+  it('has the scripts the start page downloads first compiled whole, and no other', () => {
+    const first = [...readFileSync(join(out, 'index.html'), 'utf8').matchAll(/<link rel="preload" as="script" href="js\/([^"]+)\.js">/g)].map((m) => m[1]!);
+    expect(first.sort()).toEqual([...COMPILED_WHOLE].sort());
+    for (const file of readdirSync(join(out, 'js'))) {
+      const firstLine = readFileSync(join(out, 'js', file), 'utf8').split('\n', 1)[0];
+      expect(firstLine === COMPILE_WHOLE_HINT, file).toBe(first.includes(file.replace(/\.js$/, '')));
     }
   });
 
