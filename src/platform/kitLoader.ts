@@ -55,8 +55,10 @@ function attach(link: HTMLLinkElement): Promise<void> {
     link.addEventListener('load', () => resolve(), { once: true });
     link.addEventListener('error', () => resolve(), { once: true });
     const later = link.getAttribute('data-href');
+    // The address first and the kind last: each of the two set on a link makes the page look at
+    // the link anew, and only the last one, with both in place, loads anything.
+    if (later !== null && link.getAttribute('href') !== later) link.href = later;
     link.rel = 'stylesheet';
-    if (later !== null) link.href = later;
     // A sheet that has downloaded already is in at once. Its load event comes a task later, and
     // waiting for it would let a frame restyle the old screen with it first, for nothing.
     if (link.sheet) resolve();
@@ -82,9 +84,10 @@ function kitList(doc: Document, log: Logger): string[] {
 function preload(doc: Document, sources: string[]): void {
   for (const src of sources) {
     const link = doc.createElement('link');
-    link.rel = 'preload';
+    // The kind last, as with the sheets: set first, every later attribute would process it again.
     link.as = 'script';
     link.href = src;
+    link.rel = 'preload';
     doc.head.append(link);
   }
 }
