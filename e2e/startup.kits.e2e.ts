@@ -66,7 +66,12 @@ describe('the base page before the kits have run', () => {
     expect(await read(page, 'urutan')).toEqual(['satu function', 'dua function', 'tiga function']);
   });
 
-  it('keeps the kit scripts from running before the base page shows, though nothing is slow, and shows it with its numbers formatted', async () => {
+  it.each([
+    ['though nothing is slow', {}],
+    // Frames pass between the service object's script and the one that holds the kits back.
+    ['though the start page\'s own script comes late', { '/js/index.js': 400 }],
+  ])('keeps the kit scripts from running before the base page shows, %s, and shows it with its numbers formatted', async (_, delays) => {
+    app.portal.site.delays = delays;
     const { page } = await app.newPage();
     await page.addInitScript(() => {
       new MutationObserver((_m, observer) => {

@@ -67,6 +67,28 @@ function attach(link: HTMLLinkElement): Promise<void> {
 
 const documentReady = (doc: Document): Promise<void> => new Promise((r) => whenDocumentReady(doc, r));
 
+/**
+ * Settles once the page's own scripts that come after the calling one have run (or failed to
+ * load). The start page puts its scripts in together, to run in that order, and frames may pass
+ * between them: a hold that a later one asks for is then in place before the kit scripts start.
+ * Only scripts that run in order count; an async one may have run already and would never say so.
+ */
+function laterScriptsRun(doc: Document): Promise<void> {
+  const caller = doc.currentScript;
+  if (caller?.tagName !== 'SCRIPT') return Promise.resolve();
+  const scripts = Array.from(doc.scripts);
+  const waiting = scripts.slice(scripts.indexOf(caller as HTMLScriptElement) + 1).filter((s) => s.src !== '' && !s.async);
+  return Promise.all(
+    waiting.map(
+      (s) =>
+        new Promise<void>((resolve) => {
+          s.addEventListener('load', () => resolve(), { once: true });
+          s.addEventListener('error', () => resolve(), { once: true });
+        }),
+    ),
+  ).then(() => undefined);
+}
+
 function kitList(doc: Document, log: Logger): string[] {
   const text = doc.getElementById(KIT_LIST_ID)?.textContent;
   if (!text) return [];
@@ -120,8 +142,8 @@ function runInOrder(doc: Document, sources: string[], log: Logger, afterEach: ()
  * Loads the page's kits without holding up its first paint or its device-ready. The sheets go in
  * as soon as the document is parsed (those marked to wait, once asked for), each in its place in
  * the cascade, so that server markup can show with its look while the scripts still load. The
- * scripts download from then on and run in list order once the first frame is out and every
- * hold has settled.
+ * scripts download from then on and run in list order once the first frame is out, the page's
+ * own scripts after the caller have run and every hold has settled.
  */
 export function loadKits(win: Window, log: Logger): KitLoad {
   const doc = win.document;
@@ -139,6 +161,7 @@ export function loadKits(win: Window, log: Logger): KitLoad {
   const holds: Promise<unknown>[] = [];
   let started = false;
   const parsed = documentReady(doc);
+  const pageScripts = laterScriptsRun(doc);
   preload(doc, sources);
   let applyStyles!: () => void;
   const asked = new Promise<void>((resolve) => (applyStyles = resolve));
@@ -151,7 +174,7 @@ export function loadKits(win: Window, log: Logger): KitLoad {
     // A hold asked for while others are awaited still counts.
     for (let n = 0; n < holds.length; n = holds.length) await Promise.allSettled(holds);
   };
-  const scripts = Promise.all([afterFirstPaint(win), parsed])
+  const scripts = Promise.all([afterFirstPaint(win), parsed, pageScripts])
     .then(settledHolds)
     .then(() => {
       started = true;
