@@ -1,5 +1,6 @@
 // The simulated device bridge, served as cordova.js: the plugin globals the shell uses, with
 // device-ready raised as the real runtime raises it (a late listener still runs).
+import { whenIdle } from '../../src/platform/idle';
 import { installDeviceServices } from './devices';
 import { FILE_ERROR, simFileSystem } from './files';
 import { installMedia } from './media';
@@ -139,10 +140,9 @@ declare const __SIM_BRIDGE__: BridgeOptions;
   if (opts.backControl) {
     // Put in once the page is idle: a phone has no such control, and putting it in while the page
     // starts would lay the page out once more than on a phone.
-    const whenIdle = () =>
-      typeof requestIdleCallback === 'function' ? requestIdleCallback(addBackControl, { timeout: 500 }) : setTimeout(addBackControl, 0);
-    if (document.body) whenIdle();
-    else document.addEventListener('DOMContentLoaded', whenIdle, { once: true });
+    const later = () => whenIdle(window, addBackControl, 500);
+    if (document.body) later();
+    else document.addEventListener('DOMContentLoaded', later, { once: true });
   }
   w.device = { ...opts.device, uuid: opts.device.uuid ?? stableUuid(), isVirtual: true, serial: 'unknown' };
 

@@ -1,4 +1,5 @@
 import { whenDocumentReady } from './documentReady';
+import { loadEnd } from './loadEnd';
 import type { Logger } from './log';
 
 /** Id of the page's JSON list of kit scripts, in the order they must run. */
@@ -51,18 +52,15 @@ export function afterFirstPaint(win: Window, fallbackMs = 1000): Promise<void> {
 
 /** A kit sheet loads in its own place in the cascade, so the shell's sheets after it still win. */
 function attach(link: HTMLLinkElement): Promise<void> {
-  return new Promise((resolve) => {
-    link.addEventListener('load', () => resolve(), { once: true });
-    link.addEventListener('error', () => resolve(), { once: true });
-    const later = link.getAttribute('data-href');
-    // The address first and the kind last: each of the two set on a link makes the page look at
-    // the link anew, and only the last one, with both in place, loads anything.
-    if (later !== null && link.getAttribute('href') !== later) link.href = later;
-    link.rel = 'stylesheet';
-    // A sheet that has downloaded already is in at once. Its load event comes a task later, and
-    // waiting for it would let a frame restyle the old screen with it first, for nothing.
-    if (link.sheet) resolve();
-  });
+  const ended = loadEnd(link);
+  const later = link.getAttribute('data-href');
+  // The address first and the kind last: each of the two set on a link makes the page look at
+  // the link anew, and only the last one, with both in place, loads anything.
+  if (later !== null && link.getAttribute('href') !== later) link.href = later;
+  link.rel = 'stylesheet';
+  // A sheet that has downloaded already is in at once. Its load event comes a task later, and
+  // waiting for it would let a frame restyle the old screen with it first, for nothing.
+  return link.sheet ? Promise.resolve() : ended.then(() => undefined);
 }
 
 const documentReady = (doc: Document): Promise<void> => new Promise((r) => whenDocumentReady(doc, r));
@@ -78,15 +76,7 @@ function laterScriptsRun(doc: Document): Promise<void> {
   if (caller?.tagName !== 'SCRIPT') return Promise.resolve();
   const scripts = Array.from(doc.scripts);
   const waiting = scripts.slice(scripts.indexOf(caller as HTMLScriptElement) + 1).filter((s) => s.src !== '' && !s.async);
-  return Promise.all(
-    waiting.map(
-      (s) =>
-        new Promise<void>((resolve) => {
-          s.addEventListener('load', () => resolve(), { once: true });
-          s.addEventListener('error', () => resolve(), { once: true });
-        }),
-    ),
-  ).then(() => undefined);
+  return Promise.all(waiting.map(loadEnd)).then(() => undefined);
 }
 
 function kitList(doc: Document, log: Logger): string[] {
@@ -117,24 +107,17 @@ function preload(doc: Document, sources: string[]): void {
 /** Appends the scripts at once; they download in parallel and run in list order. */
 function runInOrder(doc: Document, sources: string[], log: Logger, afterEach: () => void): Promise<void> {
   return Promise.all(
-    sources.map(
-      (src) =>
-        new Promise<void>((resolve) => {
-          const script = doc.createElement('script');
-          script.src = src;
-          script.async = false;
-          const done = () => {
-            afterEach();
-            resolve();
-          };
-          script.addEventListener('load', done, { once: true });
-          script.addEventListener('error', () => {
-            log.error(`The kit ${src} could not be loaded; page content that needs it will fail.`);
-            done();
-          }, { once: true });
-          doc.head.append(script);
-        }),
-    ),
+    sources.map((src) => {
+      const script = doc.createElement('script');
+      script.src = src;
+      script.async = false;
+      const ran = loadEnd(script).then((end) => {
+        if (end === 'error') log.error(`The kit ${src} could not be loaded; page content that needs it will fail.`);
+        afterEach();
+      });
+      doc.head.append(script);
+      return ran;
+    }),
   ).then(() => undefined);
 }
 
@@ -167,9 +150,10 @@ export function loadKits(win: Window, log: Logger): KitLoad {
   const asked = new Promise<void>((resolve) => (applyStyles = resolve));
   const onRequest = (link: HTMLLinkElement) => link.hasAttribute(KIT_SHEET_ON_REQUEST);
   const later = sheets.filter(onRequest);
-  const styles = parsed
-    .then(() => Promise.all([...sheets.filter((l) => !onRequest(l)).map(attach), later.length ? asked.then(() => Promise.all(later.map(attach))) : undefined]))
-    .then(() => undefined);
+  const atOnce = sheets.filter((l) => !onRequest(l));
+  // Without sheets that wait, nothing waits to be asked for.
+  const whenAsked = () => (later.length ? asked.then(() => Promise.all(later.map(attach))) : undefined);
+  const styles = parsed.then(() => Promise.all([...atOnce.map(attach), whenAsked()])).then(() => undefined);
   const settledHolds = async () => {
     // A hold asked for while others are awaited still counts.
     for (let n = 0; n < holds.length; n = holds.length) await Promise.allSettled(holds);

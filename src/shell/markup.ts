@@ -1,3 +1,5 @@
+import { loadEnd } from '../platform/loadEnd';
+
 const SCRIPT_TYPES = /^(|text\/javascript|application\/javascript|text\/ecmascript|application\/ecmascript|module)$/i;
 
 /** Markup in place whose scripts have not run yet. */
@@ -24,11 +26,9 @@ export function placeMarkup(target: Element, html: string): PlacedMarkup {
         live.text = script.text;
         if (live.hasAttribute('src')) {
           // An external script is loaded and run before the next one starts.
-          await new Promise<void>((done) => {
-            live.addEventListener('load', () => done(), { once: true });
-            live.addEventListener('error', () => done(), { once: true });
-            script.replaceWith(live);
-          });
+          const ran = loadEnd(live);
+          script.replaceWith(live);
+          await ran;
         } else {
           script.replaceWith(live);
         }
