@@ -1,7 +1,8 @@
 // Cold loads of a page in a fresh browser profile at phone size, optionally with the CPU slowed
 // down through CDP, and the moments that matter to a user, all on the page's own clock (from
 // navigation start).
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import type { LeanBrowser, Session } from './leanBrowser';
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 export const CPU_RATES = [1, 4] as const;
@@ -65,6 +66,7 @@ function probe({ selector, ready }: { selector: string | null; ready: boolean })
   }, { once: true });
 }
 
+/** CPU throttling through CDP, for a page of the test driver. */
 export async function slowDown(page: Page, cpu: number): Promise<void> {
   if (cpu <= 1) return;
   const cdp = await page.context().newCDPSession(page);
@@ -77,23 +79,48 @@ export interface LoadOptions {
   basePage: string | null;
   /** Wait for device-ready as well. */
   deviceReady?: boolean;
+  /** Turn on the network domain's events, as the test driver does, to see what they cost. */
+  networkEvents?: boolean;
 }
 
-export async function coldLoad(browser: Browser, url: string, options: LoadOptions): Promise<Load> {
-  const context = await browser.newContext(PHONE);
-  try {
-    const page = await context.newPage();
-    await slowDown(page, options.cpu);
-    await page.addInitScript(probe, { selector: options.basePage, ready: options.deviceReady === true });
-    const done = page.waitForEvent('console', { predicate: (m) => m.text() === PROBE_DONE, timeout: 60_000 });
-    await page.goto(url);
-    await done;
-    return await page.evaluate(() => {
-      const w = window as ProbeWindow;
-      return { fcp: performance.getEntriesByName('first-contentful-paint')[0]!.startTime, deviceReady: w.__deviceReadyAt, basePage: w.__basePageAt };
+/** Resolves on the probe's line on the console. */
+function probeDone(page: Session): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      said.remove();
+      reject(new Error('bench-probe: no word from the page in 60 s'));
+    }, 60_000);
+    const said = page.on('Runtime.consoleAPICalled', (p) => {
+      const [first] = p.args as { value?: unknown }[];
+      if (first?.value !== PROBE_DONE) return;
+      clearTimeout(timer);
+      said.remove();
+      resolve();
     });
+  });
+}
+
+export async function coldLoad(browser: LeanBrowser, url: string, options: LoadOptions): Promise<Load> {
+  const page = await browser.newPage();
+  try {
+    await page.send('Page.enable');
+    await page.send('Runtime.enable');
+    if (options.networkEvents) await page.send('Network.enable');
+    await page.send('Emulation.setDeviceMetricsOverride', { width: PHONE.viewport.width, height: PHONE.viewport.height, deviceScaleFactor: PHONE.deviceScaleFactor, mobile: PHONE.isMobile });
+    await page.send('Emulation.setTouchEmulationEnabled', { enabled: PHONE.hasTouch });
+    if (options.cpu > 1) await page.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
+    const args = { selector: options.basePage, ready: options.deviceReady === true };
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${probe.toString()})(${JSON.stringify(args)})` });
+    const done = probeDone(page);
+    await page.send('Page.navigate', { url });
+    await done;
+    const { result } = await page.send<{ result: { value: Load } }>('Runtime.evaluate', {
+      expression: `({ fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime, deviceReady: window.__deviceReadyAt, basePage: window.__basePageAt })`,
+      returnByValue: true,
+    });
+    return result.value;
   } finally {
-    await context.close();
+    await page.dispose();
   }
 }
 
@@ -102,7 +129,7 @@ export async function coldLoad(browser: Browser, url: string, options: LoadOptio
  * machine falls on every variant alike, after one warm-up load each.
  */
 export async function interleavedLoads<K extends string>(
-  browser: Browser,
+  browser: LeanBrowser,
   variants: Record<K, { url: string } & Omit<LoadOptions, 'cpu'>>,
   cpu: number,
   rounds: number,

@@ -1,6 +1,7 @@
 // Start-up and navigation as a phone user sees them, at CPU x1 and x4, each figure beside a page
 // written the obvious way and loaded in the same run. Every time is on the page's own clock,
-// from navigation start, so the shell's own script loading counts.
+// from navigation start, so the shell's own script loading counts. Cold loads run in a browser
+// driven without the network domain's events; taps run through the test driver.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -8,10 +9,11 @@ import { startApp } from '../e2e/harness';
 import { renderPage } from '../scripts/build';
 import { SCRIPTS, STYLES, VENDOR_DIR } from '../scripts/kits';
 import { ROOT } from '../scripts/settings';
+import { launchLeanBrowser } from './leanBrowser';
 import { CPU_RATES, interleavedLoads, PHONE, slowDown } from './pageLoad';
 import { median, report, type Figure } from './report';
 
-const LOADS = 8;
+const LOADS = 12;
 const TAPS = 20;
 const BASE_MARK = '#layout .server-name';
 /** The screen a tap opens: 150 rows. */
@@ -118,6 +120,7 @@ async function taps(browser: Browser, url: string, cpu: number): Promise<{ shell
 
 export default async function run(): Promise<void> {
   const app = await startApp();
+  const lean = await launchLeanBrowser();
   try {
     const root = app.portal.site.root;
     const portal = app.portal.prod.origin;
@@ -138,9 +141,12 @@ export default async function run(): Promise<void> {
       plainXhr: { url: `${origin}/bench-plain-xhr.html`, basePage: BASE_MARK, deviceReady: true },
       plainXhrHeaders: { url: `${origin}/bench-plain-xhr-headers.html`, basePage: BASE_MARK, deviceReady: true },
       bare: { url: `${origin}/bench-bare.html`, basePage: null },
+      // The same two with the events the test driver turns on, to show what they add.
+      shellNetworkEvents: { url: app.url, basePage: BASE_MARK, deviceReady: true, networkEvents: true },
+      bareNetworkEvents: { url: `${origin}/bench-bare.html`, basePage: null, networkEvents: true },
     };
     for (const cpu of CPU_RATES) {
-      const loads = await interleavedLoads(app.browser, variants, cpu, LOADS);
+      const loads = await interleavedLoads(lean, variants, cpu, LOADS);
       const med = (v: keyof typeof variants, pick: (l: (typeof loads)['shell'][number]) => number | undefined) =>
         median(loads[v].map((l) => {
           const x = pick(l);
@@ -176,6 +182,12 @@ export default async function run(): Promise<void> {
           goal: '<= 1.10',
         },
         {
+          name: `  the same with the network events a test driver turns on, ${x}`,
+          value: med('shellNetworkEvents', (l) => l.fcp),
+          unit: 'ms',
+          baseline: { name: 'bare page, the same events on', value: med('bareNetworkEvents', (l) => l.fcp) },
+        },
+        {
           name: `tap on goto-page to the new screen in the layout (150 rows), ${x}`,
           value: median(tap.shell),
           unit: 'ms',
@@ -186,6 +198,7 @@ export default async function run(): Promise<void> {
       report(`Start-up and navigation, median of ${LOADS} cold loads / ${TAPS} taps, 390x844, loopback, ${x}`, figures);
     }
   } finally {
+    await lean.close();
     await app.close();
   }
 }

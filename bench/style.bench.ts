@@ -4,11 +4,10 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
 import { startPortal } from '../devserver/server';
-import { launchChromium } from '../e2e/harness';
 import { build, renderPage } from '../scripts/build';
 import { ROOT } from '../scripts/settings';
+import { launchLeanBrowser, type LeanBrowser } from './leanBrowser';
 import { CPU_RATES, interleavedLoads, type Load } from './pageLoad';
 import { median, report, type Figure } from './report';
 
@@ -50,7 +49,7 @@ function sizes(outDir: string) {
 export default async function styleBench(): Promise<void> {
   const portal = await startPortal();
   const outDir = mkdtempSync(join(tmpdir(), 'portal-bench-style-'));
-  let browser: Browser | undefined;
+  let browser: LeanBrowser | undefined;
   try {
     const { settings } = await build({ ...process.env, ...portal.buildEnv(), APP_OUT_DIR: outDir });
     portal.site.root = outDir;
@@ -61,7 +60,7 @@ export default async function styleBench(): Promise<void> {
     writeFileSync(join(outDir, 'bench-kit-styles.html'), renderPage(template, 'index.html', settings, { kitScripts: false }));
     writeFileSync(join(outDir, 'bench-no-kits.html'), renderPage(template, 'index.html', settings, { kitStyles: false, kitScripts: false }));
 
-    browser = await launchChromium();
+    browser = await launchLeanBrowser();
     const figures: Figure[] = [];
     for (const cpu of CPU_RATES) {
       const loads = await interleavedLoads(
