@@ -1,7 +1,6 @@
 // Cold loads of a page in a fresh browser profile at phone size, optionally with the CPU slowed
 // down through CDP, and the moments that matter to a user, all on the page's own clock (from
 // navigation start).
-import type { Page } from 'playwright-core';
 import type { LeanBrowser, Session } from './leanBrowser';
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -66,13 +65,6 @@ function probe({ selector, ready }: { selector: string | null; ready: boolean })
   }, { once: true });
 }
 
-/** CPU throttling through CDP, for a page of the test driver. */
-export async function slowDown(page: Page, cpu: number): Promise<void> {
-  if (cpu <= 1) return;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-}
-
 export interface LoadOptions {
   cpu: number;
   /** Selector of the base page's marker; null when the page shows none. */
@@ -81,6 +73,24 @@ export interface LoadOptions {
   deviceReady?: boolean;
   /** Turn on the network domain's events, as the test driver does, to see what they cost. */
   networkEvents?: boolean;
+}
+
+export type LoadedPage = Session & { dispose(): Promise<void> };
+
+/** CPU throttling through CDP; x1 is the machine's own speed. */
+export async function slowDown(page: Session, cpu: number): Promise<void> {
+  await page.send('Emulation.setCPUThrottlingRate', { rate: Math.max(cpu, 1) });
+}
+
+/** The value of `expression` in the page, promises awaited; a throw in the page throws here. */
+export async function evaluate<T>(page: Session, expression: string): Promise<T> {
+  const reply = await page.send<{ result: { value: T }; exceptionDetails?: { text: string; exception?: { description?: string } } }>('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (reply.exceptionDetails) throw new Error(`in the page: ${reply.exceptionDetails.exception?.description ?? reply.exceptionDetails.text}`);
+  return reply.result.value;
 }
 
 /** Resolves on the probe's line on the console. */
@@ -100,7 +110,8 @@ function probeDone(page: Session): Promise<void> {
   });
 }
 
-export async function coldLoad(browser: LeanBrowser, url: string, options: LoadOptions): Promise<Load> {
+/** `url` in a fresh profile at phone size, once the probe has seen every moment asked for. */
+export async function loadedPage(browser: LeanBrowser, url: string, options: LoadOptions): Promise<LoadedPage> {
   const page = await browser.newPage();
   try {
     await page.send('Page.enable');
@@ -108,17 +119,23 @@ export async function coldLoad(browser: LeanBrowser, url: string, options: LoadO
     if (options.networkEvents) await page.send('Network.enable');
     await page.send('Emulation.setDeviceMetricsOverride', { width: PHONE.viewport.width, height: PHONE.viewport.height, deviceScaleFactor: PHONE.deviceScaleFactor, mobile: PHONE.isMobile });
     await page.send('Emulation.setTouchEmulationEnabled', { enabled: PHONE.hasTouch });
-    if (options.cpu > 1) await page.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
+    await slowDown(page, options.cpu);
     const args = { selector: options.basePage, ready: options.deviceReady === true };
     await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${probe.toString()})(${JSON.stringify(args)})` });
     const done = probeDone(page);
     await page.send('Page.navigate', { url });
     await done;
-    const { result } = await page.send<{ result: { value: Load } }>('Runtime.evaluate', {
-      expression: `({ fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime, deviceReady: window.__deviceReadyAt, basePage: window.__basePageAt })`,
-      returnByValue: true,
-    });
-    return result.value;
+    return page;
+  } catch (err) {
+    await page.dispose();
+    throw err;
+  }
+}
+
+export async function coldLoad(browser: LeanBrowser, url: string, options: LoadOptions): Promise<Load> {
+  const page = await loadedPage(browser, url, options);
+  try {
+    return await evaluate<Load>(page, `({ fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime, deviceReady: window.__deviceReadyAt, basePage: window.__basePageAt })`);
   } finally {
     await page.dispose();
   }

@@ -1,16 +1,15 @@
 // Start-up and navigation as a phone user sees them, at CPU x1 and x4, each figure beside a page
 // written the obvious way and loaded in the same run. Every time is on the page's own clock,
-// from navigation start, so the shell's own script loading counts. Cold loads run in a browser
-// driven without the network domain's events; taps run through the test driver.
+// from navigation start, so the shell's own script loading counts. Pages run in a browser driven
+// without the network domain's events.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { startApp } from '../e2e/harness';
 import { renderPage } from '../scripts/build';
 import { SCRIPTS, STYLES, VENDOR_DIR } from '../scripts/kits';
 import { ROOT } from '../scripts/settings';
-import { launchLeanBrowser } from './leanBrowser';
-import { CPU_RATES, interleavedLoads, PHONE, slowDown } from './pageLoad';
+import { launchLeanBrowser, type LeanBrowser } from './leanBrowser';
+import { CPU_RATES, evaluate, interleavedLoads, loadedPage, slowDown } from './pageLoad';
 import { median, report, type Figure } from './report';
 
 const LOADS = 12;
@@ -57,13 +56,6 @@ document.addEventListener('deviceready', function () {
 </script></body></html>`;
 }
 
-type TapWindow = Window & {
-  Tavimo: { baseURI: string };
-  __tapStart?: number;
-  __tapEnd?: number;
-  benchTap(which: 'shell' | 'plain'): Promise<number>;
-};
-
 /**
  * In the started shell: a goto-page link and a button with its own click listener that does one
  * plain XHR and `innerHTML`, both to the same screen of the same server; the time from the tap
@@ -96,25 +88,23 @@ window.benchTap = function (which) {
   });
 };`;
 
-async function taps(browser: Browser, url: string, cpu: number): Promise<{ shell: number[]; plain: number[] }> {
-  const context = await browser.newContext(PHONE);
+async function taps(browser: LeanBrowser, url: string, cpu: number): Promise<{ shell: number[]; plain: number[] }> {
+  const page = await loadedPage(browser, url, { cpu: 1, basePage: BASE_MARK });
   try {
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForSelector(BASE_MARK);
-    await page.waitForFunction(() => 'bootstrap' in window);
-    await page.addScriptTag({ content: TAP_HELPERS(TAP_SCREEN) });
+    await evaluate(page, TAP_HELPERS(TAP_SCREEN));
+    // Taps go once the kits are in, as a user's would.
+    await evaluate(page, `new Promise(function (resolve) { (function wait() { if ('bootstrap' in window) resolve(); else setTimeout(wait, 20); })(); })`);
     await slowDown(page, cpu);
     const out = { shell: [] as number[], plain: [] as number[] };
     for (let i = -2; i < TAPS; i++) {
       for (const which of (i % 2 ? ['shell', 'plain'] : ['plain', 'shell']) as ('shell' | 'plain')[]) {
-        const ms = await page.evaluate((w) => (window as unknown as TapWindow).benchTap(w), which);
+        const ms = await evaluate<number>(page, `benchTap(${JSON.stringify(which)})`);
         if (i >= 0) out[which].push(ms);
       }
     }
     return out;
   } finally {
-    await context.close();
+    await page.dispose();
   }
 }
 
@@ -155,7 +145,7 @@ export default async function run(): Promise<void> {
         }));
       const base = (v: keyof typeof variants) => med(v, (l) => l.basePage);
       const sinceReady = (v: keyof typeof variants) => med(v, (l) => (l.basePage === undefined || l.deviceReady === undefined ? undefined : l.basePage - l.deviceReady));
-      const tap = await taps(app.browser, app.url, cpu);
+      const tap = await taps(lean, app.url, cpu);
       const x = `cpu x${cpu}`;
       const figures: Figure[] = [
         {
