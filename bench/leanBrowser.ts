@@ -7,19 +7,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import { CHROMIUM_ARGS } from '../e2e/harness';
 import { findChromium } from '../scripts/chromium';
 
-/** The switches the test driver starts Chromium with that change how a page runs. */
+/** Ours, and those of the test driver's own switches that change how a page runs. */
 const SWITCHES = [
+  ...CHROMIUM_ARGS,
   '--headless',
   '--no-sandbox',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-sync',
   '--disable-field-trial-config',
-  '--disable-background-networking',
-  '--disable-component-update',
   '--disable-background-timer-throttling',
   '--disable-backgrounding-occluded-windows',
   '--disable-renderer-backgrounding',
@@ -38,9 +34,11 @@ export interface Session {
   on(event: string, listener: (params: Params) => void): { remove(): void };
 }
 
+/** A blank page in a fresh profile, and the session attached to it; `dispose` drops both. */
+export type LeanPage = Session & { dispose(): Promise<void> };
+
 export interface LeanBrowser {
-  /** A fresh profile with one blank page, and the session attached to it; `dispose` drops both. */
-  newPage(): Promise<Session & { dispose(): Promise<void> }>;
+  newPage(): Promise<LeanPage>;
   close(): Promise<void>;
 }
 

@@ -1,7 +1,7 @@
 // Cold loads of a page in a fresh browser profile at phone size, optionally with the CPU slowed
 // down through CDP, and the moments that matter to a user, all on the page's own clock (from
 // navigation start).
-import type { LeanBrowser, Session } from './leanBrowser';
+import type { LeanBrowser, LeanPage, Session } from './leanBrowser';
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 export const CPU_RATES = [1, 4] as const;
@@ -75,8 +75,6 @@ export interface LoadOptions {
   networkEvents?: boolean;
 }
 
-export type LoadedPage = Session & { dispose(): Promise<void> };
-
 /** CPU throttling through CDP; x1 is the machine's own speed. */
 export async function slowDown(page: Session, cpu: number): Promise<void> {
   await page.send('Emulation.setCPUThrottlingRate', { rate: Math.max(cpu, 1) });
@@ -111,7 +109,7 @@ function probeDone(page: Session): Promise<void> {
 }
 
 /** `url` in a fresh profile at phone size, once the probe has seen every moment asked for. */
-export async function loadedPage(browser: LeanBrowser, url: string, options: LoadOptions): Promise<LoadedPage> {
+export async function loadedPage(browser: LeanBrowser, url: string, options: LoadOptions): Promise<LeanPage> {
   const page = await browser.newPage();
   try {
     await page.send('Page.enable');
