@@ -43,6 +43,8 @@ export interface ShellContext extends BrowserPlatform {
   kitStyles: Promise<void>;
   /** Applies the kit sheets that wait to be asked for; `kitStyles` settles only after it. */
   applyKitStyles(): void;
+  /** Parses the kit sheets that wait to be asked for, without applying them yet. */
+  prepareKitStyles(): void;
   /** Keeps the kit scripts from running until `until` settles (they still download). */
   holdKitScripts(until: Promise<unknown>): void;
   /** The device services, in a script of their own loaded on first use. */
@@ -92,6 +94,7 @@ export function browserContext(
     kits: kits.scripts.then(() => screen.load()).then(noop, noop),
     kitStyles: kits.styles,
     applyKitStyles: () => kits.applyStyles(),
+    prepareKitStyles: () => kits.prepareStyles(),
     holdKitScripts: (until) => kits.hold(until),
     devices,
     printWindow: browserPrintWindow(win),

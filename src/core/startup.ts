@@ -60,11 +60,13 @@ export async function init(ctx: ShellContext, state: ServiceState, steps: Startu
   ctx.config.save();
   if (!state.isDevice) return;
   const fetched = steps.fetchPage(state.baseURI);
-  // The screen script runs while the request travels; the base page goes in with it.
+  // The screen script runs and the sheets are parsed while the request travels; the base page
+  // goes in with both.
   ctx.screen(() => {});
+  ctx.prepareKitStyles();
   const page = await fetched;
-  // The sheets go in with what shows next, the base page or the error screen, in one pass: put
-  // in while the request travelled, they would have restyled the logo screen first.
+  // The sheets apply with what shows next, the base page or the error screen, in one pass:
+  // applied while the request travelled, they would have restyled the logo screen first.
   if (page !== undefined) await steps.insertBasePage(page);
   else ctx.applyKitStyles();
   steps.installBindings();

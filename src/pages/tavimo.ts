@@ -15,7 +15,7 @@ const kits = loadKits(window, consoleLogger);
 
 // The device and screen scripts sit beside this one, whichever page loaded it.
 const ownSrc = document.currentScript?.getAttribute('src');
-const beside = (file: string) => (ownSrc ? ownSrc.replace(/[^/]*$/, file) : `js/${file}`);
+const beside = (file: string) => (ownSrc ? ownSrc.slice(0, ownSrc.lastIndexOf('/') + 1) + file : `js/${file}`);
 const devices = lazyScript<DeviceServices>(window, beside(DEVICE_SCRIPT_FILE), DEVICE_SERVICES_GLOBAL);
 // Run on first use, at the latest once the kits have run. The start page, which has it downloaded
 // already, runs it while its base page request travels rather than on the way to that request.

@@ -11,11 +11,13 @@ function utf8(text: string): Uint8Array<ArrayBuffer> {
   }
   return bytes;
 }
-const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
+// Digit by digit rather than from a table of 256: a digest has 32 bytes, and the table would be
+// built on the way to the first request.
+const DIGITS = '0123456789abcdef';
 
 function toHex(bytes: Uint8Array): string {
   let out = '';
-  for (const b of bytes) out += HEX[b];
+  for (const b of bytes) out += DIGITS[b >>> 4]! + DIGITS[b & 15]!;
   return out;
 }
 

@@ -22,6 +22,11 @@ export interface KitLoad {
   styles: Promise<void>;
   /** Applies the sheets that wait to be asked for; any others are in as soon as the document is parsed. */
   applyStyles(): void;
+  /**
+   * Parses the sheets that wait to be asked for, applying none of them: work for a moment when
+   * the page waits anyway, such as a request on its way, so that applying them later is cheap.
+   */
+  prepareStyles(): void;
   /** Settles once every kit script has run (or failed). */
   scripts: Promise<void>;
   /** Settles as soon as `present()` holds after a kit script ran, or once every kit has run. */
@@ -34,10 +39,13 @@ export interface KitLoad {
 }
 
 /** A page without kits. */
-export const NO_KITS: KitLoad = { styles: Promise.resolve(), applyStyles: () => {}, scripts: Promise.resolve(), until: () => Promise.resolve(), hold: () => {} };
+export const NO_KITS: KitLoad = { styles: Promise.resolve(), applyStyles: () => {}, prepareStyles: () => {}, scripts: Promise.resolve(), until: () => Promise.resolve(), hold: () => {} };
 
 /** Resolves after the first frame; a page that is never shown (no frames) waits at most `fallbackMs`. */
 export function afterFirstPaint(win: Window, fallbackMs = 1000): Promise<void> {
+  // Once a frame has painted there is nothing to wait for, and asking for one more would make
+  // the page draw a frame it does not need.
+  if (win.performance?.getEntriesByType?.('paint').length) return Promise.resolve();
   return new Promise((resolve) => {
     let done = false;
     const go = () => {
@@ -50,14 +58,42 @@ export function afterFirstPaint(win: Window, fallbackMs = 1000): Promise<void> {
   });
 }
 
-/** A kit sheet loads in its own place in the cascade, so the shell's sheets after it still win. */
-function attach(link: HTMLLinkElement): Promise<void> {
-  const ended = loadEnd(link);
+/** Each sheet link made a style sheet, with the end of its load. */
+const madeSheets = new WeakMap<HTMLLinkElement, Promise<unknown>>();
+/** Sheets made ahead of their turn under a media that matches nothing, by the media they had. */
+const heldMedia = new WeakMap<HTMLLinkElement, string | null>();
+
+function makeSheet(link: HTMLLinkElement): Promise<unknown> {
+  let ended = madeSheets.get(link);
+  if (ended) return ended;
+  ended = loadEnd(link);
+  madeSheets.set(link, ended);
   const later = link.getAttribute('data-href');
   // The address first and the kind last: each of the two set on a link makes the page look at
   // the link anew, and only the last one, with both in place, loads anything.
   if (later !== null && link.getAttribute('href') !== later) link.href = later;
   link.rel = 'stylesheet';
+  return ended;
+}
+
+/** Parsed now (or once it arrives), applied only when attached. */
+function prepare(link: HTMLLinkElement): void {
+  if (madeSheets.has(link)) return;
+  heldMedia.set(link, link.getAttribute('media'));
+  link.media = 'not all';
+  void makeSheet(link);
+}
+
+/** A kit sheet loads in its own place in the cascade, so the shell's sheets after it still win. */
+function attach(link: HTMLLinkElement): Promise<void> {
+  const ended = makeSheet(link);
+  if (heldMedia.has(link)) {
+    // A media change applies the parsed sheet; nothing is fetched or parsed again.
+    const media = heldMedia.get(link)!;
+    heldMedia.delete(link);
+    if (media === null) link.removeAttribute('media');
+    else link.media = media;
+  }
   // A sheet that has downloaded already is in at once. Its load event comes a task later, and
   // waiting for it would let a frame restyle the old screen with it first, for nothing.
   return link.sheet ? Promise.resolve() : ended.then(() => undefined);
@@ -175,6 +211,7 @@ export function loadKits(win: Window, log: Logger): KitLoad {
   return {
     styles,
     applyStyles,
+    prepareStyles: () => later.forEach(prepare),
     scripts,
     until(present) {
       if (allRan || present()) return Promise.resolve();

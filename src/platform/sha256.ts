@@ -7,10 +7,11 @@ const fraction = (x: number): number => ((x - Math.floor(x)) * 0x100000000) >>> 
 // state those of the square roots of the first 8: computed once here, cheaper to ship than a table.
 const K = new Uint32Array(64);
 const IV = new Uint32Array(8);
+// The trial division stops at the first divisor: this runs cold, on the way to the first request.
 for (let candidate = 2, n = 0; n < 64; candidate++) {
-  let prime = true;
-  for (let d = 2; d * d <= candidate; d++) if (candidate % d === 0) prime = false;
-  if (!prime) continue;
+  let d = 2;
+  while (d * d <= candidate && candidate % d !== 0) d++;
+  if (d * d <= candidate) continue;
   if (n < 8) IV[n] = fraction(Math.sqrt(candidate));
   K[n++] = fraction(Math.cbrt(candidate));
 }

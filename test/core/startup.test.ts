@@ -89,18 +89,18 @@ describe('first run on a device', () => {
   it.each([
     ['the base page, just before it goes in', { text: '<p id="home">Beranda</p>' }, true],
     ['the error screen that stands in for a failed base page', { status: 503 }, false],
-  ])('applies the kit sheets with %s, not while the request travels', async (_name, reply, shown) => {
+  ])('parses the kit sheets while the request travels and applies them with %s', async (_name, reply, shown) => {
     const ctx = testContext();
     const seen: string[] = [];
     ctx.applyKitStyles = () => void seen.push(document.getElementById('home') ? 'after the base page' : 'applied');
+    ctx.prepareKitStyles = () => void seen.push(`prepared after ${ctx.http.requests.length} request`);
     ctx.http.on(BASE, async () => {
       await new Promise((r) => setTimeout(r, 0));
       seen.push('reply');
       return reply;
     });
     await start(ctx).init();
-    expect(seen[0]).toBe('reply');
-    expect(seen[1]).toBe('applied');
+    expect(seen.slice(0, 3)).toEqual(['prepared after 1 request', 'reply', 'applied']);
     expect(!!document.getElementById('home')).toBe(shown);
   });
 });

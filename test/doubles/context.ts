@@ -145,6 +145,7 @@ export function testContext(options: TestContextOptions = {}): TestContext {
     kits: Promise.resolve(),
     kitStyles: Promise.resolve(),
     applyKitStyles: () => {},
+    prepareKitStyles: () => {},
     holdKitScripts: () => {},
     ports,
     devices: fakeDevices(ports),

@@ -50,6 +50,15 @@ describe('kit loader', () => {
     expect(await settled(ready)).toBe(true);
   });
 
+  it('asks for no frame of its own when the page has painted already', async () => {
+    const p = page('["vendor/a.js"]', 0);
+    Object.assign(p.win, { performance: { getEntriesByType: (type: string) => (type === 'paint' ? [{ name: 'first-paint' }] : []) } });
+    void loadKits(p.win, recordingLog());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.frames).toHaveLength(0);
+    expect(p.appended.map((s) => s.getAttribute('src'))).toEqual(['vendor/a.js']);
+  });
+
   it('gives each kit sheet its address once the document is parsed, without waiting for a frame, in its place, and waits for all of them', async () => {
     const p = page('["vendor/a.js"]', 2);
     // The sheets' loads are the test's to give; the page must not fetch them itself.
@@ -112,6 +121,33 @@ describe('kit loader', () => {
     expect(q.appended).toHaveLength(1);
     q.links.forEach((l) => l.dispatchEvent(new Event('load')));
     expect(await settled(late.styles)).toBe(true);
+  });
+
+  it('parses the waiting sheets when asked to prepare them, applies them only when asked to, and keeps their own media', async () => {
+    const p = page('["vendor/a.js"]', 3);
+    p.links.forEach((l) => l.setAttribute('data-on-request', ''));
+    p.links[1]!.media = 'print';
+    for (const link of p.links) Object.defineProperty(link, 'href', { set: (v: string) => link.setAttribute('data-given', v) });
+    // The first two have arrived by the time they are made sheets; the last is still on its way.
+    p.links.slice(0, 2).forEach((l) => Object.defineProperty(l, 'sheet', { get: () => (l.rel === 'stylesheet' ? {} : null) }));
+    const kits = loadKits(p.win, recordingLog());
+    kits.prepareStyles();
+    const state = () => p.links.map((l) => [l.rel, l.getAttribute('data-given'), l.getAttribute('media')]);
+    expect(state()).toEqual([
+      ['stylesheet', 'vendor/k0.css', 'not all'],
+      ['stylesheet', 'vendor/k1.css', 'not all'],
+      ['stylesheet', 'vendor/k2.css', 'not all'],
+    ]);
+    // The last one arrives before it is asked for: its load is not missed.
+    p.links[2]!.dispatchEvent(new Event('load'));
+    expect(await settled(kits.styles)).toBe(false);
+    kits.applyStyles();
+    expect(await settled(kits.styles)).toBe(true);
+    expect(state()).toEqual([
+      ['stylesheet', 'vendor/k0.css', null],
+      ['stylesheet', 'vendor/k1.css', 'print'],
+      ['stylesheet', 'vendor/k2.css', null],
+    ]);
   });
 
   it('downloads the scripts at once but runs none until every hold has settled', async () => {

@@ -9,7 +9,7 @@ import { recordingLog } from '../doubles/context';
 function kits() {
   let arrive!: () => void;
   const arrived = new Promise<void>((r) => (arrive = r));
-  const load: KitLoad = { styles: Promise.resolve(), applyStyles: () => {}, scripts: arrived, until: () => arrived, hold: () => {} };
+  const load: KitLoad = { styles: Promise.resolve(), applyStyles: () => {}, prepareStyles: () => {}, scripts: arrived, until: () => arrived, hold: () => {} };
   return { load, arrive };
 }
 
