@@ -1,12 +1,12 @@
 import { hmacKey, hmacWith, type HmacKey } from './sha256';
+import { encodeUtf8 } from './utf8Encoder';
 
-const encoder = new TextEncoder();
 /** UTF-8 bytes. What is signed is nearly always ASCII, whose bytes are its character codes. */
 function utf8(text: string): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    if (code > 0x7f) return encoder.encode(text);
+    if (code > 0x7f) return encodeUtf8(text);
     bytes[i] = code;
   }
   return bytes;

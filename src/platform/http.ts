@@ -1,3 +1,5 @@
+import { encodeUtf8 } from './utf8Encoder';
+
 /** One HTTP exchange as the shell asks for it. */
 export interface HttpRequest {
   method: string;
@@ -40,7 +42,6 @@ export interface HttpClient {
 
 export const isSuccess = (status: number): boolean => status >= 200 && status < 300;
 
-const encoder = new TextEncoder();
 const hasOwn = Object.prototype.hasOwnProperty;
 
 /**
@@ -51,7 +52,7 @@ export function headerValue(value: unknown): string {
   const text = String(value);
   if (!/[\u0100-\uffff]/.test(text)) return text;
   let bytes = '';
-  for (const b of encoder.encode(text)) bytes += String.fromCharCode(b);
+  for (const b of encodeUtf8(text)) bytes += String.fromCharCode(b);
   return bytes;
 }
 

@@ -194,7 +194,11 @@ export function loadKits(win: Window, log: Logger): KitLoad {
     // A hold asked for while others are awaited still counts.
     for (let n = 0; n < holds.length; n = holds.length) await Promise.allSettled(holds);
   };
-  const scripts = Promise.all([afterFirstPaint(win), parsed, pageScripts])
+  // The frame is waited for last: a page whose holds settle after it has painted needs none of
+  // its own, and one that still waits then asks for it once, not on the way to its first request.
+  const scripts = Promise.all([parsed, pageScripts])
+    .then(settledHolds)
+    .then(() => afterFirstPaint(win))
     .then(settledHolds)
     .then(() => {
       started = true;

@@ -24,6 +24,15 @@ function page(list: string | null, sheets: number) {
   return { win, frames, timers, appended, links: [...document.querySelectorAll('link')] };
 }
 
+const turn = () => new Promise((r) => setTimeout(r, 0));
+
+/** The first frame goes out, once the loader has asked for it. */
+async function frameOut(p: { frames: (() => void)[]; timers: (() => void)[] }): Promise<void> {
+  await turn();
+  p.frames.shift()!();
+  p.timers.shift()!();
+}
+
 const settled = async (p: Promise<void>) => {
   let done = false;
   void p.then(() => (done = true));
@@ -114,9 +123,8 @@ describe('kit loader', () => {
     // Nobody asks: the kit scripts' start brings them in, before any kit runs.
     const q = marked(2);
     const late = loadKits(q.win, recordingLog());
-    q.frames.shift()!();
-    q.timers.shift()!();
-    await new Promise((r) => setTimeout(r, 0));
+    await frameOut(q);
+    await turn();
     expect(given(q.links)).toEqual(['vendor/k0.css', 'vendor/k1.css']);
     expect(q.appended).toHaveLength(1);
     q.links.forEach((l) => l.dispatchEvent(new Event('load')));
@@ -161,15 +169,15 @@ describe('kit loader', () => {
     let second!: () => void;
     kits.hold(new Promise<void>((r) => (first = r)));
     kits.hold(new Promise<void>((r) => (second = r)));
-    p.frames.shift()!();
-    p.timers.shift()!();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(p.appended).toHaveLength(0);
+    await turn();
+    // Nor is a frame asked for while they hold: the page's own work comes first.
+    expect(p.frames).toHaveLength(0);
     first();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(p.appended).toHaveLength(0);
+    await turn();
+    expect(p.frames).toHaveLength(0);
     second();
-    await new Promise((r) => setTimeout(r, 0));
+    await frameOut(p);
+    await turn();
     expect(p.appended.map((s) => s.getAttribute('src'))).toEqual(['vendor/a.js', 'vendor/b.js']);
   });
 
@@ -180,9 +188,8 @@ describe('kit loader', () => {
     const kits = loadKits(p.win, recordingLog());
     const forB = kits.until(() => w.kitB === true);
     const never = kits.until(() => false);
-    p.frames.shift()!();
-    p.timers.shift()!();
-    await new Promise((r) => setTimeout(r, 0));
+    await frameOut(p);
+    await turn();
     p.appended[0]!.dispatchEvent(new Event('load'));
     expect(await settled(forB)).toBe(false);
     w.kitB = true;
@@ -204,6 +211,7 @@ describe('kit loader', () => {
   it('does not wait for a frame that never comes (a hidden page)', async () => {
     const p = page('["vendor/a.js"]', 0);
     void loadKits(p.win, recordingLog());
+    await turn();
     p.timers.pop()!();
     await new Promise((r) => setTimeout(r, 0));
     expect(p.appended).toHaveLength(1);
