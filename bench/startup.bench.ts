@@ -59,10 +59,12 @@ document.addEventListener('deviceready', function () {
 /**
  * In the started shell: a goto-page link and a button with its own click listener that does one
  * plain XHR and `innerHTML`, both to the same screen of the same server; the time from the tap
- * to the new screen's markup in the layout area.
+ * to the new screen's markup in the layout area. The tap comes once the link is on screen, as a
+ * user's does; `early` taps in the same task that put the link in, so that drawing the link
+ * itself falls into the measured time, wherever it lands between the request and its reply.
  */
 const TAP_HELPERS = (screen: string) => `
-window.benchTap = function (which) {
+window.benchTap = function (which, early) {
   var layout = document.getElementById('layout');
   layout.innerHTML = '<p><a goto-page="${screen}" id="bench-tap">Daftar</a></p><p><button type="button" id="bench-plain">Daftar</button></p>';
   document.getElementById('bench-plain').addEventListener('click', function (e) {
@@ -84,22 +86,28 @@ window.benchTap = function (which) {
       setTimeout(function () { resolve(end - start); }, 30);
     });
     seen.observe(layout, { childList: true, subtree: true });
-    document.getElementById(which === 'shell' ? 'bench-tap' : 'bench-plain').click();
+    var tap = function () { document.getElementById(which === 'shell' ? 'bench-tap' : 'bench-plain').click(); };
+    if (early) tap();
+    else requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(tap, 0); }); });
   });
 };`;
 
-async function taps(browser: LeanBrowser, url: string, cpu: number): Promise<{ shell: number[]; plain: number[] }> {
+type Taps = Record<'shell' | 'plain' | 'shellEarly' | 'plainEarly', number[]>;
+
+async function taps(browser: LeanBrowser, url: string, cpu: number): Promise<Taps> {
   const page = await loadedPage(browser, url, { cpu: 1, basePage: BASE_MARK });
   try {
     await evaluate(page, TAP_HELPERS(TAP_SCREEN));
     // Taps go once the kits are in, as a user's would.
     await evaluate(page, `new Promise(function (resolve) { (function wait() { if ('bootstrap' in window) resolve(); else setTimeout(wait, 20); })(); })`);
     await slowDown(page, cpu);
-    const out = { shell: [] as number[], plain: [] as number[] };
+    const out: Taps = { shell: [], plain: [], shellEarly: [], plainEarly: [] };
     for (let i = -2; i < TAPS; i++) {
       for (const which of (i % 2 ? ['shell', 'plain'] : ['plain', 'shell']) as ('shell' | 'plain')[]) {
-        const ms = await evaluate<number>(page, `benchTap(${JSON.stringify(which)})`);
-        if (i >= 0) out[which].push(ms);
+        for (const early of [false, true]) {
+          const ms = await evaluate<number>(page, `benchTap(${JSON.stringify(which)}, ${early})`);
+          if (i >= 0) out[early ? (`${which}Early` as const) : which].push(ms);
+        }
       }
     }
     return out;
@@ -178,11 +186,17 @@ export default async function run(): Promise<void> {
           baseline: { name: 'bare page, the same events on', value: med('bareNetworkEvents', (l) => l.fcp) },
         },
         {
-          name: `tap on goto-page to the new screen in the layout (150 rows), ${x}`,
+          name: `tap on goto-page, the link on screen, to the new screen in the layout (150 rows), ${x}`,
           value: median(tap.shell),
           unit: 'ms',
           baseline: { name: 'plain XHR + innerHTML from a click listener', value: median(tap.plain) },
           goal: '<= 1.30',
+        },
+        {
+          name: `  the same, tapped in the task that put the link in, before it was drawn, ${x}`,
+          value: median(tap.shellEarly),
+          unit: 'ms',
+          baseline: { name: 'the plain XHR tapped alike', value: median(tap.plainEarly) },
         },
       ];
       report(`Start-up and navigation, median of ${LOADS} cold loads / ${TAPS} taps, 390x844, loopback, ${x}`, figures);
