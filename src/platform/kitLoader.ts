@@ -58,45 +58,49 @@ export function afterFirstPaint(win: Window, fallbackMs = 1000): Promise<void> {
   });
 }
 
-/** Each sheet link made a style sheet, with the end of its load. */
-const madeSheets = new WeakMap<HTMLLinkElement, Promise<unknown>>();
-/** Sheets made ahead of their turn under a media that matches nothing, by the media they had. */
-const heldMedia = new WeakMap<HTMLLinkElement, string | null>();
+/** Turns kit sheet links into style sheets, now or ahead of their turn. */
+function sheetSwitch() {
+  /** Each link made a style sheet, with the end of its load. */
+  const made = new WeakMap<HTMLLinkElement, Promise<unknown>>();
+  /** Links made sheets ahead of their turn under a media that matches nothing, by the media they had. */
+  const held = new WeakMap<HTMLLinkElement, string | null>();
 
-function makeSheet(link: HTMLLinkElement): Promise<unknown> {
-  let ended = madeSheets.get(link);
-  if (ended) return ended;
-  ended = loadEnd(link);
-  madeSheets.set(link, ended);
-  const later = link.getAttribute('data-href');
-  // The address first and the kind last: each of the two set on a link makes the page look at
-  // the link anew, and only the last one, with both in place, loads anything.
-  if (later !== null && link.getAttribute('href') !== later) link.href = later;
-  link.rel = 'stylesheet';
-  return ended;
-}
+  const makeSheet = (link: HTMLLinkElement): Promise<unknown> => {
+    let ended = made.get(link);
+    if (ended) return ended;
+    ended = loadEnd(link);
+    made.set(link, ended);
+    const later = link.getAttribute('data-href');
+    // The address first and the kind last: each of the two set on a link makes the page look at
+    // the link anew, and only the last one, with both in place, loads anything.
+    if (later !== null && link.getAttribute('href') !== later) link.href = later;
+    link.rel = 'stylesheet';
+    return ended;
+  };
 
-/** Parsed now (or once it arrives), applied only when attached. */
-function prepare(link: HTMLLinkElement): void {
-  if (madeSheets.has(link)) return;
-  heldMedia.set(link, link.getAttribute('media'));
-  link.media = 'not all';
-  void makeSheet(link);
-}
-
-/** A kit sheet loads in its own place in the cascade, so the shell's sheets after it still win. */
-function attach(link: HTMLLinkElement): Promise<void> {
-  const ended = makeSheet(link);
-  if (heldMedia.has(link)) {
-    // A media change applies the parsed sheet; nothing is fetched or parsed again.
-    const media = heldMedia.get(link)!;
-    heldMedia.delete(link);
-    if (media === null) link.removeAttribute('media');
-    else link.media = media;
-  }
-  // A sheet that has downloaded already is in at once. Its load event comes a task later, and
-  // waiting for it would let a frame restyle the old screen with it first, for nothing.
-  return link.sheet ? Promise.resolve() : ended.then(() => undefined);
+  return {
+    /** Parsed now (or once it arrives), applied only when attached. */
+    prepare(link: HTMLLinkElement): void {
+      if (made.has(link)) return;
+      held.set(link, link.getAttribute('media'));
+      link.media = 'not all';
+      void makeSheet(link);
+    },
+    /** A kit sheet loads in its own place in the cascade, so the shell's sheets after it still win. */
+    attach(link: HTMLLinkElement): Promise<void> {
+      const ended = makeSheet(link);
+      if (held.has(link)) {
+        // A media change applies the parsed sheet; nothing is fetched or parsed again.
+        const media = held.get(link)!;
+        held.delete(link);
+        if (media === null) link.removeAttribute('media');
+        else link.media = media;
+      }
+      // A sheet that has downloaded already is in at once. Its load event comes a task later, and
+      // waiting for it would let a frame restyle the old screen with it first, for nothing.
+      return link.sheet ? Promise.resolve() : ended.then(() => undefined);
+    },
+  };
 }
 
 const documentReady = (doc: Document): Promise<void> => new Promise((r) => whenDocumentReady(doc, r));
@@ -182,6 +186,7 @@ export function loadKits(win: Window, log: Logger): KitLoad {
   const parsed = documentReady(doc);
   const pageScripts = laterScriptsRun(doc);
   preload(doc, sources);
+  const { attach, prepare } = sheetSwitch();
   let applyStyles!: () => void;
   const asked = new Promise<void>((resolve) => (applyStyles = resolve));
   const onRequest = (link: HTMLLinkElement) => link.hasAttribute(KIT_SHEET_ON_REQUEST);
