@@ -43,9 +43,6 @@ export const NO_KITS: KitLoad = { styles: Promise.resolve(), applyStyles: () => 
 
 /** Resolves after the first frame; a page that is never shown (no frames) waits at most `fallbackMs`. */
 export function afterFirstPaint(win: Window, fallbackMs = 1000): Promise<void> {
-  // Once a frame has painted there is nothing to wait for, and asking for one more would make
-  // the page draw a frame it does not need.
-  if (win.performance?.getEntriesByType?.('paint').length) return Promise.resolve();
   return new Promise((resolve) => {
     let done = false;
     const go = () => {
@@ -62,8 +59,8 @@ export function afterFirstPaint(win: Window, fallbackMs = 1000): Promise<void> {
 function sheetSwitch() {
   /** Each link made a style sheet, with the end of its load. */
   const made = new WeakMap<HTMLLinkElement, Promise<unknown>>();
-  /** Links made sheets ahead of their turn under a media that matches nothing, by the media they had. */
-  const held = new WeakMap<HTMLLinkElement, string | null>();
+  /** Links made sheets ahead of their turn, under a media that matches nothing. */
+  const held = new WeakSet<HTMLLinkElement>();
 
   const makeSheet = (link: HTMLLinkElement): Promise<unknown> => {
     let ended = made.get(link);
@@ -79,23 +76,18 @@ function sheetSwitch() {
   };
 
   return {
-    /** Parsed now (or once it arrives), applied only when attached. */
+    /** Parsed now (or once it arrives), applied only when attached. A sheet with a media of its own waits for its turn. */
     prepare(link: HTMLLinkElement): void {
-      if (made.has(link)) return;
-      held.set(link, link.getAttribute('media'));
+      if (made.has(link) || link.hasAttribute('media')) return;
+      held.add(link);
       link.media = 'not all';
       void makeSheet(link);
     },
     /** A kit sheet loads in its own place in the cascade, so the shell's sheets after it still win. */
     attach(link: HTMLLinkElement): Promise<void> {
       const ended = makeSheet(link);
-      if (held.has(link)) {
-        // A media change applies the parsed sheet; nothing is fetched or parsed again.
-        const media = held.get(link)!;
-        held.delete(link);
-        if (media === null) link.removeAttribute('media');
-        else link.media = media;
-      }
+      // Taking the media away applies the parsed sheet; nothing is fetched or parsed again.
+      if (held.delete(link)) link.removeAttribute('media');
       // A sheet that has downloaded already is in at once. Its load event comes a task later, and
       // waiting for it would let a frame restyle the old screen with it first, for nothing.
       return link.sheet ? Promise.resolve() : ended.then(() => undefined);
@@ -199,8 +191,9 @@ export function loadKits(win: Window, log: Logger): KitLoad {
     // A hold asked for while others are awaited still counts.
     for (let n = 0; n < holds.length; n = holds.length) await Promise.allSettled(holds);
   };
-  // The frame is waited for last: a page whose holds settle after it has painted needs none of
-  // its own, and one that still waits then asks for it once, not on the way to its first request.
+  // The frame is waited for last, so that asking for it does not draw a frame on the way to the
+  // page's first request. On the start page the holds settle with its base page, and the frame
+  // then waited for is the one that shows it: the kits run after it.
   const scripts = Promise.all([parsed, pageScripts])
     .then(settledHolds)
     .then(() => afterFirstPaint(win))

@@ -59,15 +59,6 @@ describe('kit loader', () => {
     expect(await settled(ready)).toBe(true);
   });
 
-  it('asks for no frame of its own when the page has painted already', async () => {
-    const p = page('["vendor/a.js"]', 0);
-    Object.assign(p.win, { performance: { getEntriesByType: (type: string) => (type === 'paint' ? [{ name: 'first-paint' }] : []) } });
-    void loadKits(p.win, recordingLog());
-    await new Promise((r) => setTimeout(r, 0));
-    expect(p.frames).toHaveLength(0);
-    expect(p.appended.map((s) => s.getAttribute('src'))).toEqual(['vendor/a.js']);
-  });
-
   it('gives each kit sheet its address once the document is parsed, without waiting for a frame, in its place, and waits for all of them', async () => {
     const p = page('["vendor/a.js"]', 2);
     // The sheets' loads are the test's to give; the page must not fetch them itself.
@@ -131,7 +122,7 @@ describe('kit loader', () => {
     expect(await settled(late.styles)).toBe(true);
   });
 
-  it('parses the waiting sheets when asked to prepare them, applies them only when asked to, and keeps their own media', async () => {
+  it('parses the waiting sheets when asked to prepare them and applies them only when asked to; one with a media of its own waits', async () => {
     const p = page('["vendor/a.js"]', 3);
     p.links.forEach((l) => l.setAttribute('data-on-request', ''));
     p.links[1]!.media = 'print';
@@ -143,7 +134,7 @@ describe('kit loader', () => {
     const state = () => p.links.map((l) => [l.rel, l.getAttribute('data-given'), l.getAttribute('media')]);
     expect(state()).toEqual([
       ['stylesheet', 'vendor/k0.css', 'not all'],
-      ['stylesheet', 'vendor/k1.css', 'not all'],
+      ['', null, 'print'],
       ['stylesheet', 'vendor/k2.css', 'not all'],
     ]);
     // The last one arrives before it is asked for: its load is not missed.
