@@ -12,7 +12,7 @@ import { launchLeanBrowser, type LeanBrowser } from './leanBrowser';
 import { CPU_RATES, evaluate, interleavedLoads, loadedPage, slowDown } from './pageLoad';
 import { median, report, type Figure } from './report';
 
-const LOADS = 12;
+const LOADS = 20;
 const TAPS = 20;
 const BASE_MARK = '#layout .server-name';
 /** The screen a tap opens: 150 rows. */
