@@ -1,26 +1,40 @@
-// The set-up a browser benchmark shares: a dev portal, a build of the app pointed at it in a
-// folder of its own, and Chromium; all taken down again whatever the benchmark does.
+// The set-up the browser benchmarks share: a dev portal and a build of the app pointed at it in a
+// folder of its own, with the browser each one drives; all taken down again whatever it does.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { startPortal, type DevPortal } from '../devserver/server';
 import { launchChromium } from '../e2e/harness';
-import { build } from '../scripts/build';
+import { build, type BuildResult } from '../scripts/build';
+import { launchLeanBrowser, type LeanBrowser } from './leanBrowser';
 
-export async function withBuiltApp<T>(run: (portal: DevPortal, browser: Browser) => Promise<T>): Promise<T> {
+async function withBuiltSite<T>(run: (portal: DevPortal, built: BuildResult) => Promise<T>): Promise<T> {
   const portal = await startPortal();
   const outDir = mkdtempSync(join(tmpdir(), 'portal-shell-bench-'));
-  const browser = await launchChromium().catch(async (err: unknown) => {
-    await portal.close();
-    throw err;
-  });
   try {
-    portal.site.root = (await build({ ...process.env, ...portal.buildEnv(), APP_OUT_DIR: outDir })).outDir;
-    return await run(portal, browser);
+    const built = await build({ ...process.env, ...portal.buildEnv(), APP_OUT_DIR: outDir });
+    portal.site.root = built.outDir;
+    return await run(portal, built);
   } finally {
-    await browser.close();
     await portal.close();
     rmSync(outDir, { recursive: true, force: true });
   }
 }
+
+async function withBrowser<B extends { close(): Promise<void> }, T>(launch: () => Promise<B>, run: (browser: B) => Promise<T>): Promise<T> {
+  const browser = await launch();
+  try {
+    return await run(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The built app in Chromium through the test driver. */
+export const withBuiltApp = <T>(run: (portal: DevPortal, browser: Browser) => Promise<T>): Promise<T> =>
+  withBuiltSite((portal) => withBrowser(launchChromium, (browser) => run(portal, browser)));
+
+/** The built app in the bench's own Chromium, for cold loads measured without the driver's events. */
+export const withBuiltAppLean = <T>(run: (portal: DevPortal, browser: LeanBrowser, built: BuildResult) => Promise<T>): Promise<T> =>
+  withBuiltSite((portal, built) => withBrowser(launchLeanBrowser, (browser) => run(portal, browser, built)));

@@ -4,13 +4,13 @@
 // without the network domain's events.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startApp } from '../e2e/harness';
 import { renderPage } from '../scripts/build';
 import { SCRIPTS, STYLES, VENDOR_DIR } from '../scripts/kits';
 import { ROOT } from '../scripts/settings';
-import { launchLeanBrowser, type LeanBrowser } from './leanBrowser';
+import type { LeanBrowser } from './leanBrowser';
 import { CPU_RATES, evaluate, interleavedLoads, loadedPage, slowDown } from './pageLoad';
 import { median, report, type Figure } from './report';
+import { withBuiltAppLean } from './site';
 
 const LOADS = 20;
 const TAPS = 20;
@@ -116,13 +116,12 @@ async function taps(browser: LeanBrowser, url: string, cpu: number): Promise<Tap
   }
 }
 
-export default async function run(): Promise<void> {
-  const app = await startApp();
-  const lean = await launchLeanBrowser();
-  try {
-    const root = app.portal.site.root;
-    const portal = app.portal.prod.origin;
-    const origin = app.portal.app.origin;
+export default function run(): Promise<void> {
+  return withBuiltAppLean(async (dev, lean) => {
+    const root = dev.site.root;
+    const portal = dev.prod.origin;
+    const origin = dev.app.origin;
+    const startPage = `${origin}/index.html`;
     writeFileSync(join(root, 'bench-obvious.html'), obviousPage(portal, { kits: true }));
     writeFileSync(join(root, 'bench-plain-xhr.html'), obviousPage(portal, { kits: false }));
     // The same request with headers like the shell's: a cross-origin request with them must be
@@ -133,14 +132,14 @@ export default async function run(): Promise<void> {
     writeFileSync(join(root, 'bench-no-kits.html'), renderPage(template(), 'index.html', { portalName: 'Bench' }, { kitStyles: false, kitScripts: false }));
 
     const variants = {
-      shell: { url: app.url, basePage: BASE_MARK, deviceReady: true },
+      shell: { url: startPage, basePage: BASE_MARK, deviceReady: true },
       obvious: { url: `${origin}/bench-obvious.html`, basePage: BASE_MARK, deviceReady: true },
       noKits: { url: `${origin}/bench-no-kits.html`, basePage: BASE_MARK, deviceReady: true },
       plainXhr: { url: `${origin}/bench-plain-xhr.html`, basePage: BASE_MARK, deviceReady: true },
       plainXhrHeaders: { url: `${origin}/bench-plain-xhr-headers.html`, basePage: BASE_MARK, deviceReady: true },
       bare: { url: `${origin}/bench-bare.html`, basePage: null },
       // The same two with the events the test driver turns on, to show what they add.
-      shellNetworkEvents: { url: app.url, basePage: BASE_MARK, deviceReady: true, networkEvents: true },
+      shellNetworkEvents: { url: startPage, basePage: BASE_MARK, deviceReady: true, networkEvents: true },
       bareNetworkEvents: { url: `${origin}/bench-bare.html`, basePage: null, networkEvents: true },
     };
     for (const cpu of CPU_RATES) {
@@ -153,7 +152,7 @@ export default async function run(): Promise<void> {
         }));
       const base = (v: keyof typeof variants) => med(v, (l) => l.basePage);
       const sinceReady = (v: keyof typeof variants) => med(v, (l) => (l.basePage === undefined || l.deviceReady === undefined ? undefined : l.basePage - l.deviceReady));
-      const tap = await taps(lean, app.url, cpu);
+      const tap = await taps(lean, startPage, cpu);
       const x = `cpu x${cpu}`;
       const figures: Figure[] = [
         {
@@ -201,8 +200,5 @@ export default async function run(): Promise<void> {
       ];
       report(`Start-up and navigation, median of ${LOADS} cold loads / ${TAPS} taps, 390x844, loopback, ${x}`, figures);
     }
-  } finally {
-    await lean.close();
-    await app.close();
-  }
+  });
 }

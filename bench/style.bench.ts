@@ -1,15 +1,13 @@
 // What the kits cost the start page: first paint and device-ready with every kit, with only the
 // kits' style sheets and with none, in one browser in the same run; and what the app weighs.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { startPortal } from '../devserver/server';
-import { build, renderPage } from '../scripts/build';
+import { renderPage } from '../scripts/build';
 import { ROOT } from '../scripts/settings';
-import { launchLeanBrowser, type LeanBrowser } from './leanBrowser';
 import { CPU_RATES, interleavedLoads, type Load } from './pageLoad';
 import { median, report, type Figure } from './report';
+import { withBuiltAppLean } from './site';
 
 const ROUNDS = 15;
 
@@ -46,13 +44,8 @@ function sizes(outDir: string) {
   };
 }
 
-export default async function styleBench(): Promise<void> {
-  const portal = await startPortal();
-  const outDir = mkdtempSync(join(tmpdir(), 'portal-bench-style-'));
-  let browser: LeanBrowser | undefined;
-  try {
-    const { settings } = await build({ ...process.env, ...portal.buildEnv(), APP_OUT_DIR: outDir });
-    portal.site.root = outDir;
+export default function styleBench(): Promise<void> {
+  return withBuiltAppLean(async (portal, browser, { outDir, settings }) => {
     const size = sizes(outDir);
 
     // The same start page with fewer kits, written beside it so every other file is shared.
@@ -60,7 +53,6 @@ export default async function styleBench(): Promise<void> {
     writeFileSync(join(outDir, 'bench-kit-styles.html'), renderPage(template, 'index.html', settings, { kitScripts: false }));
     writeFileSync(join(outDir, 'bench-no-kits.html'), renderPage(template, 'index.html', settings, { kitStyles: false, kitScripts: false }));
 
-    browser = await launchLeanBrowser();
     const figures: Figure[] = [];
     for (const cpu of CPU_RATES) {
       const loads = await interleavedLoads(
@@ -90,9 +82,5 @@ export default async function styleBench(): Promise<void> {
       { name: "shell's own style sheets css/*.css, gzip", value: size.ownStyles, unit: 'KB', baseline: { name: 'kit style sheets, gzip', value: size.kitStyles } },
       { name: 'kit fonts (woff2)', value: size.kitFonts, unit: 'KB' },
     ]);
-  } finally {
-    await browser?.close();
-    await portal.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
