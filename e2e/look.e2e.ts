@@ -179,7 +179,7 @@ describe('axe over the shell\'s own screens', () => {
     try {
       const { page } = await app.newPage(PHONE);
       await page.goto(app.url);
-      await page.waitForSelector('.logo-screen img');
+      await page.waitForSelector('.logo-screen .logo');
       await page.waitForLoadState('load');
       expect(await axeFindings(page)).toEqual([]);
       await screenshot(page, 'logo-frame');

@@ -23,9 +23,8 @@ describe('start-up in a real browser', () => {
     app.portal.site.bridge.readyDelayMs = 400;
     const { page } = await app.newPage();
     await page.goto(app.url, { waitUntil: 'domcontentloaded' });
-    // The logo has no box until its image has loaded, which on a loaded machine can be after
-    // DOMContentLoaded; the shell's scripts start only after that, so it shows before the base page.
-    await page.waitForSelector('#layout .logo-screen img', { state: 'visible' });
+    // The shell's scripts start only after the logo frame, so it shows before the base page.
+    await page.waitForSelector('#layout .logo-screen .logo', { state: 'visible' });
     expect(await page.locator('#layout .server-name').count()).toBe(0);
     await page.waitForSelector('#layout .server-name');
     expect(await page.textContent('#layout .server-name')).toBe('Main Server');
@@ -67,7 +66,7 @@ describe('start-up in a real browser', () => {
     await page.goto(app.url);
     await page.waitForLoadState('load');
     await page.waitForTimeout(500);
-    expect(await page.isVisible('#layout .logo-screen img')).toBe(true);
+    expect(await page.isVisible('#layout .logo-screen .logo')).toBe(true);
     expect(await storedConfig(page)).toBeNull();
   });
 
@@ -156,7 +155,7 @@ describe('a start-up that fails', () => {
     // The shell's scripts go in after the logo frame, which may come after the load event.
     await page.waitForFunction(() => 'Tavimo' in window);
     expect(await page.evaluate(() => Tavimo.init())).toBeUndefined();
-    expect(await page.isVisible('#layout .logo-screen img')).toBe(true);
+    expect(await page.isVisible('#layout .logo-screen .logo')).toBe(true);
     expect(await pullHandlers(page)).toBe(0);
     expect(app.portal.relocation.requests.length).toBe(asked);
   });

@@ -1,7 +1,10 @@
 // The start page's first frame: the logo from the page itself, nothing fetched for it and the
 // shell's own work after it.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
+import { PHONE } from './screenshots';
 import { waitForBasePage } from './shellPage';
 
 let app: App;
@@ -11,10 +14,9 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 interface FirstFrame {
-  complete: boolean;
+  name: string | null;
   width: number;
   height: number;
-  alt: string;
   sheetsAsked: number;
   shellRan: boolean;
 }
@@ -23,12 +25,13 @@ interface FirstFrame {
 // that is just before that frame paints. A script of its own: no helper of the test's runner.
 const NOTE_FIRST_FRAME = `
 new MutationObserver(function (_m, observer) {
-  var img = document.querySelector('#layout img');
-  if (!img) return;
+  var logo = document.querySelector('#layout .logo');
+  if (!logo) return;
   observer.disconnect();
   requestAnimationFrame(function () {
+    var box = logo.getBoundingClientRect();
     window.__firstFrame = {
-      complete: img.complete, width: img.naturalWidth, height: img.naturalHeight, alt: img.alt,
+      name: logo.getAttribute('aria-label') || logo.getAttribute('alt'), width: box.width, height: box.height,
       sheetsAsked: document.querySelectorAll('link[data-kit][href]').length,
       shellRan: typeof window.TavimoServices !== 'undefined'
     };
@@ -44,20 +47,38 @@ describe('the start page\'s first frame', () => {
     await page.goto(app.url);
     await waitForBasePage(page);
     const frame = await page.evaluate(() => (window as unknown as { __firstFrame: FirstFrame }).__firstFrame);
-    // The same drawing as the file, at the same size, under the same name.
-    const file = await page.evaluate(
-      () =>
-        new Promise<[number, number]>((resolve, reject) => {
-          const img = new Image();
-          img.onload = () => resolve([img.naturalWidth, img.naturalHeight]);
-          img.onerror = reject;
-          img.src = 'images/logo.svg';
-        }),
-    );
-    expect(frame).toEqual({ complete: true, width: file[0], height: file[1], alt: 'Portal Layanan Publik', sheetsAsked: 0, shellRan: false });
-    // Only the test's own look at the file asked for it.
-    expect(requests.filter((r) => r.endsWith('/images/logo.svg'))).toHaveLength(1);
+    expect(frame).toMatchObject({ name: 'Portal Layanan Publik', sheetsAsked: 0, shellRan: false });
+    expect(frame.width).toBeGreaterThan(0);
+    expect(frame.height).toBeGreaterThan(0);
+    expect(requests.filter((r) => r.includes('/images/'))).toEqual([]);
     // Every sheet is in by the time the base page shows.
     expect(await page.$$eval('link[data-kit]', (els) => els.map((e) => (e as HTMLLinkElement).sheet !== null))).not.toContain(false);
+  });
+
+  it('draws the same logo, in the same place, as a page showing the image file', async () => {
+    // A page with the start page's own first-frame style and the file in an image.
+    const root = app.portal.site.root;
+    const style = /<style>[\s\S]*?<\/style>/.exec(readFileSync(join(root, 'index.html'), 'utf8'))![0];
+    writeFileSync(
+      join(root, 'logo-file.html'),
+      `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${style}</head>` +
+        '<body class="navbar-fixed footer-fixed"><div id="layout"><div class="logo-screen"><img class="logo" src="images/logo.svg" alt=""></div></div></body></html>',
+    );
+    const bridge = app.portal.site.bridge;
+    // Without the device bridge start-up never begins and the logo stays.
+    app.portal.site.bridge = { ...bridge, present: false };
+    try {
+      const shots: Buffer[] = [];
+      for (const url of [app.url, `${app.portal.app.origin}/logo-file.html`]) {
+        const { page } = await app.newPage(PHONE);
+        await page.goto(url);
+        await page.waitForLoadState('load');
+        await page.waitForFunction(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+        shots.push(await page.screenshot());
+      }
+      expect(shots[0]!.equals(shots[1]!)).toBe(true);
+    } finally {
+      app.portal.site.bridge = bridge;
+    }
   });
 });
