@@ -2,6 +2,7 @@
 // down through CDP, and the moments that matter to a user, all on the page's own clock (from
 // navigation start).
 import type { LeanBrowser, LeanPage, Session } from './leanBrowser';
+import { medianOfBatchMeans } from './report';
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 export const CPU_RATES = [1, 4] as const;
@@ -26,7 +27,7 @@ const PROBE_DONE = 'bench-probe: done';
  * instead of polling from outside: a poll injects the driver's own script into the page in the
  * middle of its start-up, where it would be measured as the page's work.
  */
-function probe({ selector, ready }: { selector: string | null; ready: boolean }): void {
+function probe({ selector, awaitSelector, ready }: { selector: string | null; awaitSelector: boolean; ready: boolean }): void {
   const w = window as ProbeWindow;
   // Methods, not named local functions: the tool that runs the bench wraps those in a helper
   // that does not exist in the page.
@@ -34,7 +35,7 @@ function probe({ selector, ready }: { selector: string | null; ready: boolean })
     said: false,
     check(): void {
       if (state.said || performance.getEntriesByName('first-contentful-paint').length === 0) return;
-      if ((selector && w.__basePageAt === undefined) || (ready && w.__deviceReadyAt === undefined)) return;
+      if ((awaitSelector && w.__basePageAt === undefined) || (ready && w.__deviceReadyAt === undefined)) return;
       state.said = true;
       console.debug('bench-probe: done');
     },
@@ -49,7 +50,7 @@ function probe({ selector, ready }: { selector: string | null; ready: boolean })
   if (!selector) return;
   // Watched from the end of parsing on, when every page measured here puts its base page in at
   // the earliest: a watch during parsing would run on every parsed chunk of the page, on the way
-  // to the first frame that the bare page, which is not watched, does not pay for.
+  // to its first frame.
   const base = {
     seen(): boolean {
       if (!document.querySelector(selector)) return false;
@@ -65,10 +66,23 @@ function probe({ selector, ready }: { selector: string | null; ready: boolean })
   }, { once: true });
 }
 
+/**
+ * The first paint of a series of loads: the median of the means of five batches of consecutive
+ * loads. A first paint falls on one frame or the next and is reported in steps of 4 ms, a tenth
+ * of it at full speed.
+ */
+export const firstPaint = (loads: Load[]): number => medianOfBatchMeans(loads.map((l) => l.fcp), loads.length / 5);
+
 export interface LoadOptions {
   cpu: number;
   /** Selector of the base page's marker; null when the page shows none. */
   basePage: string | null;
+  /**
+   * Watch for the marker without waiting for it. A page that never shows one then carries the
+   * same probe, and pays the same for it on the way to its first frame, as the pages it is
+   * measured beside.
+   */
+  watchOnly?: boolean;
   /** Wait for device-ready as well. */
   deviceReady?: boolean;
   /** Turn on the network domain's events, as the test driver does, to see what they cost. */
@@ -118,7 +132,7 @@ export async function loadedPage(browser: LeanBrowser, url: string, options: Loa
     await page.send('Emulation.setDeviceMetricsOverride', { width: PHONE.viewport.width, height: PHONE.viewport.height, deviceScaleFactor: PHONE.deviceScaleFactor, mobile: PHONE.isMobile });
     await page.send('Emulation.setTouchEmulationEnabled', { enabled: PHONE.hasTouch });
     await slowDown(page, options.cpu);
-    const args = { selector: options.basePage, ready: options.deviceReady === true };
+    const args = { selector: options.basePage, awaitSelector: options.basePage !== null && !options.watchOnly, ready: options.deviceReady === true };
     await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${probe.toString()})(${JSON.stringify(args)})` });
     const done = probeDone(page);
     await page.send('Page.navigate', { url });
@@ -140,8 +154,21 @@ export async function coldLoad(browser: LeanBrowser, url: string, options: LoadO
 }
 
 /**
- * `rounds` cold loads of every variant, the order rotated each round so a busy moment of the
- * machine falls on every variant alike, after one warm-up load each.
+ * The order of the variants in each round: a Williams design, in which every variant comes
+ * right after every other equally often (over n rounds, 2n when n is odd). A page leaves work
+ * behind in the browser for the next load, the more the heavier it is; a fixed cycle would lay
+ * the same page's leftovers on the same variant every time.
+ */
+export function roundOrders(n: number): number[][] {
+  const first = Array.from({ length: n }, (_, j) => (j === 0 ? 0 : j % 2 ? (j + 1) / 2 : n - j / 2));
+  const rows = Array.from({ length: n }, (_, r) => first.map((v) => (v + r) % n));
+  return n % 2 ? [...rows, ...rows.map((row) => [...row].reverse())] : rows;
+}
+
+/**
+ * `rounds` cold loads of every variant, after one warm-up load each, in an order that changes
+ * from round to round (see `roundOrders`), so that neither a busy moment of the machine nor the
+ * load before falls on one variant more than on another.
  */
 export async function interleavedLoads<K extends string>(
   browser: LeanBrowser,
@@ -152,9 +179,10 @@ export async function interleavedLoads<K extends string>(
   const names = Object.keys(variants) as K[];
   const out = Object.fromEntries(names.map((n) => [n, [] as Load[]])) as Record<K, Load[]>;
   for (const n of names) await coldLoad(browser, variants[n].url, { ...variants[n], cpu });
+  const orders = roundOrders(names.length);
   for (let round = 0; round < rounds; round++) {
-    for (let i = 0; i < names.length; i++) {
-      const n = names[(round + i) % names.length]!;
+    for (const i of orders[round % orders.length]!) {
+      const n = names[i]!;
       out[n].push(await coldLoad(browser, variants[n].url, { ...variants[n], cpu }));
     }
   }

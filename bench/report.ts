@@ -64,6 +64,18 @@ export const median = (xs: number[]): number => {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 };
 
+/**
+ * The median of the means of consecutive batches of `size` values. For a figure that comes in
+ * steps as large as a goal's room, such as a first paint that lands on one frame or the next:
+ * the median alone jumps a whole step between runs, a batch's mean weighs how often each is hit.
+ */
+export const medianOfBatchMeans = (xs: number[], size: number): number => {
+  if (xs.length % size) throw new Error(`${xs.length} values do not make batches of ${size}`);
+  const means: number[] = [];
+  for (let i = 0; i < xs.length; i += size) means.push(xs.slice(i, i + size).reduce((a, b) => a + b, 0) / size);
+  return median(means);
+};
+
 /** The median of the pairwise differences a[i] - b[i] (not the difference of the medians). */
 export const medianDifference = (a: number[], b: number[]): number => {
   if (a.length !== b.length) throw new Error(`paired series differ in length: ${a.length} and ${b.length}`);

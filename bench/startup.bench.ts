@@ -8,7 +8,7 @@ import { renderPage } from '../scripts/build';
 import { SCRIPTS, STYLES, VENDOR_DIR } from '../scripts/kits';
 import { ROOT } from '../scripts/settings';
 import type { LeanBrowser } from './leanBrowser';
-import { CPU_RATES, evaluate, interleavedLoads, loadedPage, slowDown } from './pageLoad';
+import { CPU_RATES, evaluate, firstPaint, interleavedLoads, loadedPage, slowDown } from './pageLoad';
 import { median, report, type Figure } from './report';
 import { withBuiltAppLean } from './site';
 
@@ -137,10 +137,10 @@ export default function run(): Promise<void> {
       noKits: { url: `${origin}/bench-no-kits.html`, basePage: BASE_MARK, deviceReady: true },
       plainXhr: { url: `${origin}/bench-plain-xhr.html`, basePage: BASE_MARK, deviceReady: true },
       plainXhrHeaders: { url: `${origin}/bench-plain-xhr-headers.html`, basePage: BASE_MARK, deviceReady: true },
-      bare: { url: `${origin}/bench-bare.html`, basePage: null },
+      bare: { url: `${origin}/bench-bare.html`, basePage: BASE_MARK, watchOnly: true },
       // The same two with the events the test driver turns on, to show what they add.
       shellNetworkEvents: { url: startPage, basePage: BASE_MARK, deviceReady: true, networkEvents: true },
-      bareNetworkEvents: { url: `${origin}/bench-bare.html`, basePage: null, networkEvents: true },
+      bareNetworkEvents: { url: `${origin}/bench-bare.html`, basePage: BASE_MARK, watchOnly: true, networkEvents: true },
     };
     for (const cpu of CPU_RATES) {
       const loads = await interleavedLoads(lean, variants, cpu, LOADS);
@@ -173,16 +173,16 @@ export default function run(): Promise<void> {
         { name: `  device-ready to base page, kit list emptied, ${x}`, value: sinceReady('noKits'), unit: 'ms', baseline: { name: 'plain XHR page', value: sinceReady('plainXhr') } },
         {
           name: `first contentful paint of the start page, ${x}`,
-          value: med('shell', (l) => l.fcp),
+          value: firstPaint(loads.shell),
           unit: 'ms',
-          baseline: { name: 'bare page with the same logo', value: med('bare', (l) => l.fcp) },
+          baseline: { name: 'bare page with the same logo', value: firstPaint(loads.bare) },
           goal: '<= 1.10',
         },
         {
           name: `  the same with the network events a test driver turns on, ${x}`,
-          value: med('shellNetworkEvents', (l) => l.fcp),
+          value: firstPaint(loads.shellNetworkEvents),
           unit: 'ms',
-          baseline: { name: 'bare page, the same events on', value: med('bareNetworkEvents', (l) => l.fcp) },
+          baseline: { name: 'bare page, the same events on', value: firstPaint(loads.bareNetworkEvents) },
         },
         {
           name: `tap on goto-page, the link on screen, to the new screen in the layout (150 rows), ${x}`,
@@ -198,7 +198,7 @@ export default function run(): Promise<void> {
           baseline: { name: 'the plain XHR tapped alike', value: median(tap.plainEarly) },
         },
       ];
-      report(`Start-up and navigation, median of ${LOADS} cold loads / ${TAPS} taps, 390x844, loopback, ${x}`, figures);
+      report(`Start-up and navigation, median of ${LOADS} cold loads (first paint: of the means of 5 batches of them) / ${TAPS} taps, 390x844, loopback, ${x}`, figures);
     }
   });
 }

@@ -5,7 +5,7 @@ import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { renderPage } from '../scripts/build';
 import { ROOT } from '../scripts/settings';
-import { CPU_RATES, interleavedLoads, type Load } from './pageLoad';
+import { CPU_RATES, firstPaint, interleavedLoads, type Load } from './pageLoad';
 import { median, report, type Figure } from './report';
 import { withBuiltAppLean } from './site';
 
@@ -63,15 +63,15 @@ export default function styleBench(): Promise<void> {
       );
       const med = (v: Variant, key: keyof Load) => median(loads[v].map((r) => r[key] ?? NaN));
       const tag = cpu === 1 ? '' : `, CPU ${cpu}x slower`;
-      const none = { fcp: med('no kits', 'fcp'), ready: med('no kits', 'deviceReady') };
+      const none = { fcp: firstPaint(loads['no kits']), ready: med('no kits', 'deviceReady') };
       figures.push(
-        { name: `first contentful paint, every kit${tag}`, value: med('every kit', 'fcp'), unit: 'ms', baseline: { name: 'no kits', value: none.fcp }, goal: '< 1.10' },
-        { name: `first contentful paint, kit style sheets only${tag}`, value: med('kit style sheets only', 'fcp'), unit: 'ms', baseline: { name: 'no kits', value: none.fcp } },
+        { name: `first contentful paint, every kit${tag}`, value: firstPaint(loads['every kit']), unit: 'ms', baseline: { name: 'no kits', value: none.fcp }, goal: '< 1.10' },
+        { name: `first contentful paint, kit style sheets only${tag}`, value: firstPaint(loads['kit style sheets only']), unit: 'ms', baseline: { name: 'no kits', value: none.fcp } },
         { name: `device-ready, every kit${tag}`, value: med('every kit', 'deviceReady'), unit: 'ms', baseline: { name: 'no kits', value: none.ready } },
         { name: `device-ready, kit style sheets only${tag}`, value: med('kit style sheets only', 'deviceReady'), unit: 'ms', baseline: { name: 'no kits', value: none.ready } },
       );
     }
-    report(`Start page: kits against none (median of ${ROUNDS} cold loads each, 390x844, loopback)`, figures);
+    report(`Start page: kits against none (median of ${ROUNDS} cold loads each, first paint of the means of 5 batches of them, 390x844, loopback)`, figures);
 
     report('App size (dist/www)', [
       { name: 'dist/www total, raw', value: size.totalRaw, unit: 'KB' },
