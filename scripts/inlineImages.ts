@@ -21,11 +21,8 @@ const svgMarkup = (text: string) =>
     .replace(/\s*\n\s*/g, ' ')
     .trim();
 
-/** A `data:` address of the file: an SVG as text (smaller than Base64), anything else as Base64. */
-export function dataAddress(file: string): string | undefined {
-  const type = TYPES[extname(file).toLowerCase()];
-  if (!type) return undefined;
-  const bytes = readFileSync(file);
+/** A `data:` address of an image's bytes: an SVG as text (smaller than Base64), anything else as Base64. */
+function dataAddress(type: string, bytes: Buffer): string {
   if (type === 'image/svg+xml') {
     // Only what an address or a double-quoted attribute cannot hold is escaped.
     const text = bytes.toString('utf8').replace(/\s*\n\s*/g, ' ').trim();
@@ -60,8 +57,8 @@ const ACCESSIBLE_NAME = new Set(['role', 'aria-label', 'aria-labelledby', 'aria-
  * page's parser reaches the image, on the way to the first frame; in the page it is a few
  * elements more. The image's attributes stay, its text alternative becomes the drawing's name.
  */
-function drawingInPlace(img: string, file: string): string | undefined {
-  const svg = svgMarkup(readFileSync(file, 'utf8'));
+function drawingInPlace(img: string, text: string): string | undefined {
+  const svg = svgMarkup(text);
   const root = /^<svg\b[^>]*>/i.exec(svg);
   if (!root || !svg.endsWith('</svg>') || SHARES_WITH_PAGE.test(svg)) return undefined;
   const own = attributesOf(img).filter((a) => !FETCH_ONLY.has(a.name));
@@ -89,9 +86,12 @@ export function inlineImages(html: string, dir: string): string {
     if (!path.startsWith(normalize(dir) + sep)) return tag;
     const info = statSync(path, { throwIfNoEntry: false });
     if (!info?.isFile() || info.size > INLINE_IMAGE_MAX_BYTES) return tag;
-    const drawing = TYPES[extname(path).toLowerCase()] === 'image/svg+xml' ? drawingInPlace(tag, path) : undefined;
+    const type = TYPES[extname(path).toLowerCase()];
+    if (!type) return tag;
+    const bytes = readFileSync(path);
+    const drawing = type === 'image/svg+xml' ? drawingInPlace(tag, bytes.toString('utf8')) : undefined;
     if (drawing) return drawing;
-    const address = dataAddress(path);
-    return address ? tag.replace(/(\ssrc=")[^"]+/i, (_whole, before: string) => before + address) : tag;
+    const address = dataAddress(type, bytes);
+    return tag.replace(/(\ssrc=")[^"]+/i, (_whole, before: string) => before + address);
   });
 }
