@@ -2,6 +2,8 @@ import type { AlertKit } from './alertKit';
 import { pageAlertKit } from './alertKit';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
+import type { ConnectionPort } from './connection';
+import { deviceConnection } from './connection';
 import type { DeviceBridge } from './device';
 import { runtimeBridge } from './device';
 import type { HttpClient } from './http';
@@ -17,6 +19,7 @@ export interface BrowserPlatform {
   http: HttpClient;
   clock: Clock;
   device: DeviceBridge;
+  connection: ConnectionPort;
   webView: WebView;
   screenKit: ScreenKit;
   alertKit: AlertKit;
@@ -28,6 +31,7 @@ export const browserPorts = (win: Window): Omit<BrowserPlatform, 'alertKit'> => 
   http: xhrClient(() => (win as unknown as { XMLHttpRequest: typeof XMLHttpRequest }).XMLHttpRequest),
   clock: systemClock,
   device: runtimeBridge(win),
+  connection: deviceConnection(win),
   webView: browserWebView(win),
   screenKit: pageScreenKit(win),
 });

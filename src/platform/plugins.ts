@@ -4,6 +4,8 @@
  */
 export const RUNTIME_PLUGINS = {
   'device facts': 'cordova-plugin-device',
+  'native HTTP': 'cordova-plugin-advanced-http',
+  'connection': 'cordova-plugin-network-information',
   'app facts': 'cordova-plugin-app-version',
   'native dialogs': 'cordova-plugin-dialogs',
   'system browser': 'cordova-plugin-inappbrowser',

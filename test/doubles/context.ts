@@ -9,6 +9,7 @@ import * as bootstrap from 'bootstrap';
 import Swal from 'sweetalert2';
 import { sweetAlertKit, type SwalLike } from '../../src/platform/alertKit';
 import type { WebView } from '../../src/platform/webview';
+import { fakeConnection, type FakeConnection } from './connection';
 import { fakeDevice, type FakeDevice } from './device';
 import { fakeDevicePorts, fakeDevices, fakePrintWindow, type FakeDevicePorts, type FakePrintWindow } from './devices';
 import { scriptedHttp, type ScriptedHttp } from './http';
@@ -106,6 +107,7 @@ export interface TestContext extends ShellContext {
   storage: MemoryStore;
   http: ScriptedHttp;
   device: FakeDevice;
+  connection: FakeConnection;
   webView: FakeWebView;
   log: RecordingLog;
   clock: ManualClock;
@@ -136,6 +138,7 @@ export function testContext(options: TestContextOptions = {}): TestContext {
     http: scriptedHttp(),
     clock: manualClock(),
     device: fakeDevice(),
+    connection: fakeConnection(),
     webView: fakeWebView(),
     // The real kit, running in the test document.
     screenKit: bootstrapScreenKit(() => bootstrap as unknown as BootstrapLike),

@@ -1,3 +1,4 @@
+import { fakeConnection } from '../doubles/connection';
 import * as bootstrap from 'bootstrap';
 import { sweetAlertKit, type AlertKit, type ToastAlert } from '../../src/platform/alertKit';
 import { bootstrapScreenKit, type BootstrapLike } from '../../src/platform/screenKit';
@@ -66,6 +67,7 @@ export function libraryContext(host: Record<string, unknown> = hostPage(), store
     http: scriptedHttp(),
     clock: manualClock(),
     device: fakeDevice(),
+    connection: fakeConnection(),
     webView: fakeWebView(),
     screenKit: bootstrapScreenKit(() => bootstrap as unknown as BootstrapLike),
     alertKit: recordingAlerts(),
