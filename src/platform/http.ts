@@ -34,6 +34,8 @@ export interface HttpReply {
   body: unknown;
   /** Why the request could not even start, when that is how it ended. */
   cause?: unknown;
+  /** A reply header by name, in any case; null when the reply had none (or there was no reply). */
+  header?: (name: string) => string | null;
 }
 
 export interface HttpClient {
@@ -81,6 +83,7 @@ export function xhrClient(Xhr: () => typeof XMLHttpRequest = () => XMLHttpReques
             body: statusText ? null : textual ? text : xhr.response,
           };
           if (cause !== undefined) reply.cause = cause;
+          if (!statusText) reply.header = (name) => xhr.getResponseHeader(name);
           resolve(reply);
         };
         const onAbort = () => {
