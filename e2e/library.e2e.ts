@@ -1,5 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FAILURE_MARKUP } from '../devserver/portal/library';
 import { startApp, type App } from './harness';
 import { pressBack } from './shellPage';
 
@@ -126,13 +127,21 @@ describe('the sample host page of the page library', () => {
     ['#gagal-404', 'Load failed 404: Not Found\nHalaman tidak ditemukan'],
     ['#gagal-json', 'Load failed 500: Internal Server Error\nBasis data tidak tersedia'],
     ['#gagal-bukan-json', 'Invalid JSON format (HTTP Response 200 OK)\n\n<h1>Bukan "JSON" & <b>HTML</b></h1>'],
+    ['#gagal-proksi', `Load failed 502: Bad Gateway\n${FAILURE_MARKUP}`],
+    ['#gagal-422', `Load failed 422: Unprocessable Content\nNIK salah ${FAILURE_MARKUP}`],
     ['#gagal-tanpa-url', 'ERR_CONNECTION_REFUSED'],
-  ])('%s shows its failure notice', async (button, text) => {
+  ])('%s shows its failure notice as text', async (button, text) => {
     const { page } = await hostPage();
     await page.click(button);
     await page.waitForSelector('.swal2-toast .swal2-title');
-    // The body that was not JSON shows as text: its markup was escaped.
-    expect(await page.evaluate(() => (document.querySelector('.swal2-toast .swal2-title') as HTMLElement).innerText)).toBe(text);
+    const title = await page.evaluate(async () => {
+      const el = document.querySelector('.swal2-toast .swal2-title') as HTMLElement;
+      // An image of the same broken source has failed by now, so a live handler would have run.
+      await new Promise((done) => Object.assign(new Image(), { onerror: done, onload: done, src: 'data:image/png;base64,AAAA' }));
+      // The kit itself turns line breaks into br; any other element came from the failure.
+      return { text: el.innerText, elements: el.querySelectorAll(':not(br)').length, ran: 'failureMarkupRan' in window };
+    });
+    expect(title).toEqual({ text, elements: 0, ran: false });
     expect(await page.$('.swal2-toast.swal2-icon-error')).not.toBeNull();
   });
 

@@ -3,6 +3,7 @@
 import { p } from '../core/callbacks';
 import { appendQuery, formEncode } from '../core/encoding';
 import { isSuccessStatus, statusTextOf } from '../core/replies';
+import type { HttpReply } from '../platform/http';
 import { ERROR_TEXT } from '../shell/errorScreen';
 import { insertMarkup } from '../shell/markup';
 import { byteOrUtf8Base64 } from './base64';
@@ -124,8 +125,11 @@ async function fetchedAppFacts(deps: StartDeps): Promise<boolean> {
   }
 }
 
-/** The failure reason the start names: the status text, "timeout", or nothing without a connection. */
-const failureReason = (status: number, statusText: string): string => (status !== 0 ? statusText : statusText === 'timeout' ? 'timeout' : '');
+/** The failure reason the start names: the status text, "timeout", or nothing without a reply. */
+const failureReason = (reply: HttpReply): string => {
+  const text = statusTextOf(reply);
+  return reply.status === 0 && text !== 'timeout' ? '' : text;
+};
 
 /** Starts the library on its host page, after device-ready. */
 export async function initStart(deps: StartDeps): Promise<void> {
@@ -137,7 +141,7 @@ export async function initStart(deps: StartDeps): Promise<void> {
   const query = formEncode({ lat: g.lat, lng: g.lng, isMobile: 1, isAndroid: 1 });
   const reply = await fetchPage(ctx, appendQuery(String(g.baseURI ?? ''), query));
   if (!isSuccessStatus(reply.status)) {
-    const reason = failureReason(reply.status, reply.status !== 0 ? statusTextOf(reply) : reply.statusText);
+    const reason = failureReason(reply);
     ctx.log.error(`The base page could not be fetched: ${reply.status} ${reason}`);
     deps.debug(`${ERROR_TEXT} (${reason})`, 'error');
     deps.serverSetting();

@@ -23,6 +23,7 @@ describe('loadPage given an address text', () => {
     ['a refusal with 404', { status: 404, statusText: 'Not Found' }, 'Not Found'],
     ['a time-out', { status: 0, statusText: 'timeout' }, 'timeout'],
     ['no connection', { status: 0, statusText: 'error' }, 'error'],
+    ['an exchange cut off', { status: 0, statusText: 'abort' }, 'error'],
   ])('after %s completes with the status text and shows nothing', async (_n, reply, text) => {
     const { lib, ctx } = loadedLibrary();
     ctx.http.on(/missing/, reply);
@@ -105,6 +106,18 @@ describe('loadPage failures of the record form', () => {
     ['an error status with a plain body', { status: 404, statusText: 'Not Found', text: 'tidak ada' }, 'Load failed 404: Not Found\ntidak ada'],
     ['a time-out', { status: 0, statusText: 'timeout' }, 'Load failed 0: timeout\n'],
     ['no connection', { status: 0, statusText: 'error' }, 'Load failed 0: error\n'],
+    ['an exchange cut off', { status: 0, statusText: 'abort' }, 'Load failed 0: error\n'],
+    // A proxy's or a captive portal's error page is shown, never run.
+    [
+      'an error status whose page holds markup',
+      { status: 500, statusText: 'Internal Server Error', text: '<img src=x onerror="alert(1)">' },
+      'Load failed 500: Internal Server Error\n&lt;img src=x onerror=&quot;alert(1)&quot;&gt;',
+    ],
+    [
+      'an error status whose JSON response holds markup',
+      { status: 422, statusText: 'Unprocessable <b>', text: '{"response":"<b onclick=x>NIK</b> salah"}' },
+      'Load failed 422: Unprocessable &lt;b&gt;\n&lt;b onclick=x&gt;NIK&lt;/b&gt; salah',
+    ],
   ])('%s shows its notice through debug and completes with nothing', async (_n, reply, notice) => {
     const { lib, ctx } = loadedLibrary();
     ctx.http.on(/api/, reply);

@@ -83,6 +83,7 @@ describe('initStart', () => {
     ['an error status', { status: 503, statusText: 'Service Unavailable' }, 'Service Unavailable'],
     ['a time-out', { status: 0, statusText: 'timeout' }, 'timeout'],
     ['no connection', { status: 0, statusText: 'error' }, ''],
+    ['an exchange cut off', { status: 0, statusText: 'abort' }, ''],
   ])('after %s shows the notice with the reason and the error screen, and binds nothing', async (_n, reply, reason) => {
     const layout = withLayout();
     const { lib, ctx } = loadedLibrary();
