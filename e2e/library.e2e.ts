@@ -210,9 +210,9 @@ describe('the library and the service object on one page', () => {
 });
 
 describe('a host page that does not read the app facts back', () => {
-  it('reloads once for them, then logs why and goes on to the base page', async () => {
+  it('reloads once for them in the run, then logs why and goes on to the base page', async () => {
     // The page's own read of "apps_token" finds nothing, as if the page forgot to read it.
-    const { loads, errors } = await hostPage((context) =>
+    const { page, loads, errors } = await hostPage((context) =>
       context.addInitScript(() => {
         const getItem = Storage.prototype.getItem;
         Storage.prototype.getItem = function (this: Storage, key: string) {
@@ -222,6 +222,15 @@ describe('a host page that does not read the app facts back', () => {
     );
     expect(loads).toBe(2);
     expect(errors.join('\n')).toContain('still missing after the reload');
+
+    // The user's own reloads in this run load once each.
+    let later = 0;
+    page.on('framenavigated', (frame) => frame === page.mainFrame() && later++);
+    for (let i = 0; i < 3; i++) {
+      await page.reload();
+      await page.waitForSelector('#layout .lib-base');
+    }
+    expect(later).toBe(3);
   });
 });
 

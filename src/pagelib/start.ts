@@ -96,7 +96,9 @@ const missingAppToken = (v: unknown): boolean => empty(v) || v === 'undefined';
 
 /**
  * Whether the start fetches the app facts (and reloads). It does at most once per run of the app:
- * a host page that does not read them back, or facts that never arrive, must not reload for ever.
+ * a host page that does not read them back, or facts that never arrive, must not reload for ever,
+ * nor make every later reload of the run load twice. The mark lives in the session's storage,
+ * which lasts as long as the run, and goes only once the facts are there.
  */
 async function fetchedAppFacts(deps: StartDeps): Promise<boolean> {
   const { ctx } = deps;
@@ -106,7 +108,6 @@ async function fetchedAppFacts(deps: StartDeps): Promise<boolean> {
     return false;
   }
   if (reloadedBefore) {
-    ctx.session.setItem(FACTS_RELOAD_KEY, '');
     ctx.log.error(
       'The app facts are still missing after the reload made for them: the host page must fill APPS_TOKEN, ' +
         'APPS_VERSION_NUMBER and DEVICE_ID from the storage keys "apps_token", "apps_version_number" and "device_id". ' +
