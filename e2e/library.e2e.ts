@@ -84,6 +84,18 @@ describe('the sample host page of the page library', () => {
     expect(await page.$('#layout .lib-base')).not.toBeNull();
   });
 
+  it('a stacked page closed by the back key while its content is slow takes the busy overlay with it', async () => {
+    const { page } = await hostPage();
+    await page.evaluate(() => (window as unknown as { makePage(r: object): void }).makePage({ url: 'halaman-lambat' }));
+    await page.waitForSelector('#loading.show');
+    await pressBack(page);
+    await page.waitForSelector('#page-1', { state: 'detached' });
+    await page.waitForSelector('#loading', { state: 'hidden' });
+    // The screen takes taps again.
+    await page.click('#ke-profil');
+    await page.waitForSelector('#layout #profil-pustaka');
+  });
+
   it('loadPage puts a page into a container and binds it; the address form gives the page or the status text', async () => {
     const { page } = await hostPage();
     const result = await page.evaluate(async () => {

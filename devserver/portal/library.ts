@@ -81,6 +81,8 @@ function stackedPage(req: Request): string {
 export const libraryRoutes: Route[] = [
   { method: 'GET', path: '/lib/', handle: checked((req) => html(basePage(req))) },
   { method: 'GET', path: '/lib/halaman', handle: checked((req) => html(stackedPage(req))) },
+  // A stacked page whose content takes long: the user closes it first.
+  { method: 'GET', path: '/lib/halaman-lambat', handle: checked((req) => ({ ...html(stackedPage(req)), delayMs: 30_000 })) },
   {
     method: 'GET',
     path: '/lib/dialog',

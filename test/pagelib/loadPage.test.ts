@@ -1,4 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { HttpRequest } from '../../src/platform/http';
+import { removeTopPage } from '../../src/shell/stackedPages';
+import type { ScriptedReply } from '../doubles/http';
 import { hostPage, loadedLibrary } from './fixture';
 
 afterEach(() => {
@@ -198,6 +201,45 @@ describe('makePage', () => {
     expect(pullHandlerCount(document)).toBe(3);
     lib.makePage({ url: 'x' });
     expect(pullHandlerCount(document)).toBe(0);
+  });
+
+  describe('a page closed before its content came', () => {
+    /** A reply that comes only when the request is aborted, as a slow server's would. */
+    const slow = (r: HttpRequest) =>
+      new Promise<ScriptedReply>((resolve) => r.signal?.addEventListener('abort', () => resolve({ status: 0, statusText: 'abort' })));
+    const close = {
+      'the back key': () => removeTopPage(document),
+      'page content emptying the layer': () => (document.getElementById('pageMaker')!.innerHTML = ''),
+    };
+    const overlayShown = () => document.getElementById('loading')!.classList.contains('show');
+
+    it.each(Object.entries(close))('by %s while its request runs drops the request and hides the overlay', async (_by, closePage) => {
+      document.body.innerHTML = '<div id="layout"></div><div id="loading"></div>';
+      const { lib, ctx } = loadedLibrary();
+      ctx.http.on(/lambat$/, slow);
+      const success = vi.fn();
+      lib.makePage({ url: 'lambat', success });
+      ctx.clock.advance(100);
+      expect(overlayShown()).toBe(true);
+      closePage();
+      await settle();
+      expect(ctx.http.requests[0]!.signal!.aborted).toBe(true);
+      expect(overlayShown()).toBe(false);
+      expect(success).not.toHaveBeenCalled();
+      expect(ctx.alertKit.toasts).toEqual([]);
+    });
+
+    it.each(Object.entries(close))('by %s within the first 100 ms sends nothing', async (_by, closePage) => {
+      document.body.innerHTML = '<div id="layout"></div><div id="loading"></div>';
+      const { lib, ctx } = loadedLibrary();
+      lib.makePage({ url: 'lambat' });
+      ctx.clock.advance(50);
+      closePage();
+      await settle();
+      ctx.clock.advance(100);
+      expect(ctx.http.requests).toEqual([]);
+      expect(overlayShown()).toBe(false);
+    });
   });
 
   it('a failed page request keeps the spinner and shows the notice', async () => {
