@@ -98,7 +98,8 @@ const missingAppToken = (v: unknown): boolean => empty(v) || v === 'undefined';
  * Whether the start fetches the app facts (and reloads). It does at most once per run of the app:
  * a host page that does not read them back, or facts that never arrive, must not reload for ever,
  * nor make every later reload of the run load twice. The mark lives in the session's storage,
- * which lasts as long as the run, and goes only once the facts are there.
+ * which lasts as long as the run; it goes once the facts are there, or when reading them failed
+ * and so no reload was made.
  */
 async function fetchedAppFacts(deps: StartDeps): Promise<boolean> {
   const { ctx } = deps;
