@@ -1,5 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FAILURE_MARKUP } from '../devserver/portal/library';
 import { startApp, type App } from './harness';
 import { pressBack } from './shellPage';
 
@@ -83,6 +84,18 @@ describe('the sample host page of the page library', () => {
     expect(await page.$('#layout .lib-base')).not.toBeNull();
   });
 
+  it('a stacked page closed by the back key while its content is slow takes the busy overlay with it', async () => {
+    const { page } = await hostPage();
+    await page.evaluate(() => (window as unknown as { makePage(r: object): void }).makePage({ url: 'halaman-lambat' }));
+    await page.waitForSelector('#loading.show');
+    await pressBack(page);
+    await page.waitForSelector('#page-1', { state: 'detached' });
+    await page.waitForSelector('#loading', { state: 'hidden' });
+    // The screen takes taps again.
+    await page.click('#ke-profil');
+    await page.waitForSelector('#layout #profil-pustaka');
+  });
+
   it('loadPage puts a page into a container and binds it; the address form gives the page or the status text', async () => {
     const { page } = await hostPage();
     const result = await page.evaluate(async () => {
@@ -126,13 +139,21 @@ describe('the sample host page of the page library', () => {
     ['#gagal-404', 'Load failed 404: Not Found\nHalaman tidak ditemukan'],
     ['#gagal-json', 'Load failed 500: Internal Server Error\nBasis data tidak tersedia'],
     ['#gagal-bukan-json', 'Invalid JSON format (HTTP Response 200 OK)\n\n<h1>Bukan "JSON" & <b>HTML</b></h1>'],
+    ['#gagal-proksi', `Load failed 502: Bad Gateway\n${FAILURE_MARKUP}`],
+    ['#gagal-422', `Load failed 422: Unprocessable Content\nNIK salah ${FAILURE_MARKUP}`],
     ['#gagal-tanpa-url', 'ERR_CONNECTION_REFUSED'],
-  ])('%s shows its failure notice', async (button, text) => {
+  ])('%s shows its failure notice as text', async (button, text) => {
     const { page } = await hostPage();
     await page.click(button);
     await page.waitForSelector('.swal2-toast .swal2-title');
-    // The body that was not JSON shows as text: its markup was escaped.
-    expect(await page.evaluate(() => (document.querySelector('.swal2-toast .swal2-title') as HTMLElement).innerText)).toBe(text);
+    const title = await page.evaluate(async () => {
+      const el = document.querySelector('.swal2-toast .swal2-title') as HTMLElement;
+      // An image of the same broken source has failed by now, so a live handler would have run.
+      await new Promise((done) => Object.assign(new Image(), { onerror: done, onload: done, src: 'data:image/png;base64,AAAA' }));
+      // The kit itself turns line breaks into br; any other element came from the failure.
+      return { text: el.innerText, elements: el.querySelectorAll(':not(br)').length, ran: 'failureMarkupRan' in window };
+    });
+    expect(title).toEqual({ text, elements: 0, ran: false });
     expect(await page.$('.swal2-toast.swal2-icon-error')).not.toBeNull();
   });
 
@@ -201,9 +222,9 @@ describe('the library and the service object on one page', () => {
 });
 
 describe('a host page that does not read the app facts back', () => {
-  it('reloads once for them, then logs why and goes on to the base page', async () => {
+  it('reloads once for them in the run, then logs why and goes on to the base page', async () => {
     // The page's own read of "apps_token" finds nothing, as if the page forgot to read it.
-    const { loads, errors } = await hostPage((context) =>
+    const { page, loads, errors } = await hostPage((context) =>
       context.addInitScript(() => {
         const getItem = Storage.prototype.getItem;
         Storage.prototype.getItem = function (this: Storage, key: string) {
@@ -213,6 +234,15 @@ describe('a host page that does not read the app facts back', () => {
     );
     expect(loads).toBe(2);
     expect(errors.join('\n')).toContain('still missing after the reload');
+
+    // The user's own reloads in this run load once each.
+    let later = 0;
+    page.on('framenavigated', (frame) => frame === page.mainFrame() && later++);
+    for (let i = 0; i < 3; i++) {
+      await page.reload();
+      await page.waitForSelector('#layout .lib-base');
+    }
+    expect(later).toBe(3);
   });
 });
 

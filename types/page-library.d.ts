@@ -155,7 +155,7 @@ declare namespace PageLibrary {
     headers?: Record<string, unknown>;
     /** @defaultValue "json" */
     dataType?: string;
-    /** Its buttons are disabled during the upload. */
+    /** Its buttons are disabled during the upload; each comes back when the last upload holding it ends, and one the page disabled itself stays off. */
     form?: HTMLFormElement | PortalShell.TargetArea;
     /** Progress in whole percent, rounded down. */
     progressBar?: (percent: number) => unknown;
@@ -301,7 +301,7 @@ declare var baseURI: string;
 /** Base64 of the signed-in user's identity record. */
 declare var AuthData: string;
 
-/** Start-up of a host page: device identity, app facts, the base page into `#layout` or the error screen. */
+/** Start-up of a host page: device identity, app facts, the base page into `#layout` or the error screen. Reloads for missing app facts at most once per run of the app. */
 declare function initStart(): Promise<void>;
 /** Stores the four app facts, then reloads the page. */
 declare function appVersionData(): Promise<void>;
@@ -311,9 +311,9 @@ declare function getAppVersion(): Promise<PageLibrary.AboutRecord>;
 declare function getFormData(form: PortalShell.TargetArea): Record<string, string>;
 /** GET of the address, unchanged: the reply text, or the failure's status text ("timeout", "error"...). */
 declare function loadPage(url: string): Promise<string>;
-/** The library's page request: the reply, or nothing after a failure (shown through `debug`). */
+/** The library's page request: the reply, or nothing after a failure (shown through `debug`, the server's detail as text). */
 declare function loadPage(options: PageLibrary.LoadPageOptions): Promise<any>;
-/** Opens a stacked page (`#pageMaker .page`) and fetches its content 100 ms later. */
+/** Opens a stacked page (`#pageMaker .page`) and fetches its content 100 ms later; a page closed before then, or while its content loads, takes its request and busy overlay with it. */
 declare function makePage(record: PageLibrary.MakePageRecord): void;
 /** Shows the error screen, with its gear to the settings page. */
 declare function serverSetting(): void;

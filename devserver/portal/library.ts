@@ -61,11 +61,16 @@ function basePage(req: Request): string {
     <button type="button" class="btn btn-outline-danger" id="gagal-404" onclick="loadPage({ url: 'gagal/404' })">404</button>
     <button type="button" class="btn btn-outline-danger" id="gagal-json" onclick="loadPage({ url: 'gagal/json' })">500 JSON</button>
     <button type="button" class="btn btn-outline-danger" id="gagal-bukan-json" onclick="loadPage({ url: 'gagal/bukan-json' })">Bukan JSON</button>
+    <button type="button" class="btn btn-outline-danger" id="gagal-proksi" onclick="loadPage({ url: 'gagal/proksi' })">Halaman galat proksi</button>
+    <button type="button" class="btn btn-outline-danger" id="gagal-422" onclick="loadPage({ url: 'gagal/422' })">422 bermarkup</button>
     <button type="button" class="btn btn-outline-danger" id="gagal-lambat" onclick="loadPage({ url: 'gagal/lambat', timeout: 1000 })">Waktu habis</button>
     <button type="button" class="btn btn-outline-danger" id="gagal-tanpa-url" onclick="loadPage({})">Tanpa url</button>
   </div>
 </section>`;
 }
+
+/** Markup with a handler that marks the page if it ever runs. */
+export const FAILURE_MARKUP = '<img src="data:image/png;base64,AAAA" onerror="window.failureMarkupRan = true"><b>Gerbang</b>';
 
 function stackedPage(req: Request): string {
   const n = Number.parseInt(req.query.get('n') ?? '1', 10) || 1;
@@ -76,6 +81,8 @@ function stackedPage(req: Request): string {
 export const libraryRoutes: Route[] = [
   { method: 'GET', path: '/lib/', handle: checked((req) => html(basePage(req))) },
   { method: 'GET', path: '/lib/halaman', handle: checked((req) => html(stackedPage(req))) },
+  // A stacked page whose content takes long: the user closes it first.
+  { method: 'GET', path: '/lib/halaman-lambat', handle: checked((req) => ({ ...html(stackedPage(req)), delayMs: 30_000 })) },
   {
     method: 'GET',
     path: '/lib/dialog',
@@ -86,5 +93,8 @@ export const libraryRoutes: Route[] = [
   { method: 'GET', path: '/lib/gagal/404', handle: checked(() => ({ ...json({ response: 'Halaman tidak ditemukan' }, 404), statusText: 'Not Found' })) },
   { method: 'GET', path: '/lib/gagal/json', handle: checked(() => ({ ...json({ error: 'Basis data tidak tersedia' }, 500), statusText: 'Internal Server Error' })) },
   { method: 'GET', path: '/lib/gagal/bukan-json', handle: checked(() => html('<h1>Bukan "JSON" & <b>HTML</b></h1>')) },
+  // What a proxy or a captive portal puts in front of the portal: markup that must show as text.
+  { method: 'GET', path: '/lib/gagal/proksi', handle: checked(() => ({ ...html(FAILURE_MARKUP, 502), statusText: 'Bad Gateway' })) },
+  { method: 'GET', path: '/lib/gagal/422', handle: checked(() => ({ ...json({ response: `NIK salah ${FAILURE_MARKUP}` }, 422), statusText: 'Unprocessable Content' })) },
   { method: 'GET', path: '/lib/gagal/lambat', handle: checked(() => ({ ...json({ done: 1 }), delayMs: 3000 })) },
 ];

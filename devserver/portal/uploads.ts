@@ -51,7 +51,8 @@ export function parseMultipart(req: Request): Promise<Pick<ReceivedUpload, 'fiel
     const files: ReceivedFile[] = [];
     let parser: busboy.Busboy;
     try {
-      parser = busboy({ headers: req.headers, limits: { fileSize: MAX_UPLOAD_BYTES }, preservePath: false });
+      // Web views send a file name as its UTF-8 bytes; busboy would read them as Latin-1.
+      parser = busboy({ headers: req.headers, limits: { fileSize: MAX_UPLOAD_BYTES }, preservePath: false, defParamCharset: 'utf8' });
     } catch (err) {
       reject(err);
       return;

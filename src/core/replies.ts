@@ -23,8 +23,14 @@ const REASONS: Readonly<Record<number, string>> = {
   500: 'Internal Server Error', 501: 'Not Implemented', 502: 'Bad Gateway', 503: 'Service Unavailable', 504: 'Gateway Timeout',
 };
 
-export const statusTextOf = (exchange: Pick<HttpReply, 'status' | 'statusText'>): string =>
-  exchange.statusText || REASONS[exchange.status] || 'error';
+/**
+ * The status text a failure is named by: the reply's reason phrase; without a reply, "timeout"
+ * after the time limit and "error" for every other end (no connection, an exchange cut off).
+ */
+export const statusTextOf = (exchange: Pick<HttpReply, 'status' | 'statusText'>): string => {
+  if (exchange.status === 0) return exchange.statusText === 'timeout' ? 'timeout' : 'error';
+  return exchange.statusText || REASONS[exchange.status] || 'error';
+};
 
 const filled = (v: unknown): v is NonNullable<unknown> => v !== undefined && v !== null && v !== '';
 const asText = (v: unknown): string => (typeof v === 'string' ? v : JSON.stringify(v));

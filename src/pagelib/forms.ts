@@ -17,19 +17,36 @@ export const isForm = (el: Element | undefined): el is HTMLFormElement => el?.ta
 
 const BUTTONS = 'button, [type="button" i], [type="submit" i]';
 
+/** How many running uploads hold each button switched off. */
+const holds = new WeakMap<Element, number>();
+
 /**
- * Disables the buttons inside `scope` and gives back a function that enables again exactly the
- * ones it disabled, so a button the page had switched off stays off.
+ * Disables the buttons inside `scope` and gives back a function that lets them go again. A button
+ * comes back on when the last upload holding it lets go, so two uploads of one form cannot free
+ * it while one still runs; a button the page had switched off itself is never touched.
  */
 export function disableButtons(scope: Element | undefined): () => void {
   if (!scope) return () => undefined;
-  const switched = Array.from(scope.querySelectorAll<HTMLButtonElement | HTMLInputElement>(BUTTONS)).filter((b) => !b.disabled);
-  for (const button of switched) button.disabled = true;
+  const held = Array.from(scope.querySelectorAll<HTMLButtonElement | HTMLInputElement>(BUTTONS)).filter(
+    (b) => (holds.get(b) ?? 0) > 0 || !b.disabled,
+  );
+  for (const button of held) {
+    holds.set(button, (holds.get(button) ?? 0) + 1);
+    button.disabled = true;
+  }
   let done = false;
   return () => {
     if (done) return;
     done = true;
-    for (const button of switched) button.disabled = false;
+    for (const button of held) {
+      const left = (holds.get(button) ?? 1) - 1;
+      if (left > 0) {
+        holds.set(button, left);
+        continue;
+      }
+      holds.delete(button);
+      button.disabled = false;
+    }
   };
 }
 

@@ -34,8 +34,7 @@ export const fetchPage = (ctx: LibraryContext, url: string): Promise<HttpReply> 
 /** Given an address text: a GET of that address unchanged; the page, or the failure's status text. */
 export async function loadAddress(ctx: LibraryContext, url: string): Promise<string> {
   const reply = await fetchPage(ctx, url);
-  if (isSuccessStatus(reply.status)) return reply.text;
-  return reply.status === 0 ? reply.statusText : statusTextOf(reply);
+  return isSuccessStatus(reply.status) ? reply.text : statusTextOf(reply);
 }
 
 /** An address beginning with "http" is taken as it is; any other follows `baseURI` directly. */
@@ -46,8 +45,9 @@ function report(deps: LoadPageDeps, url: string, failure: ReplyReading & { ok: f
   const { log } = deps.ctx;
   log.error(`Request to ${url} failed: ${failure.notice.trim()}`);
   if (failure.logBody !== undefined) log.error(failure.logBody);
-  // The library shows the body that was not JSON, escaped, under the notice.
-  notify(deps, failure.logBody === undefined ? failure.notice : failure.notice + escapeHtml(failure.logBody));
+  // The notice is shown as markup, and failure bodies come from proxies and captive portals as
+  // much as from the portal: all of it, and the body that was not JSON under it, goes as text.
+  notify(deps, escapeHtml(failure.notice + (failure.logBody ?? '')));
 }
 
 function notify(deps: LoadPageDeps, message: string): void {

@@ -4,7 +4,7 @@ import type { RequestOptions } from '../core/requestOptions';
 import { openDialog, type DialogRecord } from '../shell/dialogs';
 import { showErrorScreen } from '../shell/errorScreen';
 import { pullRefresh, type PullRecord } from '../shell/pullRefresh';
-import { openStackedPage } from '../shell/stackedPages';
+import { openStackedPage, whenPageGone } from '../shell/stackedPages';
 import type { LibraryContext } from './context';
 
 export const MAKE_PAGE_DELAY_MS = 100;
@@ -65,22 +65,34 @@ export interface MakePageRecord {
 /** Every element of class `page` in the layer, those inside earlier pages' content too. */
 const pageNumber = (layer: HTMLElement): number => layer.querySelectorAll('.page').length + 1;
 
-/** Opens a stacked page over the layout area and fetches its content into it 100 ms later. */
+/**
+ * Opens a stacked page over the layout area and fetches its content into it 100 ms later. A page
+ * closed before its content came takes its wait and its request with it, and the busy overlay
+ * that request showed, so a slow reply cannot hold the screen after the page is gone.
+ */
 export function makePage(deps: ScreenDeps, record?: MakePageRecord | null): void {
   const r = record ?? {};
   const { ctx } = deps;
   const page = openStackedPage(ctx.document, pageNumber);
   libraryPullRefresh(deps, { status: 'off' });
-  ctx.clock.setTimeout(() => {
-    void deps.loadPage({
-      url: r.url as string,
-      method: (r.method as string) || 'GET',
-      dataType: 'html',
-      container: page,
-      data: r.data,
-      success: typeof r.success === 'function' ? (r.success as (reply: unknown) => unknown) : undefined,
-    });
+  const dropped = new AbortController();
+  const timer = ctx.clock.setTimeout(() => {
+    void deps
+      .loadPage({
+        url: r.url as string,
+        method: (r.method as string) || 'GET',
+        dataType: 'html',
+        container: page,
+        data: r.data,
+        success: typeof r.success === 'function' ? (r.success as (reply: unknown) => unknown) : undefined,
+        signal: dropped.signal,
+      })
+      .finally(() => watch.remove());
   }, MAKE_PAGE_DELAY_MS);
+  const watch = whenPageGone(page, () => {
+    ctx.clock.clearTimeout(timer);
+    dropped.abort();
+  });
 }
 
 /** The error screen in the layout area, always with its own content. */

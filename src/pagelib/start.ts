@@ -3,6 +3,7 @@
 import { p } from '../core/callbacks';
 import { appendQuery, formEncode } from '../core/encoding';
 import { isSuccessStatus, statusTextOf } from '../core/replies';
+import type { HttpReply } from '../platform/http';
 import { ERROR_TEXT } from '../shell/errorScreen';
 import { insertMarkup } from '../shell/markup';
 import { byteOrUtf8Base64 } from './base64';
@@ -95,7 +96,10 @@ const missingAppToken = (v: unknown): boolean => empty(v) || v === 'undefined';
 
 /**
  * Whether the start fetches the app facts (and reloads). It does at most once per run of the app:
- * a host page that does not read them back, or facts that never arrive, must not reload for ever.
+ * a host page that does not read them back, or facts that never arrive, must not reload for ever,
+ * nor make every later reload of the run load twice. The mark lives in the session's storage,
+ * which lasts as long as the run; it goes once the facts are there, or when reading them failed
+ * and so no reload was made.
  */
 async function fetchedAppFacts(deps: StartDeps): Promise<boolean> {
   const { ctx } = deps;
@@ -105,7 +109,6 @@ async function fetchedAppFacts(deps: StartDeps): Promise<boolean> {
     return false;
   }
   if (reloadedBefore) {
-    ctx.session.setItem(FACTS_RELOAD_KEY, '');
     ctx.log.error(
       'The app facts are still missing after the reload made for them: the host page must fill APPS_TOKEN, ' +
         'APPS_VERSION_NUMBER and DEVICE_ID from the storage keys "apps_token", "apps_version_number" and "device_id". ' +
@@ -124,8 +127,11 @@ async function fetchedAppFacts(deps: StartDeps): Promise<boolean> {
   }
 }
 
-/** The failure reason the start names: the status text, "timeout", or nothing without a connection. */
-const failureReason = (status: number, statusText: string): string => (status !== 0 ? statusText : statusText === 'timeout' ? 'timeout' : '');
+/** The failure reason the start names: the status text, "timeout", or nothing without a reply. */
+const failureReason = (reply: HttpReply): string => {
+  const text = statusTextOf(reply);
+  return reply.status === 0 && text !== 'timeout' ? '' : text;
+};
 
 /** Starts the library on its host page, after device-ready. */
 export async function initStart(deps: StartDeps): Promise<void> {
@@ -137,7 +143,7 @@ export async function initStart(deps: StartDeps): Promise<void> {
   const query = formEncode({ lat: g.lat, lng: g.lng, isMobile: 1, isAndroid: 1 });
   const reply = await fetchPage(ctx, appendQuery(String(g.baseURI ?? ''), query));
   if (!isSuccessStatus(reply.status)) {
-    const reason = failureReason(reply.status, reply.status !== 0 ? statusTextOf(reply) : reply.statusText);
+    const reason = failureReason(reply);
     ctx.log.error(`The base page could not be fetched: ${reply.status} ${reason}`);
     deps.debug(`${ERROR_TEXT} (${reason})`, 'error');
     deps.serverSetting();

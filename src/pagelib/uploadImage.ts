@@ -91,8 +91,8 @@ export function uploadImage(lib: PageLibrary, transfers: FileTransferService, op
       // The form is usable again before any page callback can fail.
       enableButtons();
       const done = o.callback ?? o.success;
-      if (typeof done !== 'function') return;
       if (o.dataType !== undefined && o.dataType !== null && o.dataType !== '' && o.dataType !== 'json') return callSafely(log, done, result.response);
+      // Parsed even without a callback: a reply that is not JSON is a failure onError must hear of.
       let reply: unknown;
       try {
         reply = JSON.parse(result.response);

@@ -1,3 +1,5 @@
+import type { Subscription } from '../platform/device';
+
 /**
  * The stacked-page layer: pages of server content over the layout area, in the container
  * `pageMaker`. The last page in the container is the top one.
@@ -38,6 +40,23 @@ export function openStackedPage(doc: Document, numberOf: (layer: HTMLElement) =>
   layer.append(page);
   setScrollLock(doc);
   return page;
+}
+
+/**
+ * Calls `gone` once when `page` has left the document, whoever took it out (the back key, an
+ * emptied layer, page content); `remove` stops the watch.
+ */
+export function whenPageGone(page: Element, gone: () => void): Subscription {
+  const doc = page.ownerDocument;
+  const Observer = doc.defaultView?.MutationObserver;
+  if (!Observer) return { remove: () => undefined };
+  const observer = new Observer(() => {
+    if (page.isConnected) return;
+    observer.disconnect();
+    gone();
+  });
+  observer.observe(doc, { childList: true, subtree: true });
+  return { remove: () => observer.disconnect() };
 }
 
 /** Removes the top page; false when there was none. */

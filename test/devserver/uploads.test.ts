@@ -50,6 +50,15 @@ describe('the dev portal’s upload endpoint', () => {
     expect(state.uploads.received).toHaveLength(before);
   });
 
+  it('keeps a file name beyond ASCII as the UTF-8 bytes sent', async () => {
+    const name = 'ünï — 文件 😀.txt';
+    const form = new FormData();
+    form.append('f', new Blob(['x']), name);
+    await post(form);
+    const kept = state.uploads.received.at(-1)!.files[0]!.name;
+    expect(Buffer.from(kept, 'utf8').toString('hex')).toBe(Buffer.from(name, 'utf8').toString('hex'));
+  });
+
   it('escapes what it shows of a file name', async () => {
     const form = new FormData();
     form.append('f', new Blob(['x']), '<img src=x onerror=alert(1)>.txt');

@@ -1,4 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { HttpRequest } from '../../src/platform/http';
+import { removeTopPage } from '../../src/shell/stackedPages';
+import type { ScriptedReply } from '../doubles/http';
 import { hostPage, loadedLibrary } from './fixture';
 
 afterEach(() => {
@@ -23,6 +26,7 @@ describe('loadPage given an address text', () => {
     ['a refusal with 404', { status: 404, statusText: 'Not Found' }, 'Not Found'],
     ['a time-out', { status: 0, statusText: 'timeout' }, 'timeout'],
     ['no connection', { status: 0, statusText: 'error' }, 'error'],
+    ['an exchange cut off', { status: 0, statusText: 'abort' }, 'error'],
   ])('after %s completes with the status text and shows nothing', async (_n, reply, text) => {
     const { lib, ctx } = loadedLibrary();
     ctx.http.on(/missing/, reply);
@@ -105,6 +109,18 @@ describe('loadPage failures of the record form', () => {
     ['an error status with a plain body', { status: 404, statusText: 'Not Found', text: 'tidak ada' }, 'Load failed 404: Not Found\ntidak ada'],
     ['a time-out', { status: 0, statusText: 'timeout' }, 'Load failed 0: timeout\n'],
     ['no connection', { status: 0, statusText: 'error' }, 'Load failed 0: error\n'],
+    ['an exchange cut off', { status: 0, statusText: 'abort' }, 'Load failed 0: error\n'],
+    // A proxy's or a captive portal's error page is shown, never run.
+    [
+      'an error status whose page holds markup',
+      { status: 500, statusText: 'Internal Server Error', text: '<img src=x onerror="alert(1)">' },
+      'Load failed 500: Internal Server Error\n&lt;img src=x onerror=&quot;alert(1)&quot;&gt;',
+    ],
+    [
+      'an error status whose JSON response holds markup',
+      { status: 422, statusText: 'Unprocessable <b>', text: '{"response":"<b onclick=x>NIK</b> salah"}' },
+      'Load failed 422: Unprocessable &lt;b&gt;\n&lt;b onclick=x&gt;NIK&lt;/b&gt; salah',
+    ],
   ])('%s shows its notice through debug and completes with nothing', async (_n, reply, notice) => {
     const { lib, ctx } = loadedLibrary();
     ctx.http.on(/api/, reply);
@@ -185,6 +201,45 @@ describe('makePage', () => {
     expect(pullHandlerCount(document)).toBe(3);
     lib.makePage({ url: 'x' });
     expect(pullHandlerCount(document)).toBe(0);
+  });
+
+  describe('a page closed before its content came', () => {
+    /** A reply that comes only when the request is aborted, as a slow server's would. */
+    const slow = (r: HttpRequest) =>
+      new Promise<ScriptedReply>((resolve) => r.signal?.addEventListener('abort', () => resolve({ status: 0, statusText: 'abort' })));
+    const close = {
+      'the back key': () => removeTopPage(document),
+      'page content emptying the layer': () => (document.getElementById('pageMaker')!.innerHTML = ''),
+    };
+    const overlayShown = () => document.getElementById('loading')!.classList.contains('show');
+
+    it.each(Object.entries(close))('by %s while its request runs drops the request and hides the overlay', async (_by, closePage) => {
+      document.body.innerHTML = '<div id="layout"></div><div id="loading"></div>';
+      const { lib, ctx } = loadedLibrary();
+      ctx.http.on(/lambat$/, slow);
+      const success = vi.fn();
+      lib.makePage({ url: 'lambat', success });
+      ctx.clock.advance(100);
+      expect(overlayShown()).toBe(true);
+      closePage();
+      await settle();
+      expect(ctx.http.requests[0]!.signal!.aborted).toBe(true);
+      expect(overlayShown()).toBe(false);
+      expect(success).not.toHaveBeenCalled();
+      expect(ctx.alertKit.toasts).toEqual([]);
+    });
+
+    it.each(Object.entries(close))('by %s within the first 100 ms sends nothing', async (_by, closePage) => {
+      document.body.innerHTML = '<div id="layout"></div><div id="loading"></div>';
+      const { lib, ctx } = loadedLibrary();
+      lib.makePage({ url: 'lambat' });
+      ctx.clock.advance(50);
+      closePage();
+      await settle();
+      ctx.clock.advance(100);
+      expect(ctx.http.requests).toEqual([]);
+      expect(overlayShown()).toBe(false);
+    });
   });
 
   it('a failed page request keeps the spinner and shows the notice', async () => {

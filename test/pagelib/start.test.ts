@@ -83,6 +83,7 @@ describe('initStart', () => {
     ['an error status', { status: 503, statusText: 'Service Unavailable' }, 'Service Unavailable'],
     ['a time-out', { status: 0, statusText: 'timeout' }, 'timeout'],
     ['no connection', { status: 0, statusText: 'error' }, ''],
+    ['an exchange cut off', { status: 0, statusText: 'abort' }, ''],
   ])('after %s shows the notice with the reason and the error screen, and binds nothing', async (_n, reply, reason) => {
     const layout = withLayout();
     const { lib, ctx } = loadedLibrary();
@@ -110,22 +111,25 @@ describe('DeviceAgent and the device identity', () => {
 });
 
 describe('initStart reloads at most once for the app facts', () => {
-  it('goes on to the base page with a clear error when the facts are still missing after its reload', async () => {
+  it('goes on to the base page with a clear error when the facts are still missing, on every later reload of the run', async () => {
     withLayout();
     const stored: Record<string, string> = {};
     const first = loadedLibrary(firstStart(), stored);
     await first.lib.initStart();
     expect(first.ctx.webView.reloads).toBe(1);
 
-    // The host page did not fill APPS_TOKEN back: the reloaded start must not reload again.
-    const again = loadedLibrary(firstStart(), stored);
-    again.ctx.session = first.ctx.session;
-    again.ctx.http.on(/GET /, { text: 'beranda' });
-    await again.lib.initStart();
-    expect(again.ctx.webView.reloads).toBe(0);
-    expect(again.ctx.log.errors.join('\n')).toMatch(/still missing after the reload.*apps_token/s);
-    expect(document.getElementById('layout')!.textContent).toBe('beranda');
-    expect(again.ctx.session.getItem(FACTS_RELOAD_KEY)).toBe('');
+    // The host page does not fill APPS_TOKEN back: the reload it made, then the user's own
+    // reloads (F5, "Reload", the start page again), each load once.
+    for (let reload = 1; reload <= 3; reload++) {
+      withLayout();
+      const again = loadedLibrary(firstStart(), stored);
+      again.ctx.session = first.ctx.session;
+      again.ctx.http.on(/GET /, { text: `beranda ${reload}` });
+      await again.lib.initStart();
+      expect(again.ctx.webView.reloads, `reload ${reload}`).toBe(0);
+      expect(again.ctx.log.errors.join('\n')).toMatch(/still missing after the reload.*apps_token/s);
+      expect(document.getElementById('layout')!.textContent).toBe(`beranda ${reload}`);
+    }
   });
 
   it('a start that finds the facts clears the mark, so a later first start may reload again', async () => {

@@ -100,13 +100,30 @@ describe('uploadImage outcome', () => {
     expect(enabled()).toEqual([true, true, true, false]);
   });
 
-  it('reports a reply that is not JSON to onError, not to the callback', () => {
+  it.each([
+    ['with a callback', { callback: vi.fn() }],
+    ['without a callback', {}],
+    ['without a callback, dataType "json" given', { dataType: 'json' }],
+  ])('reports a reply that is not JSON to onError, %s', (_case, options) => {
     const { send, ok } = setup();
-    const callback = vi.fn();
     const onError = vi.fn();
-    send({ url: 'foto', filename: 'a.jpg', callback, onError })!.succeed(ok('<html>'));
-    expect(callback).not.toHaveBeenCalled();
+    send({ url: 'foto', filename: 'a.jpg', onError, ...options })!.succeed(ok('<html>'));
+    if ('callback' in options) expect(options.callback).not.toHaveBeenCalled();
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: REPLY_NOT_JSON, http_status: 200, body: '<html>', exception: expect.stringMatching(/^parsererror: /) }));
+  });
+
+  it.each([
+    ['the first succeeds, then the second', [0, 1]],
+    ['the second fails, then the first', [1, 0]],
+  ])('two uploads of one form keep its buttons off until both have ended: %s', (_case, order) => {
+    const { send, enabled, ok } = setup();
+    const calls = [send({ url: 'foto', filename: 'a.jpg' })!, send({ url: 'foto', filename: 'b.jpg' })!];
+    const end = (i: number) => (i === 0 ? calls[i]!.succeed(ok('{}')) : calls[i]!.fail({ code: 3, http_status: 502 }));
+    end(order[0]!);
+    expect(enabled()).toEqual([false, false, false, false]);
+    end(order[1]!);
+    // The button the page switched off before any upload stays off.
+    expect(enabled()).toEqual([true, true, true, false]);
   });
 
   it('on failure calls onError with the service error, aborts the transfer and shows no notice', () => {
