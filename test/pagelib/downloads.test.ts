@@ -275,7 +275,7 @@ describe('downloadFileViaRequest', () => {
     ['a missing folder under the external data folder', `${EXTERNAL}Unduhan%20Portal/`, `${EXTERNAL_DATA_DIR}Unduhan Portal/a.bin`, () => {}],
     ['a missing folder under the persistent root', `file://${DATA_DIR}Unduhan%20Portal`, `${DATA_DIR}Unduhan Portal/a.bin`, () => {}],
     ['an existing folder', `${EXTERNAL}Unduhan%20Portal/`, `${EXTERNAL_DATA_DIR}Unduhan Portal/a.bin`, (d: ReturnType<typeof mediaLibrary>) => void d.devices.fs.mkdir(`${EXTERNAL_DATA_DIR}Unduhan Portal`)],
-  ])('into a folder address holding "%%20" saves into %s named with the space', async (_case, path, saved, arrange) => {
+  ])('into a folder address holding an escaped space (%s) saves into the folder named with the space', async (_case, path, saved, arrange) => {
     const d = mediaLibrary();
     arrange(d);
     serve(d, bytes(8));
@@ -316,6 +316,8 @@ describe('downloadFileViaRequest', () => {
     const download = d.fns.downloadFileViaRequest({ url: 'https://h/laporan.json', filename: 'laporan.json' });
     await vi.waitFor(() => expect(reply.sent()).toBe(true));
     const written = files.writeFile!(EXTERNAL, 'laporan.json', { disimpan: true }) as Promise<true>;
+    // Time enough for the write to end, had it not waited for the download.
+    for (let turn = 0; turn < 30; turn++) await new Promise((r) => setTimeout(r, 0));
     reply.answer({ status: 0, statusText: 'timeout' });
     await expect(download).rejects.toThrow('Download failed: timeout ');
     await expect(written).resolves.toBe(true);
