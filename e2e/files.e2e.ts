@@ -90,7 +90,10 @@ describe('local files in the simulated file system', () => {
     await page.click('#tulis-berkas');
     await expect.poll(() => page.textContent('#hasil-berkas')).toBe('catatan.json ditulis.');
     await page.fill('#isi-catatan', 'Pendek');
+    // A read while the write runs sees the old content whole, so the read waits for the write.
+    await page.$eval('#hasil-berkas', (e) => (e.textContent = ''));
     await page.click('#tulis-berkas');
+    await expect.poll(() => page.textContent('#hasil-berkas')).toBe('catatan.json ditulis.');
     await page.click('#baca-berkas');
     await expect.poll(async () => JSON.parse((await page.textContent('#hasil-berkas')) || '{}').catatan).toBe('Pendek');
 
