@@ -20,6 +20,8 @@ export interface Reply {
   body?: string | Buffer;
   /** Held back this long before it is sent. */
   delayMs?: number;
+  /** Only this many bytes of the body are sent, then the connection drops: a reply cut short. */
+  cutAfterBytes?: number;
 }
 
 export type Handler = (req: Request) => Reply | undefined | Promise<Reply | undefined>;
@@ -105,6 +107,11 @@ export async function listen(port: number, handler: Handler): Promise<Listener> 
       if (res.destroyed) return;
       if (reply.statusText !== undefined) res.statusMessage = reply.statusText;
       res.writeHead(reply.status ?? 200, reply.headers ?? {});
+      if (reply.cutAfterBytes !== undefined && req.method !== 'HEAD') {
+        const body = Buffer.from(reply.body ?? '');
+        res.write(body.subarray(0, reply.cutAfterBytes), () => res.destroy());
+        return;
+      }
       res.end(req.method === 'HEAD' ? undefined : reply.body);
     } catch (err) {
       if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FILES_HOST_PAGE } from '../devserver/hostPages';
+import { patternBytes } from '../devserver/portal/files';
 import { startApp, type App } from './harness';
 
 let app: App;
@@ -89,7 +90,10 @@ describe('local files in the simulated file system', () => {
     await page.click('#tulis-berkas');
     await expect.poll(() => page.textContent('#hasil-berkas')).toBe('catatan.json ditulis.');
     await page.fill('#isi-catatan', 'Pendek');
+    // A read while the write runs sees the old content whole, so the read waits for the write.
+    await page.$eval('#hasil-berkas', (e) => (e.textContent = ''));
     await page.click('#tulis-berkas');
+    await expect.poll(() => page.textContent('#hasil-berkas')).toBe('catatan.json ditulis.');
     await page.click('#baca-berkas');
     await expect.poll(async () => JSON.parse((await page.textContent('#hasil-berkas')) || '{}').catatan).toBe('Pendek');
 
@@ -137,5 +141,70 @@ describe('local files in the simulated file system', () => {
     expect(outcome.saved).toEqual({ ok: true, value: outcome.target, progressed: true });
     expect(outcome.text).toContain('Unggahan diterima');
     expect(outcome.missing).toMatchObject({ ok: false, value: { code: 3, http_status: 404 } });
+  });
+});
+
+describe('the simulated file system and file transfer behave as a device does', () => {
+  type Lib = Record<string, (...a: unknown[]) => Promise<unknown>> & { cordova: { file: { dataDirectory: string } } };
+
+  it('lists a folder in the order its entries were made; a file written again keeps its place', async () => {
+    const page = await hostPage();
+    const names = await page.evaluate(async () => {
+      const w = window as unknown as Lib;
+      const dir = (await w.createFolder!(w.cordova.file.dataDirectory, 'urutan', { create: true })) as string;
+      for (const name of ['c.txt', 'a.pdf', 'b.pdf', 'x.txt']) await w.writeFile!(dir, name, name, false);
+      await w.writeFile!(dir, 'c.txt', 'lagi', false);
+      const all = (await w.lsFolder!(dir)) as { name: string }[];
+      const pdf = (await w.lsFolder!(dir, { extensions: ['.pdf'], limit: 1 })) as { name: string }[];
+      return { all: all.map((e) => e.name), pdf: pdf.map((e) => e.name) };
+    });
+    expect(names).toEqual({ all: ['c.txt', 'a.pdf', 'b.pdf', 'x.txt'], pdf: ['a.pdf'] });
+  });
+
+  it('a download writes into its target as the reply arrives, replacing what was there', async () => {
+    const page = await hostPage();
+    const size = 1024 * 1024;
+    const seen = await page.evaluate(async (source) => {
+      const w = window as unknown as Lib & {
+        FileTransfer: new () => { onprogress: ((e: { loaded: number; total: number }) => void) | null; download(...a: unknown[]): void };
+      };
+      const dir = w.cordova.file.dataDirectory;
+      await w.writeFile!(dir, 'tumbuh.bin', 'DATA LAMA YANG PENTING', false);
+      const readNow = async () => new Uint8Array(((await w.readFile!(`${dir}tumbuh.bin`)) as { arrayBuffer: ArrayBuffer }).arrayBuffer);
+      let during: Promise<{ loaded: number; size: number; head: number[] }> | undefined;
+      await new Promise((resolve, reject) => {
+        const transfer = new w.FileTransfer();
+        transfer.onprogress = (e) => {
+          if (!during && e.loaded < e.total) during = readNow().then((bytes) => ({ loaded: e.loaded, size: bytes.length, head: [...bytes.subarray(0, 16)] }));
+        };
+        transfer.download(source, `${dir}tumbuh.bin`, resolve, reject);
+      });
+      return { during: await during, after: (await readNow()).length };
+    }, `${app.portal.prod.origin}/files/besar.bin?bytes=${size}`);
+    expect(seen.during).toBeDefined();
+    expect(seen.during!.size).toBeGreaterThanOrEqual(seen.during!.loaded);
+    expect(seen.during!.size).toBeLessThan(size);
+    expect(seen.during!.head).toEqual([...patternBytes(size).subarray(0, 16)]);
+    expect(seen.after).toBe(size);
+  });
+
+  it('downloadFileAsync of a reply cut short fails with a connection error and leaves no file, as on a device', async () => {
+    const page = await hostPage();
+    const outcome = await page.evaluate(async (url) => {
+      const w = window as unknown as Lib;
+      const dir = w.cordova.file.dataDirectory;
+      await w.writeFile!(dir, 'putus.bin', 'DATA LAMA YANG PENTING', false);
+      const errors: unknown[] = [];
+      const failure = await w.downloadFileAsync!({ url, filename: 'putus.bin', path: dir, error: (e: unknown) => errors.push(e) }).then(
+        () => 'saved',
+        (e: unknown) => e,
+      );
+      const left = await w.readFile!(`${dir}putus.bin`).then(
+        (r) => new TextDecoder().decode((r as { arrayBuffer: ArrayBuffer }).arrayBuffer),
+        (e: Error) => e.message,
+      );
+      return { failure, errors: errors.length, left };
+    }, `${app.portal.prod.origin}/files/besar.bin?bytes=1000000&cut=300000`);
+    expect(outcome).toMatchObject({ failure: { code: 3, http_status: 200 }, errors: 1, left: 'File tidak ditemukan: 1' });
   });
 });

@@ -210,7 +210,10 @@ declare namespace PageLibrary {
     limit?: number;
   }
 
-  /** The argument of the three downloads. A `filename` with a path separator, "." or "..", also written as escapes ("%2F"), is refused. */
+  /**
+   * The argument of the three downloads. A `filename` with a path separator, "." or "..", also written as escapes ("%2F"), is refused;
+   * any other name is saved as written, "x#y.bin" and "100%.pdf" too.
+   */
   interface DownloadOptions {
     url: string;
     filename: string;
@@ -369,7 +372,11 @@ declare function createFileData(formData: FormData, form?: HTMLFormElement | Por
 declare function createFolder(parentPath: string, folderName: string, options?: { create?: boolean }): Promise<string>;
 /** Reads a local file whole. */
 declare function readFile(fileName: string): Promise<PageLibrary.ReadRecord>;
-/** Writes a file whole; a record is written as four-space JSON unless `isJson` is false. Fails with a text. */
+/**
+ * Writes a file whole; a record is written as four-space JSON unless `isJson` is false. Fails with a text, and a file that was
+ * there keeps its content until the new one is wholly in. Writes of one file, and `downloadFileViaRequest` into it, take turns in
+ * call order, so the last call's content is what stays.
+ */
 declare function writeFile(directory: string, fileName: string, data: unknown, isJson?: boolean): Promise<true>;
 /** Lists a folder. Fails with a text. */
 declare function lsFolder(path: string, options?: PageLibrary.ListingOptions): Promise<PageLibrary.ListingEntry[]>;
@@ -378,7 +385,10 @@ declare function lsFolder(path: string, options?: PageLibrary.ListingOptions): P
 declare function downloadFile(options: PageLibrary.DownloadOptions): void;
 /** Downloads and completes with the saved file's address. */
 declare function downloadFileAsync(options?: PageLibrary.DownloadOptions): Promise<string>;
-/** Downloads the bytes through an HTTP request and writes them; completes with the native address. */
+/**
+ * Downloads the bytes through an HTTP request and writes them; completes with the native address. On a failure a file that was
+ * there keeps its content and a file this call made is removed.
+ */
 declare function downloadFileViaRequest(options?: PageLibrary.DownloadOptions): Promise<string>;
 /** Opens a local file in another app. */
 declare function openFile(options: PageLibrary.OpenFileOptions): void;

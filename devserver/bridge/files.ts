@@ -78,10 +78,36 @@ export interface SimFileSystem {
   fileAt(url: string): Promise<File>;
   /** Makes (or replaces) the file at a native address with `data`, making its folders; gives its entry. */
   saveAt(url: string, data: Blob): Promise<unknown>;
+  /**
+   * Makes (or empties) the file at a native address, making its folders, for a download that
+   * writes into it as the reply arrives.
+   */
+  openAt(url: string): Promise<GrowingFile>;
+}
+
+/** A file a download writes into piece by piece; each piece is in the file once `append` ends. */
+export interface GrowingFile {
+  append(pieces: Uint8Array[]): Promise<void>;
+  /** Removes the file, as the plugin removes an incomplete download. */
+  remove(): Promise<void>;
+  /** The file's entry. */
+  entry(): unknown;
 }
 
 export function simFileSystem(packageName: string): SimFileSystem {
   const root = () => navigator.storage.getDirectory();
+
+  // The order entries were made in while this page runs, by full path: a folder lists in that
+  // order, as the platform's own listing does. Entries made before the page loaded come first,
+  // in the browser's order.
+  const madeOrder = new Map<string, number>();
+  let madeCount = 0;
+  const keyOf = (parts: string[]) => parts.join('/');
+  const noteMade = (parts: string[]) => void madeOrder.set(keyOf(parts), madeCount++);
+  const forget = (parts: string[]) => {
+    const key = keyOf(parts);
+    for (const known of [...madeOrder.keys()]) if (known === key || known.startsWith(key + '/')) madeOrder.delete(known);
+  };
 
   async function walk(parts: string[]): Promise<FileSystemHandle> {
     let handle: FileSystemDirectoryHandle = await root();
@@ -128,6 +154,35 @@ export function simFileSystem(packageName: string): SimFileSystem {
           const parent = (await walk(parts.slice(0, -1))) as FileSystemDirectoryHandle;
           if (isDir && (await entriesOf(handle as FileSystemDirectoryHandle)).length) throw new SimFileError(FILE_ERROR.INVALID_MODIFICATION_ERR);
           await parent.removeEntry(name);
+          forget(parts);
+        }, ok, fail);
+      },
+      moveTo(to: { fullPath?: string }, newName: string | null, ok?: (e: unknown) => void, fail?: Fail) {
+        answer(async () => {
+          if (isDir) throw new SimFileError(FILE_ERROR.INVALID_MODIFICATION_ERR);
+          const into = segments(String(to?.fullPath ?? ''));
+          const target = [...into, newName || name];
+          if (keyOf(target) === keyOf(parts)) return entryOf(parts, handle);
+          const dir = await walk(into).catch(() => {
+            throw new SimFileError(FILE_ERROR.NOT_FOUND_ERR);
+          });
+          if (dir.kind !== 'directory') throw new SimFileError(FILE_ERROR.TYPE_MISMATCH_ERR);
+          const leaf = target.at(-1)!;
+          const there = (await entriesOf(dir as FileSystemDirectoryHandle)).find(([n]) => n === leaf)?.[1];
+          if (there?.kind === 'directory') throw new SimFileError(FILE_ERROR.INVALID_MODIFICATION_ERR);
+          // The browser's file system has no rename over a file: the bytes go over whole, which a
+          // writable without the old data commits at once, then the source goes.
+          const moved = await (dir as FileSystemDirectoryHandle).getFileHandle(leaf, { create: true });
+          const writable = await moved.createWritable();
+          await writable.write(await (handle as FileSystemFileHandle).getFile());
+          await writable.close();
+          const from = (await walk(parts.slice(0, -1))) as FileSystemDirectoryHandle;
+          await from.removeEntry(name);
+          // A file moved over another takes its place in the listing, as a rename does.
+          const place = madeOrder.get(keyOf(there ? target : parts)) ?? madeCount++;
+          forget(parts);
+          madeOrder.set(keyOf(target), place);
+          return entryOf(target, moved);
         }, ok, fail);
       },
     };
@@ -161,6 +216,7 @@ export function simFileSystem(packageName: string): SimFileSystem {
         }
         if (!flags?.create) throw new SimFileError(FILE_ERROR.NOT_FOUND_ERR);
         const made = wantDir ? await parent.getDirectoryHandle(leaf, { create: true }) : await parent.getFileHandle(leaf, { create: true });
+        noteMade(target);
         return entryOf(target, made);
       }, ok, fail);
     return {
@@ -175,8 +231,8 @@ export function simFileSystem(packageName: string): SimFileSystem {
               if (handed) return [];
               handed = true;
               const all = await entriesOf(dirHandle);
-              // The platform lists in its own order; a stable one keeps the sample screen calm.
-              all.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+              const order = ([n]: [string, FileSystemHandle]) => madeOrder.get(keyOf([...parts, n])) ?? -1;
+              all.sort((a, b) => order(a) - order(b));
               return all.map(([n, h]) => entryOf([...parts, n], h));
             }, ok, fail);
           },
@@ -187,6 +243,7 @@ export function simFileSystem(packageName: string): SimFileSystem {
           if (!parts.length) throw new SimFileError(FILE_ERROR.NO_MODIFICATION_ALLOWED_ERR);
           const parent = (await walk(parts.slice(0, -1))) as FileSystemDirectoryHandle;
           await parent.removeEntry(name, { recursive: true });
+          forget(parts);
         }, ok, fail);
       },
     };
@@ -328,16 +385,57 @@ export function simFileSystem(packageName: string): SimFileSystem {
       return factsOf(await (handle as FileSystemFileHandle).getFile(), parts);
     },
     async saveAt(url, data) {
-      await made();
-      const parts = partsOfUrl(url);
-      if (!parts.length) throw new SimFileError(FILE_ERROR.ENCODING_ERR);
-      let dir = await root();
-      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part, { create: true });
-      const handle = await dir.getFileHandle(parts.at(-1)!, { create: true });
+      const { parts, handle } = await fileMadeAt(url);
       const writable = await handle.createWritable();
       await writable.write(data);
       await writable.close();
       return entryOf(parts, handle);
     },
+    async openAt(url) {
+      const { parts, handle } = await fileMadeAt(url);
+      const writable = await handle.createWritable();
+      await writable.close();
+      let length = 0;
+      return {
+        // Each piece is committed before `append` ends, so the file grows as the reply arrives.
+        async append(pieces) {
+          const stream = await handle.createWritable({ keepExistingData: true });
+          try {
+            for (const piece of pieces) {
+              await stream.write({ type: 'write', position: length, data: piece as Uint8Array<ArrayBuffer> });
+              length += piece.length;
+            }
+            await stream.close();
+          } catch (err) {
+            await stream.abort().catch(() => undefined);
+            throw err;
+          }
+        },
+        async remove() {
+          const dir = (await walk(parts.slice(0, -1))) as FileSystemDirectoryHandle;
+          await dir.removeEntry(parts.at(-1)!).catch(() => undefined);
+          forget(parts);
+        },
+        entry: () => entryOf(parts, handle),
+      };
+    },
   };
+
+  /** The file at a native address, made with its folders when missing. */
+  async function fileMadeAt(url: string): Promise<{ parts: string[]; handle: FileSystemFileHandle }> {
+    await made();
+    const parts = partsOfUrl(url);
+    if (!parts.length) throw new SimFileError(FILE_ERROR.ENCODING_ERR);
+    let dir = await root();
+    for (let i = 0; i < parts.length - 1; i++) {
+      const had = (await entriesOf(dir)).some(([n]) => n === parts[i]);
+      dir = await dir.getDirectoryHandle(parts[i]!, { create: true });
+      if (!had) noteMade(parts.slice(0, i + 1));
+    }
+    const leaf = parts.at(-1)!;
+    const had = (await entriesOf(dir)).some(([n]) => n === leaf);
+    const handle = await dir.getFileHandle(leaf, { create: true });
+    if (!had) noteMade(parts);
+    return { parts, handle };
+  }
 }

@@ -115,7 +115,9 @@ export const fileRoutes: Route[] = [
       const size = Number.isFinite(asked) && asked > 0 ? Math.min(asked, LARGE_FILE_MAX_BYTES) : LARGE_FILE_DEFAULT_BYTES;
       let body = large.get(size);
       if (!body) large.set(size, (body = patternBytes(size)));
-      return file(body, 'application/octet-stream');
+      // "cut" sends only that many bytes and drops the connection, as a lost network does.
+      const cut = Number.parseInt(req.query.get('cut') ?? '', 10);
+      return { ...file(body, 'application/octet-stream'), ...(cut >= 0 ? { cutAfterBytes: cut } : {}) };
     },
   },
   { method: 'GET', path: '/files/hilang.pdf', handle: () => ({ status: 404, statusText: 'Not Found', headers: { 'Content-Type': 'text/plain' }, body: 'Berkas tidak ada' }) },

@@ -1,12 +1,14 @@
 import {
-  createWriter,
   FileErrorCode,
   fileError,
+  fileKey,
   getDirectory,
   getFile,
   LocalFileSystemType,
   resolveDirectory,
+  serviceErrorOf,
   writeWhole,
+  type WholeFileWrites,
   type DirectoryEntry,
   type FileEntry,
   type FileSystemService,
@@ -32,6 +34,8 @@ export interface DownloadDeps {
   http: HttpClient;
   fs: FileSystemService;
   transfers: FileTransferService;
+  /** The page's queue of whole-file writes, the one `writeFile` uses. */
+  writes: WholeFileWrites;
 }
 
 const plain = (name: string): boolean => name !== '.' && name !== '..' && !/[/\\]/.test(name);
@@ -52,6 +56,12 @@ function unescaped(name: string): string {
  * Anything else would let the page's input write elsewhere on the device.
  */
 export const isPlainFileName = (name: string): boolean => plain(name) && plain(unescaped(name));
+
+/**
+ * The name as it goes into a target address. "%", "#" and "?" would read there as an escape,
+ * a fragment or a query, so "x#y.bin" would be saved as "x"; they go in escaped.
+ */
+const inAddress = (name: string): string => name.replace(/[%#?]/g, (c) => encodeURIComponent(c));
 
 /** The target folder the caller named, or the app's external data folder. */
 const folderOf = (deps: Pick<DownloadDeps, 'fs'>, o: DownloadOptions): string =>
@@ -89,7 +99,7 @@ export function downloadFile(deps: DownloadDeps, options: unknown): void {
     return fail('Invalid URL');
   }
   // The folder is joined to the name as given: a folder without its final "/" is the caller's to mend.
-  const target = folderOf(deps, o) + filename;
+  const target = folderOf(deps, o) + inAddress(filename);
   const progress = callbackOf<[number]>(o.progress);
   const success = callbackOf<[string]>(o.success);
   const transfer = deps.transfers.create();
@@ -118,7 +128,7 @@ export function downloadFile(deps: DownloadDeps, options: unknown): void {
 /** Saves a file through the file transfer service; completes with its address, or fails with the service's error. */
 export async function downloadFileAsync(deps: Pick<DownloadDeps, 'fs' | 'transfers' | 'log'>, options?: DownloadOptions | null): Promise<string> {
   const { url, filename, o } = checked(options);
-  const target = withSlash(folderOf(deps, o)) + filename;
+  const target = withSlash(folderOf(deps, o)) + inAddress(filename);
   const progress = callbackOf<[number]>(o.progress);
   // A page callback that throws must not keep the download from settling.
   const success = (address: string) => callSafely(deps.log, o.success, address);
@@ -173,32 +183,39 @@ function requestFailure(status: number, statusText: string): Error {
 
 /**
  * Fetches the bytes through the HTTP client and writes them whole into the file; completes with
- * the file's native address. A failure leaves no file behind that this call made.
+ * the file's native address. The download holds the file's place in the page's write queue from
+ * the moment it is called until the file is written or given up, so it is the file's only writer
+ * meanwhile: a failure removes the file only when this call made it, and a file that was there
+ * keeps its content.
  */
-export async function downloadFileViaRequest(deps: Pick<DownloadDeps, 'fs' | 'http' | 'log'>, options?: DownloadOptions | null): Promise<string> {
+export async function downloadFileViaRequest(deps: Pick<DownloadDeps, 'fs' | 'http' | 'log' | 'writes'>, options?: DownloadOptions | null): Promise<string> {
   const { url, filename, o } = checked(options);
   const folder = withSlash(folderOf(deps, o));
   const progress = callbackOf<[number]>(o.progress);
 
-  const dir = await ensureFolder(deps.fs, folder);
-  const existed = await getFile(dir, filename, { create: false }).then(() => true, () => false);
-  const entry = await getFile(dir, filename, { create: true });
-  try {
-    const reply = await deps.http.send({
-      method: 'GET',
-      url,
-      // A Blob keeps the bytes out of the script's heap on their way to the writer.
-      responseType: 'blob',
-      onDownloadProgress: progress && ((loaded, total) => total > 0 && progress(percent(loaded, total))),
-    });
-    if (!isSuccess(reply.status)) throw requestFailure(reply.status, reply.statusText);
-    await writeWhole(await createWriter(entry), reply.body as Blob);
-  } catch (error) {
-    // A file that was there before keeps what it had; one made for this call goes again.
-    if (!existed) await removeEntry(entry);
-    throw error;
-  }
+  const address = await deps.writes.run(fileKey(folder, filename), async () => {
+    const dir = await ensureFolder(deps.fs, folder);
+    const existed = await getFile(dir, filename, { create: false }).then(() => true, () => false);
+    const entry = await getFile(dir, filename, { create: true });
+    try {
+      const reply = await deps.http.send({
+        method: 'GET',
+        url,
+        // A Blob keeps the bytes out of the script's heap on their way to the writer.
+        responseType: 'blob',
+        onDownloadProgress: progress && ((loaded, total) => total > 0 && progress(percent(loaded, total))),
+      });
+      if (!isSuccess(reply.status)) throw requestFailure(reply.status, reply.statusText);
+      await writeWhole(dir, filename, reply.body as Blob).catch((error: unknown) => {
+        throw serviceErrorOf(error);
+      });
+    } catch (error) {
+      if (!existed) await removeEntry(entry);
+      throw error;
+    }
+    return entry.nativeURL;
+  });
   // The file is written: a page callback that throws does not turn that into a failure.
-  callSafely(deps.log, o.success, entry.nativeURL);
-  return entry.nativeURL;
+  callSafely(deps.log, o.success, address);
+  return address;
 }

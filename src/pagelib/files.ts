@@ -1,14 +1,15 @@
 // The library's local files: find or make folders, read and write files, list folders.
 import {
-  createWriter,
   fileFacts,
   FileErrorCode,
+  fileKey,
   getDirectory,
   getFile,
   readEntries,
   resolveDirectory,
   resolveFile,
   WholeFileWrites,
+  WholeWriteFailure,
   writeWhole,
   type DirectoryEntry,
   type Entry,
@@ -21,11 +22,15 @@ import type { Logger } from '../platform/log';
 export interface LocalFilesContext {
   fs: FileSystemService;
   log: Logger;
-  /** Keeps two writes of one file apart; one per page. */
+  /** Keeps two writes of one file apart; one per page, shared with the downloads. */
   writes: WholeFileWrites;
 }
 
-export const localFilesContext = (fs: FileSystemService, log: Logger): LocalFilesContext => ({ fs, log, writes: new WholeFileWrites() });
+export const localFilesContext = (fs: FileSystemService, log: Logger, writes: WholeFileWrites = new WholeFileWrites()): LocalFilesContext => ({
+  fs,
+  log,
+  writes,
+});
 
 /** A failure of the file system service as an error with a message; `code` is the service's. */
 export class LocalFileError extends Error {
@@ -126,7 +131,18 @@ function contentOf(data: unknown, isJson: unknown): BlobPart {
   return String(data);
 }
 
-/** Writes the file whole; a write of a file another write is still writing waits for that one. Fails with a text. */
+/** The text a failed step of a whole-file write fails `writeFile` with. */
+function writeFailureText(failure: WholeWriteFailure): string {
+  const { step, cause } = failure;
+  if (step === 'file') return `Tidak bisa membuat file: ${codeOf(cause)}`;
+  if (step === 'writer') return `Tidak bisa membuat writer: ${codeOf(cause)}`;
+  return `Gagal menulis file: ${errorText(cause)}`;
+}
+
+/**
+ * Writes the file whole; the old content stays until the new one is in. Writes of one file run
+ * in call order, so the last call's content is what remains. Fails with a text.
+ */
 export async function writeFile(ctx: LocalFilesContext, directory: unknown, fileName: unknown, data: unknown, isJson: unknown = true): Promise<true> {
   let content: Blob;
   try {
@@ -134,29 +150,24 @@ export async function writeFile(ctx: LocalFilesContext, directory: unknown, file
   } catch (error) {
     throw `Gagal menulis file: ${errorText(error)}`;
   }
-  let dir: DirectoryEntry;
-  try {
-    dir = await resolveDirectory(ctx.fs, String(directory));
-  } catch (error) {
-    throw `Folder tidak ditemukan: ${codeOf(error)}`;
-  }
-  let entry: FileEntry;
-  try {
-    entry = await getFile(dir, String(fileName), { create: true });
-  } catch (error) {
-    throw `Tidak bisa membuat file: ${codeOf(error)}`;
-  }
-  await ctx.writes.run(entry, async () => {
-    let writer;
+  const folder = String(directory);
+  const name = String(fileName);
+  await ctx.writes.run(fileKey(folder, name), async () => {
+    let dir: DirectoryEntry;
     try {
-      writer = await createWriter(entry);
+      dir = await resolveDirectory(ctx.fs, folder);
     } catch (error) {
-      throw `Tidak bisa membuat writer: ${codeOf(error)}`;
+      throw `Folder tidak ditemukan: ${codeOf(error)}`;
     }
     try {
-      await writeWhole(writer, content);
+      await getFile(dir, name, { create: true });
     } catch (error) {
-      throw `Gagal menulis file: ${errorText(error)}`;
+      throw `Tidak bisa membuat file: ${codeOf(error)}`;
+    }
+    try {
+      await writeWhole(dir, name, content);
+    } catch (error) {
+      throw error instanceof WholeWriteFailure ? writeFailureText(error) : `Gagal menulis file: ${errorText(error)}`;
     }
   });
   return true;

@@ -31,9 +31,10 @@ export interface LibraryMediaDevices extends FileDevices {
   warn: (...args: unknown[]) => void;
 }
 
-export function runtimeMediaDevices(win: Window, log: Pick<Logger, 'error'> = console): LibraryMediaDevices {
+/** `files` are the file devices the page's local-file operations use, so that both share one write queue. */
+export function runtimeMediaDevices(win: Window, log: Pick<Logger, 'error'> = console, files: FileDevices = runtimeFileDevices(win)): LibraryMediaDevices {
   return {
-    ...runtimeFileDevices(win),
+    ...files,
     opener: runtimeFileOpener(win, log),
     camera: runtimeCamera(win, log),
     capture: runtimeMediaCapture(win, log),
@@ -48,7 +49,7 @@ export function runtimeMediaDevices(win: Window, log: Pick<Logger, 'error'> = co
 /** The operations as globals, by the names page content calls them. */
 export function mediaFunctions(lib: PageLibrary, devices: LibraryMediaDevices) {
   const { ctx } = lib;
-  const downloads: DownloadDeps = { debug: lib.debug, log: ctx.log, http: ctx.http, fs: devices.fs, transfers: devices.transfers };
+  const downloads: DownloadDeps = { debug: lib.debug, log: ctx.log, http: ctx.http, fs: devices.fs, transfers: devices.transfers, writes: devices.writes };
   return {
     downloadFile: (options: unknown) => downloadFile(downloads, options),
     downloadFileAsync: (options?: DownloadOptions | null) => downloadFileAsync(downloads, options),

@@ -15,10 +15,12 @@ if (lib) {
   expose(window, screenFunctions(lib));
   expose(window, deviceFunctions(lib));
 
-  // Uploads and local files.
-  expose(window, fileFunctions(lib, runtimeFileDevices(window)));
+  // Uploads and local files. The downloads write files through the same devices, so a download
+  // and a writeFile of one file wait for each other.
+  const files = runtimeFileDevices(window);
+  expose(window, fileFunctions(lib, files));
 
   // Downloads, opening files, the camera and sharing.
-  expose(window, mediaFunctions(lib, runtimeMediaDevices(window, lib.ctx.log)));
+  expose(window, mediaFunctions(lib, runtimeMediaDevices(window, lib.ctx.log, files)));
 
 }

@@ -47,6 +47,8 @@ interface EntryBase {
   toURL(): string;
   getParent(ok: (parent: DirectoryEntry) => void, fail?: Fail): void;
   remove(ok: () => void, fail?: Fail): void;
+  /** Moves the entry into `parent` as `newName`; a file already there is replaced. */
+  moveTo(parent: DirectoryEntry, newName: string | null, ok?: (entry: Entry) => void, fail?: Fail): void;
 }
 
 /**
@@ -227,7 +229,7 @@ export async function resolveFile(fs: FileSystemService, url: string): Promise<F
   return entry;
 }
 
-/** One writer step (`write` or `truncate`) to its end; a failure rejects with the writer's error. */
+/** One writer step to its end; a failure rejects with the writer's error. */
 function writerStep(writer: FileWriter, step: () => void): Promise<void> {
   return new Promise((resolve, reject) => {
     writer.onwriteend = () => resolve();
@@ -236,24 +238,70 @@ function writerStep(writer: FileWriter, step: () => void): Promise<void> {
   });
 }
 
+/** The step of a whole-file write that failed, with the service's error as `cause`. */
+export type WholeWriteStep = 'file' | 'writer' | 'write';
+
+export class WholeWriteFailure {
+  constructor(
+    readonly step: WholeWriteStep,
+    readonly cause: unknown,
+  ) {}
+}
+
+const moveEntry = (entry: FileEntry, parent: DirectoryEntry, name: string): Promise<unknown> =>
+  new Promise((ok, fail) => entry.moveTo(parent, name, ok, fail));
+
+const removeQuietly = (entry: Entry): Promise<void> => new Promise((resolve) => entry.remove(resolve, () => resolve()));
+
+let partCount = 0;
+/** A hidden name beside the file for its new content; unique within this page. */
+const partName = (name: string): string => `.${name}.${Date.now().toString(36)}${(partCount++).toString(36)}.part`;
+
 /**
- * Makes a file hold exactly `content`: the writer writes from the start and the old tail is
- * cut off. Use `WholeFileWrites` so that two writes of one file never interleave.
+ * Makes the file `name` in `dir` hold exactly `content`, and keeps the old content until the
+ * new one is wholly in. The new content goes into a sibling that is then moved over the file:
+ * the plugin's writer empties a file when it writes from the start, so writing in place would
+ * lose the old bytes to a write that fails (a full disk). Fails with the step that failed.
+ * Use `WholeFileWrites` so that two writes of one file never interleave.
  */
-export async function writeWhole(writer: FileWriter, content: Blob): Promise<void> {
-  if (writer.length > 0) await writerStep(writer, () => writer.truncate(0));
-  await writerStep(writer, () => writer.write(content));
+export async function writeWhole(dir: DirectoryEntry, name: string, content: Blob): Promise<void> {
+  const at = <T>(step: WholeWriteStep, work: Promise<T>): Promise<T> =>
+    work.catch((error: unknown) => {
+      throw new WholeWriteFailure(step, error);
+    });
+  const part = await at('file', getFile(dir, partName(name), { create: true, exclusive: true }));
+  try {
+    const writer = await at('writer', createWriter(part));
+    await at('write', writerStep(writer, () => writer.write(content)));
+    await at('write', moveEntry(part, dir, name));
+  } catch (error) {
+    await removeQuietly(part);
+    throw error;
+  }
+}
+
+/** The service's error behind a failed whole-file write. */
+export const serviceErrorOf = (error: unknown): unknown => (error instanceof WholeWriteFailure ? error.cause : error);
+
+/** The key a file's writes are kept apart by: its folder and name as asked, escapes undone. */
+export function fileKey(folder: string, name: string): string {
+  const address = (folder.endsWith('/') ? folder : folder + '/') + name;
+  try {
+    return decodeURI(address);
+  } catch {
+    return address;
+  }
 }
 
 /**
- * Keeps the writes of one file one after another, keyed by the file's native address: a write
- * starts only when the previous write of that file has ended, whatever its outcome.
+ * Keeps the writes of one file one after another, keyed by `fileKey`: a write starts only when
+ * the previous write of that file has ended, whatever its outcome. A write joins when it is
+ * called, before any answer of the service, so the last call is the last to write.
  */
 export class WholeFileWrites {
   private readonly tails = new Map<string, Promise<unknown>>();
 
-  run<T>(entry: FileEntry, work: () => Promise<T>): Promise<T> {
-    const key = entry.nativeURL || entry.fullPath;
+  run<T>(key: string, work: () => Promise<T>): Promise<T> {
     const before = this.tails.get(key) ?? Promise.resolve();
     const result = before.then(work, work);
     const tail = result.then(() => undefined, () => undefined);

@@ -17,11 +17,13 @@ import {
 /**
  * In-memory double of the file system service with the file plugin's entry API and its
  * behaviour where it matters: answers come later (never inside the call), a writer writes at
- * its position without shortening the file, and `readEntries` hands the entries out in batches
- * and then an empty list. Faults and answer order are set per operation and path.
+ * its position without shortening the file, a write that fails has put in the bytes before
+ * the fault (as a full disk does), addresses are escaped as the plugin escapes them, and
+ * `readEntries` hands the entries out in creation order, in batches and then an empty list.
+ * Faults and answer order are set per operation and path.
  */
 
-type Op = 'resolve' | 'getFile' | 'getDirectory' | 'readEntries' | 'file' | 'createWriter' | 'write' | 'truncate' | 'read';
+type Op = 'resolve' | 'getFile' | 'getDirectory' | 'readEntries' | 'file' | 'createWriter' | 'write' | 'truncate' | 'read' | 'move';
 
 interface FileNode {
   kind: 'file';
@@ -51,15 +53,17 @@ export interface MemoryFileSystem extends FileSystemService {
   /** The next call of `op` on `path` (any path when omitted) fails with `code`, every time until cleared. */
   failOn(op: Op, path: string | undefined, code: number): this;
   clearFaults(): this;
-  /** Answers of `op` on `path` come `ticks` timer turns later (default 1), to set the order of answers. */
-  delay(op: Op, path: string, ticks: number): this;
+  /** Answers of `op` on `path` come `ticks` timer turns later (default 1), to set the order of answers; only the next `times` calls when given. */
+  delay(op: Op, path: string, ticks: number, times?: number): this;
   /** Entries handed out per `readEntries` call. */
   batchSize: number;
   /** Every operation as it was asked, "op path". */
   readonly calls: string[];
+  /** What each writer's `write` was handed, with the path of the file it writes. */
+  readonly written: { path: string; data: unknown }[];
 }
 
-const nativeOf = (path: string) => `file://${path}`;
+const nativeOf = (path: string) => `file://${path.split('/').map(encodeURIComponent).join('/')}`;
 const tick = (n: number) =>
   new Promise<void>((resolve) => {
     const step = (left: number) => (left <= 0 ? resolve() : setTimeout(() => step(left - 1), 0));
@@ -73,8 +77,9 @@ const encoder = new TextEncoder();
 export function memoryFileSystem(): MemoryFileSystem {
   const root: DirNode = { kind: 'dir', children: new Map() };
   const faults = new Map<string, number>();
-  const delays = new Map<string, number>();
+  const delays = new Map<string, { ticks: number; left: number }>();
   const calls: string[] = [];
+  const written: { path: string; data: unknown }[] = [];
   const factsPath = new WeakMap<object, string>();
 
   const lookup = (path: string): Node | undefined => {
@@ -103,13 +108,18 @@ export function memoryFileSystem(): MemoryFileSystem {
     return isDir && p !== '/' ? p + '/' : p;
   };
 
-  /** Runs `answer` later, or fails with the fault set for this operation and path. */
-  function later<T>(op: Op, path: string, answer: () => T, ok: (v: T) => void, fail: Fail | undefined) {
+  /** Runs `answer` later, or fails with the fault set for this operation and path, after `partly` has done what gets done before a fault. */
+  function later<T>(op: Op, path: string, answer: () => T, ok: (v: T) => void, fail: Fail | undefined, partly?: () => void) {
     const key = `${op} ${clean(path, false)}`;
     calls.push(key);
     const code = faults.get(key) ?? faults.get(`${op} *`);
-    void tick(delays.get(key) ?? 1).then(() => {
-      if (code !== undefined) return fail?.({ code });
+    const delayed = delays.get(key);
+    if (delayed && --delayed.left <= 0) delays.delete(key);
+    void tick(delayed?.ticks ?? 1).then(() => {
+      if (code !== undefined) {
+        partly?.();
+        return fail?.({ code });
+      }
       let value: T;
       try {
         value = answer();
@@ -139,6 +149,20 @@ export function memoryFileSystem(): MemoryFileSystem {
           if (node.kind === 'dir' && node.children.size) throw { code: FileErrorCode.INVALID_MODIFICATION_ERR };
           parent.children.delete(name);
         }, ok, fail);
+      },
+      moveTo(to: DirectoryEntry, newName: string | null, ok?: (e: Entry) => void, fail?: Fail) {
+        const target = clean(to.fullPath + (newName ?? name), false);
+        later('move', full, () => {
+          const source = lookup(full);
+          const into = lookup(to.fullPath);
+          if (!source || !into || into.kind !== 'dir') throw { code: FileErrorCode.NOT_FOUND_ERR };
+          const there = lookup(target);
+          if (there && (there.kind !== source.kind || there.kind === 'dir')) throw { code: FileErrorCode.INVALID_MODIFICATION_ERR };
+          (lookup(parentOf(full)) as DirNode).children.delete(name);
+          // A file moved over another takes its place in the folder's order, as a rename does.
+          into.children.set(parts(target).at(-1)!, source);
+          return entryOf(target, source);
+        }, (e) => ok?.(e), fail);
       },
     };
     if (node.kind === 'file') {
@@ -222,21 +246,23 @@ export function memoryFileSystem(): MemoryFileSystem {
       onwritestart: null,
       write(data) {
         w.readyState = 1;
+        written.push({ path, data });
         const start = w.position;
-        void toBytes(data).then((bytes) =>
-          later('write', path, () => {
+        void toBytes(data).then((bytes) => {
+          const put = (part: Uint8Array) => {
             const old = node().bytes;
-            const next = new Uint8Array(Math.max(old.length, start + bytes.length));
+            const next = new Uint8Array(Math.max(old.length, start + part.length));
             next.set(old);
-            next.set(bytes, start);
+            next.set(part, start);
             node().bytes = next;
             node().lastModified = Date.now();
             return next.length;
-          }, ended((length) => {
+          };
+          later('write', path, () => put(bytes), ended((length) => {
             w.length = length;
             w.position = start + bytes.length;
-          }), failed),
-        );
+          }), failed, () => void put(bytes.subarray(0, bytes.length >> 1)));
+        });
       },
       truncate(size) {
         w.readyState = 1;
@@ -272,11 +298,17 @@ export function memoryFileSystem(): MemoryFileSystem {
   const fs: MemoryFileSystem = {
     batchSize: 100,
     calls,
+    written,
     directories: { dataDirectory: nativeOf(DATA_DIR), externalDataDirectory: nativeOf(EXTERNAL_DATA_DIR), cacheDirectory: nativeOf('/data/user/0/id.portal.warga/cache/') },
     isAvailable: () => true,
     resolve(url) {
       return new Promise((ok, fail) => {
-        const path = url.startsWith('file://') ? url.slice('file://'.length) : undefined;
+        let path = url.startsWith('file://') ? url.slice('file://'.length) : undefined;
+        try {
+          path = path && path.split('/').map(decodeURIComponent).join('/');
+        } catch {
+          path = undefined;
+        }
         later('resolve', path ?? url, () => {
           if (path === undefined) throw { code: FileErrorCode.ENCODING_ERR };
           const node = lookup(path);
@@ -327,8 +359,8 @@ export function memoryFileSystem(): MemoryFileSystem {
       faults.clear();
       return fs;
     },
-    delay(op, path, ticks) {
-      delays.set(`${op} ${clean(path, false)}`, ticks);
+    delay(op, path, ticks, times = Infinity) {
+      delays.set(`${op} ${clean(path, false)}`, { ticks, left: times });
       return fs;
     },
   };

@@ -4,6 +4,7 @@ import type { FileOpener, OpenCallbacks } from '../../src/platform/fileOpener';
 import type { CaptureError, CaptureKind, MediaCapture, MediaFile } from '../../src/platform/mediaCapture';
 import type { ShareSheet } from '../../src/platform/shareSheet';
 import type { LibraryMediaDevices } from '../../src/pagelib/mediaFunctions';
+import { WholeFileWrites } from '../../src/platform/fileSystem';
 import { memoryFileSystem, type MemoryFileSystem } from './fileSystem';
 import { scriptedTransfers, type ScriptedTransfers } from './fileTransfer';
 
@@ -34,6 +35,7 @@ export function fakeDevices(): FakeDevices {
   const d: FakeDevices = {
     fs: memoryFileSystem(),
     transfers: scriptedTransfers(),
+    writes: new WholeFileWrites(),
     opened: [],
     pictures: [],
     captures: [],

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadOptions } from '../../src/pagelib/downloads';
 import { FileErrorCode, type FileEntry } from '../../src/platform/fileSystem';
 import { DATA_DIR, EXTERNAL_DATA_DIR } from '../doubles/fileSystem';
+import { fileFunctions } from '../../src/pagelib/fileFunctions';
 import { mediaLibrary } from './mediaFixture';
 
 afterEach(() => {
@@ -108,12 +109,6 @@ describe('downloadFileAsync', () => {
     expect(devices.transfers.calls[0]).toMatchObject({ source: 'https://h/a b.pdf', target });
   });
 
-  it.each(['laporan 100%.pdf', 'a%20b.pdf', '..a.pdf'])('keeps the name %s, which names no other folder', async (filename) => {
-    const { fns, devices } = mediaLibrary();
-    void fns.downloadFileAsync({ url: 'https://h/a.pdf', filename, path: 'file:///sdcard/' });
-    expect(devices.transfers.calls[0]!.target).toBe(`file:///sdcard/${filename}`);
-  });
-
   it('reports rounded progress, then calls success and completes with the address; nothing shown or logged', async () => {
     const { fns, devices, ctx, notices } = mediaLibrary();
     const order: string[] = [];
@@ -171,12 +166,17 @@ describe('a page callback that throws', () => {
 
 describe('downloadFileViaRequest', () => {
   const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7) % 256);
-  const serve = (d: ReturnType<typeof mediaLibrary>, body: Uint8Array, reply: { status?: number; statusText?: string } = {}) =>
-    d.ctx.http.on('GET https://h/file.bin', (request) => {
+  /** The reply bodies handed out, newest last. */
+  let served: Blob[] = [];
+  const serve = (d: ReturnType<typeof mediaLibrary>, body: Uint8Array, reply: { status?: number; statusText?: string } = {}) => {
+    served = [];
+    return d.ctx.http.on('GET https://h/file.bin', (request) => {
       request.onDownloadProgress?.(body.length / 4, body.length);
       request.onDownloadProgress?.(body.length, body.length);
-      return { status: 200, ...reply, body: new Blob([body.slice()]) };
+      served.push(new Blob([body.slice()]));
+      return { status: 200, ...reply, body: served.at(-1) };
     });
+  };
 
   it('makes a missing folder first, then writes the reply whole; completes with the native address', async () => {
     const d = mediaLibrary();
@@ -193,6 +193,9 @@ describe('downloadFileViaRequest', () => {
     const calls = d.devices.fs.calls;
     expect(calls.indexOf(`getDirectory ${EXTERNAL_DATA_DIR}laporan`)).toBeLessThan(calls.indexOf(`getFile ${EXTERNAL_DATA_DIR}laporan/x.bin`));
     expect(d.ctx.http.requests[0]).toMatchObject({ method: 'GET', url: 'https://h/file.bin', responseType: 'blob' });
+    // The reply's Blob goes to the writer as it came, never copied into the script's heap.
+    expect(d.devices.fs.written.map((w) => w.data)).toEqual([served.at(-1)]);
+    expect(d.devices.fs.written[0]!.data).toBe(served.at(-1));
     expect(d.ctx.http.requests[0]!.headers).toBeUndefined();
     expect(d.notices()).toEqual([]);
   });
@@ -243,8 +246,8 @@ describe('downloadFileViaRequest', () => {
   it.each([
     ['the folder cannot be made', 'getDirectory', `${EXTERNAL_DATA_DIR}baru`],
     ['the file cannot be made', 'getFile', `${EXTERNAL_DATA_DIR}baru/a.bin`],
-    ['no writer can be made', 'createWriter', `${EXTERNAL_DATA_DIR}baru/a.bin`],
-    ['the write fails', 'write', `${EXTERNAL_DATA_DIR}baru/a.bin`],
+    ['no writer can be made', 'createWriter', undefined],
+    ['the write fails', 'write', undefined],
   ] as const)('fails with the file system error when %s, leaving no new file', async (_case, op, path) => {
     const d = mediaLibrary();
     serve(d, bytes(5));
@@ -253,6 +256,72 @@ describe('downloadFileViaRequest', () => {
       code: FileErrorCode.NO_MODIFICATION_ALLOWED_ERR,
     });
     expect(d.devices.fs.exists(`${EXTERNAL_DATA_DIR}baru/a.bin`)).toBe(false);
+  });
+
+  it.each([
+    ['the disk fills up during the write', 'write'],
+    ['the new content cannot take the old one\'s place', 'move'],
+  ] as const)('keeps what a file held when %s', async (_case, op) => {
+    const d = mediaLibrary();
+    d.devices.fs.put(`${EXTERNAL_DATA_DIR}data.txt`, 'DATA LAMA YANG PENTING');
+    serve(d, new TextEncoder().encode('DATA BARU YANG LEBIH PANJANG'));
+    d.devices.fs.failOn(op, undefined, FileErrorCode.QUOTA_EXCEEDED_ERR);
+    await expect(d.fns.downloadFileViaRequest({ url: 'https://h/file.bin', filename: 'data.txt' })).rejects.toEqual({ code: FileErrorCode.QUOTA_EXCEEDED_ERR });
+    d.devices.fs.clearFaults();
+    expect(d.devices.fs.text(`${EXTERNAL_DATA_DIR}data.txt`)).toBe('DATA LAMA YANG PENTING');
+  });
+
+  it.each([
+    ['a missing folder under the external data folder', `${EXTERNAL}Unduhan%20Portal/`, `${EXTERNAL_DATA_DIR}Unduhan Portal/a.bin`, () => {}],
+    ['a missing folder under the persistent root', `file://${DATA_DIR}Unduhan%20Portal`, `${DATA_DIR}Unduhan Portal/a.bin`, () => {}],
+    ['an existing folder', `${EXTERNAL}Unduhan%20Portal/`, `${EXTERNAL_DATA_DIR}Unduhan Portal/a.bin`, (d: ReturnType<typeof mediaLibrary>) => void d.devices.fs.mkdir(`${EXTERNAL_DATA_DIR}Unduhan Portal`)],
+  ])('into a folder address holding an escaped space (%s) saves into the folder named with the space', async (_case, path, saved, arrange) => {
+    const d = mediaLibrary();
+    arrange(d);
+    serve(d, bytes(8));
+    const address = await d.fns.downloadFileViaRequest({ url: 'https://h/file.bin', filename: 'a.bin', path });
+    expect(d.devices.fs.bytes(saved)).toEqual(bytes(8));
+    expect(address).toBe(`file://${saved.replace(' ', '%20')}`);
+    expect(d.devices.fs.exists(saved.replace('Unduhan Portal', 'Unduhan%20Portal'))).toBe(false);
+  });
+
+  /** A reply the test gives when it likes; the request is sent when the download's turn comes. */
+  const heldReply = (d: ReturnType<typeof mediaLibrary>, url: string) => {
+    let answer!: (reply: { status: number; statusText?: string; body?: Blob }) => void;
+    d.ctx.http.on(`GET ${url}`, () => new Promise((resolve) => (answer = resolve)));
+    return { sent: () => d.ctx.http.requests.some((r) => r.url === url), answer: (reply: Parameters<typeof answer>[0]) => answer(reply) };
+  };
+
+  it('keeps the file an earlier download saved when a later one to the same new file fails', async () => {
+    const d = mediaLibrary();
+    const first = heldReply(d, 'https://h/pertama.bin');
+    const second = heldReply(d, 'https://h/kedua.bin');
+    const success = vi.fn();
+    const saved = d.fns.downloadFileViaRequest({ url: 'https://h/pertama.bin', filename: 'baru.bin', success });
+    const failing = d.fns.downloadFileViaRequest({ url: 'https://h/kedua.bin', filename: 'baru.bin' });
+    await vi.waitFor(() => expect(first.sent()).toBe(true));
+    first.answer({ status: 200, body: new Blob(['pertama']) });
+    await expect(saved).resolves.toBe(`${EXTERNAL}baru.bin`);
+    expect(success).toHaveBeenCalledWith(`${EXTERNAL}baru.bin`);
+    await vi.waitFor(() => expect(second.sent()).toBe(true));
+    second.answer({ status: 500, statusText: 'Internal Server Error' });
+    await expect(failing).rejects.toThrow('Download failed: error Internal Server Error');
+    expect(d.devices.fs.text(`${EXTERNAL_DATA_DIR}baru.bin`)).toBe('pertama');
+  });
+
+  it('keeps what writeFile wrote into the file a failing download made, the two taking turns', async () => {
+    const d = mediaLibrary();
+    const files = fileFunctions(d.lib, d.devices) as Record<string, (...args: unknown[]) => unknown>;
+    const reply = heldReply(d, 'https://h/laporan.json');
+    const download = d.fns.downloadFileViaRequest({ url: 'https://h/laporan.json', filename: 'laporan.json' });
+    await vi.waitFor(() => expect(reply.sent()).toBe(true));
+    const written = files.writeFile!(EXTERNAL, 'laporan.json', { disimpan: true }) as Promise<true>;
+    // Time enough for the write to end, had it not waited for the download.
+    for (let turn = 0; turn < 30; turn++) await new Promise((r) => setTimeout(r, 0));
+    reply.answer({ status: 0, statusText: 'timeout' });
+    await expect(download).rejects.toThrow('Download failed: timeout ');
+    await expect(written).resolves.toBe(true);
+    expect(JSON.parse(d.devices.fs.text(`${EXTERNAL_DATA_DIR}laporan.json`)!)).toEqual({ disimpan: true });
   });
 
   it.each<[DownloadOptions, string]>([
@@ -264,6 +333,35 @@ describe('downloadFileViaRequest', () => {
     await expect(d.fns.downloadFileViaRequest(options)).rejects.toThrow(new Error(text));
     expect(d.devices.fs.calls).toEqual([]);
     expect(d.ctx.http.requests).toEqual([]);
+  });
+});
+
+describe('a file name that reads otherwise in an address', () => {
+  /** The name a device saves a transfer's target under: the address's last part with its escapes undone. */
+  const savedName = (target: string): string => {
+    const address = new URL(target);
+    expect([address.search, address.hash]).toEqual(['', '']);
+    return decodeURIComponent(address.pathname.slice(address.pathname.lastIndexOf('/') + 1));
+  };
+  const NAMES = ['x#y.bin', 'x?y.bin', '%', 'laporan 100%.pdf', 'a%20b.pdf', 'a b.pdf', '..a.pdf'];
+
+  it.each(NAMES)('%s is saved under that name by each of the three downloads', async (filename) => {
+    const d = mediaLibrary();
+    d.fns.downloadFile({ url: 'https://h/a', filename });
+    void d.fns.downloadFileAsync({ url: 'https://h/a', filename });
+    expect(d.devices.transfers.calls.map((c) => savedName(c.target))).toEqual([filename, filename]);
+
+    d.ctx.http.on('GET https://h/a', { status: 200, body: new Blob(['isi']) });
+    const address = await d.fns.downloadFileViaRequest({ url: 'https://h/a', filename });
+    expect(d.devices.fs.text(`${EXTERNAL_DATA_DIR}${filename}`)).toBe('isi');
+    expect(savedName(address)).toBe(filename);
+  });
+
+  it('keeps the escapes of the folder address as they are', () => {
+    const d = mediaLibrary();
+    d.fns.downloadFile({ url: 'https://h/a', filename: 'x#1.pdf', path: 'file:///sdcard/Unduhan%20Portal/' });
+    void d.fns.downloadFileAsync({ url: 'https://h/a', filename: 'x#1.pdf', path: 'file:///sdcard/Unduhan%20Portal' });
+    expect(d.devices.transfers.calls.map((c) => c.target)).toEqual(['file:///sdcard/Unduhan%20Portal/x%231.pdf', 'file:///sdcard/Unduhan%20Portal/x%231.pdf']);
   });
 });
 

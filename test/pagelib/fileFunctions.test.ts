@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fileFunctions } from '../../src/pagelib/fileFunctions';
+import { WholeFileWrites } from '../../src/platform/fileSystem';
 import { memoryFileSystem } from '../doubles/fileSystem';
 import { scriptedTransfers } from '../doubles/fileTransfer';
 import { loadedLibrary } from './fixture';
@@ -15,7 +16,7 @@ describe('file and upload globals', () => {
     const { lib, ctx } = loadedLibrary();
     const fs = memoryFileSystem();
     fs.mkdir('/d');
-    const g = fileFunctions(lib, { fs, transfers: scriptedTransfers() }) as Record<string, Fn>;
+    const g = fileFunctions(lib, { fs, transfers: scriptedTransfers(), writes: new WholeFileWrites() }) as Record<string, Fn>;
     expect(await g.createFolder!('file:///d/', 'sub', { create: true })).toBe('file:///d/sub/');
     expect(await g.writeFile!('file:///d/sub/', 'a.json', { a: 1 })).toBe(true);
     expect(fs.text('/d/sub/a.json')).toBe('{\n    "a": 1\n}');
@@ -28,7 +29,7 @@ describe('file and upload globals', () => {
   it('uploadFile settles once the request has started, before its reply, which reaches only the callbacks', async () => {
     const { lib, ctx } = loadedLibrary();
     document.body.innerHTML = '<div id="loading"></div><form><input name="a" value="1"></form>';
-    const g = fileFunctions(lib, { fs: memoryFileSystem(), transfers: scriptedTransfers() }) as Record<string, Fn>;
+    const g = fileFunctions(lib, { fs: memoryFileSystem(), transfers: scriptedTransfers(), writes: new WholeFileWrites() }) as Record<string, Fn>;
     let answer!: (reply: { text: string }) => void;
     ctx.http.on(() => true, () => new Promise((resolve) => (answer = resolve)));
     const seen: unknown[] = [];

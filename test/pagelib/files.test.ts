@@ -117,13 +117,42 @@ describe('writeFile', () => {
   it.each([
     ['the folder cannot be resolved', 'file:///nowhere/', () => {}, 'Folder tidak ditemukan: 1'],
     ['the file cannot be got or made', 'file:///d/', (fs: ReturnType<typeof memoryFileSystem>) => void fs.failOn('getFile', '/d/out.txt', FileErrorCode.NO_MODIFICATION_ALLOWED_ERR), 'Tidak bisa membuat file: 6'],
-    ['no writer can be made', 'file:///d/', (fs: ReturnType<typeof memoryFileSystem>) => void fs.failOn('createWriter', '/d/out.txt', FileErrorCode.SECURITY_ERR), 'Tidak bisa membuat writer: 2'],
-    ['the write fails', 'file:///d/', (fs: ReturnType<typeof memoryFileSystem>) => void fs.failOn('write', '/d/out.txt', FileErrorCode.QUOTA_EXCEEDED_ERR), 'Gagal menulis file: FileError 10 (QUOTA_EXCEEDED_ERR)'],
-  ])('fails with a bare text when %s', async (_case, directory, arrange, text) => {
+    ['no writer can be made', 'file:///d/', (fs: ReturnType<typeof memoryFileSystem>) => void fs.failOn('createWriter', undefined, FileErrorCode.SECURITY_ERR), 'Tidak bisa membuat writer: 2'],
+    ['the write fails', 'file:///d/', (fs: ReturnType<typeof memoryFileSystem>) => void fs.failOn('write', undefined, FileErrorCode.QUOTA_EXCEEDED_ERR), 'Gagal menulis file: FileError 10 (QUOTA_EXCEEDED_ERR)'],
+    ['the new content cannot take the old one\'s place', 'file:///d/', (fs: ReturnType<typeof memoryFileSystem>) => void fs.failOn('move', undefined, FileErrorCode.NO_MODIFICATION_ALLOWED_ERR), 'Gagal menulis file: FileError 6 (NO_MODIFICATION_ALLOWED_ERR)'],
+  ])('fails with a bare text when %s, and the file keeps what it held', async (_case, directory, arrange, text) => {
+    const { fs, ctx } = setup();
+    fs.put('/d/out.txt', 'DATA LAMA YANG PENTING');
+    arrange(fs);
+    await expect(writeFile(ctx, directory, 'out.txt', 'DATA BARU YANG LEBIH PANJANG', false)).rejects.toBe(text);
+    fs.clearFaults();
+    expect(fs.text('/d/out.txt')).toBe('DATA LAMA YANG PENTING');
+    expect(shape(await lsFolder(ctx, 'file:///d/'))).toBe('out.txt');
+  });
+
+  it('lets the last of many writes to one new file win, though the file is made while they wait', async () => {
     const { fs, ctx } = setup();
     fs.mkdir('/d');
-    arrange(fs);
-    await expect(writeFile(ctx, directory, 'out.txt', 'x', false)).rejects.toBe(text);
+    // The first call makes the file and hears back last; the others find it at once.
+    fs.delay('getFile', '/d/new.txt', 8, 1);
+    const writes = [1, 2, 3, 4, 5].map((n) => writeFile(ctx, 'file:///d/', 'new.txt', `isi ${n}`, false));
+    await expect(Promise.all(writes)).resolves.toEqual([true, true, true, true, true]);
+    expect(fs.text('/d/new.txt')).toBe('isi 5');
+  });
+
+  it.each([
+    ['JSON', { a: 1 }, true, '{\n    "a": 1\n}'],
+    ['a text', 'teks', false, 'teks'],
+    ['bytes', new Uint8Array([104, 105]), false, 'hi'],
+  ])('hands the writer one body marked "application/json" for %s', async (_case, data, isJson, text) => {
+    const { fs, ctx } = setup();
+    fs.mkdir('/d');
+    await writeFile(ctx, 'file:///d/', 'out', data, isJson);
+    expect(fs.written).toHaveLength(1);
+    const body = fs.written[0]!.data;
+    expect(body).toBeInstanceOf(Blob);
+    expect((body as Blob).type).toBe('application/json');
+    expect(await (body as Blob).text()).toBe(text);
   });
 
   const loop: Record<string, unknown> = {};
@@ -204,6 +233,12 @@ describe('lsFolder', () => {
     fs.delay('file', '/l/f1.pdf', 6).delay('file', '/l/f2.pdf', 6);
     const list = await lsFolder(ctx, 'file:///l/', { limit: 2, recursive: true });
     expect(shape(list)).toBe('f3.pdf f4.pdf d1/[g1.pdf] d2/[g2.pdf] d3/[g3.pdf]');
+  });
+
+  it('counts toward the limit only files the endings accept, also when a refused file lists first', async () => {
+    const { fs, ctx } = setup();
+    for (const name of ['catatan.txt', 'Surat.PDF', 'foto.jpg', 'b.pdf', 'c.pdf']) fs.put(`/l/${name}`, 'x');
+    expect(shape(await lsFolder(ctx, 'file:///l/', { limit: 2, extensions: ['.pdf'] }))).toBe('Surat.PDF b.pdf');
   });
 
   it('skips a file whose facts fail and keeps a subfolder that cannot be listed, empty', async () => {

@@ -1,16 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   createWriter,
   FileErrorCode,
+  fileKey,
   getFile,
   readEntries,
   resolveDirectory,
   runtimeFileSystem,
   WholeFileWrites,
+  WholeWriteFailure,
   writeWhole,
-  type FileEntry,
 } from '../../src/platform/fileSystem';
-import { runtimeFileTransfer } from '../../src/platform/fileTransfer';
+import { runtimeFileTransfer, type Transfer } from '../../src/platform/fileTransfer';
 import { recordingLog } from '../doubles/context';
 import { memoryFileSystem } from '../doubles/fileSystem';
 
@@ -40,51 +41,69 @@ describe('file system adapter', () => {
 });
 
 describe('whole-file writes', () => {
-  async function fileAt(path: string, content: string) {
+  async function folderWith(path: string, content: string) {
     const memory = memoryFileSystem();
     memory.put(path, content);
-    const entry = (await memory.resolve(`file://${path}`)) as FileEntry;
-    return { memory, entry };
+    const dir = await resolveDirectory(memory, `file://${path.slice(0, path.lastIndexOf('/') + 1)}`);
+    const names = async () => (await readEntries(dir)).map((e) => e.name);
+    return { memory, dir, names };
   }
 
-  it('a plain writer leaves the old tail behind; writeWhole does not', async () => {
-    const { memory, entry } = await fileAt('/d/a.txt', 'a long old content');
-    const plain = await createWriter(entry);
+  it('a plain writer leaves the old tail behind; writeWhole does not, and leaves nothing beside the file', async () => {
+    const { memory, dir, names } = await folderWith('/d/a.txt', 'a long old content');
+    const plain = await createWriter(await getFile(dir, 'a.txt'));
     await new Promise((r) => ((plain.onwriteend = r), plain.write('short')));
     expect(memory.text('/d/a.txt')).toBe('shortg old content');
 
-    await writeWhole(await createWriter(entry), new Blob(['tiny']));
+    await writeWhole(dir, 'a.txt', new Blob(['tiny']));
     expect(memory.text('/d/a.txt')).toBe('tiny');
+    expect(await names()).toEqual(['a.txt']);
   });
 
-  it('rejects with the writer error', async () => {
-    const { memory, entry } = await fileAt('/d/a.txt', '');
-    memory.failOn('write', '/d/a.txt', FileErrorCode.QUOTA_EXCEEDED_ERR);
-    await expect(writeWhole(await createWriter(entry), new Blob(['x']))).rejects.toEqual({ code: FileErrorCode.QUOTA_EXCEEDED_ERR });
-  });
-
-  it('keeps two writes of one file apart, and a failed write does not stop the next', async () => {
-    const { memory, entry } = await fileAt('/d/a.txt', '');
-    const writes = new WholeFileWrites();
-    const write = (text: string) => writes.run(entry, async () => writeWhole(await createWriter(entry), new Blob([text])));
-    memory.delay('truncate', '/d/a.txt', 3);
-    const first = write('first content, the longer one');
-    const second = write('second');
-    await Promise.all([first, second]);
-    expect(memory.text('/d/a.txt')).toBe('second');
-
-    memory.failOn('createWriter', '/d/a.txt', FileErrorCode.SECURITY_ERR);
-    const failing = write('never');
-    await expect(failing).rejects.toEqual({ code: FileErrorCode.SECURITY_ERR });
+  it.each([
+    ['the new content has no file to go into', 'getFile', 'file'],
+    ['no writer can be made', 'createWriter', 'writer'],
+    ['the disk fills up during the write', 'write', 'write'],
+    ['the new content cannot take the old one\'s place', 'move', 'write'],
+  ] as const)('keeps the old content whole when %s, failing with that step', async (_case, op, step) => {
+    const { memory, dir, names } = await folderWith('/d/a.txt', 'DATA LAMA YANG PENTING');
+    memory.failOn(op, undefined, FileErrorCode.QUOTA_EXCEEDED_ERR);
+    const failure = await writeWhole(dir, 'a.txt', new Blob(['DATA BARU YANG LEBIH PANJANG'])).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(WholeWriteFailure);
+    expect(failure).toMatchObject({ step, cause: { code: FileErrorCode.QUOTA_EXCEEDED_ERR } });
     memory.clearFaults();
-    await write('third');
-    expect(memory.text('/d/a.txt')).toBe('third');
+    expect(memory.text('/d/a.txt')).toBe('DATA LAMA YANG PENTING');
+    expect(await names()).toEqual(['a.txt']);
   });
 
-  it('without the queue, two writes interleave (the fault the queue prevents)', async () => {
-    const { memory, entry } = await fileAt('/d/a.txt', 'x'.repeat(40));
-    await Promise.all([writeWhole(await createWriter(entry), new Blob(['first content, the longer one'])), writeWhole(await createWriter(entry), new Blob(['second']))]);
-    expect(memory.text('/d/a.txt')).not.toMatch(/^(first content, the longer one|second)$/);
+  it('queues work per key: the next starts when the one before has ended, whatever its outcome; other keys run beside', async () => {
+    const writes = new WholeFileWrites();
+    const log: string[] = [];
+    const ends: Record<string, () => void> = {};
+    const work = (name: string, fails = false) => () =>
+      new Promise<string>((resolve, reject) => {
+        log.push(`start ${name}`);
+        ends[name] = () => (fails ? reject(new Error(name)) : resolve(name));
+      });
+    const first = writes.run('file:///d/a.txt', work('first', true));
+    const second = writes.run('file:///d/a.txt', work('second'));
+    const other = writes.run('file:///d/b.txt', work('other'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(log).toEqual(['start first', 'start other']);
+    ends.first!();
+    await expect(first).rejects.toThrow('first');
+    await vi.waitFor(() => expect(log).toEqual(['start first', 'start other', 'start second']));
+    ends.second!();
+    ends.other!();
+    await expect(Promise.all([second, other])).resolves.toEqual(['second', 'other']);
+  });
+
+  it.each([
+    ['a folder with and without its final "/"', ['file:///d', 'a.txt'], ['file:///d/', 'a.txt']],
+    ['a folder with an escape and with the character', ['file:///d/Unduhan%20Portal/', 'a.txt'], ['file:///d/Unduhan Portal/', 'a.txt']],
+  ])('keys %s alike', (_case, a, b) => {
+    expect(fileKey(a[0]!, a[1]!)).toBe(fileKey(b[0]!, b[1]!));
   });
 });
 
@@ -105,12 +124,19 @@ describe('in-memory file system double', () => {
 });
 
 describe('file transfer adapter', () => {
-  it('without the plugin, fails each exchange soon with an error naming the plugin', async () => {
+  it.each([
+    ['an upload', (t: Transfer, fail: (e: unknown) => void) => t.upload('file:///a.jpg', 'http://127.0.0.1/u', () => undefined, fail), 'file:///a.jpg'],
+    ['a download', (t: Transfer, fail: (e: unknown) => void) => t.download('http://127.0.0.1/a.pdf', 'file:///a.pdf', () => undefined, fail), 'http://127.0.0.1/a.pdf'],
+  ])('without the plugin, fails %s after the call has returned, with an error naming the plugin', async (_case, start, source) => {
     const log = recordingLog();
     const service = runtimeFileTransfer(bare(), log);
     expect(service.isAvailable()).toBe(false);
-    const error = await new Promise((resolve) => service.create().upload('file:///a.jpg', 'http://127.0.0.1/u', () => resolve('ok'), resolve));
-    expect(error).toMatchObject({ code: 3, source: 'file:///a.jpg', exception: expect.stringContaining('cordova-plugin-file-transfer') });
+    const failures: unknown[] = [];
+    // A page sets up what the failure reaches after it has started the exchange.
+    const failed = new Promise((resolve) => start(service.create(), (e) => resolve(failures.push(e))));
+    expect(failures).toEqual([]);
+    await failed;
+    expect(failures).toMatchObject([{ code: 3, source, exception: expect.stringContaining('cordova-plugin-file-transfer') }]);
     expect(log.errors.join()).toContain('cordova-plugin-file-transfer');
   });
 
