@@ -3,6 +3,7 @@ import { BARCODE_PLUGIN } from '../platform/barcodeScanner';
 import type { Clock } from '../platform/clock';
 import type { Logger } from '../platform/log';
 import { holdBackKey, type HoldPlace } from './backHold';
+import { SCANNER_MISSING_NOTICE } from './scanNotices';
 
 /**
  * Scanning and encoding, shared by the service object's `scanQR` and the page library's
@@ -75,10 +76,6 @@ export const failureText = (err: unknown): string => {
   return typeof message === 'string' ? message : String(err);
 };
 
-/** What the user is told where the device has no scanner; the console names the missing plugin. */
-export const SCANNER_MISSING_NOTICE = 'Pemindai barcode tidak tersedia di perangkat ini.';
-/** What the user is told where the scanner's own script could not be loaded. */
-export const SCANNER_UNREACHABLE_NOTICE = 'Pemindai barcode tidak dapat dibuka. Silakan coba lagi.';
 
 /**
  * Starts a scan and returns once the scanner has been started. The hold is 1 from now until the
