@@ -236,6 +236,24 @@ describe('device services in a real browser, through the lazily loaded device sc
     expect(errors.filter((e) => e === 'Device services: js/devices.js could not be loaded').length).toBeGreaterThanOrEqual(2);
   });
 
+  it('a device script that never arrives stops being waited for after 10 s: the scan gives the back key back and says so', async () => {
+    const { context, page } = await app.newPage();
+    // The page's own clock, moved on by the test: no wall-clock wait.
+    await page.clock.install();
+    await context.route('**/js/devices.js', () => {});
+    const errors: string[] = [];
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+    await page.goto(app.url);
+    await waitForBasePage(page);
+    await showScreen(app, page, 'layar/perangkat');
+    await page.click('#tombol-pindai');
+    expect(await backHold(page)).toBe(1);
+    await page.clock.fastForward(10_000);
+    await page.waitForSelector('.toast .toast-body');
+    expect([await backHold(page), await page.textContent('.toast .toast-body')]).toEqual([0, 'Pemindai barcode tidak dapat dibuka. Silakan coba lagi.']);
+    expect(errors).toContain('Device services: js/devices.js could not be loaded (no answer within 10 s)');
+  });
+
   it('speak goes to the device text-to-speech; the version check logs its verdict', async () => {
     const { page } = await deviceScreen();
     const lines: string[] = [];

@@ -13,7 +13,7 @@ import { webStorage } from '../platform/storage';
 import { lazyScript, type LazyPart } from '../platform/lazyScript';
 import { browserPrintWindow, type PrintWindowPort } from '../platform/printWindow';
 import type { DeviceServices } from '../services/deviceServices';
-import { DEVICE_SCRIPT_FILE, DEVICE_SCRIPT_TIME_LIMIT_MS, DEVICE_SERVICES_GLOBAL } from './deviceScript';
+import { DEVICE_SCRIPT_FILE, DEVICE_SERVICES_GLOBAL } from './deviceScript';
 import { callsInOrder, type PartCall } from '../platform/callsInOrder';
 import type { ScreenParts } from '../shell/screenParts';
 import { SCREEN_PARTS_GLOBAL, SCREEN_SCRIPT_FILE } from './screenScript';
@@ -69,7 +69,7 @@ export function browserContext(
   win: Window,
   settings: CoreSettings,
   kits: KitLoad = NO_KITS,
-  devices: LazyPart<DeviceServices> = lazyScript(win, `js/${DEVICE_SCRIPT_FILE}`, DEVICE_SERVICES_GLOBAL, { timeLimitMs: DEVICE_SCRIPT_TIME_LIMIT_MS }),
+  devices: LazyPart<DeviceServices> = lazyScript(win, `js/${DEVICE_SCRIPT_FILE}`, DEVICE_SERVICES_GLOBAL),
   screen: LazyPart<ScreenParts> = lazyScript(win, `js/${SCREEN_SCRIPT_FILE}`, SCREEN_PARTS_GLOBAL),
 ): ShellContext {
   const has = (name: string) => () => name in win;
