@@ -100,10 +100,10 @@ describe('cetak', () => {
   });
 
   it('carries only what styles the print from the head: no script, preload or handler of the shell comes along', () => {
-    // A parsed document fetches nothing, so it can hold links and scripts.
+    // A head as the start page's looks once its scripts have run; unit tests fetch none of its files.
     const doc = new DOMParser().parseFromString(
       '<html><head><meta charset="utf-8"><title>Portal</title><base href="https://portal.test/app/">' +
-        '<link rel="preload" as="script" href="js/tavimo.js"><link rel="stylesheet" href="css/style.css" onload="boot()">' +
+        '<link rel="preload" as="script" href="js/tavimo.js"><link rel="stylesheet" href="css/style.css" onload="void 0">' +
         '<script src="js/vars.js"></script><script>Tavimo = {}</script><style>.struk{color:red}</style>' +
         '<link rel="Alternate StyleSheet" href="css/cetak.css"><link rel="icon" href="x.png"></head>' +
         '<body><style>.lain{}</style><div id="struk">Rp 45.000</div><script src="cordova.js"></script></body></html>',
