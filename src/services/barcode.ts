@@ -76,7 +76,6 @@ export const failureText = (err: unknown): string => {
   return typeof message === 'string' ? message : String(err);
 };
 
-
 /**
  * Starts a scan and returns once the scanner has been started. The hold is 1 from now until the
  * scanner fails (0 at once) or until 1000 ms after the callback has finished.
