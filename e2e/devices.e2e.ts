@@ -23,6 +23,31 @@ const backHold = (page: Page) => page.evaluate(() => (window as unknown as SimWi
 /** The back key as the runtime raises it (the scanner sheet covers the floating control). */
 const backKey = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
+/**
+ * Records every value written to `backHold` from now on, so a test can wait for the hold's own
+ * release instead of sleeping; how long the hold lasts is for the fake-clock unit tests.
+ */
+const recordHoldWrites = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as SimWindow & { holdWrites: number[] };
+    let value = w.backHold;
+    w.holdWrites = [];
+    Object.defineProperty(window, 'backHold', {
+      configurable: true,
+      get: () => value,
+      set: (v: number) => void w.holdWrites.push((value = v)),
+    });
+  });
+const holdWrites = (page: Page) => page.evaluate(() => (window as unknown as { holdWrites: number[] }).holdWrites);
+const untilReleased = (page: Page) => page.waitForFunction(() => (window as unknown as { holdWrites: number[] }).holdWrites.includes(0));
+
+/**
+ * Puts a box on the screen: the back key removes boxes at once, inside the press, so whether a
+ * press acted can be read right after it.
+ */
+const putBox = (page: Page) => page.evaluate(() => document.getElementById('layout')!.insertAdjacentHTML('beforeend', '<div class="box" id="kotak-uji"></div>'));
+const boxShown = (page: Page) => page.evaluate(() => document.getElementById('kotak-uji') !== null);
+
 /** The device sample screen on the started start page. */
 async function deviceScreen() {
   const started = await startPage(app);
@@ -31,31 +56,56 @@ async function deviceScreen() {
 }
 
 describe('device services in a real browser, through the lazily loaded device script', () => {
-  it('a scan fills the field; the back key does nothing while the scanner is open and for 1000 ms after', async () => {
+  it('a scan fills the field; the back key does nothing while the scanner is open, nor after its result until the hold is released', async () => {
     const { page } = await deviceScreen();
+    await putBox(page);
+    await recordHoldWrites(page);
     await page.click('#tombol-pindai');
     await page.waitForSelector('#sim-scanner');
     expect(await page.textContent('#sim-scan-prompt')).toBe('Scan Barcode disini');
     expect(await backHold(page)).toBe(1);
-
     await backKey(page);
-    expect(await page.$('#perangkat')).not.toBeNull();
+    expect(await boxShown(page)).toBe(true);
 
     await page.fill('#sim-scan-text', 'SPM-2026-0042');
     await page.click('#sim-scan-ok');
     expect(await page.inputValue('#hasil-pindai')).toBe('SPM-2026-0042');
     await backKey(page);
-    expect(await page.$('#perangkat')).not.toBeNull();
+    expect(await boxShown(page)).toBe(true);
 
-    await page.waitForFunction(() => (window as unknown as SimWindow).backHold === 0);
+    await untilReleased(page);
+    // Held from the tap to one release, with no drop between.
+    const writes = await holdWrites(page);
+    expect(writes.indexOf(0)).toBe(writes.length - 1);
+    expect(writes.length).toBeGreaterThan(1);
     await backKey(page);
-    await page.waitForSelector('#daftar-layar');
+    expect(await boxShown(page)).toBe(false);
     expect(await page.evaluate(() => (window as unknown as SimWindow).__simBridge.devices.scans[0])).toMatchObject({
       prompt: 'Scan Barcode disini',
       preferFrontCamera: false,
       resultDisplayDuration: 1000,
       orientation: 'portrait',
     });
+  });
+
+  it('a second tap while the scanner is open is refused, and the open scanner keeps the back key until its own answer', async () => {
+    const { page } = await deviceScreen();
+    await putBox(page);
+    await recordHoldWrites(page);
+    await page.click('#tombol-pindai');
+    await page.waitForSelector('#sim-scanner');
+    // The scanner sheet covers the button: the second tap comes as page content's own click.
+    await page.evaluate(() => (document.getElementById('tombol-pindai') as HTMLButtonElement).click());
+    await page.waitForSelector('.toast .toast-body');
+    expect(await page.textContent('.toast .toast-body')).toBe('Failed scan QR Code: Scan is already in progress');
+    expect(await holdWrites(page)).not.toContain(0);
+    await backKey(page);
+    expect(await boxShown(page)).toBe(true);
+
+    await page.click('#sim-scan-cancel');
+    await untilReleased(page);
+    await backKey(page);
+    expect(await boxShown(page)).toBe(false);
   });
 
   it('a scanner failure is shown with its text and frees the back key at once', async () => {
@@ -97,32 +147,45 @@ describe('device services in a real browser, through the lazily loaded device sc
     expect(await page.evaluate(() => [localStorage.getItem('LAT'), localStorage.getItem('LNG'), localStorage.getItem('config')])).toEqual(before);
   });
 
-  it('cetak opens a window that carries the page\'s styles and the receipt, prints and closes itself', async () => {
-    // Without request routing: routed requests of a written popup would wait on the test forever.
-    const { page } = await app.newPage();
+  it('cetak prints the receipt with the page\'s styles in a real window where no script of the shell runs', async () => {
+    const { context, page } = await app.newPage();
+    // Keeps the print window open once it has printed, to look into it. Only a window with an
+    // opener gets this: the start page itself is left as it is.
+    await context.addInitScript(() => {
+      if (!window.opener) return;
+      const calls: string[] = [];
+      Object.assign(window, { printCalls: calls, print: () => void calls.push('print'), close: () => void calls.push('close') });
+    });
     await page.goto(app.url);
     await waitForBasePage(page);
     await showScreen(app, page, 'layar/perangkat');
-    await page.evaluate(() => {
-      const w = window as unknown as { printed: { calls: string[]; win?: Window } };
-      w.printed = { calls: [] };
-      const open = window.open.bind(window);
-      window.open = (...args) => {
-        const popup = open(...args)!;
-        popup.print = () => void w.printed.calls.push('print');
-        popup.close = () => void w.printed.calls.push('close');
-        w.printed.win = popup;
-        return popup;
-      };
+    const scripts: string[] = [];
+    context.on('request', (r) => void (r.resourceType() === 'script' && r.frame().page() !== page && scripts.push(r.url())));
+    const asked = app.portal.state.requests.length;
+    const [popup] = await Promise.all([page.waitForEvent('popup'), page.click('#tombol-cetak')]);
+    await popup.waitForFunction(() => (window as unknown as { printCalls?: string[] }).printCalls?.length === 2);
+    await popup.waitForLoadState('load');
+    const printed = await popup.evaluate(() => ({
+      calls: (window as unknown as { printCalls: string[] }).printCalls,
+      sheet: document.querySelector<HTMLLinkElement>('link[rel=stylesheet][href$="css/style.css"]')?.href,
+      styled: document.styleSheets.length > 0,
+      receipt: document.getElementById('struk-nomor')?.textContent,
+      scripts: document.scripts.length,
+      shell: ['Tavimo', 'TavimoServices', 'TavimoDeviceServices', 'CONFIG', 'API_URL', 'cordova', '__simBridge'].filter((name) => name in window),
+      backControl: document.getElementById('sim-back-button') !== null,
+    }));
+    expect(printed).toEqual({
+      calls: ['print', 'close'],
+      sheet: `${app.portal.app.origin}/css/style.css`,
+      styled: true,
+      receipt: 'SPM-2026-0042',
+      scripts: 0,
+      shell: [],
+      backControl: false,
     });
-    await page.click('#tombol-cetak');
-    await page.waitForFunction(() => (window as unknown as { printed: { calls: string[] } }).printed.calls.length === 2);
-    const printed = await page.evaluate(() => {
-      const { calls, win } = (window as unknown as { printed: { calls: string[]; win: Window } }).printed;
-      const sheet = win.document.querySelector<HTMLLinkElement>('link[rel=stylesheet][href$="css/style.css"]');
-      return { calls, sheet: sheet?.href, receipt: win.document.getElementById('struk-nomor')?.textContent, styled: win.document.styleSheets.length > 0 };
-    });
-    expect(printed).toEqual({ calls: ['print', 'close'], sheet: `${app.portal.app.origin}/css/style.css`, receipt: 'SPM-2026-0042', styled: true });
+    expect(scripts).toEqual([]);
+    // No second service object asked the portal for its base page.
+    expect(app.portal.state.requests.slice(asked)).toEqual([]);
   });
 
   it('calls made before the device script arrives keep their order, and the scan holds the back key from the call on', async () => {
@@ -141,8 +204,9 @@ describe('device services in a real browser, through the lazily loaded device sc
       return { hold: w.backHold, loaded: 'TavimoDeviceServices' in w };
     });
     expect(early).toEqual({ hold: 1, loaded: false });
+    await putBox(page);
     await backKey(page);
-    expect(await page.$('#perangkat')).not.toBeNull();
+    expect(await boxShown(page)).toBe(true);
 
     arrive();
     await page.waitForSelector('#sim-scanner');
@@ -153,7 +217,7 @@ describe('device services in a real browser, through the lazily loaded device sc
     expect(await page.inputValue('#hasil-pindai')).toBe('SPM-2026-0042');
   });
 
-  it('a device script that cannot load ends in a console error, gives the back key back and closes the print window', async () => {
+  it('a device script that cannot load ends in a console error and a notice, gives the back key back and closes the print window', async () => {
     const { context, page } = await app.newPage();
     await context.route('**/js/devices.js', (route) => route.abort());
     const errors: string[] = [];
@@ -162,12 +226,32 @@ describe('device services in a real browser, through the lazily loaded device sc
     await waitForBasePage(page);
     await showScreen(app, page, 'layar/perangkat');
     await page.click('#tombol-pindai');
+    await page.waitForSelector('.toast .toast-body');
+    expect(await page.textContent('.toast .toast-body')).toBe('Pemindai barcode tidak dapat dibuka. Silakan coba lagi.');
     const popup = page.waitForEvent('popup');
     await page.click('#tombol-cetak');
     const printWindow = await popup;
     await page.waitForFunction(() => (window as unknown as SimWindow).backHold === 0);
     await expect.poll(() => printWindow.isClosed()).toBe(true);
     expect(errors.filter((e) => e === 'Device services: js/devices.js could not be loaded').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('a device script that never arrives stops being waited for after 10 s: the scan gives the back key back and says so', async () => {
+    const { context, page } = await app.newPage();
+    // The page's own clock, moved on by the test: no wall-clock wait.
+    await page.clock.install();
+    await context.route('**/js/devices.js', () => {});
+    const errors: string[] = [];
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+    await page.goto(app.url);
+    await waitForBasePage(page);
+    await showScreen(app, page, 'layar/perangkat');
+    await page.click('#tombol-pindai');
+    expect(await backHold(page)).toBe(1);
+    await page.clock.fastForward(10_000);
+    await page.waitForSelector('.toast .toast-body');
+    expect([await backHold(page), await page.textContent('.toast .toast-body')]).toEqual([0, 'Pemindai barcode tidak dapat dibuka. Silakan coba lagi.']);
+    expect(errors).toContain('Device services: js/devices.js could not be loaded (no answer within 10 s)');
   });
 
   it('speak goes to the device text-to-speech; the version check logs its verdict', async () => {

@@ -166,22 +166,43 @@ describe('camera, sharing and clipboard on the sample host page', () => {
     expect(received[0]!.files.map((f) => ({ size: f.size, sha256: f.sha256 }))).toEqual([saved]);
   });
 
-  it('after a cancelled camera, a back press within 3000 ms does nothing and a later one closes the stacked page', async () => {
+  it('after a cancelled camera, the back key does nothing until the hold is released, then closes the stacked page', async () => {
     const { page } = await mediaScreen();
     await page.evaluate(() => (window as unknown as { makePage(o: object): void }).makePage({ url: 'halaman?n=1' }));
     await page.waitForSelector('#page-1 .halaman-1');
+    // Every value written to backHold, so the test waits for the release itself; how long the
+    // hold lasts is for the fake-clock unit tests.
+    await page.evaluate(() => {
+      const w = window as unknown as { backHold: number; holdWrites: number[] };
+      let value = w.backHold;
+      w.holdWrites = [];
+      Object.defineProperty(window, 'backHold', { configurable: true, get: () => value, set: (v: number) => void w.holdWrites.push((value = v)) });
+    });
     await page.evaluate(() => (window as unknown as { getPhoto(o: object): void }).getPhoto({}));
     await page.click('.sim-confirm-button[data-button="2"]');
     await page.click('#sim-camera .sim-camera-cancel');
     expect(await alertTitle(page)).toBe('No Image Selected');
-    const cancelledAt = Date.now();
+    // The back key closes a stacked page inside the press, so a press that acted shows at once.
     await pressBack(page);
-    await page.waitForTimeout(300);
     expect(await page.$('#page-1')).not.toBeNull();
-    expect(Date.now() - cancelledAt).toBeLessThan(3000);
-    await page.waitForFunction(() => (window as unknown as { backHold: number }).backHold === 0, undefined, { timeout: 5000 });
+    await page.waitForFunction(() => (window as unknown as { holdWrites: number[] }).holdWrites.includes(0));
+    expect(await page.evaluate(() => (window as unknown as { holdWrites: number[] }).holdWrites)).toEqual([1, 0]);
     await pressBack(page);
     await page.waitForSelector('#page-1', { state: 'detached' });
+  });
+
+  it('a cancelled capture shows the native alert "Capture Error" with the service\'s code, and calls nothing', async () => {
+    const { page } = await mediaScreen();
+    await page.click('#rekam-video');
+    await page.click('#sim-capture .sim-capture-cancel');
+    await page.waitForSelector('.sim-alert');
+    expect(await page.evaluate(() => [document.querySelector('.sim-alert-title')!.textContent, document.querySelector('.sim-alert-message')!.textContent])).toEqual([
+      'Capture Error',
+      'Error code: 3',
+    ]);
+    await page.click('.sim-alert-button');
+    await page.waitForSelector('.sim-alert', { state: 'detached' });
+    expect(await page.$$('.toast-container .toast')).toHaveLength(0);
   });
 
   it('the share sheet lists what is shared with its defaults, and the copied text reaches the clipboard', async () => {

@@ -320,7 +320,12 @@ declare namespace PortalShell {
     hitungJarak(lat1: number | string, lng1: number | string, lat2: number | string, lng2: number | string): string;
     /** Reads the text aloud in Indonesian. */
     speak(text: string): void;
-    /** Prints the content of one element, with the page's head. */
+    /**
+     * Prints the content of one element in a window of its own, styled by what the page's head
+     * holds: its style sheets, `style`, `meta` and `base` elements (its scripts stay behind). A
+     * `style` inside the layout area is not carried into the print, unless it lies within the
+     * printed element.
+     */
     cetak(request: PrintRequest): void;
     /** 1 when `a` is newer, -1 when `b` is newer, 0 when equal. */
     compareVersion(a: string, b: string): 1 | -1 | 0;

@@ -38,7 +38,7 @@ declare const __SIM_BRIDGE__: BridgeOptions;
     };
   }
   // What the simulated native parts did, for a person looking on and for tests.
-  const sim = { opened: [] as string[], confirms: 0, exited: false, devices: installDeviceServices(opts, cordova, w) };
+  const sim = { opened: [] as string[], confirms: 0, alerts: 0, exited: false, devices: installDeviceServices(opts, cordova, w) };
   w.__simBridge = sim;
 
   if (opts.systemBrowser) {
@@ -53,7 +53,10 @@ declare const __SIM_BRIDGE__: BridgeOptions;
   if (opts.nativeConfirm) {
     nav.notification = {
       confirm(message: string, onAnswer: (button: number) => void, title = 'Confirm', labels: string[] = ['OK', 'Cancel']) {
-        showConfirm(message, title, labels, onAnswer);
+        showDialog('confirm', message, title, labels, onAnswer);
+      },
+      alert(message: string, onDone?: () => void, title = 'Alert', button = 'OK') {
+        showDialog('alert', message, title, [button], () => onDone?.());
       },
     };
   }
@@ -88,28 +91,29 @@ declare const __SIM_BRIDGE__: BridgeOptions;
   // Native dialogs are not part of the page: their taps must not reach the page's listeners.
   const keepToItself = (el: HTMLElement) => el.addEventListener('click', (e) => e.stopPropagation());
 
-  function showConfirm(message: string, title: string, labels: string[], onAnswer: (button: number) => void) {
-    const n = ++sim.confirms;
+  /** The native confirm or alert: the same sheet, with the kind in its class names. */
+  function showDialog(kind: 'confirm' | 'alert', message: string, title: string, labels: string[], onAnswer: (button: number) => void) {
+    const n = kind === 'confirm' ? ++sim.confirms : ++sim.alerts;
     const layer = document.createElement('div');
-    layer.className = 'sim-confirm';
-    layer.id = `sim-confirm-${n}`;
+    layer.className = `sim-${kind}`;
+    layer.id = `sim-${kind}-${n}`;
     layer.setAttribute('role', 'alertdialog');
     layer.setAttribute('style', 'position:fixed;inset:0;z-index:2147483000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.35);font:15px sans-serif');
     const box = document.createElement('div');
     box.setAttribute('style', 'background:#fff;color:#222;min-width:240px;max-width:80%;padding:18px 20px 10px;border-radius:4px;box-shadow:0 4px 18px rgba(0,0,0,.3)');
     const heading = document.createElement('div');
-    heading.className = 'sim-confirm-title';
+    heading.className = `sim-${kind}-title`;
     heading.setAttribute('style', 'font-weight:bold;margin-bottom:8px');
     heading.textContent = title;
     const text = document.createElement('div');
-    text.className = 'sim-confirm-message';
+    text.className = `sim-${kind}-message`;
     text.textContent = message;
     const buttons = document.createElement('div');
     buttons.setAttribute('style', 'display:flex;justify-content:flex-end;gap:8px;margin-top:14px');
     labels.forEach((label, i) => {
       const button = document.createElement('button');
       button.type = 'button';
-      button.className = 'sim-confirm-button';
+      button.className = `sim-${kind}-button`;
       button.dataset.button = String(i + 1);
       button.textContent = label;
       button.setAttribute('style', 'border:0;background:none;color:#00796b;font-weight:bold;padding:6px 10px;text-transform:uppercase');

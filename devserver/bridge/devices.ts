@@ -53,6 +53,8 @@ export function installDeviceServices(opts: BridgeOptions, cordova: Record<strin
     plugins.barcodeScanner = {
       Encode,
       scan(ok: Ok<Record<string, unknown>>, fail: Fail, options: Record<string, unknown> = {}) {
+        // As the plugin on a phone: one scanner at a time, a second call is refused.
+        if (document.getElementById('sim-scanner')) return void setTimeout(() => fail('Scan is already in progress'), 0);
         log.scans.push(options);
         const layer = sheet('sim-scanner', 'Pemindai kode (simulasi)');
         const prompt = el('div', { id: 'sim-scan-prompt', textContent: String(options.prompt ?? '') }, 'margin-bottom:8px;color:#bdbdbd');

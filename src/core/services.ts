@@ -23,6 +23,7 @@ import { startDevices, withDevices } from './deviceCalls';
 import type { LatLng } from '../platform/mapPosition';
 import type { WebPosition } from '../services/location';
 import { takesMapPath } from '../services/location';
+import { SCANNER_UNREACHABLE_NOTICE } from '../services/scanNotices';
 import { SCREEN_SCRIPT_FILE } from './screenScript';
 
 /**
@@ -266,7 +267,15 @@ export class TavimoServices implements ServiceState {
     // the hold over, or gives it back where it cannot start.
     const early = !this.ctx.devices.loaded();
     if (early) this.ctx.globals.backHold = 1;
-    startDevices(this, (d) => d.scanQR(this, arg, early), () => early && (this.ctx.globals.backHold = 0));
+    startDevices(
+      this,
+      (d) => d.scanQR(this, arg, early),
+      () => {
+        if (early) this.ctx.globals.backHold = 0;
+        // As where the device has no scanner: the user learns the scan did not start.
+        this.debug(SCANNER_UNREACHABLE_NOTICE, 'error');
+      },
+    );
   }
 
   /** The device's position, remembered for the next request's headers. */

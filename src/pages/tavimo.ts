@@ -1,7 +1,7 @@
 // The service object's script: starts the page's kits and defines the class page content may
 // also construct itself.
 import { browserContext, type ShellContext } from '../core/context';
-import { DEVICE_SCRIPT_FILE, DEVICE_SERVICES_GLOBAL } from '../core/deviceScript';
+import { DEVICE_SCRIPT_FILE, DEVICE_SCRIPT_TIME_LIMIT_MS, DEVICE_SERVICES_GLOBAL } from '../core/deviceScript';
 import { TavimoServices as Services } from '../core/services';
 import { whenIdle } from '../platform/idle';
 import { loadKits } from '../platform/kitLoader';
@@ -16,7 +16,7 @@ const kits = loadKits(window, consoleLogger);
 // The device and screen scripts sit beside this one, whichever page loaded it.
 const ownSrc = document.currentScript?.getAttribute('src');
 const beside = (file: string) => (ownSrc ? ownSrc.slice(0, ownSrc.lastIndexOf('/') + 1) + file : `js/${file}`);
-const devices = lazyScript<DeviceServices>(window, beside(DEVICE_SCRIPT_FILE), DEVICE_SERVICES_GLOBAL);
+const devices = lazyScript<DeviceServices>(window, beside(DEVICE_SCRIPT_FILE), DEVICE_SERVICES_GLOBAL, { timeLimitMs: DEVICE_SCRIPT_TIME_LIMIT_MS });
 // Run on first use, at the latest once the kits have run. The start page, which has it downloaded
 // already, runs it while its base page request travels rather than on the way to that request.
 const screen = lazyScript<ScreenParts>(window, beside(SCREEN_SCRIPT_FILE), SCREEN_PARTS_GLOBAL);

@@ -6,11 +6,10 @@ import type { Clock } from '../platform/clock';
  *
  * Every native screen that owns the back key (the barcode scanner of the service object and of
  * the page library, the page library's camera) takes a ticket with `holdBackKey` and gives it back
- * with `release()` or `releaseAfter(ms)`. Giving a ticket back drops the flag to 0 unless a ticket
- * taken after it is still out, so a scan started within the first scan's after-result delay keeps
- * its hold when that delay ends. Older tickets do not hold the newest back: the newest screen is
- * the one on top, and a holder that never answers must not keep the back key dead. With one
- * ticket this is exactly "1 while held, 0 when released".
+ * with `release()` or `releaseAfter(ms)`. The flag drops to 0 only when the last ticket out is
+ * given back: a scan the scanner refuses because another is open ends while that one still owns
+ * the screen, and a scan started within an earlier one's after-result delay must keep its hold
+ * when that delay ends. With one ticket this is exactly "1 while held, 0 when released".
  *
  * The open tickets live under a registry key on the globals object itself, because the service
  * object, its lazily loaded device script and the page library are built as separate scripts and
@@ -35,17 +34,16 @@ export interface HoldOptions {
 
 const REGISTRY = Symbol.for('portal-shell.backHold.holders');
 
-/** The tickets still out, by the order in which they were taken. */
+/** The tickets still out. */
 interface Holders {
-  taken: number;
-  out: Set<number>;
+  out: Set<object>;
 }
 
 function holdersOf(place: HoldPlace): Holders {
   const slot = place as { [REGISTRY]?: Holders };
   let holders = slot[REGISTRY];
   if (!holders) {
-    holders = { taken: 0, out: new Set() };
+    holders = { out: new Set() };
     // Not enumerable: page content that walks or copies window sees nothing new.
     Object.defineProperty(place, REGISTRY, { value: holders, enumerable: false, configurable: true });
   }
@@ -58,15 +56,16 @@ const NOTHING_HELD: BackHoldTicket = { release: () => {}, releaseAfter: () => {}
 export function holdBackKey(place: HoldPlace, timers: Pick<Clock, 'setTimeout'>, options: HoldOptions = {}): BackHoldTicket {
   if (options.onlyWhereDefined && !('backHold' in place)) return NOTHING_HELD;
   const holders = holdersOf(place);
-  const me = ++holders.taken;
+  const me = {};
   holders.out.add(me);
   place.backHold = 1;
   let given = false;
   const release = () => {
+    // A ticket given back twice must not drop a hold the page has set since.
     if (given) return;
     given = true;
     holders.out.delete(me);
-    if (![...holders.out].some((later) => later > me)) place.backHold = 0;
+    if (holders.out.size === 0) place.backHold = 0;
   };
   return {
     release,

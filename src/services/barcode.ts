@@ -3,6 +3,7 @@ import { BARCODE_PLUGIN } from '../platform/barcodeScanner';
 import type { Clock } from '../platform/clock';
 import type { Logger } from '../platform/log';
 import { holdBackKey, type HoldPlace } from './backHold';
+import { SCANNER_MISSING_NOTICE } from './scanNotices';
 
 /**
  * Scanning and encoding, shared by the service object's `scanQR` and the page library's
@@ -69,8 +70,11 @@ export interface ScanDeps {
   debug(message: unknown, type: string): void;
 }
 
-/** The failure's own text: an Error's message, else the value as text. */
-export const failureText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+/** The failure's own text: the message of any object that has one (not only an Error's), else the value as text. */
+export const failureText = (err: unknown): string => {
+  const message = (err as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(err);
+};
 
 /**
  * Starts a scan and returns once the scanner has been started. The hold is 1 from now until the
@@ -79,9 +83,8 @@ export const failureText = (err: unknown): string => (err instanceof Error ? err
 export function scan(deps: ScanDeps, variant: ScanVariant, arg: unknown): void {
   const { scanner, log } = deps;
   if (!scanner) {
-    const why = `the barcode scanner is not available (plugin ${BARCODE_PLUGIN} missing)`;
-    log.error(`Scan QR Code: ${why}.`);
-    deps.debug(variant.failurePrefix + why, 'error');
+    log.error(`Scan QR Code: the barcode scanner is not available (plugin ${BARCODE_PLUGIN} missing).`);
+    deps.debug(SCANNER_MISSING_NOTICE, 'error');
     return;
   }
   const hold = holdBackKey(deps.globals, deps.clock);

@@ -87,13 +87,15 @@ describe('device calls made while the device script is on its way', () => {
     expect(hold(page)).toBe(0);
   });
 
-  it('a scan the script never arrives for gives the back key back, with a console error', async () => {
+  it('a scan the script never arrives for gives the back key back and tells the user, as a missing scanner does', async () => {
     const { page, script } = early();
     page.svc.scanQR({});
     script.fail();
     await settle();
     expect(hold(page)).toBe(0);
     expect(page.ctx.log.errors).toEqual(['Device services: js/devices.js could not be loaded']);
+    expect(page.notices()).toEqual(['Pemindai barcode tidak dapat dibuka. Silakan coba lagi.']);
+    expect(document.querySelector('.toast')!.textContent).toMatch(/error/i);
   });
 
   it('a scan without a scanner gives the early hold back once the script has run', async () => {

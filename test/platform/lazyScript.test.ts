@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lazyScript } from '../../src/platform/lazyScript';
+import { manualClock } from '../doubles/context';
 
 /** A window whose script tags load (registering `part`) or fail as the test says. */
 function page() {
@@ -43,5 +44,31 @@ describe('a lazily loaded script', () => {
     expect(scripts[0]!.removed).toBe(true);
     void part.load();
     expect(scripts).toHaveLength(2);
+  });
+
+  it('that gives no answer within its time limit fails as a failed load does, and its late answer spoils no later attempt', async () => {
+    const { win, scripts } = page();
+    const clock = manualClock();
+    const part = lazyScript<{ name: string }>(win, 'js/devices.js', 'Part', { timeLimitMs: 10_000, timers: clock });
+    let outcome = 'waiting';
+    part.load().then(
+      () => (outcome = 'loaded'),
+      (err: Error) => (outcome = err.message),
+    );
+    clock.advance(9_999);
+    await Promise.resolve();
+    expect(outcome).toBe('waiting');
+    clock.advance(1);
+    await Promise.resolve();
+    expect(outcome).toBe('js/devices.js could not be loaded (no answer within 10 s)');
+    expect(scripts[0]!.removed).toBe(true);
+
+    const again = part.load();
+    scripts[0]!.onerror!(); // the first attempt's answer, after it was given up
+    expect(part.load()).toBe(again);
+    expect(scripts).toHaveLength(2);
+    win.Part = { name: 'devices' };
+    scripts[1]!.onload!();
+    await expect(again).resolves.toBe(win.Part);
   });
 });

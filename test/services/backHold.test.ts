@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { holdBackKey } from '../../src/services/backHold';
+import { holdBackKey, type BackHoldTicket } from '../../src/services/backHold';
 import { manualClock } from '../doubles/context';
 
 describe('back-key hold', () => {
@@ -28,33 +28,34 @@ describe('back-key hold', () => {
     expect(page.backHold).toBe(0);
   });
 
-  it('is released by the newest holder even while an older ticket is still out', () => {
-    // The newest native screen is the one on top: an older holder that never gave its ticket
-    // back (a scanner that never answered) must not keep the back key dead afterwards.
+  it('stays 1 while an earlier holder is still out, whichever ticket ends first', () => {
+    // A second scan the scanner refuses ends at once, while the first scanner still owns the screen.
     const page = { backHold: 0 };
     const clock = manualClock();
-    const stale = holdBackKey(page, clock);
-    const newer = holdBackKey(page, clock);
-    newer.releaseAfter(1000);
-    clock.advance(1000);
-    expect(page.backHold).toBe(0);
-    const next = holdBackKey(page, clock);
-    stale.release(); // the old holder ends under a newer one: the newer keeps its hold
+    const open = holdBackKey(page, clock);
+    const refused = holdBackKey(page, clock);
+    refused.release();
     expect(page.backHold).toBe(1);
-    next.release();
+    open.releaseAfter(1000);
+    clock.advance(999);
+    expect(page.backHold).toBe(1);
+    clock.advance(1);
     expect(page.backHold).toBe(0);
   });
 
-  it('counts a ticket once however often it is given back', () => {
+  it.each([
+    ['given back twice at once', (t: BackHoldTicket) => (t.release(), t.release())],
+    ['given back, then its delay ends', (t: BackHoldTicket) => (t.releaseAfter(1000), t.release())],
+  ])('leaves a hold the page set itself when a ticket is %s', (_how, giveBack) => {
     const page = { backHold: 0 };
     const clock = manualClock();
-    const first = holdBackKey(page, clock);
-    const second = holdBackKey(page, clock);
-    first.release();
-    first.release();
-    expect(page.backHold).toBe(1);
-    second.release();
+    const ticket = holdBackKey(page, clock);
+    ticket.release();
     expect(page.backHold).toBe(0);
+    page.backHold = 1; // page content holds the key on its own
+    giveBack(ticket);
+    clock.advance(1000);
+    expect(page.backHold).toBe(1);
   });
 
   it('is shared by holders made from separate copies of the module on one page', async () => {

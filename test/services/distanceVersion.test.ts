@@ -13,11 +13,22 @@ describe('hitungJarak', () => {
     // Nearly antipodal: rounding lifts the haversine term a just above 1.
     [[-87.5, -179, 87.5, 1], '20015.09'],
     [['abc', 0, 0, 1], 'NaN'],
+    // Read as a whole, not up to the first character that does not fit.
+    [['1.5x', 0, 0, 1], 'NaN'],
+    [[0, '1,5', 0, 1], 'NaN'],
     [[0, 0, '', 1], 'NaN'],
     [[null, 0, 0, 1], 'NaN'],
     [[undefined, 0, 0, 1], 'NaN'],
   ] as [unknown[], string][])('%j gives %s', (args, km) => {
     expect(hitungJarak(...(args as [unknown, unknown, unknown, unknown]))).toBe(km);
+  });
+
+  // Computed apart from the code, by the spherical law of cosines.
+  it.each([
+    [[-6.2088, 106.8456, 1.4748, 124.8421], '2172.91'],
+    [[10, 20, 40, 60], '5160.25'],
+  ] as [[number, number, number, number], string][])('%j gives %s, both ways round', ([lat1, lng1, lat2, lng2], km) => {
+    expect([hitungJarak(lat1, lng1, lat2, lng2), hitungJarak(lat2, lng2, lat1, lng1)]).toEqual([km, km]);
   });
 
   it('always writes two decimals with a "." mark', () => {

@@ -99,6 +99,31 @@ describe('cetak', () => {
     expect(p.log.errors).toEqual(['cetak: no element to print was found (the request\'s id names none).']);
   });
 
+  it('carries only what styles the print from the head: no script, preload or handler of the shell comes along', () => {
+    // A head as the start page's looks once its scripts have run; unit tests fetch none of its files.
+    const doc = new DOMParser().parseFromString(
+      '<html><head><meta charset="utf-8"><title>Portal</title><base href="https://portal.test/app/">' +
+        '<link rel="preload" as="script" href="js/tavimo.js"><link rel="stylesheet" href="css/style.css" onload="void 0">' +
+        '<script src="js/vars.js"></script><script>Tavimo = {}</script><style>.struk{color:red}</style>' +
+        '<link rel="Alternate StyleSheet" href="css/cetak.css"><link rel="icon" href="x.png"></head>' +
+        '<body><style>.lain{}</style><div id="struk">Rp 45.000</div><script src="cordova.js"></script></body></html>',
+      'text/html',
+    );
+    const p = page();
+    cetak({ document: doc, log: p.log }, { id: 'struk' }, p.target);
+    const printed = new DOMParser().parseFromString(p.written[0]!, 'text/html');
+    expect(Array.from(printed.head.children, (el) => el.outerHTML)).toEqual([
+      '<base href="https://portal.test/app/">',
+      '<meta charset="utf-8">',
+      '<base href="https://portal.test/app/">',
+      '<link rel="stylesheet" href="css/style.css">',
+      '<style>.struk{color:red}</style>',
+      '<link rel="Alternate StyleSheet" href="css/cetak.css">',
+    ]);
+    expect(printed.scripts).toHaveLength(0);
+    expect(printed.body.innerHTML).toBe('Rp 45.000');
+  });
+
   it('where the web view refuses the window, says so on the console only', () => {
     const p = page();
     expect(() => cetak({ document, log: p.log }, { id: 'struk' }, null)).not.toThrow();
