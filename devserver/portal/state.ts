@@ -75,6 +75,9 @@ export const newUploadState = (): UploadState => ({ received: [], rejected: [], 
 
 export const newApiState = (): ApiState => ({ tokenLifetimeMs: 2 * 60_000, slowMs: 3000, issued: [], ended: [], rejected: [], version: '1.3.0' });
 
-export const newPortalState = (): PortalState => ({ delays: {}, requests: [], api: newApiState(), uploads: newUploadState() });
+/** The sample screen "Halaman yang lambat dimuat" is held back so the busy overlay can be seen. */
+export const SLOW_SCREEN = { path: '/layar/lambat', ms: 1500 } as const;
+
+export const newPortalState = (): PortalState => ({ delays: { [SLOW_SCREEN.path]: SLOW_SCREEN.ms }, requests: [], api: newApiState(), uploads: newUploadState() });
 
 export const SERVER_NAMES = { prod: 'Main Server', dev: 'Development Server' } as const;
