@@ -254,4 +254,34 @@ describe('the sample screens', () => {
     expect(rows.length).toBeGreaterThan(5);
     expect(rows.filter(([, height]) => height < 44)).toEqual([]);
   });
+
+  // A tap anywhere in the 44x44 px square around a bar icon reaches that icon's control, and not
+  // its neighbour's; the bar and the icons keep their size.
+  it.each([
+    ['the base page: bell and power', ''],
+    ['a sample screen: its back arrow', 'layar/navigasi'],
+    ['the style guide: back arrow and three listed controls', 'styleguide'],
+  ])('give each top-bar control a 44x44 px hit area, %s', async (_name, path) => {
+    const { page } = await startPage(app, PHONE);
+    await showScreen(app, page, path);
+    const found = await page.evaluate(() => {
+      const missed: string[] = [];
+      const controls = Array.from(document.querySelectorAll('#layout nav a'));
+      for (const control of controls) {
+        const icon = control.querySelector('i')!.getBoundingClientRect();
+        const [cx, cy] = [Math.round(icon.left + icon.width / 2), Math.round(icon.top + icon.height / 2)];
+        // Whole pixels, as the hit test takes them: the first and last of 44 columns and rows.
+        for (const dx of [-22, 0, 21]) {
+          for (const dy of [-22, 0, 21]) {
+            const hit = document.elementFromPoint(cx + dx, cy + dy)?.closest('a');
+            if (hit !== control) missed.push(`${control.getAttribute('aria-label')} at ${dx},${dy}: ${hit?.getAttribute('aria-label') ?? 'nothing'}`);
+          }
+        }
+      }
+      const icons = controls.map((c) => Math.round(c.querySelector('i')!.getBoundingClientRect().height));
+      return { controls: controls.length, missed, icons: [...new Set(icons)], bar: document.querySelector('#layout nav')!.getBoundingClientRect().height };
+    });
+    expect(found.controls).toBeGreaterThan(0);
+    expect(found).toMatchObject({ missed: [], icons: [16], bar: 50 });
+  });
 });
