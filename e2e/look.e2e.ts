@@ -122,12 +122,12 @@ describe('notices', () => {
 });
 
 describe('the shell\'s own controls', () => {
-  it('are at least 44x44 px: the error screen\'s gear and Reload, the settings form, the dialog\'s close button', async () => {
+  it('are at least 44x44 px: the error screen\'s gear and Reload, the settings page\'s back link and form, the dialog\'s close button', async () => {
     const sizes: Record<string, { width: number; height: number }> = {};
     const error = await errorScreen();
     for (const s of ['.error-settings', '.error-reload']) sizes[s] = await box(error, s);
     const settings = await settingsPage();
-    for (const s of ['#url', '#s', '#saveURL']) sizes[s] = await box(settings, s);
+    for (const s of ['.settings-back', '#url', '#s', '#saveURL']) sizes[s] = await box(settings, s);
     const { page } = await startPage(app, PHONE);
     await openDialog(page);
     sizes['.modal .btn-close'] = await box(page, '.modal .btn-close');
@@ -231,8 +231,9 @@ describe('the page library\'s sample host page', () => {
     }
     const heading = await box(page, `${screen} h1`);
     expect(heading.top).toBeLessThan(40);
+    // What is not drawn (the media screen's picture before a photo) has no edges to keep.
     const edges = await page.$$eval(`${screen} > *`, (els) =>
-      els.map((el) => el.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right })),
+      els.filter((el) => el.getClientRects().length > 0).map((el) => el.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right })),
     );
     for (const edge of edges) {
       expect(edge.left).toBeGreaterThanOrEqual(12);
