@@ -102,9 +102,37 @@ describe('downloads on the sample host page', () => {
     expect(await alertTitle(page)).toMatch(/404 Not Found/);
     expect(await savedDigest(page, `${EXTERNAL}hilang.pdf`)).toBeUndefined();
   });
+
+  it.each([
+    ['downloadFile of a missing file', '#unduh-hilang', (page: Page) => page.waitForSelector('.swal2-toast .swal2-title >> text=/404 Not Found/')],
+    ['downloadFileViaRequest of a file the server refuses', '#unduh-besar', (page: Page) => page.waitForSelector('.swal2-toast >> text=/Download failed/')],
+  ])('the sample\'s bar, full after the PDF, is empty again after %s', async (_name, button, failed) => {
+    const { page } = await mediaScreen();
+    await page.route('**/files/besar.bin*', (route) => route.fulfill({ status: 500, body: 'rusak' }));
+    const bar = () => page.$eval('#bar-unduh', (e) => (e as HTMLElement).style.width);
+    await page.click('#unduh-pdf');
+    await page.waitForFunction(() => document.getElementById('alamat-unduhan')!.textContent !== '');
+    expect(await bar()).toBe('100%');
+    await page.click(button);
+    await failed(page);
+    expect(await bar()).toBe('0%');
+  });
 });
 
 describe('camera, sharing and clipboard on the sample host page', () => {
+  it('shows the photo\'s picture only once there is a photo, never a broken one', async () => {
+    const { page } = await mediaScreen();
+    const picture = () => page.$eval('#foto-media', (img) => ({ shown: getComputedStyle(img).display !== 'none', height: img.getBoundingClientRect().height }));
+    expect(await picture()).toEqual({ shown: false, height: 0 });
+    await page.click('#ambil-foto');
+    await page.click('.sim-confirm-button[data-button="1"]');
+    await page.click('#sim-camera .sim-camera-test');
+    await page.waitForFunction(() => (document.getElementById('foto-media') as HTMLImageElement).complete && (document.getElementById('foto-media') as HTMLImageElement).naturalWidth > 0);
+    const shown = await picture();
+    expect(shown.shown).toBe(true);
+    expect(shown.height).toBeGreaterThan(0);
+  });
+
   it('a form whose field is marked fileupload sends the photo at its address beside the other fields', async () => {
     const { page } = await mediaScreen();
     await page.click('#ambil-foto');

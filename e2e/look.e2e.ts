@@ -122,12 +122,12 @@ describe('notices', () => {
 });
 
 describe('the shell\'s own controls', () => {
-  it('are at least 44x44 px: the error screen\'s gear and Reload, the settings form, the dialog\'s close button', async () => {
+  it('are at least 44x44 px: the error screen\'s gear and Reload, the settings page\'s back link and form, the dialog\'s close button', async () => {
     const sizes: Record<string, { width: number; height: number }> = {};
     const error = await errorScreen();
     for (const s of ['.error-settings', '.error-reload']) sizes[s] = await box(error, s);
     const settings = await settingsPage();
-    for (const s of ['#url', '#s', '#saveURL']) sizes[s] = await box(settings, s);
+    for (const s of ['.settings-back', '#url', '#s', '#saveURL']) sizes[s] = await box(settings, s);
     const { page } = await startPage(app, PHONE);
     await openDialog(page);
     sizes['.modal .btn-close'] = await box(page, '.modal .btn-close');
@@ -231,8 +231,9 @@ describe('the page library\'s sample host page', () => {
     }
     const heading = await box(page, `${screen} h1`);
     expect(heading.top).toBeLessThan(40);
+    // What is not drawn (the media screen's picture before a photo) has no edges to keep.
     const edges = await page.$$eval(`${screen} > *`, (els) =>
-      els.map((el) => el.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right })),
+      els.filter((el) => el.getClientRects().length > 0).map((el) => el.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right })),
     );
     for (const edge of edges) {
       expect(edge.left).toBeGreaterThanOrEqual(12);
@@ -253,5 +254,35 @@ describe('the sample screens', () => {
     const rows = await page.$$eval('#daftar-layar a[goto-page]', (els) => els.map((el) => [el.id, el.getBoundingClientRect().height] as const));
     expect(rows.length).toBeGreaterThan(5);
     expect(rows.filter(([, height]) => height < 44)).toEqual([]);
+  });
+
+  // A tap anywhere in the 44x44 px square around a bar icon reaches that icon's control, and not
+  // its neighbour's; the bar and the icons keep their size.
+  it.each([
+    ['the base page: bell and power', ''],
+    ['a sample screen: its back arrow', 'layar/navigasi'],
+    ['the style guide: back arrow and three listed controls', 'styleguide'],
+  ])('give each top-bar control a 44x44 px hit area, %s', async (_name, path) => {
+    const { page } = await startPage(app, PHONE);
+    await showScreen(app, page, path);
+    const found = await page.evaluate(() => {
+      const missed: string[] = [];
+      const controls = Array.from(document.querySelectorAll('#layout nav a'));
+      for (const control of controls) {
+        const icon = control.querySelector('i')!.getBoundingClientRect();
+        const [cx, cy] = [Math.round(icon.left + icon.width / 2), Math.round(icon.top + icon.height / 2)];
+        // Whole pixels, as the hit test takes them: the first and last of 44 columns and rows.
+        for (const dx of [-22, 0, 21]) {
+          for (const dy of [-22, 0, 21]) {
+            const hit = document.elementFromPoint(cx + dx, cy + dy)?.closest('a');
+            if (hit !== control) missed.push(`${control.getAttribute('aria-label')} at ${dx},${dy}: ${hit?.getAttribute('aria-label') ?? 'nothing'}`);
+          }
+        }
+      }
+      const icons = controls.map((c) => Math.round(c.querySelector('i')!.getBoundingClientRect().height));
+      return { controls: controls.length, missed, icons: [...new Set(icons)], bar: document.querySelector('#layout nav')!.getBoundingClientRect().height };
+    });
+    expect(found.controls).toBeGreaterThan(0);
+    expect(found).toMatchObject({ missed: [], icons: [16], bar: 50 });
   });
 });

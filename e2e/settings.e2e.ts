@@ -45,4 +45,20 @@ describe('the settings page', () => {
     expect(reset).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
     expect(reset).not.toBe(stored);
   });
+
+  it('shows a way back to the start page that stores nothing', async () => {
+    const { page } = await app.newPage();
+    await page.goto(`${app.portal.app.origin}/settings.html`);
+    await page.waitForSelector('#fm1');
+    await page.fill('#url', 'http://127.0.0.1:1');
+    const back = page.getByRole('link', { name: 'Kembali' });
+    expect(await back.isVisible()).toBe(true);
+    await back.click();
+    await page.waitForURL(/index\.html$/);
+    // The start page starts anew (the Main Server is down here) with the address typed left unstored.
+    await page.waitForSelector('#layout .error-box');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('config')!).current_api_url);
+    expect(stored).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    expect(stored).not.toBe('http://127.0.0.1:1/');
+  });
 });

@@ -179,3 +179,30 @@ describe('locale-number fields under real keystrokes', () => {
     expect(await shown()).toBe(expected);
   });
 });
+
+describe('a form with a locale-number field, read as the markup reference tells screen authors', () => {
+  it.each([
+    ['left by a tap on its button', 'tap'],
+    ['sent with the enter key, the handler leaving the field first', 'enter'],
+  ])('%s: its data holds the plain number', async (_name, how) => {
+    await page.evaluate(() => {
+      const form = document.createElement('form');
+      form.innerHTML = '<input name="nominal" toLocaleString="id-ID" id="amount-field"><button id="send">Kirim</button>';
+      const w = window as unknown as { sent?: Record<string, string>[] };
+      w.sent = [];
+      form.addEventListener('submit', (e) => {
+        e.preventDefault();
+        (document.activeElement as HTMLElement | null)?.blur();
+        w.sent!.push(Tavimo.getFormData(form));
+      });
+      document.getElementById('layout')!.replaceChildren(form);
+    });
+    await page.click('#amount-field');
+    await page.keyboard.type('2500000,75');
+    expect(await page.inputValue('#amount-field')).toBe('2.500.000,75');
+    if (how === 'tap') await page.click('#send');
+    else await page.keyboard.press('Enter');
+    const sent = await page.evaluate(() => (window as unknown as { sent: Record<string, string>[] }).sent);
+    expect(sent).toEqual([{ nominal: '2500000.75' }]);
+  });
+});

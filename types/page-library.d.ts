@@ -316,7 +316,13 @@ declare function getFormData(form: PortalShell.TargetArea): Record<string, strin
 declare function loadPage(url: string): Promise<string>;
 /** The library's page request: the reply, or nothing after a failure (shown through `debug`, the server's detail as text). */
 declare function loadPage(options: PageLibrary.LoadPageOptions): Promise<any>;
-/** Opens a stacked page (`#pageMaker .page`) and fetches its content 100 ms later; a page closed before then, or while its content loads, takes its request and busy overlay with it. */
+/**
+ * Opens a stacked page (`#pageMaker .page`) over the layout area and fetches its content 100 ms
+ * later; a page closed before then, or while its content loads, takes its request and busy
+ * overlay with it. It also sets the scroll lock and switches pull-to-refresh off; the back key
+ * closes the top page and undoes both. The shell's styles do not place the page: the host page's
+ * own do, for example `#pageMaker .page { position: fixed; inset: 0; background: #fff; overflow: auto; }`.
+ */
 declare function makePage(record: PageLibrary.MakePageRecord): void;
 /** Shows the error screen, with its gear to the settings page. */
 declare function serverSetting(): void;
@@ -341,7 +347,7 @@ declare function swalert(arg: string | PortalShell.AlertToastRecord): void;
 /** An alert toast; `type` is an alert kit icon name. @defaultValue type "question" */
 declare function debug(message: unknown, type?: string | null): void;
 
-/** Starts a barcode scan; settles once the scanner has started. */
+/** Starts a barcode scan; settles once the scanner has started. The callback gets the result, a cancel too (`cancelled` set, the empty text). */
 declare function scanQR(options?: PageLibrary.ScanOptions): Promise<void>;
 /** Shows data as a barcode through the scanner service. */
 declare function encodeQR(arg?: PageLibrary.EncodeArgument): void;

@@ -164,10 +164,16 @@ declare namespace PortalShell {
     html?: string;
   }
 
-  /** What the barcode scanner reports. */
+  /**
+   * What the barcode scanner reports, handed to the callback unchanged. A cancelled scan calls
+   * back too, with `cancelled` set and the empty text: check `cancelled` before using `text`.
+   */
   interface ScanResult {
+    /** The code read; the empty text when the scan was cancelled. */
     text: string;
+    /** The code's format as the scanner names it, such as "QR_CODE"; empty when cancelled. */
     format: string;
+    /** True (some scanners give 1) when the user left the scanner without a code; false or 0 after a read. */
     cancelled: boolean | number;
   }
 
@@ -301,12 +307,22 @@ declare namespace PortalShell {
     /** Asks the relocation service, stores the answer and yields it (empty when none). */
     getAPIurl(): Promise<string>;
 
-    /** A number typed in a locale's notation; 0 where the text holds none; a non-text comes back unchanged. @param locale - defaults to "id-ID" */
+    /**
+     * A number typed in a locale's notation; 0 where the text holds none; a non-text comes back unchanged.
+     * Not for a `toLocaleString` field once it has lost focus, nor for form data read from one: that
+     * already holds the plain form ("2500000.75"), which "id-ID" reads with "." as the group mark, as
+     * 250000075, 100 times the amount. Send such a value as it is, or read it with `Number`.
+     * @param locale - defaults to "id-ID"
+     */
     normalizeNumber(text: string, locale?: string | null): number;
     /** Rewrites a number field in the notation of its `toLocaleString` locale. */
     localString(field: HTMLInputElement | TargetArea): void;
 
-    /** Starts a barcode scan; the result reaches the callback only. `backHold` is 1 meanwhile. */
+    /**
+     * Starts a barcode scan; the result reaches the callback only, a cancel too (`cancelled` set, the
+     * empty text). `backHold` is 1 meanwhile and until 1000 ms after the callback has finished.
+     * @example Tavimo.scanQR((r) => { if (!r.cancelled) document.getElementById('kode').value = r.text; })
+     */
     scanQR(arg?: ScanArgument): void;
     /**
      * The device's position, stored as "LAT"/"LNG" and in the record so the next request carries it.

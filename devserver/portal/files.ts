@@ -68,12 +68,20 @@ let pdf: Buffer | undefined;
 let png: Buffer | undefined;
 const large = new Map<number, Buffer>();
 
+// Each download starts its bar from nothing, and a failed one leaves it there, not at the last one's 100 %.
+const RESET_DOWNLOAD_BAR = "document.getElementById('bar-unduh').style.width = '0%';";
+
 function mediaScreen(req: Request): string {
   const files = `${req.origin}/files/`;
-  return `<section class="content" id="media-pustaka">
+  return `<style>
+  #foto-media { display: block; max-width: 100%; max-height: 160px; }
+  /* No photo yet: no broken picture either. */
+  #foto-media:not([src]), #foto-media[src=""] { display: none; }
+</style>
+<section class="content" id="media-pustaka">
   <h1 class="poppins-semibold">Berkas dan media</h1>
   <h2 class="fs-12em">Foto</h2>
-  <img id="foto-media" alt="Foto" style="max-width:100%;max-height:160px;display:block" class="mb-2">
+  <img id="foto-media" alt="Foto" class="mb-2">
   <form id="formulir-foto" onsubmit="return false">
   <input type="hidden" id="foto-berkas" name="foto" fileupload="true">
   <input type="text" class="form-control mb-2" name="keterangan" id="keterangan-foto" placeholder="Keterangan" aria-label="Keterangan">
@@ -88,11 +96,11 @@ function mediaScreen(req: Request): string {
   <div class="progress mb-2" role="progressbar" aria-label="Unduh"><div class="progress-bar" id="bar-unduh" style="width:0%"></div></div>
   <p class="small text-muted" id="alamat-unduhan"></p>
   <div class="d-flex flex-wrap gap-2 mb-3">
-    <button type="button" class="btn btn-primary" id="unduh-pdf" onclick="downloadFile({ url: '${files}panduan.pdf', filename: 'panduan.pdf', progress: function (p) { document.getElementById('bar-unduh').style.width = p + '%'; }, success: function (a) { document.getElementById('alamat-unduhan').textContent = a; } })">Unduh PDF</button>
+    <button type="button" class="btn btn-primary" id="unduh-pdf" onclick="${RESET_DOWNLOAD_BAR} downloadFile({ url: '${files}panduan.pdf', filename: 'panduan.pdf', progress: function (p) { document.getElementById('bar-unduh').style.width = p + '%'; }, success: function (a) { document.getElementById('alamat-unduhan').textContent = a; } })">Unduh PDF</button>
     <button type="button" class="btn btn-secondary" id="buka-pdf" onclick="openFile({ file: document.getElementById('alamat-unduhan').textContent, error: function (e) { debug(e.message || 'Tidak bisa dibuka', 'error'); } })">Buka PDF</button>
     <button type="button" class="btn btn-secondary" id="bagikan-pdf" onclick="shareFile({ message: 'Panduan Portal', files: [document.getElementById('alamat-unduhan').textContent] })">Bagikan PDF</button>
-    <button type="button" class="btn btn-secondary" id="unduh-besar" onclick="downloadFileViaRequest({ url: '${files}besar.bin', filename: 'besar.bin', progress: function (p) { document.getElementById('bar-unduh').style.width = p + '%'; } }).then(function (a) { document.getElementById('alamat-unduhan').textContent = a; }, function (e) { debug(e.message, 'error'); })">Unduh berkas besar</button>
-    <button type="button" class="btn btn-outline-danger" id="unduh-hilang" onclick="downloadFile({ url: '${files}hilang.pdf', filename: 'hilang.pdf' })">Unduh yang hilang</button>
+    <button type="button" class="btn btn-secondary" id="unduh-besar" onclick="${RESET_DOWNLOAD_BAR} downloadFileViaRequest({ url: '${files}besar.bin', filename: 'besar.bin', progress: function (p) { document.getElementById('bar-unduh').style.width = p + '%'; } }).then(function (a) { document.getElementById('alamat-unduhan').textContent = a; }, function (e) { ${RESET_DOWNLOAD_BAR} debug(e.message, 'error'); })">Unduh berkas besar</button>
+    <button type="button" class="btn btn-outline-danger" id="unduh-hilang" onclick="${RESET_DOWNLOAD_BAR} downloadFile({ url: '${files}hilang.pdf', filename: 'hilang.pdf' })">Unduh yang hilang</button>
   </div>
   <h2 class="fs-12em">Lainnya</h2>
   <div class="d-flex flex-wrap gap-2">

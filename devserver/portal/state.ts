@@ -1,5 +1,4 @@
 import type { Request } from '../http';
-import { newUploadState, type UploadState } from './uploads';
 
 export interface LoggedRequest {
   /** Which listener took it. */
@@ -44,8 +43,41 @@ export interface ApiState {
   version: unknown;
 }
 
+/** What the upload routes (uploads.ts) received and keep. */
+export interface ReceivedFile {
+  /** The part's name. */
+  field: string;
+  name: string;
+  type: string;
+  size: number;
+  sha256: string;
+  bytes: Buffer;
+}
+
+export interface ReceivedUpload {
+  server: 'prod' | 'dev';
+  path: string;
+  at: number;
+  fields: { name: string; value: string }[];
+  files: ReceivedFile[];
+}
+
+export interface UploadState {
+  /** The newest uploads, oldest first. */
+  received: ReceivedUpload[];
+  /** Uploads refused, with the reason given. */
+  rejected: { path: string; reason: string }[];
+  /** How many uploads are kept; older ones are let go so big benchmark bodies do not pile up. */
+  keep: number;
+}
+
+export const newUploadState = (): UploadState => ({ received: [], rejected: [], keep: 20 });
+
 export const newApiState = (): ApiState => ({ tokenLifetimeMs: 2 * 60_000, slowMs: 3000, issued: [], ended: [], rejected: [], version: '1.3.0' });
 
-export const newPortalState = (): PortalState => ({ delays: {}, requests: [], api: newApiState(), uploads: newUploadState() });
+/** The sample screen "Halaman yang lambat dimuat" is held back so the busy overlay can be seen. */
+export const SLOW_SCREEN = { path: '/layar/lambat', ms: 1500 } as const;
+
+export const newPortalState = (): PortalState => ({ delays: { [SLOW_SCREEN.path]: SLOW_SCREEN.ms }, requests: [], api: newApiState(), uploads: newUploadState() });
 
 export const SERVER_NAMES = { prod: 'Main Server', dev: 'Development Server' } as const;

@@ -5,35 +5,7 @@ import busboy from 'busboy';
 import { html, json, type Reply, type Request } from '../http';
 import { escape as escapeHtml, libraryHeaderProblem } from './library';
 import type { Route } from './routes';
-
-export interface ReceivedFile {
-  /** The part's name. */
-  field: string;
-  name: string;
-  type: string;
-  size: number;
-  sha256: string;
-  bytes: Buffer;
-}
-
-export interface ReceivedUpload {
-  server: 'prod' | 'dev';
-  path: string;
-  at: number;
-  fields: { name: string; value: string }[];
-  files: ReceivedFile[];
-}
-
-export interface UploadState {
-  /** The newest uploads, oldest first. */
-  received: ReceivedUpload[];
-  /** Uploads refused, with the reason given. */
-  rejected: { path: string; reason: string }[];
-  /** How many uploads are kept; older ones are let go so big benchmark bodies do not pile up. */
-  keep: number;
-}
-
-export const newUploadState = (): UploadState => ({ received: [], rejected: [], keep: 20 });
+import type { ReceivedFile, ReceivedUpload, UploadState } from './state';
 
 export const MAX_UPLOAD_BYTES = 64 * 1024 * 1024;
 

@@ -12,7 +12,10 @@ import type { KeyValueStore } from '../platform/storage';
 import { webStorage } from '../platform/storage';
 import { lazyScript, type LazyPart } from '../platform/lazyScript';
 import { browserPrintWindow, type PrintWindowPort } from '../platform/printWindow';
-import type { DeviceServices } from '../services/deviceServices';
+import type { LatLng } from '../platform/mapPosition';
+import type { PrintTarget } from '../platform/printWindow';
+import type { WebPosition } from '../services/location';
+import type { RequestOptions } from './requestOptions';
 import { DEVICE_SCRIPT_FILE, DEVICE_SERVICES_GLOBAL } from './deviceScript';
 import { callsInOrder, type PartCall } from '../platform/callsInOrder';
 import type { ScreenParts } from '../shell/screenParts';
@@ -100,4 +103,25 @@ export function browserContext(
     printWindow: browserPrintWindow(win),
     screen: onScreen,
   };
+}
+
+// The device script's contract (js/devices.js, services/deviceServices.ts), declared beside the
+// context that holds it: each operation takes the service object, whose context holds the script.
+
+/** What each operation needs of the service object (the service object itself). */
+export interface DeviceHost {
+  ctx: ShellContext;
+  isDevice: boolean;
+  load(options: RequestOptions): Promise<unknown>;
+  debug(message: unknown, type: string): void;
+}
+
+export interface DeviceServices {
+  /** `early`: the caller set `backHold` itself before this script arrived. */
+  scanQR(host: DeviceHost, arg: unknown, early?: boolean): void;
+  getMyLocation(host: DeviceHost, timeLimit?: unknown, forceWeb?: unknown): Promise<LatLng | WebPosition | null>;
+  speak(host: DeviceHost, text: unknown): void;
+  updateChecker(host: DeviceHost): Promise<void>;
+  /** Fills and prints a window the service object opened inside the tap (null: refused). */
+  cetak(host: DeviceHost, request: { id?: unknown } | null | undefined, target: PrintTarget | null): void;
 }

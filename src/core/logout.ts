@@ -1,8 +1,9 @@
-import { CONFIG_KEY } from '../config/record';
+import { CONFIG_KEY, type ConfigStore } from '../config/record';
+import type { AlertKit } from '../platform/alertKitPort';
+import type { KeyValueStore } from '../platform/storage';
+import type { WebView } from '../platform/webview';
 import { confirm } from '../shell/alerts';
-import type { ShellContext } from './context';
 import type { RequestOptions } from './requestOptions';
-import type { TokenKeeper } from './tokens';
 
 export const LOGOUT_CONFIRMATION = {
   icon: 'warning',
@@ -13,11 +14,19 @@ export const LOGOUT_CONFIRMATION = {
 
 export type Load = (options: RequestOptions) => Promise<unknown>;
 
+/** What logging out reaches: it ships in the screen script, so it names no more of the service object. */
+export interface LogoutDeps {
+  alertKit: AlertKit;
+  storage: KeyValueStore;
+  config: Pick<ConfigStore, 'reloadFromStorage'>;
+  webView: Pick<WebView, 'reload'>;
+}
+
 /**
  * Ends the session once the user confirms. Whatever the server answers, or when it cannot be
  * reached, storage is emptied and the page restarts: the session always ends on the device.
  */
-export async function logout(ctx: ShellContext, tokens: TokenKeeper, load: Load): Promise<void> {
+export async function logout(ctx: LogoutDeps, tokens: { endSession(): void }, load: Load): Promise<void> {
   await confirm(ctx.alertKit, {
     ...LOGOUT_CONFIRMATION,
     callback: () =>

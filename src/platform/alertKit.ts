@@ -1,44 +1,13 @@
+import type { AlertKit } from './alertKitPort';
 import type { KitLoad } from './kitLoader';
 import { waitingAlertKit } from './kitWait';
 import type { Logger } from './log';
 
-/**
- * The alert kit (SweetAlert2) behind a small port. Like the screen kit it is never bundled: the
- * shell uses the page's own `window.Swal`, looked up when first needed, so page content and the
- * shell share one alert stack.
- */
-export interface ConfirmAlert {
-  title: string;
-  text: string;
-  /** One of the kit's icon names. */
-  icon: string;
-  showCancelButton: boolean;
-  confirmButtonColor: string;
-  cancelButtonColor: string;
-  confirmButtonText: string;
-  cancelButtonText: string;
-}
+export type { AlertKit, ConfirmAlert, ToastAlert } from './alertKitPort';
 
-export interface ToastAlert {
-  /** The message under the title, as text. */
-  text?: string;
-  /** The heading, as markup. */
-  title?: string;
-  icon?: string;
-  /** Milliseconds before it closes; absent: it stays. */
-  timer?: number;
-  /** Where the toast is placed: an element or a selector; absent: the kit's default. */
-  target?: Element | string;
-  /** One of the kit's positions; absent: the kit's default. */
-  position?: string;
-}
-
-export interface AlertKit {
-  /** Shows a modal confirmation; true when the user confirmed, false when cancelled or dismissed. */
-  confirm(alert: ConfirmAlert): Promise<boolean>;
-  /** Shows a small toast alert without buttons. */
-  toast(alert: ToastAlert): void;
-}
+// The alert kit (SweetAlert2) behind a small port. Like the screen kit it is never bundled: the
+// shell uses the page's own `window.Swal`, looked up when first needed, so page content and the
+// shell share one alert stack.
 
 /** The part of SweetAlert2's API the port speaks. */
 export interface SwalLike {

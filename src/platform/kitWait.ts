@@ -1,6 +1,6 @@
 // Server markup can show before the kits have run. A dialog, notice or alert asked for in that
 // time waits for its kit instead of failing.
-import type { AlertKit } from './alertKit';
+import type { AlertKit } from './alertKitPort';
 import type { KitLoad } from './kitLoader';
 import type { Logger } from './log';
 import type { ModalHandle, ScreenKit, ToastHandle } from './screenKit';

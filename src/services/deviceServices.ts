@@ -1,15 +1,15 @@
-import type { ShellContext } from '../core/context';
-import type { RequestOptions } from '../core/requestOptions';
+import type { DeviceServices } from '../core/context';
 import type { BarcodeScanner } from '../platform/barcodeScanner';
-import type { GeolocationPort, LatLng, MapPosition } from '../platform/mapPosition';
+import type { GeolocationPort, MapPosition } from '../platform/mapPosition';
 import type { SpeechSynthesisPort, TextToSpeech } from '../platform/speech';
 import { dropUnheld } from './backHold';
 import { scan, SERVICE_SCAN } from './barcode';
-import { getMyLocation, type WebPosition } from './location';
+import { getMyLocation } from './location';
 import { cetak } from './print';
-import type { PrintTarget } from '../platform/printWindow';
 import { speak } from './speech';
 import { updateChecker } from './updateChecker';
+
+export type { DeviceHost, DeviceServices } from '../core/context';
 
 /**
  * The service object's asynchronous device operations. They live in a script of their own
@@ -23,24 +23,6 @@ export interface DevicePorts {
   geolocation(): GeolocationPort | undefined;
   tts(): TextToSpeech | undefined;
   synthesis(): SpeechSynthesisPort | undefined;
-}
-
-/** What each operation needs of the service object (the service object itself). */
-export interface DeviceHost {
-  ctx: ShellContext;
-  isDevice: boolean;
-  load(options: RequestOptions): Promise<unknown>;
-  debug(message: unknown, type: string): void;
-}
-
-export interface DeviceServices {
-  /** `early`: the caller set `backHold` itself before this script arrived. */
-  scanQR(host: DeviceHost, arg: unknown, early?: boolean): void;
-  getMyLocation(host: DeviceHost, timeLimit?: unknown, forceWeb?: unknown): Promise<LatLng | WebPosition | null>;
-  speak(host: DeviceHost, text: unknown): void;
-  updateChecker(host: DeviceHost): Promise<void>;
-  /** Fills and prints a window the service object opened inside the tap (null: refused). */
-  cetak(host: DeviceHost, request: { id?: unknown } | null | undefined, target: PrintTarget | null): void;
 }
 
 export function deviceServices(ports: DevicePorts): DeviceServices {

@@ -7,21 +7,24 @@ import { APP_EXIT } from './appExit';
 import { CLOSE_DIALOG } from './closeDialog';
 import { goHome, goSettings, navigation } from './navigation';
 import { OUTSIDE_LINKS } from './outsideLinks';
-import { passwordToggle } from './passwordToggle';
+import { PASSWORD_SHOW } from './passwordToggle';
 import { SHARING } from './sharing';
 import type { BindingDeps, TapBinding } from './types';
+
+/** What the shell's bindings reach besides the page: the screen script's parts, once it is there. */
+export type ShellBindingDeps = BindingDeps & { screen: PartCall<ScreenParts> };
 
 /**
  * A rarer binding whose tap body ships in the screen script. The tap still prevents the default
  * at once, and the body runs at once where the script is there, else as soon as it arrives.
  */
-const fromScreen = (name: string, selector: string, body: (parts: ScreenParts) => TapBinding['tap']): TapBinding => ({
+const fromScreen = (name: string, selector: string, body: (parts: ScreenParts) => TapBinding['tap']): TapBinding<ShellBindingDeps> => ({
   name,
   selector,
   tap: (el, deps) => deps.screen((s) => body(s)(el, deps)),
 });
 
-export const TAP_BINDINGS: readonly TapBinding[] = [
+export const TAP_BINDINGS: readonly TapBinding<ShellBindingDeps>[] = [
   navigation,
   goHome,
   goSettings,
@@ -29,7 +32,8 @@ export const TAP_BINDINGS: readonly TapBinding[] = [
   fromScreen('sharing', SHARING, (s) => s.shareFrom),
   fromScreen('closeDialog', CLOSE_DIALOG, (s) => s.closeNamedDialog),
   fromScreen('appExit', APP_EXIT, (s) => (_el, deps) => s.askToLeave(deps)),
-  passwordToggle,
+  // The switch ships in the screen script; a tap before it arrives switches once it has.
+  fromScreen('passwordToggle', PASSWORD_SHOW, (s) => (toggle) => s.togglePassword(toggle)),
 ];
 const TAP_TARGETS = TAP_BINDINGS.map((b) => b.selector).join(',');
 
@@ -66,7 +70,7 @@ export interface Bindings {
  * The declarative bindings. Tap and typing handlers listen at the body, one per kind, and each
  * run replaces them; number-format elements are formatted as they stand at each run.
  */
-export function createBindings(deps: BindingDeps & { clock: Clock }): Bindings {
+export function createBindings(deps: ShellBindingDeps & { clock: Clock }): Bindings {
   const listeners = new ListenerSet();
   const written = new WeakMap<Element, string>();
   const leftWith = new WeakMap<HTMLInputElement, string>();

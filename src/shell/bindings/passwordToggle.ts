@@ -1,13 +1,6 @@
-import type { TapBinding } from './types';
+export const PASSWORD_SHOW = '[password-show]';
 
 /** `password-show`: the inputs beside the toggle switch between hidden and plain text. */
-export const passwordToggle: TapBinding = {
-  name: 'passwordToggle',
-  selector: '[password-show]',
-  // The switch itself ships in the screen script; a tap before it arrives switches once it has.
-  tap: (toggle, deps) => deps.screen((s) => s.togglePassword(toggle)),
-};
-
 export function togglePassword(toggle: Element): void {
   const siblings = toggle.parentElement ? Array.from(toggle.parentElement.children) : [];
   const inputs = siblings.filter((el): el is HTMLInputElement => el !== toggle && el.tagName === 'INPUT');

@@ -2,9 +2,7 @@ import type { DeviceBridge } from '../../platform/device';
 import type { Logger } from '../../platform/log';
 import type { ScreenKit } from '../../platform/screenKit';
 import type { WebView } from '../../platform/webview';
-import type { PartCall } from '../../platform/callsInOrder';
 import type { NumberFunctions } from '../dependencies';
-import type { ScreenParts } from '../screenParts';
 
 /** What the bindings reach the page and the platform through. */
 export interface BindingDeps {
@@ -16,16 +14,14 @@ export interface BindingDeps {
   log: Logger;
   /** Fetches an address into the layout area, with scroll to the top. */
   navigate(url: string): void;
-  /** The screen script's parts, once it is there. */
-  screen: PartCall<ScreenParts>;
 }
 
 /** A tap binding: the attributes it answers to and what a tap on such an element does. */
-export interface TapBinding {
+export interface TapBinding<Deps = BindingDeps> {
   name: string;
   /** Lower-case attribute names: markup attribute names are matched without regard to case. */
   selector: string;
-  tap(element: Element, deps: BindingDeps): void;
+  tap(element: Element, deps: Deps): void;
 }
 
 /** The first of `names` whose attribute value on `el` is non-empty, else "". */
