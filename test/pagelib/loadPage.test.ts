@@ -187,15 +187,24 @@ describe('makePage', () => {
     expect(pullHandlerCount(document)).toBe(0);
   });
 
-  it('a failed page request keeps the spinner and shows the notice', async () => {
+  it('a failed page request shows the notice and, in place of the spinner, its text and "Coba lagi", which asks again', async () => {
     const { lib, ctx } = loadedLibrary();
-    ctx.http.on(/x$/, { status: 404, statusText: 'Not Found' });
+    let answer: { status: number; statusText?: string; text?: string } = { status: 404, statusText: 'Not Found' };
+    ctx.http.on(/x$/, () => answer);
     lib.makePage({ url: 'x' });
     const page = document.getElementById('page-1')!;
     const spinner = page.innerHTML;
     ctx.clock.advance(100);
     await settle();
-    expect(page.innerHTML).toBe(spinner);
     expect(ctx.alertKit.toasts[0]!.title).toMatch(/^Load failed 404: Not Found/);
+    expect(page.querySelector('.spinner-border')).toBeNull();
+    expect(page.querySelector('p')!.textContent).toBe('Load failed 404: Not Found');
+    answer = { status: 200, text: '<p id="isi">Isi</p>' };
+    page.querySelector<HTMLButtonElement>('button')!.click();
+    expect(page.innerHTML).toBe(spinner);
+    await settle();
+    expect(ctx.http.requests).toHaveLength(2);
+    expect(page.querySelector('#isi')).not.toBeNull();
+    expect(ctx.alertKit.toasts).toHaveLength(1);
   });
 });
