@@ -34,6 +34,20 @@ describe('a page request that finds the server busy', () => {
     expect(page.overlay.classList.contains('show')).toBe(false);
   });
 
+  it('the second try rebuilds the base header set from the stored record, as the first did', async () => {
+    const page = pipelinePage();
+    const { ctx, svc } = page;
+    ctx.http.on(() => true, inTurn(BUSY, PAGE));
+    const done = svc.load(pageRequest());
+    await settle();
+    ctx.storage.setItem('config', JSON.stringify({ ...page.stored(), lat: -6.2, lng: 106.8 }));
+    ctx.clock.advance(1000);
+    await done;
+    const param = (i: number) => JSON.parse(atob(String(ctx.http.requests[i]!.headers!['x-app-param']))) as Record<string, unknown>;
+    expect(param(0).location).toEqual({});
+    expect(param(1).location).toEqual({ lat: -6.2, lng: 106.8 });
+  });
+
   it.each([
     ['in seconds', { 'Retry-After': '3' }, 3000],
     ['beyond 5 s, held to 5 s', { 'Retry-After': '30' }, 5000],

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { inTurn } from '../doubles/http';
 import { hostPage, loadedLibrary } from './fixture';
 
 afterEach(() => {
@@ -185,6 +186,25 @@ describe('makePage', () => {
     expect(pullHandlerCount(document)).toBe(3);
     lib.makePage({ url: 'x' });
     expect(pullHandlerCount(document)).toBe(0);
+  });
+
+  it.each([
+    ['busy, then answered: the content, no notice', [{ status: 503 }, { text: '<p id="isi">Isi</p>' }], 0],
+    ['busy twice: one notice', [{ status: 503 }, { status: 503 }], 1],
+  ] as [string, { status?: number; text?: string }[], number][])('a page request %s, after one quiet second try with the overlay up', async (_name, replies, notices) => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="loading"></div>');
+    const { lib, ctx } = loadedLibrary();
+    ctx.http.on(/x$/, inTurn(...replies));
+    lib.makePage({ url: 'x' });
+    ctx.clock.advance(100);
+    await settle();
+    expect(document.getElementById('loading')!.classList.contains('show')).toBe(true);
+    ctx.clock.advance(1000);
+    await settle();
+    expect(ctx.http.requests).toHaveLength(2);
+    expect(!!document.getElementById('isi')).toBe(notices === 0);
+    expect(ctx.alertKit.toasts).toHaveLength(notices);
+    expect(document.getElementById('loading')!.classList.contains('show')).toBe(false);
   });
 
   it('a failed page request shows the notice and, in place of the spinner, its text and "Coba lagi", which asks again', async () => {
