@@ -16,6 +16,8 @@ export interface LoggedRequest {
 export interface PortalState {
   /** Extra time before the reply, by request path ("/" is the base page). */
   delays: Record<string, number>;
+  /** By request path: how many of the next requests answer 503 "Service Unavailable" (with Retry-After 1), as a briefly busy portal does. */
+  busy: Record<string, number>;
   /** Every request in arrival order (the newest 5000). */
   requests: LoggedRequest[];
   /** Sessions and signature checks of the JSON endpoints. */
@@ -46,6 +48,6 @@ export interface ApiState {
 
 export const newApiState = (): ApiState => ({ tokenLifetimeMs: 2 * 60_000, slowMs: 3000, issued: [], ended: [], rejected: [], version: '1.3.0' });
 
-export const newPortalState = (): PortalState => ({ delays: {}, requests: [], api: newApiState(), uploads: newUploadState() });
+export const newPortalState = (): PortalState => ({ delays: {}, busy: {}, requests: [], api: newApiState(), uploads: newUploadState() });
 
 export const SERVER_NAMES = { prod: 'Main Server', dev: 'Development Server' } as const;
