@@ -12,6 +12,8 @@ export interface LayoutNavigator {
    * dropped, and so is a lost one still waiting for the connection.
    */
   go(url: string): Promise<unknown>;
+  /** Forgets a lost navigation still waiting, and stops listening for the connection. */
+  dispose(): void;
 }
 
 export interface LayoutNavigatorDeps {
@@ -93,5 +95,5 @@ export function layoutNavigator(deps: LayoutNavigatorDeps): LayoutNavigator {
       });
   };
 
-  return { go };
+  return { go, dispose: forget };
 }

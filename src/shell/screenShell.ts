@@ -63,6 +63,7 @@ export function screenShell(ctx: ShellContext, deps: ScreenShellDeps): ScreenShe
       return sub;
     },
     dispose() {
+      navigator.dispose();
       bindings.remove();
       ownListeners.clear();
       pull({ status: 'off' });

@@ -75,6 +75,15 @@ describe('a navigation lost to the network', () => {
     expect(page.ctx.connection.listeners).toBe(0);
   });
 
+  it('is forgotten when the screen shell is taken down', async () => {
+    const page = offlinePage();
+    await tap('a');
+    page.svc['shell'].dispose();
+    expect(page.ctx.connection.listeners).toBe(0);
+    await online(page);
+    expect(sent(page)).toEqual(['GET layar/a']);
+  });
+
   it('a tap that failed while online (server away) is not remembered: it had its quiet second try', async () => {
     const page = offlinePage();
     page.ctx.connection.set(true);
