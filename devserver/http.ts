@@ -61,6 +61,8 @@ function cors(req: IncomingMessage, res: ServerResponse): void {
   if (asked) res.setHeader('Access-Control-Allow-Headers', asked);
   res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
   res.setHeader('Access-Control-Max-Age', '600');
+  // A busy portal's Retry-After is for the app to read; a cross-origin reply hides it otherwise.
+  res.setHeader('Access-Control-Expose-Headers', 'Retry-After');
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -32,6 +32,11 @@ export function portalHandler(state: PortalState, server: 'prod' | 'dev'): Handl
   return async (req) => {
     state.requests.push({ server, method: req.method, path: req.path, query: req.query.toString(), headers: req.headers, body: req.raw && req.raw.length > LOGGED_BODY_CHARS ? req.raw.subarray(0, LOGGED_BODY_CHARS).toString('utf8') : req.body, at: Date.now() });
     if (state.requests.length > 5000) state.requests.splice(0, state.requests.length - 5000);
+    const busy = state.busy[req.path] ?? 0;
+    if (busy > 0) {
+      state.busy[req.path] = busy - 1;
+      return { status: 503, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '1' }, body: 'Portal sedang sibuk.' };
+    }
     const route = routes.find((r) => r.method === req.method && (typeof r.path === 'string' ? r.path === req.path : r.path.test(req.path)));
     if (!route) return undefined;
     const reply = await route.handle(req, { state, server });

@@ -15,6 +15,8 @@ export interface LoggedRequest {
 export interface PortalState {
   /** Extra time before the reply, by request path ("/" is the base page). */
   delays: Record<string, number>;
+  /** By request path: how many of the next requests answer 503 "Service Unavailable" (with Retry-After 1), as a briefly busy portal does. */
+  busy: Record<string, number>;
   /** Every request in arrival order (the newest 5000). */
   requests: LoggedRequest[];
   /** Sessions and signature checks of the JSON endpoints. */
@@ -78,6 +80,12 @@ export const newApiState = (): ApiState => ({ tokenLifetimeMs: 2 * 60_000, slowM
 /** The sample screen "Halaman yang lambat dimuat" is held back so the busy overlay can be seen. */
 export const SLOW_SCREEN = { path: '/layar/lambat', ms: 1500 } as const;
 
-export const newPortalState = (): PortalState => ({ delays: { [SLOW_SCREEN.path]: SLOW_SCREEN.ms }, requests: [], api: newApiState(), uploads: newUploadState() });
+export const newPortalState = (): PortalState => ({
+  delays: { [SLOW_SCREEN.path]: SLOW_SCREEN.ms },
+  busy: {},
+  requests: [],
+  api: newApiState(),
+  uploads: newUploadState(),
+});
 
 export const SERVER_NAMES = { prod: 'Main Server', dev: 'Development Server' } as const;

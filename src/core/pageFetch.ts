@@ -1,5 +1,6 @@
 import { isSuccess } from '../platform/http';
 import type { ShellContext, ServiceState } from './context';
+import { withQuietRetry } from './quietRetry';
 
 export const PAGE_FETCH_TIMEOUT_MS = 10_000;
 
@@ -10,21 +11,23 @@ export function resolveAddress(url: string, state: Pick<ServiceState, 'baseURI'>
 }
 
 /**
- * The plain page fetch: unsigned GET with the base header set, read as text. Any failure
- * shows the error screen and yields nothing.
+ * The plain page fetch: unsigned GET with the base header set, read as text. Any failure shows
+ * the error screen and yields nothing. With `quietRetry` (the base page at start-up), a busy
+ * server or a cut connection while the phone is online gets one more try first.
  */
 export async function fetchPage(
   ctx: ShellContext,
   state: ServiceState,
   url: string,
   onFailure: () => void,
+  quietRetry = false,
 ): Promise<string | undefined> {
-  const reply = await ctx.http.send({
-    method: 'GET',
-    url: resolveAddress(url, state, ctx),
-    headers: state.Headers,
-    timeout: PAGE_FETCH_TIMEOUT_MS,
-  });
+  const address = resolveAddress(url, state, ctx);
+  const reply = (await withQuietRetry(ctx, quietRetry, undefined, async (triesAgain) => {
+    const exchange = await ctx.http.send({ method: 'GET', url: address, headers: state.Headers, timeout: PAGE_FETCH_TIMEOUT_MS });
+    if (triesAgain(exchange)) ctx.log.log(`Page fetch of ${url} got ${exchange.status} ${exchange.statusText}; trying once more.`);
+    return exchange;
+  }))!;
   if (isSuccess(reply.status)) return reply.text;
   if (reply.cause !== undefined) ctx.log.error(`Page fetch of ${url} could not start:`, reply.cause);
   else ctx.log.error(`Page fetch of ${url} failed: ${reply.status} ${reply.statusText}`);

@@ -9,8 +9,9 @@ import { hasNoBody, jsonStep, placeData } from './encoding';
 import { resolveOptions, type ResolvedOptions } from './optionDefaults';
 import { overlayTurn, type OverlayTurn } from './overlayHolds';
 import { resolveAddress } from './pageFetch';
+import { withQuietRetry } from './quietRetry';
 import { CONNECTION_REFUSED, failedExchange, readReply, type ReplyReading } from './replies';
-import type { RequestOptions } from './requestOptions';
+import type { RequestFailure, RequestOptions } from './requestOptions';
 import { scrollToTop } from './scroll';
 import { sign, signedHeaders, signedPath, tokenOf, withHeaders } from './signing';
 import type { TokenKeeper } from './tokens';
@@ -39,10 +40,30 @@ function notify(ctx: ShellContext, message: string): void {
   }
 }
 
-function reportFailure(ctx: ShellContext, url: string, failure: ReplyReading & { ok: false }): void {
+function reportFailure(ctx: ShellContext, url: string, failure: ReplyReading & { ok: false }, exchange: HttpReply | undefined, told: RequestOptions['onFailure']): void {
   ctx.log.error(`Request to ${url} failed: ${failure.notice.trim()}`);
   if (failure.logBody !== undefined) ctx.log.error(failure.logBody);
   notify(ctx, failure.notice);
+  tell(ctx, told, { notice: failure.notice, noReply: exchange !== undefined && gotNoReply(exchange) });
+}
+
+/** An exchange that ended without any reply from the server (no connection, or its time limit). */
+export const gotNoReply = (exchange: HttpReply): boolean => exchange.status === 0 && exchange.statusText !== 'abort';
+
+/** Hands a failure to the caller that asked to hear of it; its own failure is only logged. */
+export function tell(deps: Pick<ShellContext, 'log'>, told: RequestOptions['onFailure'], failure: RequestFailure): void {
+  if (typeof told !== 'function') return;
+  try {
+    told(failure);
+  } catch (err) {
+    deps.log.error('The failure callback failed:', err);
+  }
+}
+
+/** Whether the request carries a body, once its data is placed: such a request is never sent twice. */
+export function carriesBody(address: string, opts: Pick<ResolvedOptions, 'method' | 'processData'>, data: unknown): boolean {
+  const { body } = placeData(address, opts.method, data, opts.processData);
+  return body !== undefined && body !== null && body !== '';
 }
 
 /** Headers the HTTP client adds of its own; the request's header record wins over them. */
@@ -95,12 +116,12 @@ function callSuccess(deps: ExchangeDeps, url: string, success: (reply: unknown) 
 export async function sendRequest(
   deps: ExchangeDeps,
   opts: ResolvedOptions,
-  request: OutgoingRequest & { turn?: OverlayTurn },
+  request: OutgoingRequest & { turn?: OverlayTurn; triesAgain?: (exchange: HttpReply) => boolean },
 ): Promise<HttpReply> {
   // A caller that owns the request's whole life passes its turn; otherwise the exchange is it.
   const own = request.turn ? undefined : overlayTurn(deps.document);
   try {
-    return await exchangeWith(deps, opts, request, (request.turn ?? own)!);
+    return await exchangeWith(deps, opts, request, (request.turn ?? own)!, request.triesAgain);
   } finally {
     own?.end();
   }
@@ -113,7 +134,13 @@ interface OutgoingRequest {
   replyType: string;
 }
 
-async function exchangeWith(deps: ExchangeDeps, opts: ResolvedOptions, request: OutgoingRequest, turn: OverlayTurn): Promise<HttpReply> {
+async function exchangeWith(
+  deps: ExchangeDeps,
+  opts: ResolvedOptions,
+  request: OutgoingRequest,
+  turn: OverlayTurn,
+  triesAgain?: (exchange: HttpReply) => boolean,
+): Promise<HttpReply> {
   const { replyType } = request;
   const placed = placeData(request.address, opts.method, request.data, opts.processData);
   const doc = deps.document;
@@ -129,6 +156,8 @@ async function exchangeWith(deps: ExchangeDeps, opts: ResolvedOptions, request: 
     signal: opts.signal,
   });
   if (opts.signal?.aborted) return exchange;
+  // Another try follows: the end step waits for it, so the overlay stays up across the wait.
+  if (triesAgain?.(exchange)) return exchange;
   turn.complete(!opts.complete);
   if (opts.complete) opts.complete();
   else if (opts.scrollTop) scrollToTop(doc, deps.clock, { layout: true });
@@ -171,43 +200,55 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
   const aborted = () => signal?.aborted === true;
   if (aborted()) return undefined;
   const url = o.url ? String(o.url) : '';
+  // Once a usable reply is in hand, a later failure (its `success` throwing) is no failed request.
+  let replied = false;
   try {
-    const { stored, headers: base } = pipeline.baseHeaders.build(state, ctx.clock.now());
+    let { stored, headers: base } = pipeline.baseHeaders.build(state, ctx.clock.now());
     state.Headers = base;
     if (url === '') {
       ctx.log.error('Invalid URL');
       notify(ctx, CONNECTION_REFUSED);
+      tell(ctx, o.onFailure, { notice: CONNECTION_REFUSED, noReply: false });
       return undefined;
     }
     const address = resolveAddress(url, state, ctx);
     const opts = resolveOptions(ctx.document, o);
-
-    const appId = appIdOf(stored, state);
-    const signature = sign(signedPath(url), ctx.clock.now(), appId);
-    // Fixed from here on: a refresh step below does not change what this request carries.
-    const headers = signedHeaders(opts.headers ?? state.Headers, signature, tokenOf(ctx.config.record));
     const replyType = opts.hasTarget ? 'html' : opts.dataType;
     const data = jsonStep(opts.data, opts.contentType);
-
-    if (tokens.isDue()) {
-      const refreshed = await tokens.refresh(state, headers, appId as string);
-      if (aborted()) return undefined;
-      if (!refreshed.ok) {
-        reportFailure(ctx, url, failedExchange(refreshed.exchange, replyType));
-        return undefined;
-      }
-    }
-
     const deps: ExchangeDeps = { document: ctx.document, http: ctx.http, clock: ctx.clock, log: ctx.log, kits: ctx.kits, notify: (message) => notify(ctx, message) };
-    const exchange = await sendRequest(deps, opts, { address, headers, data, replyType, turn });
-    if (aborted()) return undefined;
+
+    let tries = 0;
+    const attempt = async (triesAgain: (exchange: HttpReply) => boolean): Promise<HttpReply | undefined> => {
+      // A second try is made exactly as the first: headers rebuilt, signed anew, refreshed when due.
+      if (tries++ > 0) {
+        ({ stored, headers: base } = pipeline.baseHeaders.build(state, ctx.clock.now()));
+        state.Headers = base;
+      }
+      const appId = appIdOf(stored, state);
+      const signature = sign(signedPath(url), ctx.clock.now(), appId);
+      // Fixed from here on: a refresh step below does not change what this request carries.
+      const headers = signedHeaders(opts.headers ?? state.Headers, signature, tokenOf(ctx.config.record));
+      if (tokens.isDue()) {
+        const refreshed = await tokens.refresh(state, headers, appId as string);
+        if (aborted()) return undefined;
+        if (!refreshed.ok) {
+          reportFailure(ctx, url, failedExchange(refreshed.exchange, replyType), refreshed.exchange, o.onFailure);
+          return undefined;
+        }
+      }
+      return sendRequest(deps, opts, { address, headers, data, replyType, turn, triesAgain });
+    };
+    const mayRetry = o.quietRetry === true && !carriesBody(address, opts, data);
+    const exchange = await withQuietRetry(ctx, mayRetry, signal, attempt);
+    if (exchange === undefined || aborted()) return undefined;
     if (exchange.cause !== undefined) ctx.log.error(`Request to ${url} could not start:`, exchange.cause);
 
     const reading = readReply(exchange, replyType, opts.method);
     if (!reading.ok) {
-      reportFailure(ctx, url, reading);
+      reportFailure(ctx, url, reading, exchange, o.onFailure);
       return undefined;
     }
+    replied = true;
     if (!(await deliverReply(deps, opts, url, reading.value))) return undefined;
     tokens.rotate(reading.value);
     return reading.value;
@@ -215,6 +256,7 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
     if (aborted()) return undefined;
     ctx.log.error(`Request to ${url || '(no url)'} failed:`, err);
     notify(ctx, CONNECTION_REFUSED);
+    if (!replied) tell(ctx, o.onFailure, { notice: CONNECTION_REFUSED, noReply: false });
     return undefined;
   }
 }

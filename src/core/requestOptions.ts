@@ -32,4 +32,20 @@ export interface RequestOptions {
    * busy overlay).
    */
   signal?: AbortSignal;
+  /**
+   * The shell's own page requests: one answered 502, 503 or 504, or cut with no reply while the
+   * phone is online, is tried once more after `Retry-After` (at most 5 s) or 1 s, before any
+   * notice. A request with a body is never sent twice.
+   */
+  quietRetry?: boolean;
+  /** Hears of a failure after its notice has been shown (not of an abort). */
+  onFailure?: (failure: RequestFailure) => void;
+}
+
+/** A request that failed, as its caller hears of it. */
+export interface RequestFailure {
+  /** The text of the notice that was shown. */
+  notice: string;
+  /** The exchange ended without any reply from the server: no connection, or its time limit. */
+  noReply: boolean;
 }

@@ -64,7 +64,8 @@ export class TavimoServices implements ServiceState {
     const shown = () => this.basePageShown?.();
     const steps = init(this.ctx, this, {
       loadAppInfo: () => this.loadAppInfo(),
-      fetchPage: (url) => this.load(url),
+      // The base page alone gets a quiet second try from the plain page fetch.
+      fetchPage: (url) => this.plainFetch(url, true),
       insertBasePage: (html) =>
         showBasePage(this.ctx, html, () => {
           this.shell.bindNow();
@@ -113,8 +114,12 @@ export class TavimoServices implements ServiceState {
   load(options: RequestOptions): Promise<unknown>;
   load(arg: string | RequestOptions): Promise<unknown> {
     if (typeof arg !== 'string') return request(this.pipeline(), arg);
+    return this.plainFetch(arg);
+  }
+
+  private plainFetch(url: string, quietRetry = false): Promise<string | undefined> {
     this.Headers = this.reloadHeaders();
-    return fetchPage(this.ctx, this, arg, () => this.pageError());
+    return fetchPage(this.ctx, this, url, () => this.pageError(), quietRetry);
   }
 
   pageError(options?: ErrorScreenOptions): void {

@@ -2,7 +2,9 @@
 // unsigned header record and no session token, and its notices through the library's debug.
 import { FORM_CONTENT_TYPE, jsonStep } from '../core/encoding';
 import { resolveOptions } from '../core/optionDefaults';
-import { clientHeaders, deliverReply, sendRequest, type ExchangeDeps } from '../core/pipeline';
+import { overlayTurn } from '../core/overlayHolds';
+import { carriesBody, clientHeaders, deliverReply, gotNoReply, sendRequest, tell, type ExchangeDeps } from '../core/pipeline';
+import { withQuietRetry } from '../core/quietRetry';
 import { CONNECTION_REFUSED, isSuccessStatus, readReply, statusTextOf, type ReplyReading } from '../core/replies';
 import type { RequestOptions } from '../core/requestOptions';
 import { withHeaders } from '../core/signing';
@@ -41,13 +43,14 @@ export async function loadAddress(ctx: LibraryContext, url: string): Promise<str
 export const libraryAddress = (ctx: LibraryContext, url: string): string =>
   url.startsWith('http') ? url : String(ctx.globals.baseURI ?? '') + url;
 
-function report(deps: LoadPageDeps, url: string, failure: ReplyReading & { ok: false }): void {
+function report(deps: LoadPageDeps, url: string, failure: ReplyReading & { ok: false }, told: RequestOptions['onFailure'], noReply: boolean): void {
   const { log } = deps.ctx;
   log.error(`Request to ${url} failed: ${failure.notice.trim()}`);
   if (failure.logBody !== undefined) log.error(failure.logBody);
   // The notice is shown as markup, and failure bodies come from proxies and captive portals as
   // much as from the portal: all of it, and the body that was not JSON under it, goes as text.
   notify(deps, escapeHtml(failure.notice + (failure.logBody ?? '')));
+  tell(deps.ctx, told, { notice: failure.notice + (failure.logBody ?? ''), noReply });
 }
 
 function notify(deps: LoadPageDeps, message: string): void {
@@ -68,28 +71,34 @@ export async function loadPageRecord(deps: LoadPageDeps, options: RequestOptions
   const signal = o.signal;
   const aborted = () => signal?.aborted === true;
   const url = o.url ? String(o.url) : '';
+  let replied = false;
   try {
     if (url === '') {
       ctx.log.error('loadPage needs a url.');
       notify(deps, CONNECTION_REFUSED);
+      tell(ctx, o.onFailure, { notice: CONNECTION_REFUSED, noReply: false });
       return undefined;
     }
     const opts = resolveOptions(ctx.document, o);
     const replyType = opts.hasTarget ? 'html' : opts.dataType;
     const exchangeDeps: ExchangeDeps = { ...ctx, notify: (message) => notify(deps, message) };
-    const exchange = await sendRequest(exchangeDeps, opts, {
-      address: libraryAddress(ctx, url),
-      headers: opts.headers ?? libraryHeaders(ctx),
-      data: jsonStep(opts.data, opts.contentType),
-      replyType,
-    });
-    if (aborted()) return undefined;
+    const address = libraryAddress(ctx, url);
+    const data = jsonStep(opts.data, opts.contentType);
+    const mayRetry = o.quietRetry === true && !carriesBody(address, opts, data);
+    // One overlay turn for both tries, so the overlay stays up across the wait. The header record
+    // is read again for a second try, as the first read it.
+    const turn = overlayTurn(ctx.document);
+    const exchange = await withQuietRetry(ctx, mayRetry, signal, (triesAgain) =>
+      sendRequest(exchangeDeps, opts, { address, headers: opts.headers ?? libraryHeaders(ctx), data, replyType, turn, triesAgain }),
+    ).finally(() => turn.end());
+    if (exchange === undefined || aborted()) return undefined;
 
     const reading = readReply(exchange, replyType, opts.method);
     if (!reading.ok) {
-      report(deps, url, reading);
+      report(deps, url, reading, o.onFailure, gotNoReply(exchange));
       return undefined;
     }
+    replied = true;
     // Inserted markup gets the library's bindings, so its attributes work.
     if (!(await deliverReply(exchangeDeps, opts, url, reading.value, opts.hasTarget ? deps.bindClick : undefined))) return undefined;
     return reading.value;
@@ -97,6 +106,7 @@ export async function loadPageRecord(deps: LoadPageDeps, options: RequestOptions
     if (aborted()) return undefined;
     ctx.log.error(`Request to ${url || '(no url)'} failed:`, err);
     notify(deps, CONNECTION_REFUSED);
+    if (!replied) tell(ctx, o.onFailure, { notice: CONNECTION_REFUSED, noReply: false });
     return undefined;
   }
 }

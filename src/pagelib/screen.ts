@@ -1,8 +1,9 @@
 // The library's stacked pages, dialogs, pull-to-refresh and error screen: the screen shell's own
 // modules, with the library's page request, bindings and notices behind them.
-import type { RequestOptions } from '../core/requestOptions';
+import type { RequestFailure, RequestOptions } from '../core/requestOptions';
 import { openDialog, type DialogRecord } from '../shell/dialogs';
 import { showErrorScreen } from '../shell/errorScreen';
+import { showLoadFailure } from '../shell/failurePanel';
 import { pullRefresh, type PullRecord } from '../shell/pullRefresh';
 import { openStackedPage, whenPageGone } from '../shell/stackedPages';
 import type { LibraryContext } from './context';
@@ -75,20 +76,30 @@ export function makePage(deps: ScreenDeps, record?: MakePageRecord | null): void
   const { ctx } = deps;
   const page = openStackedPage(ctx.document, pageNumber);
   libraryPullRefresh(deps, { status: 'off' });
+  const spinner = page.innerHTML;
   const dropped = new AbortController();
-  const timer = ctx.clock.setTimeout(() => {
-    void deps
-      .loadPage({
-        url: r.url as string,
-        method: (r.method as string) || 'GET',
-        dataType: 'html',
-        container: page,
-        data: r.data,
-        success: typeof r.success === 'function' ? (r.success as (reply: unknown) => unknown) : undefined,
-        signal: dropped.signal,
-      })
-      .finally(() => watch.remove());
-  }, MAKE_PAGE_DELAY_MS);
+  const fill = async (): Promise<void> => {
+    let failure: RequestFailure | undefined;
+    await deps.loadPage({
+      url: r.url as string,
+      method: (r.method as string) || 'GET',
+      dataType: 'html',
+      container: page,
+      data: r.data,
+      success: typeof r.success === 'function' ? (r.success as (reply: unknown) => unknown) : undefined,
+      quietRetry: true,
+      signal: dropped.signal,
+      onFailure: (f) => (failure = f),
+    });
+    if (dropped.signal.aborted) return;
+    if (!failure) return watch.remove();
+    // The notice has said it; the page says it too, in place of a spinner that would turn for good.
+    showLoadFailure(page, failure.notice, () => {
+      page.innerHTML = spinner;
+      void fill();
+    });
+  };
+  const timer = ctx.clock.setTimeout(() => void fill(), MAKE_PAGE_DELAY_MS);
   const watch = whenPageGone(page, () => {
     ctx.clock.clearTimeout(timer);
     dropped.abort();

@@ -1,5 +1,7 @@
 import { isOpenPhase, type ScreenKit } from '../platform/screenKit';
+import type { RequestFailure } from '../core/requestOptions';
 import type { DebugFunction, LoadFunction, PullStatus } from './dependencies';
+import { showLoadFailure } from './failurePanel';
 
 /** The record page content opens a dialog with; every field is optional. */
 export interface DialogRecord {
@@ -199,26 +201,39 @@ export function openDialog(deps: DialogDeps, record: DialogRecord = {}): void {
     if (mark.replaced) return;
     deps.pullRefresh('off');
     if (!mark.backdrop?.isConnected) setBackdropLevel(lastBackdrop(doc));
-    void (async () => {
-      try {
-        if (url) {
-          await deps.load({
-            url,
-            data: record.data || {},
-            method: text(record.method) || 'POST',
-            container: body,
-            success: callbackOpen,
-            loading: false,
-          });
-        } else {
-          callbackOpen?.();
-        }
-      } catch (err) {
-        deps.debug(messageOf(err), 'error');
-      }
-      deps.bindClick();
-    })();
+    void fill();
   });
+
+  // The content as it stood before the request: shown again while a failed one is asked again.
+  const initial = body.innerHTML;
+  const fill = async (): Promise<void> => {
+    try {
+      if (url) {
+        let failure: RequestFailure | undefined;
+        await deps.load({
+          url,
+          data: record.data || {},
+          method: text(record.method) || 'POST',
+          container: body,
+          success: callbackOpen,
+          loading: false,
+          quietRetry: true,
+          onFailure: (f) => (failure = f),
+        });
+        // The notice has said it; the body says it too, in place of a spinner that would turn for good.
+        if (failure)
+          showLoadFailure(body, failure.notice, () => {
+            body.innerHTML = initial;
+            void fill();
+          });
+      } else {
+        callbackOpen?.();
+      }
+    } catch (err) {
+      deps.debug(messageOf(err), 'error');
+    }
+    deps.bindClick();
+  };
 
   onOwnReport(root, 'hidden.bs.modal', () => {
     if (!mark.replaced) deps.pullRefresh('on');

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { p } from '../../src/core/callbacks';
 import { SCREEN_SCRIPT_WAIT_MS } from '../../src/core/basePage';
 import { TavimoServices } from '../../src/core/services';
@@ -6,6 +6,7 @@ import { callsInOrder } from '../../src/platform/callsInOrder';
 import { base64Utf8, hmacSha256Hex } from '../../src/platform/crypto';
 import { screenParts } from '../../src/shell/screenPartsBundle';
 import { testContext, type TestContext } from '../doubles/context';
+import { inTurn } from '../doubles/http';
 
 const BASE = 'GET https://portal.test/';
 const RELOCATE = 'POST https://relocate.test/tavimo/getbaseuri';
@@ -88,7 +89,7 @@ describe('first run on a device', () => {
 
   it.each([
     ['the base page, just before it goes in', { text: '<p id="home">Beranda</p>' }, true],
-    ['the error screen that stands in for a failed base page', { status: 503 }, false],
+    ['the error screen that stands in for a failed base page', { status: 500 }, false],
   ])('parses the kit sheets while the request travels and applies them with %s', async (_name, reply, shown) => {
     const ctx = testContext();
     const seen: string[] = [];
@@ -110,6 +111,7 @@ describe('device identity', () => {
     const ctx = testContext();
     ctx.device.facts.uuid = uuid;
     ctx.device.facts.cordova = cordova;
+    ctx.http.on(BASE, { text: 'ok' });
     await start(ctx).init();
     return stored(ctx).device_id as string;
   };
@@ -195,14 +197,33 @@ describe('start-up failures', () => {
   it.each([
     ['an error status', { status: 500, text: 'oops' }],
     ['the time limit', { status: 0, statusText: 'timeout' }],
-    ['no connection', { status: 0, statusText: 'error' }],
+    ['no connection while the phone is offline', { status: 0, statusText: 'error' }],
   ])('shows the error screen after %s, and start-up completes', async (_name, reply) => {
     const ctx = testContext();
+    ctx.connection.set(false);
     ctx.http.on(BASE, reply);
     await start(ctx).init();
     expect(document.querySelector('#layout .error-box')?.textContent).toContain('Server timeout, please reload to reconnect');
     expect(document.querySelector<HTMLAnchorElement>('#layout a.error-settings')?.getAttribute('href')).toBe('settings.html');
     expect(stored(ctx).device_id).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it.each([
+    ['a busy server', { status: 503 }, { text: '<p id="home">Beranda</p>' }, true],
+    ['a cut connection while online', { status: 0, statusText: 'error' }, { text: '<p id="home">Beranda</p>' }, true],
+    ['a server busy twice', { status: 503 }, { status: 503 }, false],
+  ])('after %s tries the base page once more, 1 s later, before any error screen', async (_name, first, second, shown) => {
+    const ctx = testContext();
+    ctx.http.on(BASE, inTurn(first, second));
+    const started = start(ctx).init();
+    await vi.waitFor(() => expect(ctx.http.requests).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(document.querySelector('#layout .error-box')).toBeNull();
+    ctx.clock.advance(1000);
+    await started;
+    expect(ctx.http.requests).toHaveLength(2);
+    expect(!!document.getElementById('home')).toBe(shown);
+    expect(!!document.querySelector('#layout .error-box')).toBe(!shown);
   });
 
   it('keeps the logo when app facts are missing altogether but still resolves the address', async () => {

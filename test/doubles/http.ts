@@ -47,3 +47,9 @@ export function scriptedHttp(): ScriptedHttp {
     },
   };
 }
+
+/** A route's replies one after another, for requests that match it in turn; the last one then stays. */
+export function inTurn(...replies: ScriptedReply[]): Responder {
+  let next = 0;
+  return () => replies[Math.min(next++, replies.length - 1)]!;
+}

@@ -4,7 +4,8 @@ export interface LoadCall {
   options: RequestOptions;
   /** Ends the request: the markup goes into the target and `success` runs, unless it was aborted. */
   answer(markup: string): Promise<void>;
-  fail(): Promise<void>;
+  /** Ends the request as failed: the pipeline has shown `notice`, and the caller hears of it. */
+  fail(notice?: string, noReply?: boolean): Promise<void>;
 }
 
 export interface FakeLoad {
@@ -22,7 +23,8 @@ const targetOf = (o: RequestOptions): Element | undefined => {
 
 /**
  * The request pipeline's contract as the screen shell sees it: markup into the target, then
- * `success`; failures end quietly for the caller; an aborted request ends with nothing applied.
+ * `success`; failures end quietly for the caller, told only through `onFailure`; an aborted
+ * request ends with nothing applied.
  */
 export function fakeLoad(): FakeLoad {
   const calls: LoadCall[] = [];
@@ -41,7 +43,8 @@ export function fakeLoad(): FakeLoad {
           }
           resolve(markup);
         },
-        async fail() {
+        async fail(notice = 'Load failed 0: error\n', noReply = true) {
+          if (!options.signal?.aborted) options.onFailure?.({ notice, noReply });
           resolve(undefined);
         },
       };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../../src/platform/http';
 import { removeTopPage } from '../../src/shell/stackedPages';
-import type { ScriptedReply } from '../doubles/http';
+import { inTurn, type ScriptedReply } from '../doubles/http';
 import { hostPage, loadedLibrary } from './fixture';
 
 afterEach(() => {
@@ -242,15 +242,43 @@ describe('makePage', () => {
     });
   });
 
-  it('a failed page request keeps the spinner and shows the notice', async () => {
+  it.each([
+    ['busy, then answered: the content, no notice', [{ status: 503 }, { text: '<p id="isi">Isi</p>' }], 0],
+    ['busy twice: one notice', [{ status: 503 }, { status: 503 }], 1],
+  ] as [string, { status?: number; text?: string }[], number][])('a page request %s, after one quiet second try with the overlay up', async (_name, replies, notices) => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="loading"></div>');
     const { lib, ctx } = loadedLibrary();
-    ctx.http.on(/x$/, { status: 404, statusText: 'Not Found' });
+    ctx.http.on(/x$/, inTurn(...replies));
+    lib.makePage({ url: 'x' });
+    ctx.clock.advance(100);
+    await settle();
+    expect(document.getElementById('loading')!.classList.contains('show')).toBe(true);
+    ctx.clock.advance(1000);
+    await settle();
+    expect(ctx.http.requests).toHaveLength(2);
+    expect(!!document.getElementById('isi')).toBe(notices === 0);
+    expect(ctx.alertKit.toasts).toHaveLength(notices);
+    expect(document.getElementById('loading')!.classList.contains('show')).toBe(false);
+  });
+
+  it('a failed page request shows the notice and, in place of the spinner, its text and "Coba lagi", which asks again', async () => {
+    const { lib, ctx } = loadedLibrary();
+    let answer: { status: number; statusText?: string; text?: string } = { status: 404, statusText: 'Not Found' };
+    ctx.http.on(/x$/, () => answer);
     lib.makePage({ url: 'x' });
     const page = document.getElementById('page-1')!;
     const spinner = page.innerHTML;
     ctx.clock.advance(100);
     await settle();
-    expect(page.innerHTML).toBe(spinner);
     expect(ctx.alertKit.toasts[0]!.title).toMatch(/^Load failed 404: Not Found/);
+    expect(page.querySelector('.spinner-border')).toBeNull();
+    expect(page.querySelector('p')!.textContent).toBe('Load failed 404: Not Found');
+    answer = { status: 200, text: '<p id="isi">Isi</p>' };
+    page.querySelector<HTMLButtonElement>('button')!.click();
+    expect(page.innerHTML).toBe(spinner);
+    await settle();
+    expect(ctx.http.requests).toHaveLength(2);
+    expect(page.querySelector('#isi')).not.toBeNull();
+    expect(ctx.alertKit.toasts).toHaveLength(1);
   });
 });

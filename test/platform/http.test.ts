@@ -15,6 +15,12 @@ class FakeXhr {
   private readonly events = new EventTarget();
   private url = '';
   private readonly headers: Record<string, string> = {};
+  /** The headers of the next reply, as a server sends them. */
+  static replyHeaders: Record<string, string> = {};
+  getResponseHeader(name: string): string | null {
+    const found = Object.entries(FakeXhr.replyHeaders).find(([k]) => k.toLowerCase() === name.toLowerCase());
+    return found ? found[1] : null;
+  }
   open(_method: string, url: string) {
     new URL(url);
     this.url = url;
@@ -58,6 +64,17 @@ describe('the web view HTTP client', () => {
     expect(Buffer.from(headers['x-app-name']!, 'latin1').toString('utf8')).toBe('Portal Warga – Kota');
     expect(headers['x-latin']).toBe('Café');
     expect(headers.Authorization).toBe('null');
+  });
+});
+
+describe('reply headers', () => {
+  it('are read by name in any case; a missing one is null, and so is every one of a request that got no reply', async () => {
+    FakeXhr.replyHeaders = { 'Retry-After': '3', 'Content-Type': 'text/html' };
+    const reply = await send({});
+    expect([reply.header!('retry-after'), reply.header!('RETRY-AFTER'), reply.header!('x-none')]).toEqual(['3', '3', null]);
+    const cut = await send({ url: 'http://' });
+    expect(cut.header?.('Retry-After') ?? null).toBeNull();
+    FakeXhr.replyHeaders = {};
   });
 });
 

@@ -24,6 +24,8 @@ interface Page {
 /** The settings page on the doubles, with `stored` as the storage before the page loaded. */
 function openSettings(stored: Record<string, string> = {}, ctx = testContext({ stored })): Page {
   document.body.innerHTML = body;
+  // Start-up here ends with a base page it shows nowhere; an unanswered one would be tried again.
+  ctx.http.on((r) => r.method === 'GET', { text: '<p>Beranda</p>' });
   const svc = new TavimoServices(ctx);
   let startup: Promise<void> | undefined;
   const services = {

@@ -148,14 +148,30 @@ describe('when shown', () => {
     shell.dispose();
   });
 
-  it('a failed content request leaves the spinner and does not run callbackOpen', async () => {
+  it('a failed content request shows its notice text and "Coba lagi" in place of the spinner; the button asks again in place', async () => {
     const f = shellFixture();
     const callbackOpen = vi.fn();
-    const el = await open(f, { url: 'x', callbackOpen });
-    await f.load.calls[0]!.fail();
-    expect(el.querySelector('.spinner-border')).not.toBeNull();
+    const el = await open(f, { url: 'rincian', data: { id: 7 }, callbackOpen });
+    const body = el.querySelector('.modal-body')!;
+    await f.load.calls[0]!.fail('Load failed 503: Service Unavailable\n<b>sibuk</b>', false);
+    expect(body.querySelector('.spinner-border')).toBeNull();
+    // The notice's text, as text: markup in it is not made into elements.
+    expect(body.querySelector('p')!.textContent).toBe('Load failed 503: Service Unavailable\n<b>sibuk</b>');
+    expect(body.querySelector('b')).toBeNull();
     expect(callbackOpen).not.toHaveBeenCalled();
     expect(f.debug).not.toHaveBeenCalled();
+
+    const retry = body.querySelector<HTMLButtonElement>('button')!;
+    expect(retry.textContent).toBe('Coba lagi');
+    retry.click();
+    retry.click();
+    expect(body.querySelector('.spinner-border')).not.toBeNull();
+    expect(f.load.calls).toHaveLength(2);
+    expect(f.load.calls[1]!.options).toMatchObject({ url: 'rincian', data: { id: 7 }, method: 'POST', container: body, loading: false });
+    await f.load.calls[1]!.answer('<p id="isi">Isi</p>');
+    expect(body.querySelector('#isi')).not.toBeNull();
+    expect(callbackOpen).toHaveBeenCalledWith('<p id="isi">Isi</p>');
+    expect(el.isConnected).toBe(true);
   });
 });
 
