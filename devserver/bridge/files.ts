@@ -191,7 +191,7 @@ export function simFileSystem(packageName: string): SimFileSystem {
       return {
         ...base,
         file(ok: (facts: File) => void, fail?: Fail) {
-          answer(async () => factsOf(await fileHandle.getFile(), parts), ok, fail);
+          answer(() => factsOf(fileHandle, parts), ok, fail);
         },
         createWriter(ok: (w: unknown) => void, fail?: Fail) {
           answer(async () => writerFor(fileHandle, (await fileHandle.getFile()).size, parts), ok, fail);
@@ -250,10 +250,22 @@ export function simFileSystem(packageName: string): SimFileSystem {
   }
 
   /** The file facts: the browser's File, typed by its ending, with the plugin's `localURL`. */
-  function factsOf(file: File, parts: string[]): File {
-    const facts = new File([file], file.name, { type: file.type || typeByName(file.name), lastModified: file.lastModified });
-    Object.defineProperty(facts, 'localURL', { value: nativeOf(parts, false), enumerable: true });
-    return facts;
+  /**
+   * The file's bytes as they are now. The browser's file is a snapshot that can no longer be read
+   * once the file changes, as it does under a download writing into it; a device's file reads
+   * whatever has been written, so the bytes are taken at once, again if a write came between.
+   */
+  async function factsOf(handle: FileSystemFileHandle, parts: string[]): Promise<File> {
+    for (let tries = 1; ; tries++) {
+      const file = await handle.getFile();
+      try {
+        const facts = new File([await file.arrayBuffer()], file.name, { type: file.type || typeByName(file.name), lastModified: file.lastModified });
+        Object.defineProperty(facts, 'localURL', { value: nativeOf(parts, false), enumerable: true });
+        return facts;
+      } catch (err) {
+        if ((err as DOMException).name !== 'NotReadableError' || tries === 5) throw err;
+      }
+    }
   }
 
   /** The plugin's FileWriter: writes at its position and never shortens the file unless told to truncate. */
@@ -382,7 +394,7 @@ export function simFileSystem(packageName: string): SimFileSystem {
         throw new SimFileError(FILE_ERROR.NOT_FOUND_ERR);
       });
       if (handle.kind !== 'file') throw new SimFileError(FILE_ERROR.TYPE_MISMATCH_ERR);
-      return factsOf(await (handle as FileSystemFileHandle).getFile(), parts);
+      return factsOf(handle as FileSystemFileHandle, parts);
     },
     async saveAt(url, data) {
       const { parts, handle } = await fileMadeAt(url);
