@@ -36,3 +36,20 @@ describe('whenReady', () => {
     expect(doc.listeners.size).toBe(0);
   });
 });
+
+describe('the app going to the background and back', () => {
+  it('is heard from the runtime\'s pause and resume events, each listener removable alone', () => {
+    const heard: string[] = [];
+    const bridge = runtimeBridge(window);
+    const pause = bridge.onPause(() => heard.push('pause'));
+    const resume = bridge.onResume(() => heard.push('resume'));
+    document.dispatchEvent(new Event('pause'));
+    document.dispatchEvent(new Event('resume'));
+    pause.remove();
+    document.dispatchEvent(new Event('pause'));
+    document.dispatchEvent(new Event('resume'));
+    resume.remove();
+    document.dispatchEvent(new Event('resume'));
+    expect(heard).toEqual(['pause', 'resume', 'resume']);
+  });
+});
