@@ -24,6 +24,7 @@ import type { LatLng } from '../platform/mapPosition';
 import type { WebPosition } from '../services/location';
 import { takesMapPath } from '../services/location';
 import { SCREEN_SCRIPT_FILE } from './screenScript';
+import { offlineBar } from '../shell/offlineBar';
 
 /**
  * The service object page content talks to. A thin facade: every operation delegates to a
@@ -118,6 +119,15 @@ export class TavimoServices implements ServiceState {
 
   pageError(options?: ErrorScreenOptions): void {
     this.ctx.screen((s) => s.showErrorScreen(this.ctx.document, this.ctx.webView, options ?? {}));
+  }
+
+  private offlineBar?: Subscription;
+
+  /** @internal the shell's own pages: a bar says so while the phone has no connection */
+  showConnection(): void {
+    // In this script, not the screen script: asking for that one now would hold up start-up.
+    this.offlineBar?.remove();
+    this.offlineBar = offlineBar(this.ctx.document, this.ctx.connection);
   }
 
   // ---- notices

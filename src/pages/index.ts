@@ -6,6 +6,7 @@ const win = window as unknown as { TavimoServices: new () => TavimoServices; Tav
 const Tavimo = (win.Tavimo = new win.TavimoServices());
 const { device, log } = Tavimo.ctx;
 Tavimo.holdKitsForBasePage();
+Tavimo.showConnection();
 
 device.onReady(() => {
   Tavimo.listenToBackKey();
