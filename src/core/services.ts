@@ -18,7 +18,7 @@ import { pageRequestHeaders } from './signing';
 import { TokenKeeper } from './tokens';
 import { BaseHeaderSource } from './baseHeaderSource';
 import { init, loadAppInfo } from './startup';
-import { showBasePage } from './basePage';
+import { retryBasePage, showBasePage } from './basePage';
 import { startDevices, withDevices } from './deviceCalls';
 import type { LatLng } from '../platform/mapPosition';
 import type { WebPosition } from '../services/location';
@@ -82,6 +82,27 @@ export class TavimoServices implements ServiceState {
   }
 
   private basePageShown?: () => void;
+  private basePageTries?: Subscription;
+
+  /**
+   * @internal the start page: while the error screen that start-up ended in shows, the base page
+   * is tried again behind it; once one try brings it, it shows as at start-up and `after` runs
+   * what follows start-up there
+   */
+  retryBasePage(after: () => Promise<void>): void {
+    this.basePageTries?.remove();
+    this.basePageTries = retryBasePage(this.ctx, {
+      fetch: () => {
+        this.Headers = this.reloadHeaders();
+        return fetchPage(this.ctx, this, this.baseURI, () => {});
+      },
+      show: async (html) => {
+        await showBasePage(this.ctx, html, () => this.shell.bindNow());
+        this.bindClick();
+        await after();
+      },
+    });
+  }
 
   /**
    * @internal the start page keeps the kit scripts' long run out of the way of start-up until its

@@ -43,13 +43,11 @@ describe('the app going to the background and back', () => {
     const bridge = runtimeBridge(window);
     const pause = bridge.onPause(() => heard.push('pause'));
     const resume = bridge.onResume(() => heard.push('resume'));
-    document.dispatchEvent(new Event('pause'));
-    document.dispatchEvent(new Event('resume'));
+    for (const type of ['resume', 'pause']) document.dispatchEvent(new Event(type));
     pause.remove();
-    document.dispatchEvent(new Event('pause'));
-    document.dispatchEvent(new Event('resume'));
+    for (const type of ['pause', 'resume']) document.dispatchEvent(new Event(type));
     resume.remove();
     document.dispatchEvent(new Event('resume'));
-    expect(heard).toEqual(['pause', 'resume', 'resume']);
+    expect(heard).toEqual(['resume', 'pause', 'resume']);
   });
 });
