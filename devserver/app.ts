@@ -44,6 +44,8 @@ export interface AppSite {
   bridge: BridgeOptions;
   /** Extra time before a file of the app is sent, by path ("/vendor/chartjs/chart.umd.min.js"): a slow kit. */
   delays?: Record<string, number>;
+  /** Whether the app has a connection when its bridge loads ("on" where not told). */
+  connection?: () => 'on' | 'off';
 }
 
 /** Serves the built app's files and the simulated bridge as cordova.js. */
@@ -55,7 +57,7 @@ export function appHandler(site: AppSite): Handler {
       const src = await bridgeScript();
       return {
         headers: { 'Content-Type': TYPES['.js']!, 'Cache-Control': 'no-store' },
-        body: `var __SIM_BRIDGE__ = ${JSON.stringify(site.bridge)};\n${src}`,
+        body: `var __SIM_BRIDGE__ = ${JSON.stringify(site.bridge)};\nvar __SIM_CONNECTION__ = ${JSON.stringify(site.connection?.() ?? 'on')};\n${src}`,
       };
     }
     // Stay inside the app's folder whatever the path says.

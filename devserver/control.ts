@@ -4,6 +4,7 @@
 import type { Handler, Listener, Reply, Request } from './http';
 import { html, json } from './http';
 import type { RelocationState } from './relocation';
+import { CONNECTION_EVENTS_PATH } from './bridge/network';
 
 export const CONTROL_PATH = '/_portal';
 
@@ -18,10 +19,28 @@ export interface ServerControl {
   /** What the relocation service answers: a server's address, or the address the app says is in force. */
   relocateTo(target: 'prod' | 'dev' | 'same'): void;
   relocationTarget(): string;
+  /** Whether the app has a connection: while "off" no server answers it and its bridge reports none. */
+  connection(): ConnectionState;
+  setConnection(state: ConnectionState): void;
+  toggleConnection(): void;
+  /** Hears each change of the connection; the call returned stops it. */
+  onConnection(listener: (state: ConnectionState) => void): () => void;
 }
+
+export type ConnectionState = 'on' | 'off';
+
 
 export function serverControl(servers: Record<ServerName, Listener>, relocation: RelocationState): ServerControl {
   const names = Object.keys(SERVER_LABELS) as ServerName[];
+  let connection: ConnectionState = 'on';
+  const hearing = new Set<(state: ConnectionState) => void>();
+  const setConnection = (state: ConnectionState) => {
+    if (state === connection) return;
+    connection = state;
+    // The app's own files stay reachable, as on a phone, where they are local.
+    for (const n of names) servers[n].reachable = state === 'on';
+    for (const listener of [...hearing]) listener(state);
+  };
   return {
     state: () => Object.fromEntries(names.map((n) => [n, servers[n].isUp ? 'up' : 'down'])) as Record<ServerName, 'up' | 'down'>,
     set: (name, up) => (up ? servers[name].up() : servers[name].down()),
@@ -30,8 +49,17 @@ export function serverControl(servers: Record<ServerName, Listener>, relocation:
       relocation.answer = target === 'same' ? null : `${servers[target].origin}/`;
     },
     relocationTarget: () => relocation.answer ?? 'the address in force',
+    connection: () => connection,
+    setConnection,
+    toggleConnection: () => setConnection(connection === 'on' ? 'off' : 'on'),
+    onConnection(listener) {
+      hearing.add(listener);
+      return () => void hearing.delete(listener);
+    },
   };
 }
+
+const stateOf = (control: ServerControl) => ({ ...control.state(), connection: control.connection(), relocationAnswer: control.relocationTarget() });
 
 const isName = (v: string | undefined): v is ServerName => v !== undefined && v in SERVER_LABELS;
 
@@ -59,6 +87,10 @@ button{min-height:44px;padding:0 1rem;margin:.2rem 0}form{display:inline}
 <ul class="servers">
 ${rows}
 </ul>
+<h2>Connection</h2>
+<p>The app's connection is <span id="state-connection" class="${control.connection() === 'on' ? 'up' : 'down'}">${control.connection()}</span>.
+While off, no server answers the app and its bridge reports no connection; the app's own files stay reachable.
+<form method="post" action="${CONTROL_PATH}/connection/${control.connection() === 'on' ? 'off' : 'on'}"><button id="toggle-connection">${control.connection() === 'on' ? 'Connection off' : 'Connection on'}</button></form></p>
 <h2>Relocation</h2>
 <p>The relocation service answers with: <code id="relocation-answer">${control.relocationTarget()}</code></p>
 <p>${target('same', 'The address in force')} ${target('prod', 'Main Server')} ${target('dev', 'Development Server')}</p>
@@ -67,23 +99,39 @@ ${rows}
 </body></html>`;
 }
 
+/** The app's page hears the switch here: the state at once, then each change. */
+function connectionEvents(control: ServerControl): Reply {
+  return {
+    headers: { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store' },
+    body: `retry: 1000\ndata: ${control.connection()}\n\n`,
+    stream(write, closed) {
+      closed(control.onConnection((state) => write(`data: ${state}\n\n`)));
+    },
+  };
+}
+
 /**
- * The control's routes under /_portal: GET shows the page; POST /_portal/servers/<name>/<up|down>
- * and POST /_portal/relocation (to=prod|dev|same) change things and answer with the state as
- * JSON, or send a form back to the page.
+ * The control's routes under /_portal: GET shows the page; POST /_portal/servers/<name>/<up|down>,
+ * POST /_portal/connection/<off|on> and POST /_portal/relocation (to=prod|dev|same) change
+ * things and answer with the state as JSON, or send a form back to the page.
  */
 export function controlHandler(control: ServerControl, servers: Record<ServerName, Listener>): Handler {
   const answer = (req: Request): Reply =>
     (req.headers.accept ?? '').includes('text/html')
       ? { status: 303, headers: { Location: CONTROL_PATH } }
-      : json({ ...control.state(), relocationAnswer: control.relocationTarget() });
+      : json(stateOf(control));
   return async (req) => {
     if (req.path === CONTROL_PATH || req.path === `${CONTROL_PATH}/`) {
       if (req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')) return html(controlPage(control, servers));
-      return json({ ...control.state(), relocationAnswer: control.relocationTarget() });
+      return json(stateOf(control));
     }
+    if (req.path === CONNECTION_EVENTS_PATH && req.method === 'GET') return connectionEvents(control);
     if (req.method !== 'POST') return undefined;
     const [, , kind, name, action] = req.path.split('/');
+    if (kind === 'connection' && (name === 'on' || name === 'off') && action === undefined) {
+      control.setConnection(name);
+      return answer(req);
+    }
     if (kind === 'servers' && isName(name) && (action === 'up' || action === 'down')) {
       await control.set(name, action === 'up');
       return answer(req);

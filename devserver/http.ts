@@ -22,6 +22,11 @@ export interface Reply {
   delayMs?: number;
   /** Only this many bytes of the body are sent, then the connection drops: a reply cut short. */
   cutAfterBytes?: number;
+  /**
+   * Keeps the reply open after the body (an event stream): `write` sends more, `closed` hears
+   * when the client has gone.
+   */
+  stream?(write: (chunk: string) => void, closed: (listener: () => void) => void): void;
 }
 
 export type Handler = (req: Request) => Reply | undefined | Promise<Reply | undefined>;
@@ -39,6 +44,11 @@ export interface Listener {
   down(): Promise<void>;
   /** Answers again on the same port; nothing happens while it is up. */
   up(): Promise<void>;
+  /**
+   * Whether a client can reach it at all, up or down: while not, every connection is dropped
+   * unanswered, as a phone without a connection sees it. `isUp` stays as it was.
+   */
+  reachable: boolean;
   close(): Promise<void>;
 }
 
@@ -114,6 +124,14 @@ export async function listen(port: number, handler: Handler): Promise<Listener> 
         res.write(body.subarray(0, reply.cutAfterBytes), () => res.destroy());
         return;
       }
+      if (reply.stream && req.method !== 'HEAD') {
+        if (reply.body !== undefined) res.write(reply.body);
+        reply.stream(
+          (chunk) => void (res.destroyed || res.write(chunk)),
+          (listener) => res.on('close', listener),
+        );
+        return;
+      }
       res.end(req.method === 'HEAD' ? undefined : reply.body);
     } catch (err) {
       if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
@@ -122,9 +140,10 @@ export async function listen(port: number, handler: Handler): Promise<Listener> 
   });
   server.keepAliveTimeout = 1000;
   let up = true;
+  let reachable = true;
   // Ahead of the HTTP server's own handler, so a connection made while down is never read.
   server.prependListener('connection', (socket: Socket) => {
-    if (!up) reset(socket);
+    if (!up || !reachable) reset(socket);
   });
   await startListening(server, port);
   const actual = (server.address() as AddressInfo).port;
@@ -141,6 +160,13 @@ export async function listen(port: number, handler: Handler): Promise<Listener> 
     },
     async up() {
       up = true;
+    },
+    get reachable() {
+      return reachable;
+    },
+    set reachable(value: boolean) {
+      reachable = value;
+      if (!value) server.closeAllConnections();
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -62,6 +62,7 @@ const KEYS: Record<string, ServerName> = { m: 'prod', d: 'dev', r: 'relocation' 
 const status = () =>
   Object.entries(portal.control.state())
     .map(([name, s]) => `${SERVER_LABELS[name as ServerName]} ${s}`)
+    .concat(`connection ${portal.control.connection()}`)
     .join(', ');
 
 console.log(`Portal dev server running.
@@ -70,7 +71,7 @@ console.log(`Portal dev server running.
   Development Server:  ${portal.dev.origin}/
   Relocation service:  ${portal.relocationService.origin}/tavimo/getbaseuri
   Files and uploads:   ${portal.app.origin}/files.html (received: ${portal.prod.origin}/unggahan)
-  Control page:        ${portal.app.origin}${CONTROL_PATH} (take servers down and up, set the relocation answer)`);
+  Control page:        ${portal.app.origin}${CONTROL_PATH} (take servers down and up, switch the connection, set the relocation answer)`);
 
 let stopping = false;
 const stop = async () => {
@@ -84,11 +85,15 @@ process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
 if (process.stdin.isTTY) {
-  console.log('Keys: m Main Server down/up · d Development Server down/up · r relocation service down/up · q quit');
+  console.log('Keys: m Main Server down/up · d Development Server down/up · r relocation service down/up · c connection off/on · q quit');
   process.stdin.setRawMode(true);
   process.stdin.setEncoding('utf8');
   process.stdin.on('data', (key: string) => {
     if (key === 'q' || key === '\u0003') return void stop();
+    if (key.toLowerCase() === 'c') {
+      portal.control.toggleConnection();
+      return void console.log(status());
+    }
     const name = KEYS[key.toLowerCase()];
     if (!name) return;
     void portal.control.toggle(name).then(() => console.log(status()));

@@ -68,6 +68,7 @@ export async function startPortal(options: PortalOptions = {}): Promise<DevPorta
   const servers = { prod, dev, relocation: relocationService };
   const switches = serverControl(servers, relocation);
   control = controlHandler(switches, servers);
+  site.connection = () => switches.connection();
   return {
     site,
     state,

@@ -4,10 +4,12 @@ import { whenIdle } from '../../src/platform/idle';
 import { installDeviceServices } from './devices';
 import { FILE_ERROR, simFileSystem } from './files';
 import { installMedia } from './media';
+import { installNetworkInformation } from './network';
 import type { BridgeOptions } from './options';
 import { FILE_TRANSFER_ERROR, simFileTransfer } from './transfer';
 
 declare const __SIM_BRIDGE__: BridgeOptions;
+declare const __SIM_CONNECTION__: 'on' | 'off' | undefined;
 
 (() => {
   const opts = __SIM_BRIDGE__;
@@ -40,6 +42,7 @@ declare const __SIM_BRIDGE__: BridgeOptions;
   // What the simulated native parts did, for a person looking on and for tests.
   const sim = { opened: [] as string[], confirms: 0, alerts: 0, exited: false, devices: installDeviceServices(opts, cordova, w) };
   w.__simBridge = sim;
+  w.__simNetwork = installNetworkInformation(window as never, typeof __SIM_CONNECTION__ === 'string' ? __SIM_CONNECTION__ : 'on');
 
   if (opts.systemBrowser) {
     cordova.InAppBrowser = {

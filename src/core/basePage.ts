@@ -1,5 +1,7 @@
+import type { Subscription } from '../platform/device';
 import { holdTaps } from '../shell/heldTaps';
 import { placeMarkup } from '../shell/markup';
+import { retryBehind, type RetryPorts } from './basePageRetry';
 import type { ShellContext } from './context';
 
 /**
@@ -49,3 +51,38 @@ export async function showBasePage(
     taps.release();
   }
 }
+
+export interface BasePageRetrySteps {
+  /** The plain page fetch of the base page, without a new error screen: one shows already. */
+  fetch(): Promise<string | undefined>;
+  /** Shows the base page as start-up does, and runs what follows it there. */
+  show(html: string): Promise<void>;
+}
+
+/**
+ * While the error screen that start-up ended in shows, the base page is tried again behind it
+ * until one try brings it. Does nothing where the layout area shows anything else.
+ */
+export function retryBasePage(ctx: Pick<ShellContext, 'screen' | 'document' | RetryPortName>, steps: BasePageRetrySteps): Subscription {
+  let tries: Subscription | undefined;
+  let removed = false;
+  // Queued behind the error screen itself, which the screen script puts in.
+  ctx.screen((parts) => {
+    const screen = removed ? undefined : parts.errorScreenRetry(ctx.document);
+    if (!screen) return;
+    tries = retryBehind(ctx, screen, async () => {
+      const html = await steps.fetch();
+      if (html === undefined) return false;
+      await steps.show(html);
+      return true;
+    });
+  });
+  return {
+    remove() {
+      removed = true;
+      tries?.remove();
+    },
+  };
+}
+
+type RetryPortName = keyof RetryPorts;

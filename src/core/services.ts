@@ -18,13 +18,14 @@ import { pageRequestHeaders } from './signing';
 import { TokenKeeper } from './tokens';
 import { BaseHeaderSource } from './baseHeaderSource';
 import { init, loadAppInfo } from './startup';
-import { showBasePage } from './basePage';
+import { retryBasePage, showBasePage } from './basePage';
 import { startDevices, withDevices } from './deviceCalls';
 import type { LatLng } from '../platform/mapPosition';
 import type { WebPosition } from '../services/location';
 import { takesMapPath } from '../services/location';
 import { SCANNER_UNREACHABLE_NOTICE } from '../services/scanNotices';
 import { SCREEN_SCRIPT_FILE } from './screenScript';
+import { offlineBar } from '../shell/offlineBar';
 
 /**
  * The service object page content talks to. A thin facade: every operation delegates to a
@@ -83,6 +84,27 @@ export class TavimoServices implements ServiceState {
   }
 
   private basePageShown?: () => void;
+  private basePageTries?: Subscription;
+
+  /**
+   * @internal the start page: while the error screen that start-up ended in shows, the base page
+   * is tried again behind it; once one try brings it, it shows as at start-up and `after` runs
+   * what follows start-up there
+   */
+  retryBasePage(after: () => Promise<void>): void {
+    this.basePageTries?.remove();
+    this.basePageTries = retryBasePage(this.ctx, {
+      fetch: () => {
+        this.Headers = this.reloadHeaders();
+        return fetchPage(this.ctx, this, this.baseURI, () => {});
+      },
+      show: async (html) => {
+        await showBasePage(this.ctx, html, () => this.shell.bindNow());
+        this.bindClick();
+        await after();
+      },
+    });
+  }
 
   /**
    * @internal the start page keeps the kit scripts' long run out of the way of start-up until its
@@ -124,6 +146,15 @@ export class TavimoServices implements ServiceState {
 
   pageError(options?: ErrorScreenOptions): void {
     this.ctx.screen((s) => s.showErrorScreen(this.ctx.document, this.ctx.webView, options ?? {}));
+  }
+
+  private offlineBar?: Subscription;
+
+  /** @internal the shell's own pages: a bar says so while the phone has no connection */
+  showConnection(): void {
+    // In this script, not the screen script: asking for that one now would hold up start-up.
+    this.offlineBar?.remove();
+    this.offlineBar = offlineBar(this.ctx.document, this.ctx.connection);
   }
 
   // ---- notices

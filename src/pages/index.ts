@@ -6,17 +6,23 @@ const win = window as unknown as { TavimoServices: new () => TavimoServices; Tav
 const Tavimo = (win.Tavimo = new win.TavimoServices());
 const { device, log } = Tavimo.ctx;
 Tavimo.holdKitsForBasePage();
+Tavimo.showConnection();
 
 device.onReady(() => {
   Tavimo.listenToBackKey();
   whenDocumentReady(document, async () => {
     // A failed start-up ends the sequence silently on screen; the logo stays.
     if (!(await Tavimo.startUp())) return;
-    try {
-      Tavimo.pullRefresh({ status: 'on' });
-      await Tavimo.relocationCheck();
-    } catch (err) {
-      log.error('Start-up ended:', err);
-    }
+    const afterStartUp = async () => {
+      try {
+        Tavimo.pullRefresh({ status: 'on' });
+        await Tavimo.relocationCheck();
+      } catch (err) {
+        log.error('Start-up ended:', err);
+      }
+    };
+    // A start that ended in the error screen goes on by itself once the base page comes.
+    Tavimo.retryBasePage(afterStartUp);
+    await afterStartUp();
   });
 });

@@ -6,4 +6,5 @@ import { whenDocumentReady } from '../platform/documentReady';
 const win = window as unknown as { TavimoServices: new () => TavimoServices; Tavimo: TavimoServices };
 const Tavimo = (win.Tavimo = new win.TavimoServices());
 const page = settingsPage(document, Tavimo);
+Tavimo.showConnection();
 whenDocumentReady(document, () => page.start());

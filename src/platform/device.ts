@@ -33,6 +33,10 @@ export interface DeviceBridge {
   onReady(listener: () => void): Subscription;
   /** Taking the back key makes the platform's own back action stop. */
   onBackButton(listener: () => void): Subscription;
+  /** The app went to the background. */
+  onPause(listener: () => void): Subscription;
+  /** The app came back to the foreground. */
+  onResume(listener: () => void): Subscription;
   deviceFacts(): DeviceFacts | undefined;
   appFacts(): AppFacts | undefined;
   has(facility: Facility): boolean;
@@ -69,6 +73,8 @@ export function runtimeBridge(win: Window, doc: Document = win.document): Device
     isPresent: () => rt.cordova !== undefined && rt.cordova !== null,
     onReady: (listener) => listen('deviceready', listener),
     onBackButton: (listener) => listen('backbutton', listener),
+    onPause: (listener) => listen('pause', listener),
+    onResume: (listener) => listen('resume', listener),
     deviceFacts: () => rt.device,
     appFacts: () =>
       rt.cordova?.getAppVersion

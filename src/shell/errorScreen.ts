@@ -1,3 +1,4 @@
+import type { RetryScreen } from '../core/basePageRetry';
 import type { WebView } from '../platform/webview';
 
 export const ERROR_TEXT = 'Server timeout, please reload to reconnect';
@@ -30,4 +31,27 @@ export function showErrorScreen(doc: Document, webView: WebView, options: ErrorS
   gear.setAttribute('aria-label', 'Settings');
   gear.innerHTML = '<i class="fa-solid fa-gear" aria-hidden="true"></i>';
   layout.replaceChildren(box, gear);
+}
+
+/**
+ * The shell's own error screen now in the layout area, with a line under its texts for the tries
+ * made behind it; undefined where the layout area shows anything else.
+ */
+export function errorScreenRetry(doc: Document): RetryScreen | undefined {
+  const box = doc.querySelector('#layout > .error-box');
+  const reload = box?.querySelector('.error-reload');
+  if (!box || !reload) return undefined;
+  let line = box.querySelector('.error-retry');
+  if (!line) {
+    line = doc.createElement('p');
+    line.className = 'error-retry';
+    reload.after(line);
+  }
+  const shown = line;
+  return {
+    showing: () => box.isConnected,
+    say: (text) => {
+      if (shown.textContent !== text) shown.textContent = text;
+    },
+  };
 }

@@ -8,7 +8,7 @@ import type { LazyPart } from '../platform/lazyScript';
 import type { localString } from '../services/numbers/localString';
 import type { confirm, swalert } from './alerts';
 import type { handleBackPress } from './backKey';
-import type { showErrorScreen } from './errorScreen';
+import type { errorScreenRetry, showErrorScreen } from './errorScreen';
 import type { listenToLocaleFields } from './bindings/localeFields';
 import type { formatNumberElements } from './bindings/numberFormat';
 import type { askToLeave } from './bindings/appExit';
@@ -38,6 +38,7 @@ export interface ScreenParts {
   localString: typeof localString;
   handleBackPress: typeof handleBackPress;
   showErrorScreen: typeof showErrorScreen;
+  errorScreenRetry: typeof errorScreenRetry;
   formatNumberElements: typeof formatNumberElements;
   togglePassword: typeof togglePassword;
   // What a tap on the rarer bindings does; the bindings themselves prevent the default at once.

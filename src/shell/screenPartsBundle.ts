@@ -7,7 +7,7 @@ import { compareVersion } from '../services/version';
 import { localString } from '../services/numbers/localString';
 import { confirm, swalert } from './alerts';
 import { handleBackPress } from './backKey';
-import { showErrorScreen } from './errorScreen';
+import { errorScreenRetry, showErrorScreen } from './errorScreen';
 import { listenToLocaleFields } from './bindings/localeFields';
 import { formatNumberElements } from './bindings/numberFormat';
 import { askToLeave } from './bindings/appExit';
@@ -34,6 +34,7 @@ export const screenParts: ScreenParts = {
   localString,
   handleBackPress,
   showErrorScreen,
+  errorScreenRetry,
   formatNumberElements,
   togglePassword,
   openOutsideLink,

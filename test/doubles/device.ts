@@ -9,6 +9,11 @@ export interface FakeDevice extends DeviceBridge {
   /** Raises device-ready; listeners added later still run (as with the runtime). */
   raiseReady(): void;
   pressBack(): void;
+  /** Sends the app to the background and back, as the runtime's `pause` and `resume` do. */
+  pause(): void;
+  resume(): void;
+  /** Pause and resume listeners still registered. */
+  readonly lifecycleListeners: number;
   confirms: { message: string; title: string; labels: string[]; answer(button: number): void }[];
   exited: number;
   opened: string[];
@@ -17,6 +22,8 @@ export interface FakeDevice extends DeviceBridge {
 export function fakeDevice(overrides: Partial<DeviceFacts> = {}): FakeDevice {
   const ready = new Set<() => void>();
   const back = new Set<() => void>();
+  const paused = new Set<() => void>();
+  const resumed = new Set<() => void>();
   let isReady = false;
   const sub = (set: Set<() => void>, fn: () => void): Subscription => {
     const wrapped = () => fn();
@@ -44,6 +51,17 @@ export function fakeDevice(overrides: Partial<DeviceFacts> = {}): FakeDevice {
       return { remove: () => void (removed = true) };
     },
     onBackButton: (fn) => sub(back, fn),
+    onPause: (fn) => sub(paused, fn),
+    onResume: (fn) => sub(resumed, fn),
+    pause() {
+      for (const fn of [...paused]) fn();
+    },
+    resume() {
+      for (const fn of [...resumed]) fn();
+    },
+    get lifecycleListeners() {
+      return paused.size + resumed.size;
+    },
     raiseReady() {
       if (isReady) return;
       isReady = true;

@@ -36,3 +36,18 @@ describe('whenReady', () => {
     expect(doc.listeners.size).toBe(0);
   });
 });
+
+describe('the app going to the background and back', () => {
+  it('is heard from the runtime\'s pause and resume events, each listener removable alone', () => {
+    const heard: string[] = [];
+    const bridge = runtimeBridge(window);
+    const pause = bridge.onPause(() => heard.push('pause'));
+    const resume = bridge.onResume(() => heard.push('resume'));
+    for (const type of ['resume', 'pause']) document.dispatchEvent(new Event(type));
+    pause.remove();
+    for (const type of ['pause', 'resume']) document.dispatchEvent(new Event(type));
+    resume.remove();
+    document.dispatchEvent(new Event('resume'));
+    expect(heard).toEqual(['resume', 'pause', 'resume']);
+  });
+});

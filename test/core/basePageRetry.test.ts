@@ -1,0 +1,223 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { retryBehind, type RetryScreen } from '../../src/core/basePageRetry';
+import { TavimoServices } from '../../src/core/services';
+import { fakeConnection } from '../doubles/connection';
+import { fakeDevice } from '../doubles/device';
+import { manualClock, testContext, type TestContext } from '../doubles/context';
+import { tap } from '../shell/fixture';
+
+/** Lets the promises started by a timer settle. */
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+const microtasks = async () => {
+  for (let i = 0; i < 10; i++) await null;
+};
+
+function setUp({ online = true, succeedAt = Infinity } = {}) {
+  const clock = manualClock();
+  const connection = fakeConnection(online);
+  const device = fakeDevice();
+  const lines: string[] = [];
+  let showing = true;
+  const screen: RetryScreen = { showing: () => showing, say: (t) => void lines.push(t) };
+  const tries: number[] = [];
+  const start = clock.now();
+  const sub = retryBehind({ clock, connection, device }, screen, async () => {
+    tries.push((clock.now() - start) / 1000);
+    return tries.length >= succeedAt;
+  });
+  /** Moves the clock second by second, letting each try settle. */
+  const pass = async (seconds: number) => {
+    for (let s = 0; s < seconds; s++) {
+      clock.advance(1000);
+      await microtasks();
+    }
+  };
+  return { clock, connection, device, lines, tries, sub, pass, hide: () => (showing = false), last: () => lines.at(-1) };
+}
+
+describe('tries behind the error screen', () => {
+  it('waits 5 s, then 10, 20 and 40, then every 60 s', async () => {
+    const r = setUp();
+    await r.pass(255);
+    expect(r.tries).toEqual([5, 15, 35, 75, 135, 195, 255]);
+  });
+
+  it('counts down to the next try on the line, and says when it tries', async () => {
+    const r = setUp();
+    expect(r.last()).toBe('Mencoba lagi dalam 5 detik…');
+    await r.pass(1);
+    expect(r.last()).toBe('Mencoba lagi dalam 4 detik…');
+    await r.pass(4);
+    expect(r.lines.slice(-2)).toEqual(['Mencoba lagi…', 'Mencoba lagi dalam 10 detik…']);
+  });
+
+  it('tries nothing while there is no connection, and at once when it is back, starting the back-off over', async () => {
+    const r = setUp({ online: false });
+    await r.pass(300);
+    expect(r.tries).toEqual([]);
+    expect(r.last()).toBe('Mencoba lagi saat koneksi kembali…');
+    r.connection.set(true);
+    await settle();
+    expect(r.tries).toEqual([300]);
+    await r.pass(15);
+    expect(r.tries).toEqual([300, 305, 315]);
+  });
+
+  it('stops counting when the connection goes, and resets to the first wait when it comes back', async () => {
+    const r = setUp();
+    await r.pass(15);
+    expect(r.tries).toEqual([5, 15]);
+    r.connection.set(false);
+    expect(r.last()).toBe('Mencoba lagi saat koneksi kembali…');
+    await r.pass(100);
+    expect(r.tries).toEqual([5, 15]);
+    r.connection.set(true);
+    await settle();
+    await r.pass(5);
+    expect(r.tries).toEqual([5, 15, 115, 120]);
+  });
+
+  it('ends at the first try that brings the page, letting go of every listener', async () => {
+    const r = setUp({ succeedAt: 2 });
+    await r.pass(600);
+    expect(r.tries).toEqual([5, 15]);
+    expect(r.connection.listeners).toBe(0);
+    expect(r.device.lifecycleListeners).toBe(0);
+  });
+
+  it('ends once the error screen has gone, without another try', async () => {
+    const r = setUp();
+    await r.pass(5);
+    r.hide();
+    await r.pass(600);
+    r.connection.set(false);
+    r.connection.set(true);
+    await settle();
+    expect(r.tries).toEqual([5]);
+    expect(r.connection.listeners).toBe(0);
+  });
+
+  it('ends on remove', async () => {
+    const r = setUp();
+    r.sub.remove();
+    await r.pass(600);
+    expect(r.tries).toEqual([]);
+    expect(r.connection.listeners + r.device.lifecycleListeners).toBe(0);
+  });
+
+  it('makes one try at a time: the connection back during a try adds none', async () => {
+    const clock = manualClock();
+    const connection = fakeConnection();
+    let finish!: (shown: boolean) => void;
+    let tries = 0;
+    retryBehind({ clock, connection, device: fakeDevice() }, { showing: () => true, say: () => {} }, () => {
+      tries++;
+      return new Promise<boolean>((r) => (finish = r));
+    });
+    clock.advance(5000);
+    connection.set(false);
+    connection.set(true);
+    await settle();
+    expect(tries).toBe(1);
+    finish(false);
+    await settle();
+    clock.advance(5000);
+    await settle();
+    expect(tries).toBe(2);
+  });
+
+  it('counts a try that throws as failed and goes on', async () => {
+    const clock = manualClock();
+    let tries = 0;
+    retryBehind({ clock, connection: fakeConnection(), device: fakeDevice() }, { showing: () => true, say: () => {} }, async () => {
+      tries++;
+      throw new Error('insert failed');
+    });
+    for (const ms of [5000, 10000]) {
+      clock.advance(ms);
+      await settle();
+    }
+    expect(tries).toBe(2);
+  });
+});
+
+describe('tries while the app is in the background', () => {
+  it.each([
+    // pause at, resume at, tries seen by 40 s
+    { name: 'a try that fell due in the background is made on return', pause: 2, resume: 30, tries: [30, 40] },
+    { name: 'a return before the due time keeps the countdown', pause: 1, resume: 3, tries: [5, 15, 35] },
+  ])('$name', async ({ pause, resume, tries }) => {
+    const r = setUp();
+    await r.pass(pause);
+    r.device.pause();
+    await r.pass(resume - pause);
+    expect(r.tries.filter((t) => t > pause)).toEqual([]);
+    r.device.resume();
+    await settle();
+    await r.pass(40 - resume);
+    expect(r.tries).toEqual(tries);
+  });
+
+  it('waits for the return when the connection comes back in the background', async () => {
+    const r = setUp({ online: false });
+    r.device.pause();
+    r.connection.set(true);
+    await r.pass(100);
+    expect(r.tries).toEqual([]);
+    r.device.resume();
+    await settle();
+    expect(r.tries).toEqual([100]);
+  });
+});
+
+describe('the start page after a start that ended in the error screen', () => {
+  const BASE = 'GET https://portal.test/';
+  let ctx: TestContext;
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="layout"><img id="logo" src="images/logo.svg"></div>';
+    ctx = testContext();
+    ctx.device.raiseReady();
+  });
+
+  it('shows the base page as a start would, with the bindings and what follows start-up', async () => {
+    let up = false;
+    ctx.http.on(BASE, () => (up ? { text: '<a id="link" goto-page="berita">Berita</a><script>window.__retried = (window.__retried || 0) + 1</script>' } : { status: 0, statusText: 'error' }));
+    const svc = new TavimoServices(ctx);
+    expect(await svc.startUp()).toBe(true);
+    let followed = 0;
+    svc.retryBasePage(async () => void followed++);
+    await settle();
+    expect(document.querySelector('#layout .error-retry')?.textContent).toBe('Mencoba lagi dalam 5 detik…');
+    ctx.clock.advance(5000);
+    await settle();
+    expect(document.querySelector('#layout .error-box')).not.toBeNull();
+    up = true;
+    ctx.clock.advance(10_000);
+    await settle();
+    expect(document.getElementById('link')).not.toBeNull();
+    expect((window as unknown as { __retried: number }).__retried).toBe(1);
+    expect(followed).toBe(1);
+    // Three base page requests in all, and the failed try showed no error screen of its own.
+    expect(ctx.http.requests.filter((q) => q.url === 'https://portal.test/')).toHaveLength(3);
+    const load = vi.spyOn(svc, 'load').mockResolvedValue(undefined);
+    ctx.clock.advance(0);
+    tap('#link');
+    expect(load.mock.calls[0]![0]).toMatchObject({ url: 'berita' });
+    ctx.clock.advance(600_000);
+    await settle();
+    expect(ctx.http.requests.filter((q) => q.url === 'https://portal.test/')).toHaveLength(3);
+  });
+
+  it('does nothing where start-up showed the base page', async () => {
+    ctx.http.on(BASE, { text: '<p id="home">Beranda</p>' });
+    const svc = new TavimoServices(ctx);
+    await svc.startUp();
+    svc.retryBasePage(async () => {});
+    ctx.clock.advance(600_000);
+    await settle();
+    expect(ctx.http.requests).toHaveLength(1);
+    expect(ctx.connection.listeners).toBe(0);
+  });
+});
