@@ -13,6 +13,7 @@ import { CONNECTION_REFUSED, failedExchange, readReply, type ReplyReading } from
 import type { RequestOptions } from './requestOptions';
 import { scrollToTop } from './scroll';
 import { sign, signedHeaders, signedPath, tokenOf, withHeaders } from './signing';
+import type { RequestActivity } from './requestActivity';
 import type { TokenKeeper } from './tokens';
 
 /** What one page's pipeline works with. */
@@ -21,6 +22,10 @@ export interface Pipeline {
   state: ServiceState;
   tokens: TokenKeeper;
   baseHeaders: BaseHeaderSource;
+  /** Counts the request as under way from its start to its end. */
+  activity?: RequestActivity;
+  /** A reply went into a target area: a new screen is showing. */
+  screenShown?: () => void;
 }
 
 const ACCEPT: Readonly<Record<string, string>> = {
@@ -157,10 +162,12 @@ export async function deliverReply(deps: ExchangeDeps, opts: ResolvedOptions, ur
  */
 export async function request(pipeline: Pipeline, options: RequestOptions): Promise<unknown> {
   const turn = overlayTurn(pipeline.ctx.document);
+  const ended = pipeline.activity?.begin();
   try {
     return await run(pipeline, options, turn);
   } finally {
     turn.end();
+    ended?.();
   }
 }
 
@@ -210,6 +217,7 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
     }
     if (!(await deliverReply(deps, opts, url, reading.value))) return undefined;
     tokens.rotate(reading.value);
+    if (opts.target) pipeline.screenShown?.();
     return reading.value;
   } catch (err) {
     if (aborted()) return undefined;

@@ -16,6 +16,8 @@ import { request, type Pipeline } from './pipeline';
 import type { RequestOptions, TargetArea } from './requestOptions';
 import { pageRequestHeaders } from './signing';
 import { TokenKeeper } from './tokens';
+import { RequestActivity } from './requestActivity';
+import { RefreshAhead } from './refreshAhead';
 import { BaseHeaderSource } from './baseHeaderSource';
 import { init, loadAppInfo } from './startup';
 import { showBasePage } from './basePage';
@@ -41,11 +43,15 @@ export class TavimoServices implements ServiceState {
   /** @internal the session token's life on this page */
   readonly tokens: TokenKeeper;
   private readonly baseHeaderSource: BaseHeaderSource;
+  private readonly activity = new RequestActivity();
+  /** @internal keeps a session's token fresh while the user reads */
+  readonly refreshAhead: RefreshAhead;
 
   constructor(ctx: ShellContext) {
     this.ctx = ctx;
     this.tokens = new TokenKeeper(ctx);
     this.baseHeaderSource = new BaseHeaderSource(ctx.storage, ctx.log);
+    this.refreshAhead = new RefreshAhead(this.pipeline(), this.activity);
     this.app_id = ctx.globals.APP_ID ?? null;
     this.app_name = ctx.globals.APP_NAME ?? null;
     this.Headers = this.reloadHeaders();
@@ -64,11 +70,13 @@ export class TavimoServices implements ServiceState {
     const steps = init(this.ctx, this, {
       loadAppInfo: () => this.loadAppInfo(),
       fetchPage: (url) => this.load(url),
-      insertBasePage: (html) =>
-        showBasePage(this.ctx, html, () => {
+      insertBasePage: async (html) => {
+        const placed = await showBasePage(this.ctx, html, () => {
           this.shell.bindNow();
           shown();
-        }),
+        });
+        if (placed) this.refreshAhead.screenShown();
+      },
       installBindings: () => this.bindClick(),
     }).finally(shown);
     return steps.then(
@@ -113,7 +121,8 @@ export class TavimoServices implements ServiceState {
   load(arg: string | RequestOptions): Promise<unknown> {
     if (typeof arg !== 'string') return request(this.pipeline(), arg);
     this.Headers = this.reloadHeaders();
-    return fetchPage(this.ctx, this, arg, () => this.pageError());
+    const ended = this.activity.begin();
+    return fetchPage(this.ctx, this, arg, () => this.pageError()).finally(ended);
   }
 
   pageError(options?: ErrorScreenOptions): void {
@@ -188,7 +197,14 @@ export class TavimoServices implements ServiceState {
   }
 
   private pipeline(): Pipeline {
-    return { ctx: this.ctx, state: this, tokens: this.tokens, baseHeaders: this.baseHeaderSource };
+    return {
+      ctx: this.ctx,
+      state: this,
+      tokens: this.tokens,
+      baseHeaders: this.baseHeaderSource,
+      activity: this.activity,
+      screenShown: () => this.refreshAhead.screenShown(),
+    };
   }
 
   // ---- bindings, dialogs, pull-to-refresh
