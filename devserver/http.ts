@@ -42,6 +42,8 @@ export interface Exchange {
   path: string;
   /** A CORS preflight, which page code never sees. */
   preflight: boolean;
+  /** When it arrived, milliseconds since the epoch. */
+  at: number;
 }
 
 /** What a portal listener shares with the others: the settings and the log of exchanges (the newest 5000). */
@@ -119,7 +121,7 @@ export async function listen(port: number, handler: Handler, network?: PortalNet
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (network) {
       const preflight = req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined;
-      network.exchanges.push({ origin, method: req.method ?? 'GET', path: url.pathname, preflight });
+      network.exchanges.push({ origin, method: req.method ?? 'GET', path: url.pathname, preflight, at: Date.now() });
       if (network.exchanges.length > EXCHANGES_KEPT) network.exchanges.splice(0, network.exchanges.length - EXCHANGES_KEPT);
     }
     const roundTrip = () => (settings && settings.roundTripMs > 0 ? settings.wait(settings.roundTripMs) : undefined);

@@ -32,7 +32,7 @@ describe('the portal network of the dev server', () => {
     await preflighted(portal.dev.origin, '/');
     await fetch(`${portal.relocationService.origin}/tavimo/getbaseuri`, { method: 'POST', body: '{}' });
     await fetch(`${portal.app.origin}/cordova.js`);
-    expect(portal.exchanges).toEqual([
+    expect(portal.exchanges.map(({ at: _at, ...e }) => e)).toEqual([
       { origin: portal.prod.origin, method: 'OPTIONS', path: '/layar', preflight: true },
       { origin: portal.prod.origin, method: 'GET', path: '/layar', preflight: false },
       { origin: portal.dev.origin, method: 'OPTIONS', path: '/', preflight: true },
