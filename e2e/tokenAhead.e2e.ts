@@ -12,22 +12,20 @@ beforeEach(() => {
   app.portal.state.delays = {};
 });
 
-/** What the portal's side served since `from`, preflights included. */
-const servedSince = (from: number) => app.portal.exchanges.slice(from).map((e) => `${e.preflight ? 'preflight' : e.method} ${e.path}`);
-
 /**
- * The start page with a session whose token is already due, after a restart. The screen of the
- * sample list was opened once before, so the browser holds its preflight: a tap on it then costs
- * exactly the exchanges the shell makes.
+ * The requests the portal's side served since `from`. Preflights are left out: the web view's
+ * client adds one per new address (the device's client none), and the driver's routes, which the
+ * start page uses to keep requests on this machine, answer them itself anyway.
  */
+const servedSince = (from: number) => app.portal.exchanges.slice(from).filter((e) => !e.preflight).map((e) => `${e.method} ${e.path}`);
+
+/** The start page with a session whose token is already due, after a restart. */
 async function dueSession(): Promise<{ page: Page; token: string; restart: number }> {
   const { page } = await startPage(app);
   const fresh = app.portal.exchanges.length;
   // No session at start: nothing is refreshed ahead; the first request keeps its own refresh step.
   await page.evaluate(() => Tavimo.load({ url: 'api/masuk', method: 'POST' }));
-  expect(servedSince(fresh).filter((e) => !e.startsWith('preflight'))).toEqual(['POST /refreshtoken', 'POST /api/masuk']);
-  await page.click('#contoh-layar');
-  await page.waitForSelector('#layout #daftar-layar');
+  expect(servedSince(fresh)).toEqual(['POST /refreshtoken', 'POST /api/masuk']);
   const token = (await storedConfig(page)).token as string;
   await page.evaluate(() => {
     const config = JSON.parse(localStorage.getItem('config')!) as Record<string, unknown>;
@@ -47,7 +45,7 @@ describe('the token refreshed while the user reads', () => {
   it('refreshes a due token once the base page shows; the next tap then makes exactly one exchange', async () => {
     const { page, token, restart } = await dueSession();
     await tokenChanged(page, token);
-    expect(servedSince(restart).filter((e) => !e.startsWith('preflight'))).toEqual(['GET /', 'POST /refreshtoken']);
+    expect(servedSince(restart)).toEqual(['GET /', 'POST /refreshtoken']);
     const refresh = app.portal.state.requests.filter((r) => r.path === '/refreshtoken').at(-1)!;
     expect(refresh.headers.authorization).toBe(token);
     expect(app.portal.state.api.rejected).toEqual([]);
@@ -67,7 +65,7 @@ describe('the token refreshed while the user reads', () => {
     expect((await storedConfig(page)).token).toBe(token);
     await page.click('#contoh-layar');
     await page.waitForSelector('#layout #daftar-layar');
-    expect(servedSince(restart).filter((e) => !e.startsWith('preflight'))).toEqual(['GET /', 'POST /refreshtoken', 'GET /layar']);
+    expect(servedSince(restart)).toEqual(['GET /', 'POST /refreshtoken', 'GET /layar']);
     expect((await storedConfig(page)).token).not.toBe(token);
   });
 });
