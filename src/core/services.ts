@@ -44,8 +44,8 @@ export class TavimoServices implements ServiceState {
   readonly tokens: TokenKeeper;
   private readonly baseHeaderSource: BaseHeaderSource;
   private readonly activity = new RequestActivity();
-  /** @internal keeps a session's token fresh while the user reads */
-  readonly refreshAhead: RefreshAhead;
+  /** Keeps a session's token fresh while the user reads. */
+  private readonly refreshAhead: RefreshAhead;
 
   constructor(ctx: ShellContext) {
     this.ctx = ctx;
