@@ -31,9 +31,9 @@ async function withBrowser<B extends { close(): Promise<void> }, T>(launch: () =
   }
 }
 
-/** The built app in Chromium through the test driver. */
-export const withBuiltApp = <T>(run: (portal: DevPortal, browser: Browser) => Promise<T>): Promise<T> =>
-  withBuiltSite((portal) => withBrowser(launchChromium, (browser) => run(portal, browser)));
+/** The built app in Chromium through the test driver; `args` are further switches of the browser. */
+export const withBuiltApp = <T>(run: (portal: DevPortal, browser: Browser) => Promise<T>, args: string[] = []): Promise<T> =>
+  withBuiltSite((portal) => withBrowser(() => launchChromium(args), (browser) => run(portal, browser)));
 
 /** The built app in the bench's own Chromium, for cold loads measured without the driver's events. */
 export const withBuiltAppLean = <T>(run: (portal: DevPortal, browser: LeanBrowser, built: BuildResult) => Promise<T>): Promise<T> =>

@@ -31,6 +31,38 @@ export interface Reply {
 
 export type Handler = (req: Request) => Reply | undefined | Promise<Reply | undefined>;
 
+/** How the portal's side of the network behaves; tests and benchmarks change it while it runs. */
+export interface NetworkSettings {
+  /** Added to every exchange a portal listener serves, preflights included: a phone network's round trip. */
+  roundTripMs: number;
+  /** `Access-Control-Max-Age` of preflight answers, in seconds; null sends none (browsers then keep a preflight 5 s). */
+  preflightMaxAge: number | null;
+  /** How the round trip is waited for; a test may count the waits instead. */
+  wait(ms: number): Promise<void>;
+}
+
+/** One exchange a portal listener served, as the browser's network saw it. */
+export interface Exchange {
+  /** The listener's origin. */
+  origin: string;
+  method: string;
+  path: string;
+  /** A CORS preflight, which page code never sees. */
+  preflight: boolean;
+  /** When it arrived, milliseconds since the epoch. */
+  at: number;
+}
+
+/** What a portal listener shares with the others: the settings and the log of exchanges (the newest 5000). */
+export interface PortalNetwork {
+  settings: NetworkSettings;
+  exchanges: Exchange[];
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export const newNetworkSettings = (): NetworkSettings => ({ roundTripMs: 0, preflightMaxAge: 600, wait: sleep });
+
 export interface Listener {
   server: Server;
   port: number;
@@ -61,7 +93,7 @@ const readBody = (req: IncomingMessage) =>
   });
 
 /** Every browser origin may call, with every header the shell sends (some hold underscores). */
-function cors(req: IncomingMessage, res: ServerResponse): void {
+function cors(req: IncomingMessage, res: ServerResponse, maxAge: number | null): void {
   const origin = req.headers.origin;
   if (!origin) return;
   res.setHeader('Access-Control-Allow-Origin', origin);
@@ -70,12 +102,10 @@ function cors(req: IncomingMessage, res: ServerResponse): void {
   const asked = req.headers['access-control-request-headers'];
   if (asked) res.setHeader('Access-Control-Allow-Headers', asked);
   res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
-  res.setHeader('Access-Control-Max-Age', '600');
+  if (maxAge !== null) res.setHeader('Access-Control-Max-Age', String(maxAge));
   // A busy portal's Retry-After is for the app to read; a cross-origin reply hides it otherwise.
   res.setHeader('Access-Control-Expose-Headers', 'Retry-After');
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const startListening = (server: Server | NetServer, port: number) =>
   new Promise<void>((resolve, reject) => {
@@ -91,15 +121,29 @@ const reset = (socket: Socket) => {
   socket.resetAndDestroy();
 };
 
-/** A loopback listener that hands every request to `handler`; an unanswered one gets 404. */
-export async function listen(port: number, handler: Handler): Promise<Listener> {
+const EXCHANGES_KEPT = 5000;
+
+/**
+ * A loopback listener that hands every request to `handler`; an unanswered one gets 404. With a
+ * `network`, every exchange is logged and held back by its round trip, preflights too.
+ */
+export async function listen(port: number, handler: Handler, network?: PortalNetwork): Promise<Listener> {
+  let origin = '';
   const server = createServer(async (req, res) => {
-    cors(req, res);
+    const settings = network?.settings;
+    cors(req, res, settings ? settings.preflightMaxAge : 600);
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (network) {
+      const preflight = req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined;
+      network.exchanges.push({ origin, method: req.method ?? 'GET', path: url.pathname, preflight, at: Date.now() });
+      if (network.exchanges.length > EXCHANGES_KEPT) network.exchanges.splice(0, network.exchanges.length - EXCHANGES_KEPT);
+    }
+    const roundTrip = () => (settings && settings.roundTripMs > 0 ? settings.wait(settings.roundTripMs) : undefined);
     if (req.method === 'OPTIONS') {
-      res.writeHead(204).end();
+      await roundTrip();
+      if (!res.destroyed) res.writeHead(204).end();
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     try {
       const raw = await readBody(req);
       let text: string | undefined;
@@ -116,6 +160,7 @@ export async function listen(port: number, handler: Handler): Promise<Listener> 
         origin: `http://${req.headers.host ?? '127.0.0.1'}`,
       })) ?? { status: 404, body: 'Not found' };
       if (reply.delayMs) await sleep(reply.delayMs);
+      await roundTrip();
       if (res.destroyed) return;
       if (reply.statusText !== undefined) res.statusMessage = reply.statusText;
       res.writeHead(reply.status ?? 200, reply.headers ?? {});
@@ -147,6 +192,7 @@ export async function listen(port: number, handler: Handler): Promise<Listener> 
   });
   await startListening(server, port);
   const actual = (server.address() as AddressInfo).port;
+  origin = `http://127.0.0.1:${actual}`;
   return {
     server,
     port: actual,

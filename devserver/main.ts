@@ -22,6 +22,19 @@ const port = (name: PortVariable): number => {
   return n;
 };
 
+/** PORTAL_ROUND_TRIP_MS=150 makes every exchange with the portal's side take that much longer, as on a phone network. */
+function roundTrip(): number {
+  const v = process.env.PORTAL_ROUND_TRIP_MS;
+  if (v === undefined || v === '') return 0;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0 || n > 60_000) {
+    console.error(`PORTAL_ROUND_TRIP_MS=${v} is not a round trip: give whole milliseconds from 0 to 60000, for example PORTAL_ROUND_TRIP_MS=150.`);
+    process.exit(1);
+  }
+  return n;
+}
+const roundTripMs = roundTrip();
+
 const wanted = Object.fromEntries((Object.keys(PORTS) as PortVariable[]).map((name) => [name, port(name)])) as Record<PortVariable, number>;
 
 let portal: DevPortal;
@@ -31,6 +44,7 @@ try {
     prodPort: wanted.PORTAL_PROD_PORT,
     devPort: wanted.PORTAL_DEV_PORT,
     relocationPort: wanted.PORTAL_RELOCATION_PORT,
+    roundTripMs,
   });
 } catch (err) {
   const e = err as NodeJS.ErrnoException & { port?: number };
@@ -72,6 +86,7 @@ console.log(`Portal dev server running.
   Relocation service:  ${portal.relocationService.origin}/tavimo/getbaseuri
   Files and uploads:   ${portal.app.origin}/files.html (received: ${portal.prod.origin}/unggahan)
   Control page:        ${portal.app.origin}${CONTROL_PATH} (take servers down and up, switch the connection, set the relocation answer)`);
+if (roundTripMs > 0) console.log(`  Round trip:          ${roundTripMs} ms added to every exchange with the servers, preflights included`);
 
 let stopping = false;
 const stop = async () => {

@@ -2,7 +2,7 @@ import { appHandler, type AppSite } from './app';
 import { CONTROL_PATH, controlHandler, serverControl, type ServerControl } from './control';
 import { defaultBridge } from './bridge/options';
 import { hostPagesHandler } from './hostPages';
-import { listen, type Handler, type Listener } from './http';
+import { listen, newNetworkSettings, type Exchange, type Handler, type Listener, type NetworkSettings } from './http';
 import { portalHandler } from './portal/index';
 import { newPortalState, type PortalState } from './portal/state';
 import { newRelocationState, relocationHandler, type RelocationState } from './relocation';
@@ -15,6 +15,10 @@ export interface PortalOptions {
   relocationPort?: number;
   /** Folder of the built app. */
   appRoot?: string;
+  /** Added to every exchange the portal, the development server and the relocation service serve, preflights included. */
+  roundTripMs?: number;
+  /** `Access-Control-Max-Age` of preflight answers in seconds (600 when not given); null sends none. */
+  preflightMaxAge?: number | null;
 }
 
 export interface DevPortal {
@@ -25,6 +29,10 @@ export interface DevPortal {
   prod: Listener;
   dev: Listener;
   relocationService: Listener;
+  /** The round trip and preflight lifetime of the portal's side; may be changed while it runs. */
+  network: NetworkSettings;
+  /** Every exchange the portal's side served, preflights included, in arrival order (the newest 5000). */
+  exchanges: Exchange[];
   /** Takes the servers down and up while the portal runs. */
   control: ServerControl;
   /** The APP_* settings that make a build talk to this server. */
@@ -47,15 +55,19 @@ export async function startPortal(options: PortalOptions = {}): Promise<DevPorta
   const site: AppSite = { root: options.appRoot ?? '', bridge: defaultBridge() };
   const state = newPortalState();
   const relocation = newRelocationState();
+  const network = { ...newNetworkSettings(), roundTripMs: options.roundTripMs ?? 0 };
+  if (options.preflightMaxAge !== undefined) network.preflightMaxAge = options.preflightMaxAge;
+  // The app's own files come from the phone itself: only the servers' side is a network away.
+  const portalSide = { settings: network, exchanges: [] as Exchange[] };
   // The control page shares the app's origin; it needs the listeners, which start together.
   let control: Handler = () => undefined;
   const files = withHostPages(appHandler(site));
   const withControl: Handler = (req) => (req.path.startsWith(CONTROL_PATH) ? control(req) : files(req));
   const started = await Promise.allSettled([
     listen(options.appPort ?? 0, withControl),
-    listen(options.prodPort ?? 0, portalHandler(state, 'prod')),
-    listen(options.devPort ?? 0, portalHandler(state, 'dev')),
-    listen(options.relocationPort ?? 0, relocationHandler(relocation)),
+    listen(options.prodPort ?? 0, portalHandler(state, 'prod'), portalSide),
+    listen(options.devPort ?? 0, portalHandler(state, 'dev'), portalSide),
+    listen(options.relocationPort ?? 0, relocationHandler(relocation), portalSide),
   ]);
   const failed = started.find((r): r is PromiseRejectedResult => r.status === 'rejected');
   if (failed) {
@@ -77,6 +89,8 @@ export async function startPortal(options: PortalOptions = {}): Promise<DevPorta
     prod,
     dev,
     relocationService,
+    network,
+    exchanges: portalSide.exchanges,
     control: switches,
     buildEnv: () => ({
       APP_PRODUCTION: 'true',

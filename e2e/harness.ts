@@ -21,10 +21,17 @@ export interface App {
 /** What every Chromium of the tests and benches starts with, beside the driver's own switches. */
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-export async function launchChromium(): Promise<Browser> {
+/**
+ * Sends every host name but 127.0.0.1 nowhere, for browsers whose requests cannot be cut off with
+ * the driver's routes: a route makes the driver answer CORS preflights itself, so the server
+ * never sees them.
+ */
+export const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+
+export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROME_PATH.');
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
 /** A dev portal, a build of the app pointed at it (in a folder of its own) and a browser. */

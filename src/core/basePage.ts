@@ -28,14 +28,15 @@ function screenTried(ctx: Pick<ShellContext, 'screen' | 'clock'>): Promise<void>
  * Shows the base page in the layout area as soon as the kit style sheets are in, with the
  * bindings working on it at once, and runs its scripts once every kit has run, exactly as
  * insertion would have. Taps on it before then are held and delivered after its scripts.
+ * False when the page has no layout area to show it in.
  */
 export async function showBasePage(
   ctx: Pick<ShellContext, 'document' | 'kits' | 'kitStyles' | 'applyKitStyles' | 'screen' | 'clock'>,
   html: string,
   bindNow: () => void,
-): Promise<void> {
+): Promise<boolean> {
   const layout = ctx.document.getElementById('layout');
-  if (!layout) return;
+  if (!layout) return false;
   ctx.applyKitStyles();
   // The screen script has nearly always run while the page travelled. Waited for all the same,
   // briefly: with it, the page's numbers are formatted and its typing aids in place from its
@@ -50,6 +51,7 @@ export async function showBasePage(
   } finally {
     taps.release();
   }
+  return true;
 }
 
 export interface BasePageRetrySteps {

@@ -14,6 +14,7 @@ import { CONNECTION_REFUSED, failedExchange, readReply, type ReplyReading } from
 import type { RequestFailure, RequestOptions } from './requestOptions';
 import { scrollToTop } from './scroll';
 import { sign, signedHeaders, signedPath, tokenOf, withHeaders } from './signing';
+import type { RequestActivity } from './requestActivity';
 import type { TokenKeeper } from './tokens';
 
 /** What one page's pipeline works with. */
@@ -22,6 +23,10 @@ export interface Pipeline {
   state: ServiceState;
   tokens: TokenKeeper;
   baseHeaders: BaseHeaderSource;
+  /** Counts the request as under way from its start to its end. */
+  activity?: RequestActivity;
+  /** A reply went into a target area: a new screen is showing. */
+  screenShown?: () => void;
 }
 
 const ACCEPT: Readonly<Record<string, string>> = {
@@ -186,10 +191,12 @@ export async function deliverReply(deps: ExchangeDeps, opts: ResolvedOptions, ur
  */
 export async function request(pipeline: Pipeline, options: RequestOptions): Promise<unknown> {
   const turn = overlayTurn(pipeline.ctx.document);
+  const ended = pipeline.activity?.begin();
   try {
     return await run(pipeline, options, turn);
   } finally {
     turn.end();
+    ended?.();
   }
 }
 
@@ -251,6 +258,7 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
     replied = true;
     if (!(await deliverReply(deps, opts, url, reading.value))) return undefined;
     tokens.rotate(reading.value);
+    if (opts.target) pipeline.screenShown?.();
     return reading.value;
   } catch (err) {
     if (aborted()) return undefined;

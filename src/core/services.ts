@@ -16,6 +16,8 @@ import { request, type Pipeline } from './pipeline';
 import type { RequestOptions, TargetArea } from './requestOptions';
 import { pageRequestHeaders } from './signing';
 import { TokenKeeper } from './tokens';
+import { RequestActivity } from './requestActivity';
+import { RefreshAhead } from './refreshAhead';
 import { BaseHeaderSource } from './baseHeaderSource';
 import { init, loadAppInfo } from './startup';
 import { retryBasePage, showBasePage } from './basePage';
@@ -43,11 +45,15 @@ export class TavimoServices implements ServiceState {
   /** @internal the session token's life on this page */
   readonly tokens: TokenKeeper;
   private readonly baseHeaderSource: BaseHeaderSource;
+  private readonly activity = new RequestActivity();
+  /** Keeps a session's token fresh while the user reads. */
+  private readonly refreshAhead: RefreshAhead;
 
   constructor(ctx: ShellContext) {
     this.ctx = ctx;
     this.tokens = new TokenKeeper(ctx);
     this.baseHeaderSource = new BaseHeaderSource(ctx.storage, ctx.log);
+    this.refreshAhead = new RefreshAhead(this.pipeline(), this.activity);
     this.app_id = ctx.globals.APP_ID ?? null;
     this.app_name = ctx.globals.APP_NAME ?? null;
     this.Headers = this.reloadHeaders();
@@ -66,12 +72,14 @@ export class TavimoServices implements ServiceState {
     const steps = init(this.ctx, this, {
       loadAppInfo: () => this.loadAppInfo(),
       // The base page alone gets a quiet second try from the plain page fetch.
-      fetchPage: (url) => this.plainFetch(url, true),
-      insertBasePage: (html) =>
-        showBasePage(this.ctx, html, () => {
+      fetchPage: (url) => this.plainFetch(url, { quietRetry: true }),
+      insertBasePage: async (html) => {
+        const placed = await showBasePage(this.ctx, html, () => {
           this.shell.bindNow();
           shown();
-        }),
+        });
+        if (placed) this.refreshAhead.screenShown();
+      },
       installBindings: () => this.bindClick(),
     }).finally(shown);
     return steps.then(
@@ -94,13 +102,12 @@ export class TavimoServices implements ServiceState {
   retryBasePage(after: () => Promise<void>): void {
     this.basePageTries?.remove();
     this.basePageTries = retryBasePage(this.ctx, {
-      fetch: () => {
-        this.Headers = this.reloadHeaders();
-        return fetchPage(this.ctx, this, this.baseURI, () => {});
-      },
+      // A failed try leaves the error screen as it is.
+      fetch: () => this.plainFetch(this.baseURI, { onFailure: () => {} }),
       show: async (html) => {
-        await showBasePage(this.ctx, html, () => this.shell.bindNow());
+        const placed = await showBasePage(this.ctx, html, () => this.shell.bindNow());
         this.bindClick();
+        if (placed) this.refreshAhead.screenShown();
         await after();
       },
     });
@@ -139,9 +146,10 @@ export class TavimoServices implements ServiceState {
     return this.plainFetch(arg);
   }
 
-  private plainFetch(url: string, quietRetry = false): Promise<string | undefined> {
+  private plainFetch(url: string, { quietRetry = false, onFailure = () => this.pageError() } = {}): Promise<string | undefined> {
     this.Headers = this.reloadHeaders();
-    return fetchPage(this.ctx, this, url, () => this.pageError(), quietRetry);
+    const ended = this.activity.begin();
+    return fetchPage(this.ctx, this, url, onFailure, quietRetry).finally(ended);
   }
 
   pageError(options?: ErrorScreenOptions): void {
@@ -225,7 +233,14 @@ export class TavimoServices implements ServiceState {
   }
 
   private pipeline(): Pipeline {
-    return { ctx: this.ctx, state: this, tokens: this.tokens, baseHeaders: this.baseHeaderSource };
+    return {
+      ctx: this.ctx,
+      state: this,
+      tokens: this.tokens,
+      baseHeaders: this.baseHeaderSource,
+      activity: this.activity,
+      screenShown: () => this.refreshAhead.screenShown(),
+    };
   }
 
   // ---- bindings, dialogs, pull-to-refresh

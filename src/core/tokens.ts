@@ -87,4 +87,8 @@ export class TokenKeeper {
   endSession(): void {
     this.ended = true;
   }
+
+  get sessionEnded(): boolean {
+    return this.ended;
+  }
 }

@@ -183,7 +183,7 @@ describe('the start page after a start that ended in the error screen', () => {
 
   it('shows the base page as a start would, with the bindings and what follows start-up', async () => {
     let up = false;
-    ctx.http.on(BASE, () => (up ? { text: '<a id="link" goto-page="berita">Berita</a><script>window.__retried = (window.__retried || 0) + 1</script>' } : { status: 0, statusText: 'error' }));
+    ctx.http.on(BASE, () => (up ? { text: '<a id="link" goto-page="berita">Berita</a><script>window.__retried = (window.__retried || 0) + 1</script>' } : { status: 500, statusText: 'Internal Server Error' }));
     const svc = new TavimoServices(ctx);
     expect(await svc.startUp()).toBe(true);
     let followed = 0;
