@@ -11,6 +11,8 @@ export interface Request {
   raw?: Buffer;
   /** The origin (scheme, host and port) this request arrived on. */
   origin: string;
+  /** Aborted when the client goes away before the reply is sent. */
+  signal?: AbortSignal;
 }
 
 export interface Reply {
@@ -30,6 +32,8 @@ export interface Listener {
   origin: string;
   /** Whether it answers now. */
   readonly isUp: boolean;
+  /** CORS preflights (OPTIONS requests) answered so far. */
+  readonly preflights: number;
   /**
    * Stops answering: open connections are dropped and new ones reset as they arrive. The port
    * stays held, so nothing else can take it before `up`.
@@ -79,12 +83,18 @@ const reset = (socket: Socket) => {
 
 /** A loopback listener that hands every request to `handler`; an unanswered one gets 404. */
 export async function listen(port: number, handler: Handler): Promise<Listener> {
+  let preflights = 0;
   const server = createServer(async (req, res) => {
     cors(req, res);
     if (req.method === 'OPTIONS') {
+      preflights++;
       res.writeHead(204).end();
       return;
     }
+    const gone = new AbortController();
+    res.on('close', () => {
+      if (!res.writableFinished) gone.abort();
+    });
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     try {
       const raw = await readBody(req);
@@ -100,6 +110,7 @@ export async function listen(port: number, handler: Handler): Promise<Listener> 
         },
         raw,
         origin: `http://${req.headers.host ?? '127.0.0.1'}`,
+        signal: gone.signal,
       })) ?? { status: 404, body: 'Not found' };
       if (reply.delayMs) await sleep(reply.delayMs);
       if (res.destroyed) return;
@@ -125,6 +136,9 @@ export async function listen(port: number, handler: Handler): Promise<Listener> 
     origin: `http://127.0.0.1:${actual}`,
     get isUp() {
       return up;
+    },
+    get preflights() {
+      return preflights;
     },
     async down() {
       up = false;

@@ -6,6 +6,7 @@ import { listen, type Handler, type Listener } from './http';
 import { portalHandler } from './portal/index';
 import { newPortalState, type PortalState } from './portal/state';
 import { newRelocationState, relocationHandler, type RelocationState } from './relocation';
+import { RELAY_PATH, relayHandler } from './relay';
 
 export interface PortalOptions {
   /** 0 picks a free port. */
@@ -49,8 +50,10 @@ export async function startPortal(options: PortalOptions = {}): Promise<DevPorta
   const relocation = newRelocationState();
   // The control page shares the app's origin; it needs the listeners, which start together.
   let control: Handler = () => undefined;
+  let targets: string[] = [];
+  const relay = relayHandler(() => targets);
   const files = withHostPages(appHandler(site));
-  const withControl: Handler = (req) => (req.path.startsWith(CONTROL_PATH) ? control(req) : files(req));
+  const withControl: Handler = (req) => (req.path === RELAY_PATH ? relay(req) : req.path.startsWith(CONTROL_PATH) ? control(req) : files(req));
   const started = await Promise.allSettled([
     listen(options.appPort ?? 0, withControl),
     listen(options.prodPort ?? 0, portalHandler(state, 'prod')),
@@ -65,6 +68,7 @@ export async function startPortal(options: PortalOptions = {}): Promise<DevPorta
   }
   const [app, prod, dev, relocationService] = started.map((r) => (r as PromiseFulfilledResult<Listener>).value) as [Listener, Listener, Listener, Listener];
   state.appOrigin = app.origin;
+  targets = [prod.origin, dev.origin, relocationService.origin];
   const servers = { prod, dev, relocation: relocationService };
   const switches = serverControl(servers, relocation);
   control = controlHandler(switches, servers);
