@@ -1,5 +1,8 @@
 // The shell on a phone: the simulated native HTTP plugin sends each request through the dev
 // portal's relay, so the portal sees one exchange per request and the browser asks no preflight.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { unreachableServer } from '../devserver/http';
@@ -35,7 +38,9 @@ async function phonePage(): Promise<{ page: Page }> {
 const preflights = () => app.portal.prod.preflights + app.portal.dev.preflights + app.portal.relocationService.preflights;
 const exchanges = () => app.portal.state.requests.map((r) => `${r.method} ${r.path}`);
 const pluginSent = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __simBridge: { nativeHttp: { sent: { method: string; url: string }[]; aborted: number } } }).__simBridge.nativeHttp);
+  page.evaluate(
+    () => (window as unknown as { __simBridge: { nativeHttp: { sent: { method: string; url: string }[]; aborted: number; trustMode: string } } }).__simBridge.nativeHttp,
+  );
 
 describe('requests through the device’s own HTTP client', () => {
   it('start-up, a tap, a due token, the version check and logout: one exchange each, signatures accepted, no preflight', async () => {
@@ -127,6 +132,26 @@ describe('requests through the device’s own HTTP client', () => {
     expect(exchanges().filter((e) => e.includes('/lib/'))).toEqual(['GET /lib/', 'GET /lib/profil']);
     expect(app.portal.state.api.rejected).toEqual([]);
     expect(preflights() - before).toBe(0);
+  });
+});
+
+describe('pinned certificates', () => {
+  it('a build that names some puts the device’s client into pinned mode before its first request', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pinned-'));
+    const cert = join(dir, 'portal.cer');
+    writeFileSync(cert, 'not a real certificate: the simulated plugin only records the mode');
+    try {
+      await app.rebuild({ APP_PINNED_CERTS: cert });
+      const { page } = await phonePage();
+      expect((await pluginSent(page)).trustMode).toBe('pinned');
+      const served = await page.evaluate(() => fetch('certificates/portal.cer').then((r) => r.text()));
+      expect(served).toMatch(/^not a real certificate/);
+    } finally {
+      await app.rebuild();
+      rmSync(dir, { recursive: true, force: true });
+    }
+    const { page } = await phonePage();
+    expect((await pluginSent(page)).trustMode).toBe('default');
   });
 });
 
