@@ -11,6 +11,8 @@ import { launchLeanBrowser, type LeanBrowser } from './leanBrowser';
 
 async function withBuiltSite<T>(run: (portal: DevPortal, built: BuildResult) => Promise<T>): Promise<T> {
   const portal = await startPortal();
+  // Loopback figures go the web view's way: the simulated native client's relay is a hop a phone does not have.
+  portal.site.bridge.nativeHttp = false;
   const outDir = mkdtempSync(join(tmpdir(), 'portal-shell-bench-'));
   try {
     const built = await build({ ...process.env, ...portal.buildEnv(), APP_OUT_DIR: outDir });

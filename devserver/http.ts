@@ -11,6 +11,8 @@ export interface Request {
   raw?: Buffer;
   /** The origin (scheme, host and port) this request arrived on. */
   origin: string;
+  /** Aborted when the client goes away before the reply is sent. */
+  signal?: AbortSignal;
 }
 
 export interface Reply {
@@ -69,6 +71,8 @@ export interface Listener {
   origin: string;
   /** Whether it answers now. */
   readonly isUp: boolean;
+  /** CORS preflights (OPTIONS requests) answered so far. */
+  readonly preflights: number;
   /**
    * Stops answering: open connections are dropped and new ones reset as they arrive. The port
    * stays held, so nothing else can take it before `up`.
@@ -129,6 +133,7 @@ const EXCHANGES_KEPT = 5000;
  */
 export async function listen(port: number, handler: Handler, network?: PortalNetwork): Promise<Listener> {
   let origin = '';
+  let preflights = 0;
   const server = createServer(async (req, res) => {
     const settings = network?.settings;
     cors(req, res, settings ? settings.preflightMaxAge : 600);
@@ -140,10 +145,15 @@ export async function listen(port: number, handler: Handler, network?: PortalNet
     }
     const roundTrip = () => (settings && settings.roundTripMs > 0 ? settings.wait(settings.roundTripMs) : undefined);
     if (req.method === 'OPTIONS') {
+      preflights++;
       await roundTrip();
       if (!res.destroyed) res.writeHead(204).end();
       return;
     }
+    const gone = new AbortController();
+    res.on('close', () => {
+      if (!res.writableFinished) gone.abort();
+    });
     try {
       const raw = await readBody(req);
       let text: string | undefined;
@@ -158,6 +168,7 @@ export async function listen(port: number, handler: Handler, network?: PortalNet
         },
         raw,
         origin: `http://${req.headers.host ?? '127.0.0.1'}`,
+        signal: gone.signal,
       })) ?? { status: 404, body: 'Not found' };
       if (reply.delayMs) await sleep(reply.delayMs);
       await roundTrip();
@@ -199,6 +210,9 @@ export async function listen(port: number, handler: Handler, network?: PortalNet
     origin: `http://127.0.0.1:${actual}`,
     get isUp() {
       return up;
+    },
+    get preflights() {
+      return preflights;
     },
     async down() {
       up = false;

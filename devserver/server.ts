@@ -6,6 +6,7 @@ import { listen, newNetworkSettings, type Exchange, type Handler, type Listener,
 import { portalHandler } from './portal/index';
 import { newPortalState, type PortalState } from './portal/state';
 import { newRelocationState, relocationHandler, type RelocationState } from './relocation';
+import { RELAY_PATH, relayHandler } from './relay';
 
 export interface PortalOptions {
   /** 0 picks a free port. */
@@ -61,8 +62,10 @@ export async function startPortal(options: PortalOptions = {}): Promise<DevPorta
   const portalSide = { settings: network, exchanges: [] as Exchange[] };
   // The control page shares the app's origin; it needs the listeners, which start together.
   let control: Handler = () => undefined;
+  let targets: string[] = [];
+  const relay = relayHandler(() => targets);
   const files = withHostPages(appHandler(site));
-  const withControl: Handler = (req) => (req.path.startsWith(CONTROL_PATH) ? control(req) : files(req));
+  const withControl: Handler = (req) => (req.path === RELAY_PATH ? relay(req) : req.path.startsWith(CONTROL_PATH) ? control(req) : files(req));
   const started = await Promise.allSettled([
     listen(options.appPort ?? 0, withControl),
     listen(options.prodPort ?? 0, portalHandler(state, 'prod'), portalSide),
@@ -77,6 +80,7 @@ export async function startPortal(options: PortalOptions = {}): Promise<DevPorta
   }
   const [app, prod, dev, relocationService] = started.map((r) => (r as PromiseFulfilledResult<Listener>).value) as [Listener, Listener, Listener, Listener];
   state.appOrigin = app.origin;
+  targets = [prod.origin, dev.origin, relocationService.origin];
   const servers = { prod, dev, relocation: relocationService };
   const switches = serverControl(servers, relocation);
   control = controlHandler(switches, servers);

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defaultBridge } from '../devserver/bridge/options';
-import { startApp, type App } from './harness';
+import { startApp, webViewBridge, type App } from './harness';
 import { showScreen, startPage, startPageHolding, storedConfig, waitForBasePage } from './shellPage';
 
 let app: App;
@@ -10,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 beforeEach(() => {
-  app.portal.site.bridge = defaultBridge();
+  app.portal.site.bridge = webViewBridge();
   app.portal.state.requests.length = 0;
 });
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { build } from '../scripts/build';
 import { findChromium } from '../scripts/chromium';
+import { defaultBridge, type BridgeOptions } from '../devserver/bridge/options';
 import { startPortal, type DevPortal } from '../devserver/server';
 
 export interface App {
@@ -34,9 +35,17 @@ export async function launchChromium(extraArgs: string[] = []): Promise<Browser>
   return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
-/** A dev portal, a build of the app pointed at it (in a folder of its own) and a browser. */
-export async function startApp(env: Record<string, string> = {}): Promise<App> {
+/** The simulated bridge the tests start with: all of it but the native HTTP plugin. */
+export const webViewBridge = (): BridgeOptions => ({ ...defaultBridge(), nativeHttp: false });
+
+/**
+ * A dev portal, a build of the app pointed at it (in a folder of its own) and a browser. The
+ * simulated bridge leaves out the native HTTP plugin unless `nativeHttp` asks for it, so the
+ * tests see (and may intercept) the web view's own requests to the portal.
+ */
+export async function startApp(env: Record<string, string> = {}, { nativeHttp = false } = {}): Promise<App> {
   const portal = await startPortal();
+  portal.site.bridge.nativeHttp = nativeHttp;
   const outDir = mkdtempSync(join(tmpdir(), 'portal-shell-'));
   const rebuild = async (extra: Record<string, string> = {}) => {
     const result = await build({ ...process.env, ...portal.buildEnv(), APP_OUT_DIR: outDir, ...env, ...extra });

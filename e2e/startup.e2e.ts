@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defaultBridge, type BridgeOptions } from '../devserver/bridge/options';
 import { unreachableServer, type UnreachableServer } from '../devserver/http';
-import { startApp, type App } from './harness';
+import { startApp, webViewBridge, type App } from './harness';
 import { noticeTexts, pullHandlers, startPage } from './shellPage';
 
 let app: App;
@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 afterEach(() => {
-  app.portal.site.bridge = defaultBridge();
+  app.portal.site.bridge = webViewBridge();
   app.portal.state.delays = {};
   app.portal.relocation.answer = null;
 });
@@ -87,7 +87,7 @@ describe('start-up in a real browser', () => {
     const { page } = await app.newPage();
     await page.goto(app.url);
     await page.evaluate(() => localStorage.setItem('config', JSON.stringify({ current_api_url: 'relocate_url' })));
-    app.portal.site.bridge = defaultBridge();
+    app.portal.site.bridge = webViewBridge();
     app.portal.relocation.answer = `${app.portal.dev.origin}${tail}`;
     app.portal.relocation.delayMs = 300;
     await page.reload();

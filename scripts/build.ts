@@ -3,6 +3,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
 import { buildGlobals, type BuildSettings } from '../src/config/buildSettings';
+import { copyCertificates } from './certificates';
 import { contentSecurityPolicy, withPolicy } from './csp';
 import { inlineImages } from './inlineImages';
 import { fillKitPlaceholders, FIRST_FRAME_PAGES, PLACEHOLDERS, SHELL_PAGES, type TagOptions } from './kits';
@@ -61,6 +62,9 @@ export async function build(env: Env = process.env): Promise<BuildResult> {
     writeFileSync(path, renderPage(readFileSync(path, 'utf8'), file, settings, {}, outDir));
   }
   installVendor(outDir);
+  const pinned = settings.pinnedCertificates ?? [];
+  copyCertificates(pinned, ROOT, outDir);
+  const serverTrust = pinned.length ? 'pinned' : 'default';
 
   const pagesDir = join(ROOT, 'src/pages');
   const entries = readdirSync(pagesDir).filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts'));
@@ -82,7 +86,9 @@ export async function build(env: Env = process.env): Promise<BuildResult> {
           __CORE_SETTINGS__: JSON.stringify({
             deviceIdKey: settings.deviceIdKey,
             relocationOrigin: settings.relocationOrigin,
+            serverTrust,
           }),
+          __SERVER_TRUST__: JSON.stringify(serverTrust),
           __LIBRARY_SETTINGS__: JSON.stringify(settings.library ?? {}),
         },
         logLevel: 'warning',

@@ -7,6 +7,7 @@ import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import semver from 'semver';
 import { RUNTIME_PLUGINS } from '../src/platform/plugins';
 import { build } from './build';
+import { CERTIFICATES_DIR, certificatesMissingFrom } from './certificates';
 import { ROOT } from './settings';
 
 export const CONFIG_XML = join(ROOT, 'packaging/config.xml');
@@ -16,9 +17,16 @@ const list = (v: unknown): Node[] => (v === undefined ? [] : Array.isArray(v) ? 
 
 /**
  * What is wrong with a config.xml text, as sentences a maker can act on; empty when nothing is.
- * `baseDir` is where the file's relative icon and splash paths start, `wwwDir` the app's files.
+ * `baseDir` is where the file's relative icon and splash paths start, `wwwDir` the app's files,
+ * `certificates` the pinned certificates the build names.
  */
-export function checkPackaging(xml: string, baseDir: string, wwwDir: string, plugins: readonly string[] = Object.values(RUNTIME_PLUGINS)): string[] {
+export function checkPackaging(
+  xml: string,
+  baseDir: string,
+  wwwDir: string,
+  plugins: readonly string[] = Object.values(RUNTIME_PLUGINS),
+  certificates: readonly string[] = [],
+): string[] {
   const valid = XMLValidator.validate(xml);
   if (valid !== true) return [`config.xml is not well-formed XML: ${valid.err.msg} (line ${valid.err.line}).`];
   const doc = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@' }).parse(xml) as Node;
@@ -30,6 +38,9 @@ export function checkPackaging(xml: string, baseDir: string, wwwDir: string, plu
   if (!/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(attr(widget, 'id') ?? '')) problems.push('The widget id must be a package name such as id.portal.warga.');
   if (!semver.valid(attr(widget, 'version') ?? '')) problems.push('The widget version must be a version such as 1.0.0.');
 
+  for (const c of certificatesMissingFrom(certificates, wwwDir)) {
+    problems.push(`The pinned certificate ${c} is not in ${join(wwwDir, CERTIFICATES_DIR)}: the app would refuse every server. Build again with the file in place.`);
+  }
   const start = attr(list(widget.content)[0] ?? {}, 'src');
   if (!start) problems.push('config.xml names no start page (<content src="index.html" />).');
   else if (!existsSync(join(wwwDir, start))) problems.push(`The start page ${start} is not in ${wwwDir}: run npm run build first.`);
@@ -70,8 +81,8 @@ export function checkPackaging(xml: string, baseDir: string, wwwDir: string, plu
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   build()
-    .then(({ outDir }) => {
-      const problems = checkPackaging(readFileSync(CONFIG_XML, 'utf8'), dirname(CONFIG_XML), resolve(outDir));
+    .then(({ outDir, settings }) => {
+      const problems = checkPackaging(readFileSync(CONFIG_XML, 'utf8'), dirname(CONFIG_XML), resolve(outDir), undefined, settings.pinnedCertificates);
       if (problems.length) {
         console.error(`packaging/config.xml is not ready:\n- ${problems.join('\n- ')}`);
         process.exit(1);

@@ -7,6 +7,12 @@ const CONFIG_FILE = new URL('../app.config.json', import.meta.url);
 
 export type Env = Record<string, string | undefined>;
 
+/** APP_PINNED_CERTS: certificate files separated by commas; set but empty turns pinning off. */
+function certificateList(variable: string | undefined, fallback: string[]): string[] {
+  const names = variable === undefined ? fallback : variable.split(',');
+  return names.map((n) => n.trim()).filter((n) => n !== '');
+}
+
 /** Build settings from app.config.json, each overridable by its APP_* variable. */
 export function loadBuildSettings(env: Env = process.env): BuildSettings & { outDir: string } {
   const s = JSON.parse(readFileSync(CONFIG_FILE, 'utf8')) as BuildSettings;
@@ -34,6 +40,7 @@ export function loadBuildSettings(env: Env = process.env): BuildSettings & { out
     deviceIdKey: pick('APP_DEVICE_ID_KEY', s.deviceIdKey),
     portalName: pick('APP_PORTAL_NAME', s.portalName),
     outDir: pick('APP_OUT_DIR', 'dist/www'),
+    pinnedCertificates: certificateList(env.APP_PINNED_CERTS, s.pinnedCertificates ?? []),
   };
   if (!/^[a-z]{6}$/.test(settings.deviceIdKey)) {
     throw new Error(`The device-identity key must be six lower-case letters (APP_DEVICE_ID_KEY), not "${settings.deviceIdKey}".`);

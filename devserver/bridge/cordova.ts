@@ -5,6 +5,7 @@ import { installDeviceServices } from './devices';
 import { FILE_ERROR, simFileSystem } from './files';
 import { installMedia } from './media';
 import { installNetworkInformation } from './network';
+import { simNativeHttp, type SimNativeHttp } from './nativeHttp';
 import type { BridgeOptions } from './options';
 import { FILE_TRANSFER_ERROR, simFileTransfer } from './transfer';
 
@@ -40,9 +41,18 @@ declare const __SIM_CONNECTION__: 'on' | 'off' | undefined;
     };
   }
   // What the simulated native parts did, for a person looking on and for tests.
-  const sim = { opened: [] as string[], confirms: 0, alerts: 0, exited: false, devices: installDeviceServices(opts, cordova, w) };
+  const sim = {
+    opened: [] as string[],
+    confirms: 0,
+    alerts: 0,
+    exited: false,
+    devices: installDeviceServices(opts, cordova, w),
+    nativeHttp: undefined as SimNativeHttp | undefined,
+  };
   w.__simBridge = sim;
   w.__simNetwork = installNetworkInformation(window as never, typeof __SIM_CONNECTION__ === 'string' ? __SIM_CONNECTION__ : 'on');
+  // Options made before the native HTTP plugin existed have it on, as a phone does.
+  if (opts.nativeHttp !== false) cordova.plugin = { http: simNativeHttp((sim.nativeHttp = { sent: [], aborted: 0, trustMode: 'default' })) };
 
   if (opts.systemBrowser) {
     cordova.InAppBrowser = {

@@ -30,6 +30,11 @@ export interface BridgeOptions {
   map: { position: { lat: number; lng: number } | 'browser' | 'fail'; delayMs: number } | null;
   /** `TTS.speak`, spoken through the browser's speech synthesis. */
   tts: boolean;
+  /**
+   * `cordova.plugin.http`, the device's own HTTP client, sending through the dev portal's relay:
+   * no preflights. False tries the plain web-view path (XMLHttpRequest, with preflights).
+   */
+  nativeHttp: boolean;
 }
 
 export const defaultBridge = (): BridgeOptions => ({
@@ -47,4 +52,5 @@ export const defaultBridge = (): BridgeOptions => ({
   // The portal's office in the sample screens.
   map: { position: { lat: 1.4748, lng: 124.8421 }, delayMs: 300 },
   tts: true,
+  nativeHttp: true,
 });

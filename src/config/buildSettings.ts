@@ -24,6 +24,11 @@ export interface BuildSettings {
   midtrans: Record<ServerKey, { clientKey: string; apiUrl: string }>;
   /** The page helper library's author, named in its about record. */
   library?: LibraryAuthor;
+  /**
+   * Certificate files (.cer, paths from the project root) the device's HTTP client holds the
+   * servers to; none leaves the device's usual trust in force.
+   */
+  pinnedCertificates?: string[];
 }
 
 /** The page helper library author's contact values. */

@@ -1,5 +1,6 @@
 import { reachedAlertKit } from '../platform/alertKit';
 import { browserPorts, type BrowserPlatform } from '../platform/browserPlatform';
+import type { ServerTrustMode } from '../platform/nativeHttp';
 import type { BuildGlobals } from '../config/buildSettings';
 import type { HeaderRecord } from '../config/headers';
 import type { PageState } from '../config/pageState';
@@ -31,6 +32,8 @@ export type SharedGlobals = PageState & BuildGlobals;
 export interface CoreSettings {
   deviceIdKey: string;
   relocationOrigin: string;
+  /** "pinned" when the app ships certificates the device's HTTP client must hold the server to. */
+  serverTrust?: ServerTrustMode;
 }
 
 /** Everything the core reaches the outside world through. */
@@ -79,7 +82,7 @@ export function browserContext(
   const log = consoleLogger;
   const storage = webStorage(() => win.localStorage, log);
   const globals = win as unknown as SharedGlobals;
-  const platform = browserPorts(win);
+  const platform = browserPorts(win, settings.serverTrust);
   const onScreen = callsInOrder(screen, log, 'Screen parts');
   return {
     ...platform,

@@ -1,4 +1,5 @@
 import type { HttpReply } from '../platform/http';
+import { reasonPhrase } from '../platform/reasons';
 
 export const CONNECTION_REFUSED = 'ERR_CONNECTION_REFUSED';
 
@@ -14,22 +15,14 @@ export function parseJson(text: string): Parsed {
 
 export const isSuccessStatus = (status: number): boolean => status >= 200 && status < 300;
 
-// Replies over HTTP/2 carry no reason phrase; the user still gets words, not just a number.
-const REASONS: Readonly<Record<number, string>> = {
-  200: 'OK', 201: 'Created', 202: 'Accepted', 204: 'No Content',
-  400: 'Bad Request', 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found', 405: 'Method Not Allowed',
-  408: 'Request Timeout', 409: 'Conflict', 410: 'Gone', 413: 'Payload Too Large', 415: 'Unsupported Media Type',
-  419: 'Page Expired', 422: 'Unprocessable Content', 429: 'Too Many Requests',
-  500: 'Internal Server Error', 501: 'Not Implemented', 502: 'Bad Gateway', 503: 'Service Unavailable', 504: 'Gateway Timeout',
-};
-
 /**
- * The status text a failure is named by: the reply's reason phrase; without a reply, "timeout"
- * after the time limit and "error" for every other end (no connection, an exchange cut off).
+ * The status text a failure is named by: the reply's reason phrase, or the standard one of its
+ * code; without a reply, "timeout" after the time limit and "error" for every other end (no
+ * connection, an exchange cut off).
  */
 export const statusTextOf = (exchange: Pick<HttpReply, 'status' | 'statusText'>): string => {
   if (exchange.status === 0) return exchange.statusText === 'timeout' ? 'timeout' : 'error';
-  return exchange.statusText || REASONS[exchange.status] || 'error';
+  return exchange.statusText || reasonPhrase(exchange.status) || 'error';
 };
 
 const filled = (v: unknown): v is NonNullable<unknown> => v !== undefined && v !== null && v !== '';

@@ -3,6 +3,7 @@ import { browserPlatform, type BrowserPlatform } from '../platform/browserPlatfo
 import type { BarcodeScanner } from '../platform/barcodeScanner';
 import { runtimeBarcodeScanner } from '../platform/barcodeScanner';
 import type { Logger } from '../platform/log';
+import type { ServerTrustMode } from '../platform/nativeHttp';
 import { consoleLogger } from '../platform/log';
 import type { KeyValueStore } from '../platform/storage';
 import { webStorage } from '../platform/storage';
@@ -39,10 +40,10 @@ export interface LibraryContext extends BrowserPlatform {
   scanner?: () => BarcodeScanner | undefined;
 }
 
-export function browserLibraryContext(win: Window, settings: LibrarySettings): LibraryContext {
+export function browserLibraryContext(win: Window, settings: LibrarySettings, trust: ServerTrustMode = 'default'): LibraryContext {
   const log = consoleLogger;
   return {
-    ...browserPlatform(win),
+    ...browserPlatform(win, trust),
     globals: hostBackedGlobals(win, pageReader, pageWriter) as unknown as LibraryGlobals,
     storage: webStorage(() => win.localStorage, log),
     session: webStorage(() => win.sessionStorage, log),

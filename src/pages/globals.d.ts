@@ -1,6 +1,7 @@
 import type { BuildGlobals, BuildSettings } from '../config/buildSettings';
 import type { CoreSettings } from '../core/context';
 import type { LibrarySettings } from '../pagelib/context';
+import type { ServerTrustMode } from '../platform/nativeHttp';
 
 declare global {
   /** Build settings, inlined by the build into the settings script. */
@@ -11,4 +12,6 @@ declare global {
   const __CORE_SETTINGS__: CoreSettings;
   /** The page helper library's build settings, inlined by the build. */
   const __LIBRARY_SETTINGS__: LibrarySettings;
+  /** How the device's HTTP client trusts servers: "pinned" when the build ships certificates. */
+  const __SERVER_TRUST__: ServerTrustMode;
 }

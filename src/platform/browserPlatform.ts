@@ -8,6 +8,7 @@ import type { DeviceBridge } from './device';
 import { runtimeBridge } from './device';
 import type { HttpClient } from './http';
 import { xhrClient } from './http';
+import { nativeHttpClient, runtimeHttpPlugin, type ServerTrustMode } from './nativeHttp';
 import type { ScreenKit } from './screenKit';
 import { pageScreenKit } from './screenKit';
 import type { WebView } from './webview';
@@ -25,10 +26,18 @@ export interface BrowserPlatform {
   alertKit: AlertKit;
 }
 
-/** The adapters but the alert kit, for a page whose alerts reach their kit some other way. */
-export const browserPorts = (win: Window): Omit<BrowserPlatform, 'alertKit'> => ({
+/**
+ * The adapters but the alert kit, for a page whose alerts reach their kit some other way. HTTP
+ * goes through the device's own client where the runtime has it, else the web view's; `trust`
+ * "pinned" holds the device's client to the certificates shipped with the app.
+ */
+export const browserPorts = (win: Window, trust: ServerTrustMode = 'default'): Omit<BrowserPlatform, 'alertKit'> => ({
   document: win.document,
-  http: xhrClient(() => (win as unknown as { XMLHttpRequest: typeof XMLHttpRequest }).XMLHttpRequest),
+  http: nativeHttpClient(
+    () => runtimeHttpPlugin(win),
+    xhrClient(() => (win as unknown as { XMLHttpRequest: typeof XMLHttpRequest }).XMLHttpRequest),
+    trust,
+  ),
   clock: systemClock,
   device: runtimeBridge(win),
   connection: deviceConnection(win),
@@ -36,4 +45,4 @@ export const browserPorts = (win: Window): Omit<BrowserPlatform, 'alertKit'> => 
   screenKit: pageScreenKit(win),
 });
 
-export const browserPlatform = (win: Window): BrowserPlatform => ({ ...browserPorts(win), alertKit: pageAlertKit(win) });
+export const browserPlatform = (win: Window, trust: ServerTrustMode = 'default'): BrowserPlatform => ({ ...browserPorts(win, trust), alertKit: pageAlertKit(win) });

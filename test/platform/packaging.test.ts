@@ -1,9 +1,12 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { RUNTIME_PLUGINS } from '../../src/platform/plugins';
+import { certificateProblems, copyCertificates } from '../../scripts/certificates';
 import { checkPackaging, CONFIG_XML } from '../../scripts/packageCheck';
+import { loadBuildSettings } from '../../scripts/settings';
 
 const configXml = readFileSync(CONFIG_XML, 'utf8');
 const baseDir = dirname(CONFIG_XML);
@@ -31,5 +34,42 @@ describe('packaging config.xml', () => {
     const mutated = mutate(configXml);
     expect(mutated).not.toBe(configXml);
     expect(check(mutated).join('\n')).toMatch(problem);
+  });
+});
+
+describe('pinned certificates in the package', () => {
+  it.each([
+    { name: 'none by default', value: undefined, names: [] },
+    { name: 'a list with spaces and an empty end', value: ' certs/a.cer, certs/b.cer ,', names: ['certs/a.cer', 'certs/b.cer'] },
+    { name: 'set but empty', value: '', names: [] },
+  ])('are named by APP_PINNED_CERTS: $name', ({ value, names }) => {
+    expect(loadBuildSettings({ APP_PINNED_CERTS: value }).pinnedCertificates).toEqual(names);
+  });
+
+  it('are reported when the app lacks a named one', () => {
+    expect(checkPackaging(configXml, baseDir, wwwDir, undefined, [])).toEqual([]);
+    expect(checkPackaging(configXml, baseDir, wwwDir, undefined, ['certs/portal.cer']).join('\n')).toMatch(/pinned certificate certs\/portal\.cer is not in .*certificates/);
+  });
+
+  it('are copied into certificates/ of the app, and a missing or odd file stops the build', () => {
+    const root = mkdtempSync(join(tmpdir(), 'certs-'));
+    try {
+      mkdirSync(join(root, 'certs', 'b'), { recursive: true });
+      writeFileSync(join(root, 'certs', 'portal.cer'), 'DER');
+      writeFileSync(join(root, 'certs', 'portal.pem'), 'PEM');
+      writeFileSync(join(root, 'certs', 'b', 'portal.cer'), 'DER');
+      const out = join(root, 'www');
+      copyCertificates(['certs/portal.cer'], root, out);
+      expect(readFileSync(join(out, 'certificates', 'portal.cer'), 'utf8')).toBe('DER');
+      expect(checkPackaging(configXml, baseDir, out, undefined, ['certs/portal.cer']).join('\n')).not.toMatch(/certificate/);
+      expect(certificateProblems(['certs/missing.cer', 'certs/portal.pem', 'certs/portal.cer', 'certs/b/portal.cer'], root)).toEqual([
+        'The pinned certificate certs/missing.cer (APP_PINNED_CERTS) does not exist.',
+        "The pinned certificate certs/portal.pem must be a .cer file: the device's HTTP client reads only those.",
+        'Two pinned certificates are named portal.cer; give each file its own name.',
+      ]);
+      expect(() => copyCertificates(['certs/missing.cer'], root, out)).toThrow(/missing\.cer .*does not exist/);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

@@ -1,0 +1,169 @@
+// The shell on a phone: the simulated native HTTP plugin sends each request through the dev
+// portal's relay, so the portal sees one exchange per request and the browser asks no preflight.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { unreachableServer } from '../devserver/http';
+import { startApp, type App } from './harness';
+import { noticeTexts, storedConfig, waitForBasePage } from './shellPage';
+
+let app: App;
+beforeAll(async () => {
+  app = await startApp({}, { nativeHttp: true });
+});
+afterAll(() => app?.close());
+beforeEach(() => {
+  app.portal.state.requests.length = 0;
+  app.portal.state.api.rejected.length = 0;
+});
+afterEach(async () => {
+  app.portal.state.delays = {};
+  app.portal.site.bridge.nativeHttp = true;
+  await app.portal.control.set('prod', true);
+});
+
+/**
+ * The start page after start-up in a fresh profile. Nothing is routed through the test driver:
+ * with a route in place it answers CORS preflights itself, and the portal would never see them.
+ */
+async function phonePage(): Promise<{ page: Page }> {
+  const { page } = await app.newPage();
+  await page.goto(app.url);
+  await waitForBasePage(page);
+  return { page };
+}
+
+const preflights = () => app.portal.prod.preflights + app.portal.dev.preflights + app.portal.relocationService.preflights;
+const exchanges = () => app.portal.state.requests.map((r) => `${r.method} ${r.path}`);
+const pluginSent = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __simBridge: { nativeHttp: { sent: { method: string; url: string }[]; aborted: number; trustMode: string } } }).__simBridge.nativeHttp,
+  );
+
+describe('requests through the device’s own HTTP client', () => {
+  it('start-up, a tap, a due token, the version check and logout: one exchange each, signatures accepted, no preflight', async () => {
+    const before = preflights();
+    const { page } = await phonePage();
+    // The first start asks the relocation service too; it answers through the plugin as well.
+    expect(exchanges()).toEqual(['GET /']);
+    expect((await pluginSent(page)).sent.map((s) => `${s.method} ${new URL(s.url).pathname}`)).toEqual(['get /', 'post /tavimo/getbaseuri']);
+
+    // No session yet: the refresh step comes first.
+    await page.click('#contoh-layar');
+    await page.waitForSelector('#layout [goto-page]');
+    await page.evaluate(() => Tavimo.updateChecker());
+    await page.evaluate(() => Tavimo.load({ url: 'api/gema?x=1', method: 'POST', data: { nama: 'Budi Santoso' } }));
+    expect(exchanges()).toEqual(['GET /', 'POST /refreshtoken', 'GET /layar', 'GET /app/getversion', 'POST /api/gema']);
+    const gema = app.portal.state.requests.at(-1)!;
+    expect(gema.body).toBe('nama=Budi%20Santoso');
+    expect(gema.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
+    expect(gema.headers.authorization).toBe((await storedConfig(page)).token);
+
+    await page.evaluate(() => void Tavimo.logout());
+    await page.waitForSelector('.swal2-confirm');
+    await Promise.all([page.waitForEvent('load'), page.click('.swal2-confirm')]);
+    await waitForBasePage(page);
+    expect(exchanges().slice(5)).toEqual(['PATCH /logout', 'GET /']);
+    expect(app.portal.state.api.rejected).toEqual([]);
+    expect(preflights() - before).toBe(0);
+    expect(await noticeTexts(page)).toEqual([]);
+  });
+
+  it('reads each failure as the web view would', async () => {
+    const { page } = await phonePage();
+    await page.evaluate(() => Tavimo.load({ url: 'api/profil' }));
+    const notices: string[] = [];
+    const failWith = async (load: () => Promise<unknown>) => {
+      const count = (await noticeTexts(page)).length;
+      expect(await page.evaluate(load)).toBeUndefined();
+      await page.waitForFunction((n) => document.querySelectorAll('.toast-container .toast').length > n, count);
+      notices.push((await noticeTexts(page)).at(-1)!);
+    };
+    await failWith(() => Tavimo.load({ url: 'api/gagal' }));
+    await failWith(() => Tavimo.load({ url: 'api/lambat', timeout: 300 }));
+    await app.portal.control.set('prod', false);
+    await failWith(() => Tavimo.load({ url: 'api/profil' }));
+    expect(notices).toEqual(['Load failed 500: Internal Server Error\nLayanan sedang dalam perbaikan.', 'Load failed 0: timeout\n', 'Load failed 0: error\n']);
+  });
+
+  it('a superseded navigation is aborted through the plugin', async () => {
+    const { page } = await phonePage();
+    await page.evaluate(() => Tavimo.load({ url: 'api/profil' }));
+    app.portal.state.delays['/layar'] = 800;
+    await page.click('#contoh-layar');
+    await page.waitForFunction(() => (window as unknown as { __simBridge: { nativeHttp: { sent: { url: string }[] } } }).__simBridge.nativeHttp.sent.some((s) => s.url.endsWith('/layar')));
+    // The busy overlay keeps a finger off the page; the back key or a script can still move on.
+    await page.$eval('#ke-panduan-gaya', (a) => (a as HTMLElement).click());
+    await page.waitForFunction(() => (window as unknown as { __simBridge: { nativeHttp: { aborted: number } } }).__simBridge.nativeHttp.aborted === 1, undefined, { timeout: 5000 });
+    await page.waitForSelector('#layout #sg-drawer', { state: 'attached' });
+    expect(await page.$('#layout #ke-perangkat')).toBeNull();
+    expect(exchanges()).toContain('GET /layar');
+    expect(await noticeTexts(page)).toEqual([]);
+  });
+
+  it('the relay sends only to the dev servers', async () => {
+    const elsewhere = await unreachableServer();
+    try {
+      const { page } = await phonePage();
+      const failure = await page.evaluate(
+        (url) =>
+          new Promise((resolve) => {
+            const http = (window as unknown as { cordova: { plugin: { http: { sendRequest(u: string, o: object, ok: (r: unknown) => void, fail: (r: unknown) => void): void } } } }).cordova.plugin.http;
+            http.sendRequest(url, { method: 'get', headers: {}, responseType: 'text' }, resolve, resolve);
+          }),
+        `${elsewhere.origin}/`,
+      );
+      expect(failure).toMatchObject({ status: -5 });
+      expect(elsewhere.attempts).toBe(0);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
+  it('the page library’s loadPage goes through the plugin too', async () => {
+    const before = preflights();
+    const { page } = await app.newPage();
+    await page.goto(`${app.portal.app.origin}/library.html`);
+    await page.waitForSelector('#layout .lib-base');
+    await page.evaluate(() => (window as unknown as { loadPage(o: unknown): Promise<unknown> }).loadPage({ url: 'profil', container: '#layout' }));
+    expect((await pluginSent(page)).sent.map((s) => new URL(s.url).pathname)).toContain('/lib/profil');
+    expect(exchanges().filter((e) => e.includes('/lib/'))).toEqual(['GET /lib/', 'GET /lib/profil']);
+    expect(app.portal.state.api.rejected).toEqual([]);
+    expect(preflights() - before).toBe(0);
+  });
+});
+
+describe('pinned certificates', () => {
+  it('a build that names some puts the device’s client into pinned mode before its first request', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pinned-'));
+    const cert = join(dir, 'portal.cer');
+    writeFileSync(cert, 'not a real certificate: the simulated plugin only records the mode');
+    try {
+      await app.rebuild({ APP_PINNED_CERTS: cert });
+      const { page } = await phonePage();
+      expect((await pluginSent(page)).trustMode).toBe('pinned');
+      const served = await page.evaluate(() => fetch('certificates/portal.cer').then((r) => r.text()));
+      expect(served).toMatch(/^not a real certificate/);
+    } finally {
+      await app.rebuild();
+      rmSync(dir, { recursive: true, force: true });
+    }
+    const { page } = await phonePage();
+    expect((await pluginSent(page)).trustMode).toBe('default');
+  });
+});
+
+describe('the plain web-view path', () => {
+  it('without the plugin the same start and request cost preflights', async () => {
+    app.portal.site.bridge.nativeHttp = false;
+    const before = preflights();
+    const { page } = await phonePage();
+    await page.evaluate(() => Tavimo.load({ url: 'api/profil' }));
+    expect(await page.evaluate(() => (window as unknown as { cordova: { plugin?: unknown } }).cordova.plugin)).toBeUndefined();
+    expect(exchanges()).toEqual(['GET /', 'POST /refreshtoken', 'GET /api/profil']);
+    expect(preflights() - before).toBeGreaterThan(0);
+    expect(app.portal.state.api.rejected).toEqual([]);
+  });
+});
