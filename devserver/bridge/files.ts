@@ -103,6 +103,8 @@ export function simFileSystem(packageName: string): SimFileSystem {
   const madeOrder = new Map<string, number>();
   let madeCount = 0;
   const keyOf = (parts: string[]) => parts.join('/');
+  // The piece a download is putting into a file, by full path.
+  const appending = new Map<string, Promise<void>>();
   const noteMade = (parts: string[]) => void madeOrder.set(keyOf(parts), madeCount++);
   const forget = (parts: string[]) => {
     const key = keyOf(parts);
@@ -256,6 +258,8 @@ export function simFileSystem(packageName: string): SimFileSystem {
    * whatever has been written, so the bytes are taken at once, again if a write came between.
    */
   async function factsOf(handle: FileSystemFileHandle, parts: string[]): Promise<File> {
+    // The browser commits a write by swapping the file in whole, when it cannot be read at all.
+    await appending.get(keyOf(parts));
     for (let tries = 1; ; tries++) {
       const file = await handle.getFile();
       try {
@@ -410,18 +414,28 @@ export function simFileSystem(packageName: string): SimFileSystem {
       let length = 0;
       return {
         // Each piece is committed before `append` ends, so the file grows as the reply arrives.
-        async append(pieces) {
-          const stream = await handle.createWritable({ keepExistingData: true });
-          try {
-            for (const piece of pieces) {
-              await stream.write({ type: 'write', position: length, data: piece as Uint8Array<ArrayBuffer> });
-              length += piece.length;
+        append(pieces) {
+          const key = keyOf(parts);
+          const put = (async () => {
+            const stream = await handle.createWritable({ keepExistingData: true });
+            try {
+              for (const piece of pieces) {
+                await stream.write({ type: 'write', position: length, data: piece as Uint8Array<ArrayBuffer> });
+                length += piece.length;
+              }
+              await stream.close();
+            } catch (err) {
+              await stream.abort().catch(() => undefined);
+              throw err;
             }
-            await stream.close();
-          } catch (err) {
-            await stream.abort().catch(() => undefined);
-            throw err;
-          }
+          })();
+          const settled = put.then(
+            () => undefined,
+            () => undefined,
+          );
+          appending.set(key, settled);
+          void settled.then(() => appending.get(key) === settled && appending.delete(key));
+          return put;
         },
         async remove() {
           const dir = (await walk(parts.slice(0, -1))) as FileSystemDirectoryHandle;
