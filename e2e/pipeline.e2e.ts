@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FIREWALL_PAGE } from '../devserver/portal/api';
 import { startApp, type App } from './harness';
 import { noticeTexts, startPage, storedConfig, waitForBasePage } from './shellPage';
 
@@ -115,6 +116,19 @@ describe('the session token in the browser', () => {
 });
 
 describe('the base page’s controls', () => {
+  it('show the refusal page of a firewall in front of the portal as text: its markup does not run', async () => {
+    const { page } = await startPage(app);
+    expect(await page.evaluate(() => Tavimo.load({ url: 'api/tembok' }))).toBeUndefined();
+    const shown = await page.evaluate(async () => {
+      const body = document.querySelector('.toast-container .toast .toast-body')!;
+      // An image of the same broken source has failed by now, so a live handler would have run.
+      await new Promise((done) => Object.assign(new Image(), { onerror: done, onload: done, src: 'data:image/png;base64,AAAA' }));
+      return { elements: body.querySelectorAll('*').length, ran: 'firewallMarkupRan' in window };
+    });
+    expect(shown).toEqual({ elements: 0, ran: false });
+    expect(await noticeTexts(page)).toEqual([`Load failed 403: Forbidden\n${FIREWALL_PAGE}`]);
+  });
+
   it('show each failure as its notice, and put a server page into a target with its scripts run in order', async () => {
     const { page } = await startPage(app);
     await page.click('text=Galat server');

@@ -264,6 +264,8 @@ declare namespace PortalShell {
     /**
      * The request pipeline: signed request, optional token refresh, busy overlay, reply into a target.
      * Never fails towards the caller: every failure ends in a notice and resolves with nothing.
+     * The notice keeps the markup of a JSON reply's `response` or `error`; any other body (a
+     * proxy's or captive portal's error page) and the reason phrase show as text.
      * @returns the HTML text with a target or with `dataType` "html", the parsed JSON with "json"
      * @example Tavimo.load({ url: 'profil', container: '#layout', scrollTop: true })
      */

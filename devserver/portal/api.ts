@@ -8,6 +8,9 @@ import type { ApiState } from './state';
 
 export const MAX_CLOCK_SKEW_MS = 5 * 60_000;
 
+/** A firewall's refusal page, with a handler that marks the page if it ever runs. */
+export const FIREWALL_PAGE = '<img src="data:image/png;base64,AAAA" onerror="window.firewallMarkupRan = true"><b>Akses diblokir</b>';
+
 const header = (req: Request, name: string): string | undefined => {
   const v = req.headers[name];
   return Array.isArray(v) ? v.join(', ') : v;
@@ -101,6 +104,8 @@ export const apiRoutes: Route[] = [
   }))),
   route('GET', '/api/gagal', signed(() => json({ done: 0, response: 'Layanan sedang dalam perbaikan.' }, 500))),
   route('GET', '/api/rusak', signed(() => html('<html><body>Ini bukan JSON</body></html>'))),
+  // What a firewall in front of the portal answers: its own page, unsigned, with markup that must show as text.
+  route('GET', '/api/tembok', () => ({ ...html(FIREWALL_PAGE, 403), statusText: 'Forbidden' })),
   ...['GET', 'POST', 'PUT', 'PATCH', 'DELETE'].map((method) =>
     route(method, '/api/gema', signed((req) =>
       json({ done: 1, method: req.method, query: req.query.toString(), body: req.body, contentType: header(req, 'content-type') ?? null }),

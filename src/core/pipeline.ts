@@ -48,7 +48,7 @@ function notify(ctx: ShellContext, message: string): void {
 function reportFailure(ctx: ShellContext, url: string, failure: ReplyReading & { ok: false }, exchange: HttpReply | undefined, told: RequestOptions['onFailure']): void {
   ctx.log.error(`Request to ${url} failed: ${failure.notice.trim()}`);
   if (failure.logBody !== undefined) ctx.log.error(failure.logBody);
-  notify(ctx, failure.notice);
+  notify(ctx, failure.shown);
   tell(ctx, told, { notice: failure.notice, noReply: exchange !== undefined && gotNoReply(exchange) });
 }
 

@@ -28,35 +28,54 @@ export const statusTextOf = (exchange: Pick<HttpReply, 'status' | 'statusText'>)
 const filled = (v: unknown): v is NonNullable<unknown> => v !== undefined && v !== null && v !== '';
 const asText = (v: unknown): string => (typeof v === 'string' ? v : JSON.stringify(v));
 
-/** What the server said went wrong: its `response`, else its `error`, else the body itself. */
-export function failureDetail(body: string): string {
-  if (body === '') return '';
+/** Text as markup that shows it as it is. */
+const asShownText = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * What the server said went wrong: its `response`, else its `error`, else the body itself.
+ * `written` tells a field of the server's own JSON from a body taken whole.
+ */
+function detailOf(body: string): { text: string; written: boolean } {
+  if (body === '') return { text: '', written: false };
   const parsed = parseJson(body);
   if (parsed.ok && parsed.value !== null && typeof parsed.value === 'object' && !Array.isArray(parsed.value)) {
     const record = parsed.value as Record<string, unknown>;
-    if (filled(record.response)) return asText(record.response);
-    if (filled(record.error)) return asText(record.error);
+    if (filled(record.response)) return { text: asText(record.response), written: true };
+    if (filled(record.error)) return { text: asText(record.error), written: true };
   }
-  return body;
+  return { text: body, written: false };
 }
+
+export const failureDetail = (body: string): string => detailOf(body).text;
 
 export const loadFailedNotice = (exchange: HttpReply): string =>
   `Load failed ${exchange.status}: ${statusTextOf(exchange)}\n${failureDetail(exchange.text)}`;
+
+/**
+ * The same notice as markup for the notice element. The server's own `response` or `error` keeps
+ * its markup; a body taken whole and the reason phrase show as text, because error pages of
+ * proxies, captive portals and firewalls come this way too, and their handlers must not run.
+ */
+function loadFailedMarkup(exchange: HttpReply): string {
+  const detail = detailOf(exchange.text);
+  return `Load failed ${exchange.status}: ${asShownText(statusTextOf(exchange))}\n${detail.written ? detail.text : asShownText(detail.text)}`;
+}
 
 export const invalidJsonNotice = (exchange: HttpReply): string =>
   `Invalid JSON format (HTTP Response ${exchange.status} ${statusTextOf(exchange)})\n\n`;
 
 export type ReplyReading =
   | { ok: true; value: unknown }
-  /** `logBody`: the body to write to the console beside the notice. */
-  | { ok: false; notice: string; logBody?: string };
+  /** `shown`: the notice as markup for the notice element; `logBody`: the body to write to the console beside it. */
+  | { ok: false; notice: string; shown: string; logBody?: string };
 
 /** The notice for an exchange that did not give a usable reply, for a call with this reply type. */
 export function failedExchange(exchange: HttpReply, replyType: string): ReplyReading & { ok: false } {
   if (replyType === 'json' && exchange.status === 200) {
-    return { ok: false, notice: invalidJsonNotice(exchange), logBody: exchange.text };
+    const notice = invalidJsonNotice(exchange);
+    return { ok: false, notice, shown: asShownText(notice), logBody: exchange.text };
   }
-  return { ok: false, notice: loadFailedNotice(exchange) };
+  return { ok: false, notice: loadFailedNotice(exchange), shown: loadFailedMarkup(exchange) };
 }
 
 /**

@@ -253,6 +253,19 @@ describe('load: replies and failure notices', () => {
   });
 
   it.each([
+    ['a proxy\'s error page shows as text', { status: 502, statusText: 'Bad Gateway', text: '<img src="x" onerror="window.ran = 1"><b>Gerbang</b>' }, 'Load failed 502: Bad Gateway\n<img src="x" onerror="window.ran = 1"><b>Gerbang</b>', []],
+    ['a reason phrase shows as text', { status: 403, statusText: 'Ditolak <i>firewall</i>', text: '' }, 'Load failed 403: Ditolak <i>firewall</i>\n', []],
+    ['a 200 that is not JSON names its reason phrase as text', { status: 200, statusText: 'OK <b>', text: '<html>' }, 'Invalid JSON format (HTTP Response 200 OK <b>)\n\n', []],
+    ['the server\'s own `response` keeps its markup', { status: 422, statusText: 'Unprocessable Content', text: '{"response":"<b>NIK</b> salah"}' }, 'Load failed 422: Unprocessable Content\nNIK salah', ['B']],
+  ])('a failure notice: %s', async (_name, reply, text, elements) => {
+    const { svc, ctx } = pipelinePage();
+    ctx.http.on(() => true, reply);
+    expect(await svc.load({ url: 'api/simpan' })).toBeUndefined();
+    const body = document.querySelector('.toast .toast-body')!;
+    expect([body.textContent, Array.from(body.querySelectorAll('*'), (e) => e.tagName)]).toEqual([text, elements]);
+  });
+
+  it.each([
     ['the time limit', { status: 0, statusText: 'timeout' }, 'Load failed 0: timeout\n'],
     ['no connection', { status: 0, statusText: 'error' }, 'Load failed 0: error\n'],
     ['a reason phrase missing (HTTP/2)', { status: 503, statusText: '', text: '' }, 'Load failed 503: Service Unavailable\n'],
