@@ -49,11 +49,12 @@ const WITH_BODY = new Set(['post', 'put', 'patch']);
 const REPLY_TYPES: Readonly<Record<string, NativeHttpOptions['responseType']>> = { '': 'text', text: 'text', json: 'text', arraybuffer: 'arraybuffer', blob: 'blob' };
 
 /**
- * Whether the plugin can carry the request unchanged. Progress, web-view cookies, bodies that are
- * not text (multipart forms, files, bytes) and methods the plugin does not know stay with the web view.
+ * Whether the plugin can carry the request unchanged. Requests marked for the web view, progress,
+ * web-view cookies, bodies that are not text (multipart forms, files, bytes) and methods the
+ * plugin does not know stay with the web view.
  */
 export function nativeCarries(request: HttpRequest): boolean {
-  if (request.onUploadProgress || request.onDownloadProgress || request.withCredentials) return false;
+  if (request.webView || request.onUploadProgress || request.onDownloadProgress || request.withCredentials) return false;
   if (!hasOwn.call(REPLY_TYPES, request.responseType ?? '')) return false;
   const method = request.method.toLowerCase();
   if (!METHODS.has(method)) return false;

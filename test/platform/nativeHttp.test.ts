@@ -160,6 +160,7 @@ describe('the native HTTP adapter', () => {
     { name: 'a method the plugin does not know', request: get({ method: 'PROPFIND' }) },
     { name: 'a document reply', request: get({ responseType: 'document' }) },
     { name: 'web-view cookies', request: get({ withCredentials: true }) },
+    { name: 'a request marked for it (a file download)', request: get({ responseType: 'blob', webView: true }) },
   ])('leaves $name to the web view', async ({ request }) => {
     const { client, sent, web } = setup();
     expect(await client.send(request)).toMatchObject({ status: 200, text: 'from the web view' });
