@@ -37,6 +37,7 @@ export const browserPorts = (win: Window, trust: ServerTrustMode = 'default'): O
     () => runtimeHttpPlugin(win),
     xhrClient(() => (win as unknown as { XMLHttpRequest: typeof XMLHttpRequest }).XMLHttpRequest),
     trust,
+    () => win.navigator.userAgent,
   ),
   clock: systemClock,
   device: runtimeBridge(win),

@@ -63,10 +63,20 @@ export function nativeCarries(request: HttpRequest): boolean {
   return typeof body === 'string' && WITH_BODY.has(method);
 }
 
-/** Header values as texts, by the same rule as the web view's client. */
-function headerTexts(headers: HttpRequest['headers']): Record<string, string> {
+/**
+ * Header values as texts, by the same rule as the web view's client, and the web view's
+ * User-Agent where the request names none: the server sees the app's browser, not the HTTP
+ * library of the operating system.
+ */
+function headerTexts(headers: HttpRequest['headers'], userAgent: string | undefined): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const name in headers) if (hasOwn.call(headers, name)) out[name] = headerValue(headers[name]);
+  let named = false;
+  for (const name in headers) {
+    if (!hasOwn.call(headers, name)) continue;
+    out[name] = headerValue(headers[name]);
+    if (name.toLowerCase() === 'user-agent') named = true;
+  }
+  if (!named && userAgent) out['User-Agent'] = headerValue(userAgent);
   return out;
 }
 
@@ -109,9 +119,14 @@ function failureOf(request: HttpRequest, r: NativeHttpResponse): HttpReply {
 /**
  * An HTTP client over the device's own HTTP stack: no CORS, so no preflight, one exchange per
  * request. `trust` "pinned" puts the plugin into pinned mode before its first request; should
- * that fail, requests fail rather than go out unpinned.
+ * that fail, requests fail rather than go out unpinned. `userAgent` is the web view's.
  */
-export function nativeHttpClient(plugin: () => NativeHttpPlugin | undefined, web: HttpClient, trust: ServerTrustMode = 'default'): HttpClient {
+export function nativeHttpClient(
+  plugin: () => NativeHttpPlugin | undefined,
+  web: HttpClient,
+  trust: ServerTrustMode = 'default',
+  userAgent?: () => string,
+): HttpClient {
   const trusted = new WeakMap<NativeHttpPlugin, Promise<void>>();
   const trustOf = (p: NativeHttpPlugin): Promise<void> | undefined => {
     if (trust !== 'pinned') return undefined;
@@ -142,7 +157,7 @@ export function nativeHttpClient(plugin: () => NativeHttpPlugin | undefined, web
     const method = request.method.toLowerCase();
     const options: NativeHttpOptions = {
       method,
-      headers: headerTexts(request.headers),
+      headers: headerTexts(request.headers, userAgent?.()),
       responseType: REPLY_TYPES[request.responseType ?? '']!,
     };
     if (WITH_BODY.has(method)) {

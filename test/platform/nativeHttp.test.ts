@@ -84,6 +84,17 @@ describe('the native HTTP adapter', () => {
   });
 
   it.each([
+    { name: 'the web view’s where the request names none', given: { app_id: 'x' }, sent: { app_id: 'x', 'User-Agent': 'Mozilla/5.0 (Linux; Android 14) Chrome/131 Mobile' } },
+    { name: 'the request’s own, in any case', given: { 'user-agent': 'Pemindai/2' }, sent: { 'user-agent': 'Pemindai/2' } },
+  ])('sends a User-Agent: $name', async ({ given, sent: expected }) => {
+    const fake = fakePlugin();
+    const client = nativeHttpClient(() => fake.plugin, scriptedHttp(), 'default', () => 'Mozilla/5.0 (Linux; Android 14) Chrome/131 Mobile');
+    void client.send(get({ headers: given }));
+    await settle();
+    expect(fake.sent[0]!.options.headers).toEqual(expected);
+  });
+
+  it.each([
     { name: 'GET without a limit', request: get(), options: { method: 'get', responseType: 'text' } },
     { name: 'PATCH without a body', request: get({ method: 'PATCH' }), options: { method: 'patch', data: '', serializer: 'utf8', responseType: 'text' } },
     { name: 'bytes', request: get({ responseType: 'arraybuffer', timeout: 60000 }), options: { method: 'get', responseType: 'arraybuffer', timeout: 60 } },
