@@ -83,9 +83,17 @@ describe('requests through the device’s own HTTP client', () => {
     };
     await failWith(() => Tavimo.load({ url: 'api/gagal' }));
     await failWith(() => Tavimo.load({ url: 'api/lambat', timeout: 300 }));
+    // An address the device's client will not send to (the relay's unsupported address).
+    await failWith(() => Tavimo.load({ url: 'http://127.0.0.1:9/api/profil' }));
     await app.portal.control.set('prod', false);
     await failWith(() => Tavimo.load({ url: 'api/profil' }));
-    expect(notices).toEqual(['Load failed 500: Internal Server Error\nLayanan sedang dalam perbaikan.', 'Load failed 0: timeout\n', 'Load failed 0: error\n']);
+    expect(notices).toEqual([
+      'Load failed 500: Internal Server Error\nLayanan sedang dalam perbaikan.',
+      'Load failed 0: timeout\n',
+      'Load failed 0: error\n',
+      'Load failed 0: error\n',
+    ]);
+    expect((await pluginSent(page)).sent.map((s) => s.url)).toContain('http://127.0.0.1:9/api/profil');
   });
 
   it('a superseded navigation is aborted through the plugin', async () => {
