@@ -116,17 +116,31 @@ function failureOf(request: HttpRequest, r: NativeHttpResponse): HttpReply {
   return noReply('error');
 }
 
+export interface NativeClientOptions {
+  /** "pinned" puts the plugin into pinned mode before its first request. */
+  trust?: ServerTrustMode;
+  /** The web view's User-Agent. */
+  userAgent?: () => string;
+  /** The page's address, against which the web view resolves a relative request address. */
+  base?: () => string;
+}
+
+/**
+ * The address as the web view's client puts it on the wire: resolved against the page, spaces and
+ * letters beyond ASCII percent-encoded, without its "#" part. The device's client takes it as
+ * given, and a raw space there breaks the request line.
+ */
+export function wireAddress(url: string, base?: string): string {
+  const parsed = new URL(url, base);
+  parsed.hash = '';
+  return parsed.href;
+}
+
 /**
  * An HTTP client over the device's own HTTP stack: no CORS, so no preflight, one exchange per
- * request. `trust` "pinned" puts the plugin into pinned mode before its first request; should
- * that fail, requests fail rather than go out unpinned. `userAgent` is the web view's.
+ * request. In pinned mode, should setting it fail, requests fail rather than go out unpinned.
  */
-export function nativeHttpClient(
-  plugin: () => NativeHttpPlugin | undefined,
-  web: HttpClient,
-  trust: ServerTrustMode = 'default',
-  userAgent?: () => string,
-): HttpClient {
+export function nativeHttpClient(plugin: () => NativeHttpPlugin | undefined, web: HttpClient, { trust = 'default', userAgent, base }: NativeClientOptions = {}): HttpClient {
   const trusted = new WeakMap<NativeHttpPlugin, Promise<void>>();
   const trustOf = (p: NativeHttpPlugin): Promise<void> | undefined => {
     if (trust !== 'pinned') return undefined;
@@ -154,6 +168,13 @@ export function nativeHttpClient(
       }
     }
     if (signal?.aborted) return noReply('abort');
+    let url: string;
+    try {
+      url = wireAddress(request.url, base?.());
+    } catch (err) {
+      // The web view's client refuses such an address too.
+      return noReply('error', err);
+    }
     const method = request.method.toLowerCase();
     const options: NativeHttpOptions = {
       method,
@@ -186,7 +207,7 @@ export function nativeHttpClient(
       signal?.addEventListener('abort', onAbort);
       request.beforeSend?.();
       try {
-        id = p.sendRequest(request.url, options, (r) => end(replyOf(request, r, r.data)), (r) => end(failureOf(request, r)));
+        id = p.sendRequest(url, options, (r) => end(replyOf(request, r, r.data)), (r) => end(failureOf(request, r)));
       } catch (err) {
         end(noReply('error', err));
       }

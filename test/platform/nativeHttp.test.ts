@@ -40,7 +40,7 @@ function setup(trust: ServerTrustMode = 'default', trustAnswer?: 'ok' | 'fail' |
   const fake = fakePlugin(trustAnswer);
   const web = scriptedHttp().on(() => true, { status: 200, text: 'from the web view' });
   let present = true;
-  const client = nativeHttpClient(() => (present ? fake.plugin : undefined), web, trust);
+  const client = nativeHttpClient(() => (present ? fake.plugin : undefined), web, { trust });
   return { ...fake, web, client, unplug: () => (present = false) };
 }
 
@@ -88,10 +88,28 @@ describe('the native HTTP adapter', () => {
     { name: 'the request’s own, in any case', given: { 'user-agent': 'Pemindai/2' }, sent: { 'user-agent': 'Pemindai/2' } },
   ])('sends a User-Agent: $name', async ({ given, sent: expected }) => {
     const fake = fakePlugin();
-    const client = nativeHttpClient(() => fake.plugin, scriptedHttp(), 'default', () => 'Mozilla/5.0 (Linux; Android 14) Chrome/131 Mobile');
+    const client = nativeHttpClient(() => fake.plugin, scriptedHttp(), { userAgent: () => 'Mozilla/5.0 (Linux; Android 14) Chrome/131 Mobile' });
     void client.send(get({ headers: given }));
     await settle();
     expect(fake.sent[0]!.options.headers).toEqual(expected);
+  });
+
+  it.each([
+    { name: 'a space and letters beyond ASCII, encoded', url: 'https://portal.test/cari?nama=Budi Santoso&kota=Tondano – Minahasa', sent: 'https://portal.test/cari?nama=Budi%20Santoso&kota=Tondano%20%E2%80%93%20Minahasa' },
+    { name: 'a "#" part, left off', url: 'https://portal.test/layar#bawah', sent: 'https://portal.test/layar' },
+    { name: 'a relative address, resolved against the page', url: 'layar/profil', sent: 'https://app.test/www/layar/profil' },
+  ])('puts the address on the wire as the web view would: $name', async ({ url, sent: expected }) => {
+    const fake = fakePlugin();
+    const client = nativeHttpClient(() => fake.plugin, scriptedHttp(), { base: () => 'https://app.test/www/index.html' });
+    void client.send(get({ url }));
+    await settle();
+    expect(fake.sent[0]!.url).toBe(expected);
+  });
+
+  it('ends an address the web view could not send either like one without a connection, sending nothing', async () => {
+    const { client, sent } = setup();
+    expect(await client.send(get({ url: 'https://[portal/' }))).toMatchObject({ status: 0, statusText: 'error', cause: expect.any(TypeError) });
+    expect(sent).toEqual([]);
   });
 
   it.each([
