@@ -105,6 +105,7 @@ export class RefreshAhead {
       this.waiting = ctx.connection.watch((online) => {
         if (!online) return;
         this.waiting?.remove();
+        this.waiting = undefined;
         this.whenIdle();
       });
       return;
