@@ -4,9 +4,9 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { Handler, Reply } from './http';
 import { json } from './http';
-import type { RelayReply, RelayRequest } from './relayProtocol';
+import { RELAY_PATH, type RelayReply, type RelayRequest } from './relayProtocol';
 
-export { RELAY_PATH } from './relayProtocol';
+export { RELAY_PATH };
 
 /** The plugin's codes for an exchange that ended without a reply. */
 export const RELAY_FAILURE = { generic: -1, hostNotFound: -3, timeout: -4, unsupportedUrl: -5, notConnected: -6 } as const;
@@ -90,11 +90,17 @@ function forward(r: RelayRequest, signal: AbortSignal | undefined): Promise<Rela
   });
 }
 
-/**
- * The relay at the app's origin. `targets` gives the origins it may send to, looked up at each
- * request (the servers' ports are known only once they listen); any other target is refused.
- */
-export function relayHandler(targets: () => readonly string[]): Handler {
+const answer = (reply: RelayReply): Reply => ({ ...json(reply), headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' } });
+
+export interface RelayOptions {
+  /** The origins it may send to, looked up at each request (the servers' ports are known only once they listen). */
+  targets(): readonly string[];
+  /** Whether the app has a connection; while not, nothing is sent, as on a phone without one. */
+  connected?(): boolean;
+}
+
+/** The relay at the app's origin. Any target but the dev servers is refused, and so is the relay itself. */
+export function relayHandler({ targets, connected = () => true }: RelayOptions): Handler {
   return async (req): Promise<Reply> => {
     if (req.method !== 'POST') return { status: 405, body: 'The relay takes POST requests only.' };
     let parsed: unknown;
@@ -104,18 +110,18 @@ export function relayHandler(targets: () => readonly string[]): Handler {
       parsed = undefined;
     }
     if (!isRelayRequest(parsed)) return json({ error: 'The relay needs a JSON request with url, method, text headers, text data and a timeout in seconds.' }, 400);
-    let origin: string;
+    let origin = '';
     try {
       const url = new URL(parsed.url);
-      origin = url.protocol === 'http:' ? url.origin : '';
+      // A request for the relay itself would go round for ever.
+      if (url.protocol === 'http:' && url.pathname !== RELAY_PATH) origin = url.origin;
     } catch {
       origin = '';
     }
     if (!origin || !targets().includes(origin)) {
-      const refused: RelayReply = { status: RELAY_FAILURE.unsupportedUrl, error: `The relay sends requests only to the dev servers (${targets().join(', ')}), not to ${parsed.url}.` };
-      return { ...json(refused), headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' } };
+      return answer({ status: RELAY_FAILURE.unsupportedUrl, error: `The relay sends requests only to the dev servers (${targets().join(', ')}), not to ${parsed.url}.` });
     }
-    const reply = await forward(parsed, req.signal);
-    return { ...json(reply), headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' } };
+    if (!connected()) return answer({ status: RELAY_FAILURE.notConnected, error: 'The app has no connection (the dev portal\'s connection switch is off).' });
+    return answer(await forward(parsed, req.signal));
   };
 }

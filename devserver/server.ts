@@ -63,7 +63,8 @@ export async function startPortal(options: PortalOptions = {}): Promise<DevPorta
   // The control page shares the app's origin; it needs the listeners, which start together.
   let control: Handler = () => undefined;
   let targets: string[] = [];
-  const relay = relayHandler(() => targets);
+  let connected = () => true;
+  const relay = relayHandler({ targets: () => targets, connected: () => connected() });
   const files = withHostPages(appHandler(site));
   const withControl: Handler = (req) => (req.path === RELAY_PATH ? relay(req) : req.path.startsWith(CONTROL_PATH) ? control(req) : files(req));
   const started = await Promise.allSettled([
@@ -80,9 +81,10 @@ export async function startPortal(options: PortalOptions = {}): Promise<DevPorta
   }
   const [app, prod, dev, relocationService] = started.map((r) => (r as PromiseFulfilledResult<Listener>).value) as [Listener, Listener, Listener, Listener];
   state.appOrigin = app.origin;
-  targets = [prod.origin, dev.origin, relocationService.origin];
+  targets = [app.origin, prod.origin, dev.origin, relocationService.origin];
   const servers = { prod, dev, relocation: relocationService };
   const switches = serverControl(servers, relocation);
+  connected = () => switches.connection() === 'on';
   control = controlHandler(switches, servers);
   site.connection = () => switches.connection();
   return {

@@ -83,9 +83,17 @@ describe('requests through the device’s own HTTP client', () => {
     };
     await failWith(() => Tavimo.load({ url: 'api/gagal' }));
     await failWith(() => Tavimo.load({ url: 'api/lambat', timeout: 300 }));
+    // An address the device's client will not send to (the relay's unsupported address).
+    await failWith(() => Tavimo.load({ url: 'http://127.0.0.1:9/api/profil' }));
     await app.portal.control.set('prod', false);
     await failWith(() => Tavimo.load({ url: 'api/profil' }));
-    expect(notices).toEqual(['Load failed 500: Internal Server Error\nLayanan sedang dalam perbaikan.', 'Load failed 0: timeout\n', 'Load failed 0: error\n']);
+    expect(notices).toEqual([
+      'Load failed 500: Internal Server Error\nLayanan sedang dalam perbaikan.',
+      'Load failed 0: timeout\n',
+      'Load failed 0: error\n',
+      'Load failed 0: error\n',
+    ]);
+    expect((await pluginSent(page)).sent.map((s) => s.url)).toContain('http://127.0.0.1:9/api/profil');
   });
 
   it('a superseded navigation is aborted through the plugin', async () => {
@@ -130,6 +138,41 @@ describe('requests through the device’s own HTTP client', () => {
     await page.evaluate(() => (window as unknown as { loadPage(o: unknown): Promise<unknown> }).loadPage({ url: 'profil', container: '#layout' }));
     expect((await pluginSent(page)).sent.map((s) => new URL(s.url).pathname)).toContain('/lib/profil');
     expect(exchanges().filter((e) => e.includes('/lib/'))).toEqual(['GET /lib/', 'GET /lib/profil']);
+    expect(app.portal.state.api.rejected).toEqual([]);
+    expect(preflights() - before).toBe(0);
+  });
+});
+
+describe('the device’s client without a connection', () => {
+  afterEach(() => app.portal.control.setConnection('on'));
+
+  it('reports none; once it is back the base page shows behind the error screen, a due token is refreshed, and the next tap makes one exchange', async () => {
+    const { page } = await phonePage();
+    await page.evaluate(() => Tavimo.load({ url: 'api/masuk', method: 'POST' }));
+    const token = (await storedConfig(page)).token as string;
+    await page.evaluate(() => {
+      const config = JSON.parse(localStorage.getItem('config')!) as Record<string, unknown>;
+      config.token_expire = Date.now() - 1000;
+      localStorage.setItem('config', JSON.stringify(config));
+    });
+    app.portal.control.setConnection('off');
+    const before = preflights();
+    const restart = app.portal.state.requests.length;
+    await page.reload();
+    await page.waitForSelector('#layout .error-box');
+    await page.waitForFunction(() => document.querySelector('#layout .error-retry')?.textContent === 'Mencoba lagi saat koneksi kembali…');
+    // The plugin was asked for the base page and reached no server.
+    expect((await pluginSent(page)).sent.map((s) => `${s.method} ${new URL(s.url).pathname}`)).toEqual(['get /']);
+    expect(app.portal.state.requests.length).toBe(restart);
+
+    app.portal.control.setConnection('on');
+    await waitForBasePage(page);
+    await page.waitForFunction((old) => (JSON.parse(localStorage.getItem('config') ?? '{}') as { token?: string }).token !== old, token);
+    expect(exchanges().slice(restart)).toEqual(['GET /', 'POST /refreshtoken']);
+    await page.click('#contoh-layar');
+    await page.waitForSelector('#layout #daftar-layar');
+    expect(exchanges().slice(restart)).toEqual(['GET /', 'POST /refreshtoken', 'GET /layar']);
+    expect(app.portal.state.requests.at(-1)!.headers.authorization).toBe((await storedConfig(page)).token);
     expect(app.portal.state.api.rejected).toEqual([]);
     expect(preflights() - before).toBe(0);
   });

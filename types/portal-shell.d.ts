@@ -92,7 +92,7 @@ declare namespace PortalShell {
     tipe?: NoticeType | string;
     /** A new session token, stored by the shell. */
     reload_token?: string;
-    /** When the new token is due for refreshing. While the user reads a screen, the shell refreshes it from 30 s before then, once nothing else is being requested, so the next tap does not wait for it. */
+    /** When the new token is due for refreshing. While the user reads a screen, the shell refreshes it from 30 s before then, once nothing else is being requested (without a connection, once it is back), so the next tap does not wait for it. */
     token_expire?: number | string;
   }
 

@@ -31,7 +31,8 @@ export function refreshNow(pipeline: Pipeline): Promise<RefreshOutcome> {
  * or due within `REFRESH_AHEAD_MS`, it is refreshed as soon as nothing else is being requested;
  * later, a timer does the same once that time comes. So the next tap finds a fresh token and
  * makes one exchange; a tap made while the refresh runs waits for it (the token keeper's single
- * flight). Without a session nothing happens here: each request keeps its own refresh step.
+ * flight). While the phone has no connection it waits for the connection to come back. Without
+ * a session nothing happens here: each request keeps its own refresh step.
  */
 export class RefreshAhead {
   private timer: TimerHandle | undefined;
@@ -80,6 +81,8 @@ export class RefreshAhead {
   }
 
   private whenIdle(): void {
+    // At once when idle: what `run` plans must not be overwritten by the wait's own handle.
+    if (this.activity.idle) return this.run();
     this.waiting = this.activity.whenIdle(() => {
       this.waiting = undefined;
       this.run();
@@ -94,6 +97,17 @@ export class RefreshAhead {
     const expiry = expiryOf(ctx.config.record.token_expire);
     if (tokens.sessionEnded || tokenOf(ctx.config.record) === null || !(expiry - REFRESH_AHEAD_MS <= ctx.clock.now())) {
       this.plan();
+      return;
+    }
+    // Without a connection it could only fail; it goes out once the phone is back online.
+    if (!ctx.connection.online()) {
+      this.untilPageGone();
+      this.waiting = ctx.connection.watch((online) => {
+        if (!online) return;
+        this.waiting?.remove();
+        this.waiting = undefined;
+        this.whenIdle();
+      });
       return;
     }
     let refreshed: Promise<RefreshOutcome>;

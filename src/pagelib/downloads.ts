@@ -203,6 +203,7 @@ export async function downloadFileViaRequest(deps: Pick<DownloadDeps, 'fs' | 'ht
         url,
         // A Blob keeps the bytes out of the script's heap on their way to the writer.
         responseType: 'blob',
+        webView: true,
         onDownloadProgress: progress && ((loaded, total) => total > 0 && progress(percent(loaded, total))),
       });
       if (!isSuccess(reply.status)) throw requestFailure(reply.status, reply.statusText);

@@ -36,7 +36,7 @@ export const browserPorts = (win: Window, trust: ServerTrustMode = 'default'): O
   http: nativeHttpClient(
     () => runtimeHttpPlugin(win),
     xhrClient(() => (win as unknown as { XMLHttpRequest: typeof XMLHttpRequest }).XMLHttpRequest),
-    trust,
+    { trust, userAgent: () => win.navigator.userAgent, base: () => win.document.baseURI },
   ),
   clock: systemClock,
   device: runtimeBridge(win),

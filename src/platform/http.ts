@@ -19,6 +19,11 @@ export interface HttpRequest {
   /** Progress of the reply body, for events with a known total. */
   onDownloadProgress?: (loaded: number, total: number) => void;
   signal?: AbortSignal;
+  /**
+   * Sent by the web view's client even where the device's own is at hand: a file download, whose
+   * bytes would otherwise cross the bridge in memory and meet other CORS rules than today.
+   */
+  webView?: boolean;
 }
 
 /**

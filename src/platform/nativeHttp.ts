@@ -49,11 +49,12 @@ const WITH_BODY = new Set(['post', 'put', 'patch']);
 const REPLY_TYPES: Readonly<Record<string, NativeHttpOptions['responseType']>> = { '': 'text', text: 'text', json: 'text', arraybuffer: 'arraybuffer', blob: 'blob' };
 
 /**
- * Whether the plugin can carry the request unchanged. Progress, web-view cookies, bodies that are
- * not text (multipart forms, files, bytes) and methods the plugin does not know stay with the web view.
+ * Whether the plugin can carry the request unchanged. Requests marked for the web view, progress,
+ * web-view cookies, bodies that are not text (multipart forms, files, bytes) and methods the
+ * plugin does not know stay with the web view.
  */
 export function nativeCarries(request: HttpRequest): boolean {
-  if (request.onUploadProgress || request.onDownloadProgress || request.withCredentials) return false;
+  if (request.webView || request.onUploadProgress || request.onDownloadProgress || request.withCredentials) return false;
   if (!hasOwn.call(REPLY_TYPES, request.responseType ?? '')) return false;
   const method = request.method.toLowerCase();
   if (!METHODS.has(method)) return false;
@@ -62,10 +63,20 @@ export function nativeCarries(request: HttpRequest): boolean {
   return typeof body === 'string' && WITH_BODY.has(method);
 }
 
-/** Header values as texts, by the same rule as the web view's client. */
-function headerTexts(headers: HttpRequest['headers']): Record<string, string> {
+/**
+ * Header values as texts, by the same rule as the web view's client, and the web view's
+ * User-Agent where the request names none: the server sees the app's browser, not the HTTP
+ * library of the operating system.
+ */
+function headerTexts(headers: HttpRequest['headers'], userAgent: string | undefined): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const name in headers) if (hasOwn.call(headers, name)) out[name] = headerValue(headers[name]);
+  let named = false;
+  for (const name in headers) {
+    if (!hasOwn.call(headers, name)) continue;
+    out[name] = headerValue(headers[name]);
+    if (name.toLowerCase() === 'user-agent') named = true;
+  }
+  if (!named && userAgent) out['User-Agent'] = headerValue(userAgent);
   return out;
 }
 
@@ -105,12 +116,31 @@ function failureOf(request: HttpRequest, r: NativeHttpResponse): HttpReply {
   return noReply('error');
 }
 
+export interface NativeClientOptions {
+  /** "pinned" puts the plugin into pinned mode before its first request. */
+  trust?: ServerTrustMode;
+  /** The web view's User-Agent. */
+  userAgent?: () => string;
+  /** The page's address, against which the web view resolves a relative request address. */
+  base?: () => string;
+}
+
+/**
+ * The address as the web view's client puts it on the wire: resolved against the page, spaces and
+ * letters beyond ASCII percent-encoded, without its "#" part. The device's client takes it as
+ * given, and a raw space there breaks the request line.
+ */
+export function wireAddress(url: string, base?: string): string {
+  const parsed = new URL(url, base);
+  parsed.hash = '';
+  return parsed.href;
+}
+
 /**
  * An HTTP client over the device's own HTTP stack: no CORS, so no preflight, one exchange per
- * request. `trust` "pinned" puts the plugin into pinned mode before its first request; should
- * that fail, requests fail rather than go out unpinned.
+ * request. In pinned mode, should setting it fail, requests fail rather than go out unpinned.
  */
-export function nativeHttpClient(plugin: () => NativeHttpPlugin | undefined, web: HttpClient, trust: ServerTrustMode = 'default'): HttpClient {
+export function nativeHttpClient(plugin: () => NativeHttpPlugin | undefined, web: HttpClient, { trust = 'default', userAgent, base }: NativeClientOptions = {}): HttpClient {
   const trusted = new WeakMap<NativeHttpPlugin, Promise<void>>();
   const trustOf = (p: NativeHttpPlugin): Promise<void> | undefined => {
     if (trust !== 'pinned') return undefined;
@@ -138,10 +168,17 @@ export function nativeHttpClient(plugin: () => NativeHttpPlugin | undefined, web
       }
     }
     if (signal?.aborted) return noReply('abort');
+    let url: string;
+    try {
+      url = wireAddress(request.url, base?.());
+    } catch (err) {
+      // The web view's client refuses such an address too.
+      return noReply('error', err);
+    }
     const method = request.method.toLowerCase();
     const options: NativeHttpOptions = {
       method,
-      headers: headerTexts(request.headers),
+      headers: headerTexts(request.headers, userAgent?.()),
       responseType: REPLY_TYPES[request.responseType ?? '']!,
     };
     if (WITH_BODY.has(method)) {
@@ -170,7 +207,7 @@ export function nativeHttpClient(plugin: () => NativeHttpPlugin | undefined, web
       signal?.addEventListener('abort', onAbort);
       request.beforeSend?.();
       try {
-        id = p.sendRequest(request.url, options, (r) => end(replyOf(request, r, r.data)), (r) => end(failureOf(request, r)));
+        id = p.sendRequest(url, options, (r) => end(replyOf(request, r, r.data)), (r) => end(failureOf(request, r)));
       } catch (err) {
         end(noReply('error', err));
       }

@@ -210,6 +210,29 @@ describe('the start page after a start that ended in the error screen', () => {
     expect(ctx.http.requests.filter((q) => q.url === 'https://portal.test/')).toHaveLength(3);
   });
 
+  it('refreshes a due token once the base page that a try brought shows', async () => {
+    const now = ctx.clock.now();
+    ctx = testContext({ stored: { config: JSON.stringify({ apps_package: 'id.portal.warga', token: 'tok-1', token_expire: now - 1 }) } });
+    ctx.device.raiseReady();
+    let up = false;
+    ctx.http
+      .on(BASE, () => (up ? { text: '<p id="home">Beranda</p>' } : { status: 500, statusText: 'Internal Server Error' }))
+      .on('POST https://portal.test/refreshtoken', { text: JSON.stringify({ reload_token: 'tok-2', token_expire: now + 3_600_000 }) });
+    const svc = new TavimoServices(ctx);
+    await svc.startUp();
+    svc.retryBasePage(async () => {});
+    await settle();
+    // The error screen is no screen to read: nothing is refreshed behind it.
+    expect(ctx.http.requests.map((q) => q.method)).toEqual(['GET']);
+    up = true;
+    ctx.clock.advance(5000);
+    await settle();
+    expect(document.getElementById('home')).not.toBeNull();
+    expect(ctx.http.requests.map((q) => `${q.method} ${q.url}`)).toEqual([BASE, BASE, 'POST https://portal.test/refreshtoken']);
+    expect(ctx.http.requests[2]!.headers!.Authorization).toBe('tok-1');
+    expect(JSON.parse(ctx.storage.getItem('config')!)).toMatchObject({ token: 'tok-2' });
+  });
+
   it('does nothing where start-up showed the base page', async () => {
     ctx.http.on(BASE, { text: '<p id="home">Beranda</p>' });
     const svc = new TavimoServices(ctx);

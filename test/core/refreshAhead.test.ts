@@ -93,6 +93,20 @@ describe('the token refreshed while the user reads', () => {
     expect(paths()).toEqual(['api/lambat', 'lain', 'refreshtoken']);
   });
 
+  it('waits while a request sits out the pause before its quiet second try', async () => {
+    const { open, svc, ctx, paths } = readingPage({ token_expire: SOON });
+    let tries = 0;
+    ctx.http.on(`GET ${BASE}api/sibuk`, () => (++tries === 1 ? { status: 503, statusText: 'Service Unavailable' } : { text: '{}' }));
+    const busy = svc.load({ url: 'api/sibuk', quietRetry: true });
+    await open('lain');
+    await settle();
+    expect(paths()).toEqual(['api/sibuk', 'lain']);
+    ctx.clock.advance(1000);
+    await busy;
+    await settle();
+    expect(paths()).toEqual(['api/sibuk', 'lain', 'api/sibuk', 'refreshtoken']);
+  });
+
   it('makes no second refresh when a request refreshed the due token while it waited', async () => {
     const { open, svc, ctx, paths } = readingPage({ token_expire: NOW + 1000 }, 2000);
     const slow = deferred<{ text: string }>();
@@ -133,6 +147,49 @@ describe('the token refreshed while the user reads', () => {
     page.ctx.clock.advance(2 * HOUR);
     await settle();
     expect(page.paths()).toEqual(['lain']);
+  });
+
+  it('waits while the phone has no connection and goes out once, when it is back', async () => {
+    const page = readingPage({ token_expire: SOON });
+    const { ctx, paths, open } = page;
+    // The connection drops as the screen arrives.
+    ctx.http.on(`GET ${BASE}lain`, () => (ctx.connection.set(false), { text: '<p id="lain">Lain</p>' }));
+    await open('lain');
+    await settle();
+    expect(paths()).toEqual(['lain']);
+    ctx.connection.set(true);
+    await settle();
+    expect(paths()).toEqual(['lain', 'refreshtoken']);
+    expect(ctx.connection.listeners).toBe(0);
+    ctx.connection.set(false);
+    ctx.connection.set(true);
+    ctx.http.requests.length = 0;
+    await open('layar');
+    expect(paths()).toEqual(['layar']);
+    expect(ctx.http.requests[0]!.headers!.Authorization).toBe('tok-2');
+  });
+
+  const newScreen = (p: ReturnType<typeof readingPage>) => p.open('layar');
+  const pageGone = () => void window.dispatchEvent(new Event('pagehide'));
+  it.each([
+    ['a new screen shows', SOON, 0, newScreen, 1],
+    ['the page goes', SOON, 0, pageGone, 0],
+    // The timer starts the wait while nothing is being requested.
+    ['a new screen shows, the wait begun by the timer', NOW + HOUR, HOUR - REFRESH_AHEAD_MS, newScreen, 1],
+    ['the page goes, the wait begun by the timer', NOW + HOUR, HOUR - REFRESH_AHEAD_MS, pageGone, 0],
+  ])('gives up waiting for the connection when %s', async (_name, expiry, reading, next, listeners) => {
+    const page = readingPage({ token_expire: expiry });
+    page.ctx.connection.set(false);
+    await page.open('lain');
+    page.ctx.clock.advance(reading);
+    await settle();
+    expect(page.ctx.connection.listeners).toBe(1);
+    await next(page);
+    await settle();
+    expect(page.ctx.connection.listeners).toBe(listeners);
+    page.ctx.connection.set(true);
+    await settle();
+    expect(page.paths().filter((p) => p === 'refreshtoken')).toHaveLength(listeners);
   });
 
   it('keeps a failure to itself; the next tap makes its own refresh step', async () => {

@@ -192,7 +192,8 @@ describe('downloadFileViaRequest', () => {
     expect(progress.mock.calls).toEqual([[25], [100]]);
     const calls = d.devices.fs.calls;
     expect(calls.indexOf(`getDirectory ${EXTERNAL_DATA_DIR}laporan`)).toBeLessThan(calls.indexOf(`getFile ${EXTERNAL_DATA_DIR}laporan/x.bin`));
-    expect(d.ctx.http.requests[0]).toMatchObject({ method: 'GET', url: 'https://h/file.bin', responseType: 'blob' });
+    // Fetched by the web view even on a phone: the bytes stay out of the bridge.
+    expect(d.ctx.http.requests[0]).toMatchObject({ method: 'GET', url: 'https://h/file.bin', responseType: 'blob', webView: true });
     // The reply's Blob goes to the writer as it came, never copied into the script's heap.
     expect(d.devices.fs.written.map((w) => w.data)).toEqual([served.at(-1)]);
     expect(d.devices.fs.written[0]!.data).toBe(served.at(-1));

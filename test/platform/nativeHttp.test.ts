@@ -40,7 +40,7 @@ function setup(trust: ServerTrustMode = 'default', trustAnswer?: 'ok' | 'fail' |
   const fake = fakePlugin(trustAnswer);
   const web = scriptedHttp().on(() => true, { status: 200, text: 'from the web view' });
   let present = true;
-  const client = nativeHttpClient(() => (present ? fake.plugin : undefined), web, trust);
+  const client = nativeHttpClient(() => (present ? fake.plugin : undefined), web, { trust });
   return { ...fake, web, client, unplug: () => (present = false) };
 }
 
@@ -81,6 +81,35 @@ describe('the native HTTP adapter', () => {
     expect(r).toMatchObject({ status: 200, statusText: 'OK', text: '{"done":1}', body: '{"done":1}' });
     expect(r.header?.('Retry-After')).toBe('3');
     expect(r.header?.('X-Missing')).toBeNull();
+  });
+
+  it.each([
+    { name: 'the web view’s where the request names none', given: { app_id: 'x' }, sent: { app_id: 'x', 'User-Agent': 'Mozilla/5.0 (Linux; Android 14) Chrome/131 Mobile' } },
+    { name: 'the request’s own, in any case', given: { 'user-agent': 'Pemindai/2' }, sent: { 'user-agent': 'Pemindai/2' } },
+  ])('sends a User-Agent: $name', async ({ given, sent: expected }) => {
+    const fake = fakePlugin();
+    const client = nativeHttpClient(() => fake.plugin, scriptedHttp(), { userAgent: () => 'Mozilla/5.0 (Linux; Android 14) Chrome/131 Mobile' });
+    void client.send(get({ headers: given }));
+    await settle();
+    expect(fake.sent[0]!.options.headers).toEqual(expected);
+  });
+
+  it.each([
+    { name: 'a space and letters beyond ASCII, encoded', url: 'https://portal.test/cari?nama=Budi Santoso&kota=Tondano – Minahasa', sent: 'https://portal.test/cari?nama=Budi%20Santoso&kota=Tondano%20%E2%80%93%20Minahasa' },
+    { name: 'a "#" part, left off', url: 'https://portal.test/layar#bawah', sent: 'https://portal.test/layar' },
+    { name: 'a relative address, resolved against the page', url: 'layar/profil', sent: 'https://app.test/www/layar/profil' },
+  ])('puts the address on the wire as the web view would: $name', async ({ url, sent: expected }) => {
+    const fake = fakePlugin();
+    const client = nativeHttpClient(() => fake.plugin, scriptedHttp(), { base: () => 'https://app.test/www/index.html' });
+    void client.send(get({ url }));
+    await settle();
+    expect(fake.sent[0]!.url).toBe(expected);
+  });
+
+  it('ends an address the web view could not send either like one without a connection, sending nothing', async () => {
+    const { client, sent } = setup();
+    expect(await client.send(get({ url: 'https://[portal/' }))).toMatchObject({ status: 0, statusText: 'error', cause: expect.any(TypeError) });
+    expect(sent).toEqual([]);
   });
 
   it.each([
@@ -160,6 +189,7 @@ describe('the native HTTP adapter', () => {
     { name: 'a method the plugin does not know', request: get({ method: 'PROPFIND' }) },
     { name: 'a document reply', request: get({ responseType: 'document' }) },
     { name: 'web-view cookies', request: get({ withCredentials: true }) },
+    { name: 'a request marked for it (a file download)', request: get({ responseType: 'blob', webView: true }) },
   ])('leaves $name to the web view', async ({ request }) => {
     const { client, sent, web } = setup();
     expect(await client.send(request)).toMatchObject({ status: 200, text: 'from the web view' });
