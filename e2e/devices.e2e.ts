@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, webViewBridge, type App } from './harness';
 import { showScreen, startPage, startPageHolding, storedConfig, waitForBasePage } from './shellPage';
@@ -54,13 +54,31 @@ async function deviceScreen() {
   return started;
 }
 
+/** A box the back key would close, the hold's writes recorded, and the scanner opened by a tap. */
+async function openScanner(page: Page) {
+  await putBox(page);
+  await recordHoldWrites(page);
+  await page.click('#tombol-pindai');
+  await page.waitForSelector('#sim-scanner');
+}
+
+/** The device sample screen where the device script's request gets `answer`, with the console's errors. */
+async function deviceScreenWithoutScript(answer: (route: Route) => void, { clock = false } = {}) {
+  const { context, page } = await app.newPage();
+  if (clock) await page.clock.install();
+  await context.route('**/js/devices.js', answer);
+  const errors: string[] = [];
+  page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+  await page.goto(app.url);
+  await waitForBasePage(page);
+  await showScreen(app, page, 'layar/perangkat');
+  return { page, errors };
+}
+
 describe('device services in a real browser, through the lazily loaded device script', () => {
   it('a scan fills the field; the back key does nothing while the scanner is open, nor after its result until the hold is released', async () => {
     const { page } = await deviceScreen();
-    await putBox(page);
-    await recordHoldWrites(page);
-    await page.click('#tombol-pindai');
-    await page.waitForSelector('#sim-scanner');
+    await openScanner(page);
     expect(await page.textContent('#sim-scan-prompt')).toBe('Scan Barcode disini');
     expect(await backHold(page)).toBe(1);
     await backKey(page);
@@ -89,10 +107,7 @@ describe('device services in a real browser, through the lazily loaded device sc
 
   it('a second tap while the scanner is open is refused, and the open scanner keeps the back key until its own answer', async () => {
     const { page } = await deviceScreen();
-    await putBox(page);
-    await recordHoldWrites(page);
-    await page.click('#tombol-pindai');
-    await page.waitForSelector('#sim-scanner');
+    await openScanner(page);
     // The scanner sheet covers the button: the second tap comes as page content's own click.
     await page.evaluate(() => (document.getElementById('tombol-pindai') as HTMLButtonElement).click());
     await page.waitForSelector('.toast .toast-body');
@@ -217,13 +232,7 @@ describe('device services in a real browser, through the lazily loaded device sc
   });
 
   it('a device script that cannot load ends in a console error and a notice, gives the back key back and closes the print window', async () => {
-    const { context, page } = await app.newPage();
-    await context.route('**/js/devices.js', (route) => route.abort());
-    const errors: string[] = [];
-    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
-    await page.goto(app.url);
-    await waitForBasePage(page);
-    await showScreen(app, page, 'layar/perangkat');
+    const { page, errors } = await deviceScreenWithoutScript((route) => route.abort());
     await page.click('#tombol-pindai');
     await page.waitForSelector('.toast .toast-body');
     expect(await page.textContent('.toast .toast-body')).toBe('Pemindai barcode tidak dapat dibuka. Silakan coba lagi.');
@@ -236,15 +245,8 @@ describe('device services in a real browser, through the lazily loaded device sc
   });
 
   it('a device script that never arrives stops being waited for after 10 s: the scan gives the back key back and says so', async () => {
-    const { context, page } = await app.newPage();
     // The page's own clock, moved on by the test: no wall-clock wait.
-    await page.clock.install();
-    await context.route('**/js/devices.js', () => {});
-    const errors: string[] = [];
-    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
-    await page.goto(app.url);
-    await waitForBasePage(page);
-    await showScreen(app, page, 'layar/perangkat');
+    const { page, errors } = await deviceScreenWithoutScript(() => {}, { clock: true });
     await page.click('#tombol-pindai');
     expect(await backHold(page)).toBe(1);
     await page.clock.fastForward(10_000);

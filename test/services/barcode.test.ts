@@ -22,6 +22,15 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 const RESULT = { text: 'SPM-2026-0042', format: 'QR_CODE', cancelled: false };
 
+/** The hold lasts until 1000 ms after the result that ended the last open scan, not a moment less. */
+async function releasedOneSecondAfter(r: Rig): Promise<void> {
+  await settle();
+  r.clock.advance(999);
+  expect(r.globals.backHold).toBe(1);
+  r.clock.advance(1);
+  expect(r.globals.backHold).toBe(0);
+}
+
 describe('scan', () => {
   let r: Rig;
   beforeEach(() => {
@@ -62,11 +71,7 @@ describe('scan', () => {
   it('with no callback releases the hold 1000 ms after the result', async () => {
     scan(r, SERVICE_SCAN, {});
     r.scanner.scans[0]!.succeed(RESULT);
-    await settle();
-    r.clock.advance(999);
-    expect(r.globals.backHold).toBe(1);
-    r.clock.advance(1);
-    expect(r.globals.backHold).toBe(0);
+    await releasedOneSecondAfter(r);
   });
 
   it('holds through a callback that takes 5 s, until 1000 ms after it ends', async () => {
@@ -77,11 +82,7 @@ describe('scan', () => {
     r.clock.advance(5000);
     expect(r.globals.backHold).toBe(1);
     finish();
-    await settle();
-    r.clock.advance(999);
-    expect(r.globals.backHold).toBe(1);
-    r.clock.advance(1);
-    expect(r.globals.backHold).toBe(0);
+    await releasedOneSecondAfter(r);
   });
 
   it.each([
@@ -144,11 +145,7 @@ describe('scan', () => {
     expect(r.notices).toEqual([['Failed scan QR Code: Scan is already in progress', 'error']]);
     expect(r.globals.backHold).toBe(1);
     r.scanner.scans[0]!.succeed({ text: '', format: '', cancelled: true });
-    await settle();
-    r.clock.advance(999);
-    expect(r.globals.backHold).toBe(1);
-    r.clock.advance(1);
-    expect(r.globals.backHold).toBe(0);
+    await releasedOneSecondAfter(r);
   });
 
   it.each([
