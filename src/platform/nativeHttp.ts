@@ -206,6 +206,8 @@ export function nativeHttpClient(plugin: () => NativeHttpPlugin | undefined, web
       };
       signal?.addEventListener('abort', onAbort);
       request.beforeSend?.();
+      // Aborted from beforeSend, as the web view's client would be: nothing goes out.
+      if (settled) return;
       try {
         id = p.sendRequest(url, options, (r) => end(replyOf(request, r, r.data)), (r) => end(failureOf(request, r)));
       } catch (err) {

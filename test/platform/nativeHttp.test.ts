@@ -170,6 +170,10 @@ describe('the native HTTP adapter', () => {
     let ran = false;
     expect(await client.send(get({ signal: before.signal, beforeSend: () => (ran = true) }))).toMatchObject({ status: 0, statusText: 'abort' });
     expect([sent.length, ran]).toEqual([1, false]);
+
+    const during = new AbortController();
+    expect(await client.send(get({ signal: during.signal, beforeSend: () => during.abort() }))).toMatchObject({ status: 0, statusText: 'abort' });
+    expect(sent.length).toBe(1);
   });
 
   it('ends a request the plugin refuses to start like one without a connection', async () => {
