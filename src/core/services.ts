@@ -22,6 +22,7 @@ import { BaseHeaderSource } from './baseHeaderSource';
 import { init, loadAppInfo } from './startup';
 import { retryBasePage, showBasePage } from './basePage';
 import { startDevices, withDevices } from './deviceCalls';
+import { dropUnheld } from '../services/backHold';
 import type { LatLng } from '../platform/mapPosition';
 import type { WebPosition } from '../services/location';
 import { takesMapPath } from '../services/location';
@@ -322,7 +323,8 @@ export class TavimoServices implements ServiceState {
       this,
       (d) => d.scanQR(this, arg, early),
       () => {
-        if (early) this.ctx.globals.backHold = 0;
+        // Only the early hold goes: a native screen still open keeps its own.
+        if (early) dropUnheld(this.ctx.globals);
         // As where the device has no scanner: the user learns the scan did not start.
         this.debug(SCANNER_UNREACHABLE_NOTICE, 'error');
       },

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { LazyPart } from '../../src/platform/lazyScript';
 import type { DeviceServices } from '../../src/services/deviceServices';
 import { deviceServices } from '../../src/services/deviceServices';
+import { holdBackKey, type HoldPlace } from '../../src/services/backHold';
 import type { OpenScan } from '../doubles/barcodeScanner';
 import { pendingDevices } from '../doubles/devices';
 import { pipelinePage, type PipelinePage } from './fixture';
@@ -96,6 +97,17 @@ describe('device calls made while the device script is on its way', () => {
     expect(page.ctx.log.errors).toEqual(['Device services: js/devices.js could not be loaded']);
     expect(page.notices()).toEqual(['Pemindai barcode tidak dapat dibuka. Silakan coba lagi.']);
     expect(document.querySelector('.toast')!.textContent).toMatch(/error/i);
+  });
+
+  it('a scan the script never arrives for leaves a hold another native screen still has', async () => {
+    const { page, script } = early();
+    const camera = holdBackKey(page.ctx.globals as HoldPlace, page.ctx.clock);
+    page.svc.scanQR({});
+    script.fail();
+    await settle();
+    expect(hold(page)).toBe(1);
+    camera.release();
+    expect(hold(page)).toBe(0);
   });
 
   it('a scan without a scanner gives the early hold back once the script has run', async () => {
