@@ -118,7 +118,9 @@ describe('the error screen', () => {
     const { page } = await app.newPage();
     await page.goto(app.url);
     await page.waitForSelector('#layout .error-box');
-    await page.waitForFunction(() => /^Mencoba lagi dalam [1-5] detik…$/.test(document.querySelector('#layout .error-retry')?.textContent ?? ''));
+    // The first wait is 5 s: the countdown starts there.
+    const first = await page.waitForFunction(() => /^Mencoba lagi dalam (\d+) detik…$/.exec(document.querySelector('#layout .error-retry')?.textContent ?? '')?.[1]);
+    expect(Number(await first.jsonValue())).toBeLessThanOrEqual(5);
     // The specified texts stay, the line is under them.
     expect(await page.textContent('#layout .error-text')).toBe('Server timeout, please reload to reconnect');
     expect(await page.$eval('#layout .error-retry', (el) => el.previousElementSibling?.classList.contains('error-reload'))).toBe(true);
