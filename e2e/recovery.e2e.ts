@@ -122,13 +122,18 @@ describe.each(ROADS)('a navigation lost to the network, $name', (road) => {
   });
 });
 
-describe('a briefly busy portal', () => {
+describe.each(ROADS)('a briefly busy portal, requests $name', (road) => {
+  beforeEach(() => {
+    app.portal.site.bridge.nativeHttp = road.nativeHttp;
+  });
+
   it('answering 503 once: the screen shows after one quiet second try, with no notice', async () => {
     const { page } = await started();
     app.portal.state.busy['/layar'] = 1;
     await page.click('#contoh-layar');
     await page.waitForSelector('#layout #ke-navigasi');
     expect(asked('/layar')).toBe(2);
+    expect((await carried(page)).filter((path) => path === '/layar')).toHaveLength(road.nativeHttp ? 2 : 0);
     expect(await noticeTexts(page)).toEqual([]);
     expect(await page.isVisible('#loading')).toBe(false);
   });
