@@ -9,6 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 afterEach(async () => {
+  app.portal.site.bridge.nativeHttp = false;
   await control('connection/on');
   await control('servers/prod/up');
 });
@@ -97,7 +98,11 @@ describe('the offline bar', () => {
 });
 
 describe('the error screen', () => {
-  it('after a start without a connection, shows the base page once the connection is back, without a tap', async () => {
+  it.each([
+    ['from the web view', false],
+    ['through the native HTTP plugin', true],
+  ])('after a start without a connection, requests %s, shows the base page once the connection is back, without a tap', async (_road, nativeHttp) => {
+    app.portal.site.bridge.nativeHttp = nativeHttp;
     await control('connection/off');
     const { page } = await app.newPage();
     await page.goto(app.url);
@@ -111,6 +116,11 @@ describe('the error screen', () => {
     expect(await sameDocument(page)).toBe(true);
     expect(await barText(page)).toBe('');
     expect(await page.evaluate(() => (window as unknown as { basePageScriptRan: number }).basePageScriptRan)).toBe(1);
+    const carried = await page.evaluate(
+      () => (window as unknown as { __simBridge: { nativeHttp?: { sent: { url: string }[] } } }).__simBridge.nativeHttp?.sent.filter((s) => new URL(s.url).pathname === '/').length ?? 0,
+    );
+    // The start's own try, and the one on the connection's return.
+    expect(carried).toBe(nativeHttp ? 2 : 0);
   });
 
   it('after a start with the server away, shows the base page within the back-off once it is back, working as after a start', async () => {
