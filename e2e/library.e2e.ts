@@ -136,6 +136,34 @@ describe('the sample host page of the page library', () => {
   });
 
   it.each([
+    ['stacked page', { open: '#buka-1', path: '/lib/halaman', body: '#page-1', content: '#page-1 .halaman-1' }],
+    ['dialog', { open: '#buka-dialog', path: '/lib/dialog', body: '#dialog-pustaka .modal-body', content: '#dialog-pustaka #isi-dialog' }],
+  ])('a %s whose content finds the portal busy: once, the content after a quiet second try; twice, the failure and "Coba lagi", which brings it', async (_layer, c) => {
+    const { page } = await hostPage();
+    const asked = () => libraryRequests(c.path).length;
+    const toasts = () => page.$$eval('.swal2-toast', (els) => els.length);
+    const before = asked();
+    app.portal.state.busy = { [c.path]: 1 };
+    await page.click(c.open);
+    await page.waitForSelector(c.content, { state: 'visible' });
+    expect(asked() - before).toBe(2);
+    expect(await toasts()).toBe(0);
+
+    await pressBack(page);
+    await page.waitForSelector(c.body, { state: 'detached' });
+    app.portal.state.busy = { [c.path]: 2 };
+    await page.click(c.open);
+    const retry = await page.waitForSelector(`${c.body} button:text-is("Coba lagi")`);
+    expect(await page.textContent(`${c.body} p`)).toBe('Load failed 503: Service Unavailable\nPortal sedang sibuk.');
+    expect(await page.$(`${c.body} .spinner-border`)).toBeNull();
+    expect(await toasts()).toBe(1);
+    expect(asked() - before).toBe(4);
+    await retry.click();
+    await page.waitForSelector(c.content, { state: 'visible' });
+    expect(asked() - before).toBe(5);
+  });
+
+  it.each([
     ['#gagal-404', 'Load failed 404: Not Found\nHalaman tidak ditemukan'],
     ['#gagal-json', 'Load failed 500: Internal Server Error\nBasis data tidak tersedia'],
     ['#gagal-bukan-json', 'Invalid JSON format (HTTP Response 200 OK)\n\n<h1>Bukan "JSON" & <b>HTML</b></h1>'],

@@ -9,6 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 afterEach(async () => {
+  app.portal.site.bridge.nativeHttp = false;
   await control('connection/on');
   await control('servers/prod/up');
 });
@@ -97,7 +98,11 @@ describe('the offline bar', () => {
 });
 
 describe('the error screen', () => {
-  it('after a start without a connection, shows the base page once the connection is back, without a tap', async () => {
+  it.each([
+    ['from the web view', false],
+    ['through the native HTTP plugin', true],
+  ])('after a start without a connection, requests %s, shows the base page once the connection is back, without a tap', async (_road, nativeHttp) => {
+    app.portal.site.bridge.nativeHttp = nativeHttp;
     await control('connection/off');
     const { page } = await app.newPage();
     await page.goto(app.url);
@@ -111,6 +116,11 @@ describe('the error screen', () => {
     expect(await sameDocument(page)).toBe(true);
     expect(await barText(page)).toBe('');
     expect(await page.evaluate(() => (window as unknown as { basePageScriptRan: number }).basePageScriptRan)).toBe(1);
+    const carried = await page.evaluate(
+      () => (window as unknown as { __simBridge: { nativeHttp?: { sent: { url: string }[] } } }).__simBridge.nativeHttp?.sent.filter((s) => new URL(s.url).pathname === '/').length ?? 0,
+    );
+    // The start's own try, and the one on the connection's return.
+    expect(carried).toBe(nativeHttp ? 2 : 0);
   });
 
   it('after a start with the server away, shows the base page within the back-off once it is back, working as after a start', async () => {
@@ -118,7 +128,9 @@ describe('the error screen', () => {
     const { page } = await app.newPage();
     await page.goto(app.url);
     await page.waitForSelector('#layout .error-box');
-    await page.waitForFunction(() => /^Mencoba lagi dalam [1-5] detik…$/.test(document.querySelector('#layout .error-retry')?.textContent ?? ''));
+    // The first wait is 5 s: the countdown starts there.
+    const first = await page.waitForFunction(() => /^Mencoba lagi dalam (\d+) detik…$/.exec(document.querySelector('#layout .error-retry')?.textContent ?? '')?.[1]);
+    expect(Number(await first.jsonValue())).toBeLessThanOrEqual(5);
     // The specified texts stay, the line is under them.
     expect(await page.textContent('#layout .error-text')).toBe('Server timeout, please reload to reconnect');
     expect(await page.$eval('#layout .error-retry', (el) => el.previousElementSibling?.classList.contains('error-reload'))).toBe(true);

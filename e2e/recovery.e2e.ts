@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
 import { noticeTexts, startPage, untilShown } from './shellPage';
 
@@ -11,6 +11,12 @@ afterAll(() => app?.close());
 beforeEach(() => {
   app.portal.state.busy = {};
 });
+afterEach(async () => {
+  app.portal.site.bridge.nativeHttp = false;
+  await control('connection/on');
+});
+
+const control = (path: string) => fetch(`${app.portal.app.origin}/_portal/${path}`, { method: 'POST' });
 
 /** How often the portal was asked for `path` since the page started. */
 const asked = (path: string, method = 'GET') => app.portal.state.requests.filter((r) => r.path === path && r.method === method).length;
@@ -23,25 +29,63 @@ async function started(): Promise<{ context: BrowserContext; page: Page }> {
   return opened;
 }
 
-/** Goes offline as the phone does: no network, and the web view says so. */
-async function offline(context: BrowserContext, page: Page): Promise<void> {
-  await context.setOffline(true);
-  await page.waitForFunction(() => !navigator.onLine);
+/** How a phone loses its connection, and the road the shell's requests take meanwhile. */
+interface Road {
+  name: string;
+  nativeHttp: boolean;
+  /** No network, and the phone says so. */
+  offline(context: BrowserContext, page: Page): Promise<void>;
+  online(context: BrowserContext): Promise<void>;
 }
+
+const ROADS: Road[] = [
+  {
+    name: 'from the web view, the browser offline',
+    nativeHttp: false,
+    async offline(context, page) {
+      await context.setOffline(true);
+      await page.waitForFunction(() => !navigator.onLine);
+    },
+    online: (context) => context.setOffline(false),
+  },
+  {
+    name: 'through the native HTTP plugin, the connection switched off',
+    nativeHttp: true,
+    async offline(_context, page) {
+      await control('connection/off');
+      await page.waitForFunction(() => (navigator as unknown as { connection: { type: string } }).connection.type === 'none');
+    },
+    online: async () => void (await control('connection/on')),
+  },
+];
+
+/** Paths of the shell's requests that the simulated native HTTP plugin carried. */
+const carried = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __simBridge: { nativeHttp?: { sent: { url: string }[] } } }).__simBridge.nativeHttp?.sent.map((s) => new URL(s.url).pathname) ?? [],
+  );
 
 const untilNotices = (page: Page, count: number) =>
   page.waitForFunction((n) => document.querySelectorAll('.toast-container .toast').length >= n, count);
 
-describe('a navigation lost to the network', () => {
+describe.each(ROADS)('a navigation lost to the network, $name', (road) => {
+  beforeEach(() => {
+    app.portal.site.bridge.nativeHttp = road.nativeHttp;
+  });
+
   it('is made once when the connection is back, with its notice shown meanwhile', async () => {
     const { context, page } = await started();
-    await offline(context, page);
+    // A session with its token, so the tap's own request is the one that finds no network.
+    await page.evaluate(() => Tavimo.load({ url: 'api/gema', method: 'POST', data: {} }));
+    app.portal.state.requests.length = 0;
+    await road.offline(context, page);
     await page.click('#contoh-layar');
     await untilNotices(page, 1);
     expect(await noticeTexts(page)).toEqual(['Load failed 0: error\n']);
     expect(await page.$('#contoh-layar')).not.toBeNull();
+    expect((await carried(page)).filter((path) => path === '/layar')).toHaveLength(road.nativeHttp ? 1 : 0);
 
-    await context.setOffline(false);
+    await road.online(context);
     await page.waitForSelector('#layout #ke-navigasi');
     expect(asked('/layar')).toBe(1);
     expect(await noticeTexts(page)).toHaveLength(1);
@@ -49,26 +93,47 @@ describe('a navigation lost to the network', () => {
 
   it('only the last thing the user did is made: an earlier lost tap is not, nor a form sent offline', async () => {
     const { context, page } = await started();
-    await offline(context, page);
+    await road.offline(context, page);
     await page.click('#contoh-layar');
     await untilNotices(page, 1);
     await page.evaluate(() => Tavimo.load({ url: 'api/gema', method: 'POST', data: { nama: 'Budi' } }));
     await page.click('#ke-panduan-gaya');
     await untilNotices(page, 3);
 
-    await context.setOffline(false);
+    await road.online(context);
     await page.waitForSelector('#layout #sg-drawer-toggle');
     expect([asked('/styleguide'), asked('/layar'), asked('/api/gema', 'POST')]).toEqual([1, 0, 0]);
   });
+
+  it('is not made once the user has opened something else meanwhile', async () => {
+    const { context, page } = await started();
+    await road.offline(context, page);
+    await page.click('#contoh-layar');
+    await untilNotices(page, 1);
+    await page.evaluate(() => Tavimo.dialog({ id: 'lain', content: '<p id="isi-lain">Lain</p>' }));
+    await page.waitForSelector('#lain #isi-lain', { state: 'visible' });
+
+    await road.online(context);
+    await page.waitForFunction(() => document.getElementById('offline-bar')?.textContent === '');
+    // Time for a navigation to have been made, had it been.
+    await page.waitForTimeout(500);
+    expect(asked('/layar')).toBe(0);
+    expect(await page.$('#contoh-layar')).not.toBeNull();
+  });
 });
 
-describe('a briefly busy portal', () => {
+describe.each(ROADS)('a briefly busy portal, requests $name', (road) => {
+  beforeEach(() => {
+    app.portal.site.bridge.nativeHttp = road.nativeHttp;
+  });
+
   it('answering 503 once: the screen shows after one quiet second try, with no notice', async () => {
     const { page } = await started();
     app.portal.state.busy['/layar'] = 1;
     await page.click('#contoh-layar');
     await page.waitForSelector('#layout #ke-navigasi');
     expect(asked('/layar')).toBe(2);
+    expect((await carried(page)).filter((path) => path === '/layar')).toHaveLength(road.nativeHttp ? 2 : 0);
     expect(await noticeTexts(page)).toEqual([]);
     expect(await page.isVisible('#loading')).toBe(false);
   });

@@ -25,7 +25,7 @@ export async function fetchPage(
   const address = resolveAddress(url, state, ctx);
   const reply = (await withQuietRetry(ctx, quietRetry, undefined, async (triesAgain) => {
     const exchange = await ctx.http.send({ method: 'GET', url: address, headers: state.Headers, timeout: PAGE_FETCH_TIMEOUT_MS });
-    if (triesAgain(exchange)) ctx.log.log(`Page fetch of ${url} got ${exchange.status} ${exchange.statusText}; trying once more.`);
+    if (await triesAgain(exchange)) ctx.log.log(`Page fetch of ${url} got ${exchange.status} ${exchange.statusText}; trying once more.`);
     return exchange;
   }))!;
   if (isSuccess(reply.status)) return reply.text;

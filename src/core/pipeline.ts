@@ -45,11 +45,20 @@ function notify(ctx: ShellContext, message: string): void {
   }
 }
 
-function reportFailure(ctx: ShellContext, url: string, failure: ReplyReading & { ok: false }, exchange: HttpReply | undefined, told: RequestOptions['onFailure']): void {
+function reportFailure(
+  ctx: ShellContext,
+  url: string,
+  failure: ReplyReading & { ok: false },
+  exchange: HttpReply | undefined,
+  told: RequestOptions['onFailure'],
+  resent: boolean,
+): void {
   ctx.log.error(`Request to ${url} failed: ${failure.notice.trim()}`);
   if (failure.logBody !== undefined) ctx.log.error(failure.logBody);
   notify(ctx, failure.shown);
-  tell(ctx, told, { notice: failure.notice, noReply: exchange !== undefined && gotNoReply(exchange) });
+  const heard: RequestFailure = { notice: failure.notice, noReply: exchange !== undefined && gotNoReply(exchange) };
+  if (resent) heard.resent = true;
+  tell(ctx, told, heard);
 }
 
 /** An exchange that ended without any reply from the server (no connection, or its time limit). */
@@ -121,7 +130,7 @@ function callSuccess(deps: ExchangeDeps, url: string, success: (reply: unknown) 
 export async function sendRequest(
   deps: ExchangeDeps,
   opts: ResolvedOptions,
-  request: OutgoingRequest & { turn?: OverlayTurn; triesAgain?: (exchange: HttpReply) => boolean },
+  request: OutgoingRequest & { turn?: OverlayTurn; triesAgain?: (exchange: HttpReply) => Promise<boolean> },
 ): Promise<HttpReply> {
   // A caller that owns the request's whole life passes its turn; otherwise the exchange is it.
   const own = request.turn ? undefined : overlayTurn(deps.document);
@@ -144,7 +153,7 @@ async function exchangeWith(
   opts: ResolvedOptions,
   request: OutgoingRequest,
   turn: OverlayTurn,
-  triesAgain?: (exchange: HttpReply) => boolean,
+  triesAgain?: (exchange: HttpReply) => Promise<boolean>,
 ): Promise<HttpReply> {
   const { replyType } = request;
   const placed = placeData(request.address, opts.method, request.data, opts.processData);
@@ -162,7 +171,8 @@ async function exchangeWith(
   });
   if (opts.signal?.aborted) return exchange;
   // Another try follows: the end step waits for it, so the overlay stays up across the wait.
-  if (triesAgain?.(exchange)) return exchange;
+  if (triesAgain && (await triesAgain(exchange))) return exchange;
+  if (opts.signal?.aborted) return exchange;
   turn.complete(!opts.complete);
   if (opts.complete) opts.complete();
   else if (opts.scrollTop) scrollToTop(doc, deps.clock, { layout: true });
@@ -225,7 +235,7 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
     const deps: ExchangeDeps = { document: ctx.document, http: ctx.http, clock: ctx.clock, log: ctx.log, kits: ctx.kits, notify: (message) => notify(ctx, message) };
 
     let tries = 0;
-    const attempt = async (triesAgain: (exchange: HttpReply) => boolean): Promise<HttpReply | undefined> => {
+    const attempt = async (triesAgain: (exchange: HttpReply) => Promise<boolean>): Promise<HttpReply | undefined> => {
       // A second try is made exactly as the first: headers rebuilt, signed anew, refreshed when due.
       if (tries++ > 0) {
         ({ stored, headers: base } = pipeline.baseHeaders.build(state, ctx.clock.now()));
@@ -239,7 +249,7 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
         const refreshed = await tokens.refresh(state, headers, appId as string);
         if (aborted()) return undefined;
         if (!refreshed.ok) {
-          reportFailure(ctx, url, failedExchange(refreshed.exchange, replyType), refreshed.exchange, o.onFailure);
+          reportFailure(ctx, url, failedExchange(refreshed.exchange, replyType), refreshed.exchange, o.onFailure, tries > 1);
           return undefined;
         }
       }
@@ -252,7 +262,7 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
 
     const reading = readReply(exchange, replyType, opts.method);
     if (!reading.ok) {
-      reportFailure(ctx, url, reading, exchange, o.onFailure);
+      reportFailure(ctx, url, reading, exchange, o.onFailure, tries > 1);
       return undefined;
     }
     replied = true;

@@ -51,19 +51,29 @@ export interface RetryDeps {
 
 /**
  * Runs `attempt`, and once more after the wait when its exchange is worth it (`mayRetry` false
- * never retries). `attempt` is handed the test to make as soon as its exchange has ended, so it
- * can keep the busy overlay up for the try that follows; it yields undefined when it ended the
- * call itself. An abort during the wait yields undefined.
+ * never retries). `attempt` is handed the step to take as soon as its exchange has ended: it makes
+ * the wait and settles true when another try follows, so the caller can keep the busy overlay up
+ * across it. `attempt` yields undefined when it ended the call itself; an abort during the wait
+ * yields undefined too.
+ *
+ * A phone that lost its connection during the wait gets no second try: it would fail the same
+ * way, and the failure is reported as it stands, so whatever waits for the connection to come
+ * back (a lost navigation) can make it instead. One request is never sent a third time.
  */
 export async function withQuietRetry(
   deps: RetryDeps,
   mayRetry: boolean,
   signal: AbortSignal | undefined,
-  attempt: (triesAgain: (reply: HttpReply) => boolean) => Promise<HttpReply | undefined>,
+  attempt: (triesAgain: (reply: HttpReply) => Promise<boolean>) => Promise<HttpReply | undefined>,
 ): Promise<HttpReply | undefined> {
   let again = false;
-  const first = await attempt((reply) => (again = mayRetry && !signal?.aborted && worthRetrying(reply, deps.connection.online())));
+  const first = await attempt(async (reply) => {
+    if (!mayRetry || signal?.aborted || !worthRetrying(reply, deps.connection.online())) return false;
+    const waited = await pause(deps.clock, retryDelay(reply, deps.clock.now()), signal);
+    again = waited && deps.connection.online();
+    return again;
+  });
+  if (signal?.aborted) return undefined;
   if (first === undefined || !again) return first;
-  if (!(await pause(deps.clock, retryDelay(first, deps.clock.now()), signal))) return undefined;
-  return attempt(() => false);
+  return attempt(() => Promise.resolve(false));
 }

@@ -48,4 +48,6 @@ export interface RequestFailure {
   notice: string;
   /** The exchange ended without any reply from the server: no connection, or its time limit. */
   noReply: boolean;
+  /** Present once the request had its quiet second try: it has been sent twice and goes no more. */
+  resent?: true;
 }

@@ -21,9 +21,9 @@ export interface ScreenDeps {
 const DIALOG_SPINNER =
   '<div class="p-4"><div class="spinner-border" style="width:3rem;height:3rem" role="status"><span class="visually-hidden">Memuat...</span></div></div>';
 
-/** Fetches an address into the layout area with scroll to the top. */
+/** Fetches an address into the layout area with scroll to the top; a briefly busy server gets one quiet second try. */
 export const layoutLoad = (deps: ScreenDeps, url: string): Promise<unknown> =>
-  deps.loadPage({ url, scrollTop: true, container: deps.ctx.document.getElementById('layout') ?? undefined });
+  deps.loadPage({ url, scrollTop: true, container: deps.ctx.document.getElementById('layout') ?? undefined, quietRetry: true });
 
 /** Pull-to-refresh; its handlers are the ones the service object's switch shares. */
 export function libraryPullRefresh(deps: ScreenDeps, record?: PullRecord | null): void {

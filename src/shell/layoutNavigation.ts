@@ -48,7 +48,9 @@ function screenNow(doc: Document): () => boolean {
  *
  * A navigation that failed with no reply while the phone was offline is made once more when the
  * connection comes back within a minute, provided the user has done nothing else meanwhile. It is
- * always a GET without a body, so sending it again changes nothing on the server.
+ * always a GET without a body, so sending it again changes nothing on the server. Each tap is
+ * sent again at most once, by one road: one that had its quiet second try is not remembered, and
+ * the navigation made on the connection's return gets no quiet try and is not remembered again.
  */
 export function layoutNavigator(deps: LayoutNavigatorDeps): LayoutNavigator {
   const doc = deps.document;
@@ -67,12 +69,12 @@ export function layoutNavigator(deps: LayoutNavigatorDeps): LayoutNavigator {
     const watch = deps.connection.watch((online) => {
       if (!online) return;
       forget();
-      if (unchanged()) void go(url);
+      if (unchanged()) void go(url, false);
     });
     lost = { watch, timer: deps.clock.setTimeout(forget, LOST_NAVIGATION_MS) };
   };
 
-  const go = (url: string): Promise<unknown> => {
+  const go = (url: string, firstTime = true): Promise<unknown> => {
     forget();
     current?.abort();
     const controller = new AbortController();
@@ -85,8 +87,8 @@ export function layoutNavigator(deps: LayoutNavigatorDeps): LayoutNavigator {
         container,
         scrollTop: true,
         signal: controller.signal,
-        quietRetry: true,
-        onFailure: (failure) => (offline = failure.noReply && !deps.connection.online()),
+        quietRetry: firstTime,
+        onFailure: (failure) => (offline = firstTime && failure.noReply && !failure.resent && !deps.connection.online()),
       })
       .finally(() => {
         if (current !== controller) return;
@@ -95,5 +97,5 @@ export function layoutNavigator(deps: LayoutNavigatorDeps): LayoutNavigator {
       });
   };
 
-  return { go, dispose: forget };
+  return { go: (url) => go(url), dispose: forget };
 }

@@ -233,6 +233,21 @@ describe('the start page after a start that ended in the error screen', () => {
     expect(JSON.parse(ctx.storage.getItem('config')!)).toMatchObject({ token: 'tok-2' });
   });
 
+  it('asked again, replaces the earlier tries: one set of listeners, one try at a time', async () => {
+    ctx.http.on(BASE, { status: 500, statusText: 'Internal Server Error' });
+    const svc = new TavimoServices(ctx);
+    await svc.startUp();
+    const before = { connection: ctx.connection.listeners, lifecycle: ctx.device.lifecycleListeners };
+    svc.retryBasePage(async () => {});
+    svc.retryBasePage(async () => {});
+    await settle();
+    expect(ctx.connection.listeners - before.connection).toBe(1);
+    expect(ctx.device.lifecycleListeners - before.lifecycle).toBe(2);
+    ctx.clock.advance(5000);
+    await settle();
+    expect(ctx.http.requests.filter((q) => q.url === 'https://portal.test/')).toHaveLength(2);
+  });
+
   it('does nothing where start-up showed the base page', async () => {
     ctx.http.on(BASE, { text: '<p id="home">Beranda</p>' });
     const svc = new TavimoServices(ctx);

@@ -105,6 +105,30 @@ describe('a page request that finds the server busy', () => {
     expect(page.notices()).toEqual(['Load failed 0: error\n']);
   });
 
+  it.each([
+    ['busy', BUSY, 'Load failed 503: Service Unavailable\n', false],
+    ['cut', CUT, 'Load failed 0: error\n', true],
+  ] as [string, ScriptedReply, string, boolean][])(
+    'a phone that goes offline during the wait after a %s answer gets no second try: the first failure is reported, and the end step runs',
+    async (_name, reply, notice, noReply) => {
+      const page = pipelinePage();
+      const { ctx, svc } = page;
+      ctx.http.on(() => true, inTurn(reply, PAGE));
+      const heard: unknown[] = [];
+      let completed = 0;
+      const done = svc.load(pageRequest({ onFailure: (f) => heard.push(f), complete: () => completed++ }));
+      await settle();
+      expect(completed).toBe(0);
+      ctx.connection.set(false);
+      ctx.clock.advance(1000);
+      expect(await done).toBeUndefined();
+      expect(ctx.http.requests).toHaveLength(1);
+      expect(page.notices()).toEqual([notice]);
+      expect(heard).toEqual([{ notice, noReply }]);
+      expect(completed).toBe(1);
+    },
+  );
+
   it('an abort during the wait cancels the second try: nothing sent, nothing said, the overlay not left up', async () => {
     const page = pipelinePage();
     const { ctx, svc } = page;
@@ -121,16 +145,23 @@ describe('a page request that finds the server busy', () => {
     expect(page.overlay.classList.contains('show')).toBe(false);
   });
 
-  it('tells a caller that asked of the failure after the notice, and whether there was a reply', async () => {
+  it('tells a caller that asked of the failure after the notice, whether there was a reply, and whether it was sent twice', async () => {
     const page = pipelinePage();
     page.ctx.connection.set(false);
     const heard: unknown[] = [];
     page.ctx.http.on(`GET ${BASE}a`, CUT).on(`GET ${BASE}b`, { status: 404, statusText: 'Not Found' });
     await page.svc.load(pageRequest({ url: 'a', onFailure: (f) => heard.push(f) }));
     await page.svc.load(pageRequest({ url: 'b', onFailure: (f) => heard.push(f) }));
+    page.ctx.connection.set(true);
+    const twice = page.svc.load(pageRequest({ url: 'a', onFailure: (f) => heard.push(f) }));
+    await settle();
+    page.ctx.clock.advance(1000);
+    await twice;
     expect(heard).toEqual([
       { notice: 'Load failed 0: error\n', noReply: true },
       { notice: 'Load failed 404: Not Found\n', noReply: false },
+      // Sent twice already: whoever hears of it sends it no more.
+      { notice: 'Load failed 0: error\n', noReply: true, resent: true },
     ]);
   });
 });

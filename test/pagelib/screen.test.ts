@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { pullHandlerCount, pullRefresh as servicePullRefresh } from '../../src/shell/pullRefresh';
 import { manualClock } from '../doubles/context';
+import { inTurn, type ScriptedReply } from '../doubles/http';
 import { loadedLibrary } from './fixture';
 
 afterEach(() => {
@@ -22,6 +23,21 @@ describe('library bindClick', () => {
     // goto-page is taken, not href, and one tap makes one request.
     expect(ctx.http.requests.map((r) => r.url)).toEqual(['https://portal.test/y']);
     expect(ctx.http.requests[0]!.method).toBe('GET');
+  });
+
+  it('a navigation answered 503 is tried once more quietly, and the page shows without a notice', async () => {
+    document.body.innerHTML = '<div id="layout"></div><a id="a" goto-page="y">buka</a>';
+    const { lib, ctx } = loadedLibrary();
+    ctx.http.on(/y$/, inTurn({ status: 503, statusText: 'Service Unavailable' }, { text: '<p id="isi">Isi</p>' }));
+    lib.bindClick();
+    tap('#a');
+    await settle();
+    ctx.clock.advance(1000);
+    await settle();
+    await settle();
+    expect(ctx.http.requests).toHaveLength(2);
+    expect(document.querySelector('#layout #isi')).not.toBeNull();
+    expect(ctx.alertKit.toasts).toHaveLength(0);
   });
 
   it('leaves alone elements added after the call', async () => {
@@ -121,5 +137,41 @@ describe('library dialog', () => {
     expect(ctx.http.requests.at(-1)!.url).toBe('https://portal.test/z');
     // The tap closes the dialog; its fade-out ends before the document goes.
     await hidden;
+  });
+
+  const BUSY: ScriptedReply = { status: 503, statusText: 'Service Unavailable' };
+  it.each([
+    ['busy once: the content after one quiet second try, no notice', [BUSY, { text: '<p id="isi">Isi</p>' }], 2, 0],
+    ['busy twice: the notice, and its text with "Coba lagi" in place of the spinner', [BUSY, BUSY, { text: '<p id="isi">Isi</p>' }], 2, 1],
+  ] as [string, ScriptedReply[], number, number][])('a content request %s', async (_name, replies, requests, notices) => {
+    document.body.innerHTML = '<div id="layout"></div><div id="loading"></div>';
+    const { lib, ctx } = loadedLibrary();
+    ctx.http.on(/isi$/, inTurn(...replies));
+    lib.dialog({ id: 'd', url: 'isi' });
+    const dialog = document.getElementById('d')!;
+    const body = dialog.querySelector('.modal-body')!;
+    const spinner = body.innerHTML;
+    await new Promise((r) => dialog.addEventListener('shown.bs.modal', r, { once: true }));
+    await settle();
+    ctx.clock.advance(1000);
+    await settle();
+    await settle();
+    expect(ctx.http.requests).toHaveLength(requests);
+    expect(ctx.alertKit.toasts).toHaveLength(notices);
+    if (notices === 0) {
+      expect(body.querySelector('#isi')).not.toBeNull();
+      return;
+    }
+    expect(body.querySelector('.spinner-border')).toBeNull();
+    expect(body.querySelector('p')!.textContent).toBe('Load failed 503: Service Unavailable');
+    const retry = body.querySelector('button')!;
+    expect(retry.textContent).toBe('Coba lagi');
+    retry.click();
+    expect(body.innerHTML).toBe(spinner);
+    await settle();
+    await settle();
+    expect(ctx.http.requests).toHaveLength(requests + 1);
+    expect(body.querySelector('#isi')).not.toBeNull();
+    expect(ctx.alertKit.toasts).toHaveLength(1);
   });
 });

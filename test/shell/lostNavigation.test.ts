@@ -96,6 +96,56 @@ describe('a navigation lost to the network', () => {
     expect(sent(page)).toHaveLength(2);
   });
 
+  it('a tap cut while the phone still said online and gone offline during the wait: no second try then, and made once when the connection is back', async () => {
+    const page = offlinePage();
+    page.ctx.connection.set(true);
+    await tap('a');
+    page.ctx.connection.set(false);
+    page.ctx.clock.advance(1000);
+    await settle();
+    expect(sent(page)).toEqual(['GET layar/a']);
+    page.ctx.http.on(`GET ${BASE}layar/a`, { text: '<p id="layar-a">A</p>' });
+    await online(page);
+    expect(sent(page)).toEqual(['GET layar/a', 'GET layar/a']);
+    expect(page.layout.querySelector('#layar-a')).not.toBeNull();
+  });
+
+  it('a tap already sent twice, its second try cut as the phone went offline, is not sent a third time', async () => {
+    const page = offlinePage();
+    page.ctx.connection.set(true);
+    let asked = 0;
+    page.ctx.http.on(`GET ${BASE}layar/a`, () => {
+      if (++asked === 2) page.ctx.connection.set(false);
+      return { status: 0, statusText: 'error' };
+    });
+    await tap('a');
+    page.ctx.clock.advance(1000);
+    await settle();
+    expect(sent(page)).toEqual(['GET layar/a', 'GET layar/a']);
+    await online(page);
+    expect(sent(page)).toHaveLength(2);
+    expect(page.ctx.connection.listeners).toBe(0);
+  });
+
+  it.each([
+    ['busy', () => ({ status: 503, statusText: 'Service Unavailable' }), 'Load failed 503: Service Unavailable\n'],
+    ['cut as the connection goes again', (page: PipelinePage) => (page.ctx.connection.set(false), { status: 0, statusText: 'error' }), 'Load failed 0: error\n'],
+  ])('the navigation made on the connection\'s return is made once only: answered %s, it is neither tried quietly nor kept', async (_name, answer, notice) => {
+    const page = offlinePage();
+    await tap('a');
+    page.ctx.http.on(`GET ${BASE}layar/a`, () => answer(page));
+    await online(page);
+    page.ctx.clock.advance(5000);
+    await settle();
+    expect(sent(page)).toEqual(['GET layar/a', 'GET layar/a']);
+    expect(page.notices()).toEqual(['Load failed 0: error\n', notice]);
+    await online(page);
+    page.ctx.connection.set(false);
+    await online(page);
+    expect(sent(page)).toHaveLength(2);
+    expect(page.ctx.connection.listeners).toBe(0);
+  });
+
   it('page content\'s own requests are never sent again: a form, a load with a body', async () => {
     const page = offlinePage();
     await page.svc.load({ url: 'kirim', method: 'POST', data: { nama: 'Budi' } });
