@@ -28,12 +28,6 @@ const BASE_MARK = '#layout .server-name';
 const SCREEN = (n: string) => `layar/daftar?baris=20&sampel=${n}`;
 const SCREEN_MARK = '#daftar';
 
-/**
- * The bridge option that takes the device's HTTP plugin out, once the simulated bridge offers
- * one; until then the bench measures the web view's own client alone.
- */
-const HTTP_PLUGIN_SWITCH = 'nativeHttp';
-
 /** Device-ready and the base page's marker, both on the page clock, and the wall time of the marker for counting exchanges. */
 const PROBE = `(() => {
   const b = (window.__bench = {});
@@ -49,14 +43,22 @@ const PROBE = `(() => {
   }, { once: true });
 })();`;
 
-/** The plain page: one XHR at device-ready puts the base page into #layout. */
-const plainPage = (portal: string) => `<!DOCTYPE html><html lang="id"><head><meta charset="utf-8">
+/**
+ * Headers like the shell's, for the plain requests beside the web view's path: a cross-origin
+ * request that carries them is preflighted by the browser, whoever sends it.
+ */
+const IDENTITY_HEADERS: Readonly<Record<string, string>> = { Authorization: 'null', app_id: 'id.portal.warga', 'x-app-param': 'e30=' };
+
+/** The plain page: one XHR at device-ready, with `headers`, puts the base page into #layout. */
+const plainPage = (portal: string, headers: Readonly<Record<string, string>>) => `<!DOCTYPE html><html lang="id"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"></head><body>
 <div id="layout"></div><script src="cordova.js"></script>
 <script>
 document.addEventListener('deviceready', function () {
   var xhr = new XMLHttpRequest();
   xhr.open('GET', ${JSON.stringify(`${portal}/`)});
+  var h = ${JSON.stringify(headers)};
+  for (var k in h) xhr.setRequestHeader(k, h[k]);
   xhr.onload = function () { document.getElementById('layout').innerHTML = xhr.responseText; };
   xhr.send();
 });
@@ -66,9 +68,13 @@ document.addEventListener('deviceready', function () {
  * In the started shell: a goto-page link, or a button whose own listener makes one plain XHR and
  * `innerHTML`, to a screen; the time from the tap to the screen's marker in the layout area, and
  * the wall times of both ends. `benchForm` does the same for `Tavimo.load` of a form against a
- * plain form-encoded XHR POST (a request without a preflight).
+ * plain form-encoded XHR POST (a request without a preflight unless `headers` asks for one).
  */
-const HELPERS = `
+const HELPERS = (headers: Readonly<Record<string, string>>) => `
+window.benchHeaders = function (xhr) {
+  var h = ${JSON.stringify(headers)};
+  for (var k in h) xhr.setRequestHeader(k, h[k]);
+};
 window.benchAct = function (start, marker) {
   var layout = document.getElementById('layout');
   return new Promise(function (resolve) {
@@ -100,6 +106,7 @@ window.benchTap = function (which, url) {
     e.stopPropagation();
     var xhr = new XMLHttpRequest();
     xhr.open('GET', Tavimo.baseURI + url);
+    benchHeaders(xhr);
     xhr.onload = function () { layout.innerHTML = xhr.responseText; };
     xhr.send();
   });
@@ -116,6 +123,7 @@ window.benchForm = function (which, n) {
       var xhr = new XMLHttpRequest();
       xhr.open('POST', Tavimo.baseURI + url);
       xhr.setRequestHeader('Content-Type', 'application/x-www-form-urlencoded');
+      benchHeaders(xhr);
       xhr.onloadend = resolve;
       xhr.send(new URLSearchParams(new FormData(form)).toString());
     });
@@ -134,6 +142,8 @@ interface Bench {
   /** The start page, and the plain page beside it. */
   shellUrl: string;
   plainUrl: string;
+  /** What the plain requests carry besides their own headers. */
+  plainHeaders: Readonly<Record<string, string>>;
 }
 
 /** Exchanges the portal's servers took from `from` to `to` (wall clock), preflights included; the relocation check is not the user's wait. */
@@ -159,15 +169,15 @@ async function startUp(b: Bench, page: Page, url: string, navigate: (url: string
   return { ms: m.base - m.ready, exchanges: served(b.portal, from, m.baseWall) };
 }
 
-async function ready(page: Page): Promise<void> {
+async function ready(b: Bench, page: Page): Promise<void> {
   await page.waitForFunction(() => 'bootstrap' in window);
-  await page.evaluate(HELPERS);
+  await page.evaluate(HELPERS(b.plainHeaders));
 }
 
 /** A started shell with a session whose token lasts long past the bench. */
 async function withSession(b: Bench, page: Page): Promise<void> {
   await startUp(b, page, b.shellUrl);
-  await ready(page);
+  await ready(b, page);
   await page.evaluate(() => Tavimo.load({ url: 'api/masuk', method: 'POST' }));
 }
 
@@ -228,7 +238,7 @@ async function measure(b: Bench, tag: string): Promise<Record<'start' | 'tap' | 
       localStorage.setItem('config', JSON.stringify(config));
     });
     await startUp(b, page, b.shellUrl, () => page.reload());
-    await ready(page);
+    await ready(b, page);
     await page.waitForTimeout(READING_MS);
     for (const which of turn(i)) out.due[which].push(await tap(b, page, which, SCREEN(`${tag}-due-${which}-${i}`)));
     await close();
@@ -239,10 +249,15 @@ async function measure(b: Bench, tag: string): Promise<Record<'start' | 'tap' | 
 const ms = (xs: Sample[]) => median(xs.map((s) => s.ms));
 const most = (xs: Sample[]) => Math.max(...xs.map((s) => s.exchanges));
 
-function figures(path: string, m: Awaited<ReturnType<typeof measure>>): Figure[] {
+/**
+ * The goals hold for the device's own client. Beside the web view's client the plain request
+ * carries headers like the shell's, so the browser preflights both alike, and no goal is set:
+ * what is left there is the shell's own cost.
+ */
+function figures(path: { name: string; goals: boolean; plain: string }, m: Awaited<ReturnType<typeof measure>>): Figure[] {
   const row = (action: string, samples: string, p: Pair, goal?: string): Figure[] => [
-    { name: `${action}, ${path} (median of ${samples})`, value: ms(p.shell), unit: 'ms', baseline: { name: 'one plain XHR', value: ms(p.plain) }, ...(goal ? { goal } : {}) },
-    { name: `  exchanges waited for, ${action}, ${path} (most in a sample)`, value: most(p.shell), unit: `(the plain XHR: ${most(p.plain)})`, goal: '= 1' },
+    { name: `${action}, ${path.name} (median of ${samples})`, value: ms(p.shell), unit: 'ms', baseline: { name: path.plain, value: ms(p.plain) }, ...(goal && path.goals ? { goal } : {}) },
+    { name: `  exchanges waited for, ${action}, ${path.name} (most in a sample)`, value: most(p.shell), unit: `(${path.plain}: ${most(p.plain)})`, ...(path.goals ? { goal: '= 1' } : {}) },
   ];
   return [
     ...row('device-ready to the base page', `${STARTS} cold starts`, m.start, '<= 1.15'),
@@ -255,23 +270,23 @@ function figures(path: string, m: Awaited<ReturnType<typeof measure>>): Figure[]
 
 export default function run(): Promise<void> {
   return withBuiltApp(async (portal, browser) => {
-    writeFileSync(join(portal.site.root, 'bench-phone-plain.html'), plainPage(portal.prod.origin));
+    writeFileSync(join(portal.site.root, 'bench-phone-plain.html'), plainPage(portal.prod.origin, {}));
+    writeFileSync(join(portal.site.root, 'bench-phone-plain-headers.html'), plainPage(portal.prod.origin, IDENTITY_HEADERS));
     // Sessions outlast the bench, so no refresh falls due halfway through a series.
     portal.state.api.tokenLifetimeMs = 60 * 60_000;
-    const bench: Bench = { portal, browser, shellUrl: `${portal.app.origin}/index.html`, plainUrl: `${portal.app.origin}/bench-phone-plain.html` };
-    const plugin = HTTP_PLUGIN_SWITCH in defaultBridge();
-    const paths: { name: string; bridge: BridgeOptions }[] = plugin
-      ? [
-          { name: "the device's HTTP plugin", bridge: defaultBridge() },
-          { name: "the web view's XHR", bridge: { ...defaultBridge(), [HTTP_PLUGIN_SWITCH]: false } as BridgeOptions },
-        ]
-      : [{ name: "the web view's XHR", bridge: defaultBridge() }];
+    const shellUrl = `${portal.app.origin}/index.html`;
+    const plain = { shellUrl, plainUrl: `${portal.app.origin}/bench-phone-plain.html`, plainHeaders: {} };
+    const preflighted = { shellUrl, plainUrl: `${portal.app.origin}/bench-phone-plain-headers.html`, plainHeaders: IDENTITY_HEADERS };
+    const paths: { name: string; goals: boolean; plain: string; bridge: BridgeOptions; urls: Omit<Bench, 'portal' | 'browser'> }[] = [
+      { name: "the device's HTTP plugin", goals: true, plain: 'one plain XHR', bridge: defaultBridge(), urls: plain },
+      { name: "the web view's XHR", goals: false, plain: 'one plain XHR with identity headers (preflighted)', bridge: { ...defaultBridge(), nativeHttp: false }, urls: preflighted },
+    ];
     for (const rt of ROUND_TRIPS_MS) {
       portal.network.roundTripMs = rt;
       const all: Figure[] = [];
       for (const p of paths) {
         portal.site.bridge = p.bridge;
-        all.push(...figures(p.name, await measure(bench, `rt${rt}-${paths.indexOf(p)}`)));
+        all.push(...figures(p, await measure({ portal, browser, ...p.urls }, `rt${rt}-${paths.indexOf(p)}`)));
       }
       report(`Phone network, ${rt} ms round trip on every exchange with the portal (preflights included), 390x844`, all);
     }

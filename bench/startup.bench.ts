@@ -35,7 +35,7 @@ ${style}</head><body class="navbar-fixed footer-fixed">
  * blocking tags in its head, and one plain XHR at device-ready that puts the reply into #layout.
  * Without kits it is the plain XHR page.
  */
-function obviousPage(portal: string, { kits, headers = {} }: { kits: boolean; headers?: Record<string, string> }): string {
+function obviousPage(portal: string, { kits, headers = {}, appFacts = false }: { kits: boolean; headers?: Record<string, string>; appFacts?: boolean }): string {
   const sheets = STYLES.filter((s) => kits || s.kind === 'own').map((s) => `<link rel="stylesheet" href="${s.kind === 'own' ? s.href : `${VENDOR_DIR}/${s.to}`}">`);
   const scripts = kits ? SCRIPTS.map((s) => `<script src="${VENDOR_DIR}/${s.to}"></script>`) : [];
   return `<!DOCTYPE html><html lang="id"><head><meta charset="utf-8">
@@ -46,15 +46,24 @@ ${[...sheets, ...scripts].join('\n')}
 <script src="cordova.js"></script>
 <script>
 document.addEventListener('deviceready', function () {
-  var xhr = new XMLHttpRequest();
-  xhr.open('GET', ${JSON.stringify(portal + '/')});
-  var h = ${JSON.stringify(headers)};
-  for (var k in h) xhr.setRequestHeader(k, h[k]);
-  xhr.onload = function () { document.getElementById('layout').innerHTML = xhr.responseText; };
-  xhr.send();
+  var send = function (facts) {
+    var xhr = new XMLHttpRequest();
+    xhr.open('GET', ${JSON.stringify(portal + '/')});
+    var h = ${JSON.stringify(headers)};
+    if (facts) { h['x-app-name'] = facts[0]; h.app_id = h['x-app-id'] = facts[3]; }
+    for (var k in h) xhr.setRequestHeader(k, h[k]);
+    xhr.onload = function () { document.getElementById('layout').innerHTML = xhr.responseText; };
+    xhr.send();
+  };
+  ${appFacts ? APP_FACTS_FIRST : 'send();'}
 });
 </script></body></html>`;
 }
+
+/** The four app facts from the bridge at once, as the base page's headers need them, then the request. */
+const APP_FACTS_FIRST = `var v = cordova.getAppVersion;
+  var ask = function (query) { return new Promise(function (ok, fail) { query(ok, fail); }); };
+  Promise.all([ask(v.getAppName), ask(v.getVersionCode), ask(v.getVersionNumber), ask(v.getPackageName)]).then(send);`;
 
 /**
  * In the started shell: a goto-page link and a button with its own click listener that does one
@@ -126,7 +135,11 @@ export default function run(): Promise<void> {
     writeFileSync(join(root, 'bench-plain-xhr.html'), obviousPage(portal, { kits: false }));
     // The same request with headers like the shell's: a cross-origin request with them must be
     // preflighted, which no shell code can avoid.
-    writeFileSync(join(root, 'bench-plain-xhr-headers.html'), obviousPage(portal, { kits: false, headers: { Authorization: 'null', app_id: 'id.portal.warga', 'x-app-param': 'e30=' } }));
+    const identityHeaders = { Authorization: 'null', app_id: 'id.portal.warga', 'x-app-param': 'e30=' };
+    writeFileSync(join(root, 'bench-plain-xhr-headers.html'), obviousPage(portal, { kits: false, headers: identityHeaders }));
+    // What the base page request cannot go without: the bridge's app facts go into its headers,
+    // and those headers make the web view ask a preflight first.
+    writeFileSync(join(root, 'bench-plain-app-facts.html'), obviousPage(portal, { kits: false, headers: { 'x-timestamp': '0', ...identityHeaders, 'x-app-id': '', 'x-app-name': '' }, appFacts: true }));
     writeFileSync(join(root, 'bench-bare.html'), barePage());
     // The start page with its kit list emptied: what the shell's own start-up costs.
     writeFileSync(join(root, 'bench-no-kits.html'), renderPage(template(), 'index.html', { portalName: 'Bench' }, { kitStyles: false, kitScripts: false }));
@@ -137,6 +150,7 @@ export default function run(): Promise<void> {
       noKits: { url: `${origin}/bench-no-kits.html`, basePage: BASE_MARK, deviceReady: true },
       plainXhr: { url: `${origin}/bench-plain-xhr.html`, basePage: BASE_MARK, deviceReady: true },
       plainXhrHeaders: { url: `${origin}/bench-plain-xhr-headers.html`, basePage: BASE_MARK, deviceReady: true },
+      plainAppFacts: { url: `${origin}/bench-plain-app-facts.html`, basePage: BASE_MARK, deviceReady: true },
       bare: { url: `${origin}/bench-bare.html`, basePage: BASE_MARK, watchOnly: true },
       // The same two with the events the test driver turns on, to show what they add.
       shellNetworkEvents: { url: startPage, basePage: BASE_MARK, deviceReady: true, networkEvents: true },
@@ -170,7 +184,15 @@ export default function run(): Promise<void> {
           goal: '<= 1.25',
         },
         { name: `  the same, beside a plain XHR with identity headers (preflighted), ${x}`, value: base('noKits'), unit: 'ms', baseline: { name: 'that page', value: base('plainXhrHeaders') } },
-        { name: `  device-ready to base page, kit list emptied, ${x}`, value: sinceReady('noKits'), unit: 'ms', baseline: { name: 'plain XHR page', value: sinceReady('plainXhr') } },
+        { name: `  the same, beside a plain page that first asks the bridge for the app facts and sends identity headers, ${x}`, value: base('noKits'), unit: 'ms', baseline: { name: 'that page', value: base('plainAppFacts') } },
+        {
+          name: `device-ready to base page, kit list emptied, ${x}`,
+          value: sinceReady('noKits'),
+          unit: 'ms',
+          baseline: { name: 'plain page asking the app facts, then one XHR with identity headers (preflighted)', value: sinceReady('plainAppFacts') },
+          goal: '<= 1.25',
+        },
+        { name: `  the same, beside the plain XHR page (no app facts, no headers, its sheets parsed before device-ready), ${x}`, value: sinceReady('noKits'), unit: 'ms', baseline: { name: 'plain XHR page', value: sinceReady('plainXhr') } },
         {
           name: `first contentful paint of the start page, ${x}`,
           value: firstPaint(loads.shell),
