@@ -74,13 +74,11 @@ export class TavimoServices implements ServiceState {
       loadAppInfo: () => this.loadAppInfo(),
       // The base page alone gets a quiet second try from the plain page fetch.
       fetchPage: (url) => this.plainFetch(url, { quietRetry: true }),
-      insertBasePage: async (html) => {
-        const placed = await showBasePage(this.ctx, html, () => {
+      insertBasePage: (html) =>
+        this.placeBasePage(html, () => {
           this.shell.bindNow();
           shown();
-        });
-        if (placed) this.refreshAhead.screenShown();
-      },
+        }),
       installBindings: () => this.bindClick(),
     }).finally(shown);
     return steps.then(
@@ -106,12 +104,16 @@ export class TavimoServices implements ServiceState {
       // A failed try leaves the error screen as it is.
       fetch: () => this.plainFetch(this.baseURI, { onFailure: () => {} }),
       show: async (html) => {
-        const placed = await showBasePage(this.ctx, html, () => this.shell.bindNow());
+        await this.placeBasePage(html, () => this.shell.bindNow());
         this.bindClick();
-        if (placed) this.refreshAhead.screenShown();
         await after();
       },
     });
+  }
+
+  /** Puts the base page in; a session's token due soon is then refreshed while the user reads it. */
+  private async placeBasePage(html: string, bindNow: () => void): Promise<void> {
+    if (await showBasePage(this.ctx, html, bindNow)) this.refreshAhead.screenShown();
   }
 
   /**
