@@ -2,8 +2,9 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
-import type { BridgeOptions } from './bridge/options';
+import type { BridgeOptions } from './android/options';
 import type { Handler, Reply } from './http';
+import { pluginsLeftOut, withoutPlugins } from './pluginList';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -67,6 +68,13 @@ export function appHandler(site: AppSite): Handler {
     if (req.method !== 'GET' && req.method !== 'HEAD') return { status: 405, body: 'Method not allowed' };
     const path = req.path === '/' ? '/index.html' : req.path;
     const settings = `var __SIM_BRIDGE__ = ${JSON.stringify(site.bridge)};\nvar __SIM_CONNECTION__ = ${JSON.stringify(site.connection?.() ?? 'on')};\n`;
+    if (path === '/cordova.js' && site.runtime && !site.bridge.present) {
+      return { headers: { 'Content-Type': TYPES['.js']!, 'Cache-Control': 'no-store' }, body: '// A plain browser: no runtime.\n' };
+    }
+    if (path === '/cordova_plugins.js' && site.runtime) {
+      const list = withoutPlugins(await readFile(join(site.runtime, 'cordova_plugins.js'), 'utf8'), pluginsLeftOut(site.bridge));
+      return { headers: { 'Content-Type': TYPES['.js']!, 'Cache-Control': 'no-store' }, body: list };
+    }
     if (path === '/cordova.js' && site.runtime) {
       // The native side is there before cordova.js runs, as the Android web view's is.
       const [native, cordova] = await Promise.all([deviceScript('./android/index.ts'), readFile(join(site.runtime, 'cordova.js'), 'utf8')]);

@@ -1,6 +1,6 @@
 import { appHandler, type AppSite } from './app';
 import { CONTROL_PATH, controlHandler, serverControl, type ServerControl } from './control';
-import { defaultBridge } from './bridge/options';
+import { defaultBridge } from './android/options';
 import { hostPagesHandler } from './hostPages';
 import { listen, newNetworkSettings, type Exchange, type Handler, type Listener, type NetworkSettings } from './http';
 import { portalHandler } from './portal/index';

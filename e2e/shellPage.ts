@@ -76,8 +76,8 @@ export const noticeTexts = (page: Page): Promise<string[]> =>
 export const storedConfig = (page: Page): Promise<Record<string, unknown>> =>
   page.evaluate(() => JSON.parse(localStorage.getItem('config') ?? '{}') as Record<string, unknown>);
 
-/** The simulated bridge's floating back-key control. */
-export const pressBack = (page: Page) => page.click('#sim-back-button');
+/** The hardware back key, pressed on the simulated Android side, which routes it as the phone does. */
+export const pressBack = (page: Page) => page.evaluate(() => (window as unknown as { __simAndroid: { pressBack(): void } }).__simAndroid.pressBack());
 
 /** Number of pull handlers in place (three while pull-to-refresh is on). */
 export const pullHandlers = (page: Page) =>

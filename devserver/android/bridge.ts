@@ -30,7 +30,7 @@ interface Queued {
 
 type CordovaGlobal = { callbackFromNative(id: string, ok: boolean, status: number, args: unknown[], keep: boolean): void };
 
-export function installAndroidBridge(w: Window, plugins: readonly NativePlugin[]): AndroidBridge {
+export function installAndroidBridge(w: Window, plugins: readonly NativePlugin[], onExec?: (call: ExecRecord) => void): AndroidBridge {
   const services = new Map(plugins.map((p) => [p.service, p]));
   const calls: ExecRecord[] = [];
   const unknown: string[] = [];
@@ -100,7 +100,9 @@ export function installAndroidBridge(w: Window, plugins: readonly NativePlugin[]
     verify(+bridgeSecret, 'exec()');
     if (argsJson == null) return '@Null arguments.';
     const args = JSON.parse(argsJson) as unknown[];
-    calls.push({ service, action, args });
+    const call = { service, action, args };
+    calls.push(call);
+    onExec?.(call);
     inExec++;
     try {
       const plugin = services.get(service);

@@ -1,15 +1,23 @@
 // The simulated Android side, run before cordova-android's own cordova.js: the exec boundary and
 // one native service per plugin.
-import type { BridgeOptions } from '../bridge/options';
+import { appVersion } from './appVersion';
 import { installAndroidBridge, type AndroidBridge } from './bridge';
 import { coreAndroid, type CoreAndroid } from './coreAndroid';
+import { device } from './device';
 import { newHost, type NativeHost } from './host';
+import { inAppBrowser } from './inAppBrowser';
+import { networkStatus } from './networkStatus';
+import { notification } from './notification';
+import type { BridgeOptions } from './options';
 import type { NativePlugin } from './plugin';
+import { standIns } from './standIns';
+import { systemEvents, type SystemEvents } from './system';
 
 declare const __SIM_BRIDGE__: BridgeOptions;
+declare const __SIM_CONNECTION__: 'on' | 'off' | undefined;
 
 /** What tests and the dev pages see of the native side. */
-export interface SimAndroid {
+export interface SimAndroid extends SystemEvents {
   bridge: AndroidBridge;
   host: NativeHost;
   core: CoreAndroid;
@@ -20,8 +28,18 @@ export interface SimAndroid {
   const host = newHost(window, __SIM_BRIDGE__);
   const core = coreAndroid(host);
   // One entry per native service.
-  const plugins: NativePlugin[] = [core];
-  const bridge = installAndroidBridge(window, plugins);
-  const sim: SimAndroid = { bridge, host, core, plugin: (service) => plugins.find((p) => p.service === service) };
+  const plugins: NativePlugin[] = [
+    core,
+    device(host),
+    appVersion(host),
+    networkStatus(host, typeof __SIM_CONNECTION__ === 'string' ? __SIM_CONNECTION__ : 'on'),
+    notification(host),
+    inAppBrowser(host),
+  ];
+  for (const s of standIns(host)) if (!plugins.some((p) => p.service === s.service)) plugins.push(s);
+  // A browser test that collects the calls the app makes hands the side a function to tell.
+  const report = (window as unknown as { __simAndroidExecLog?: (service: string, action: string) => void }).__simAndroidExecLog;
+  const bridge = installAndroidBridge(window, plugins, report && ((call) => void report(call.service, call.action)));
+  const sim: SimAndroid = { bridge, host, core, plugin: (service) => plugins.find((p) => p.service === service), ...systemEvents(host, core, plugins) };
   (window as unknown as { __simAndroid: SimAndroid }).__simAndroid = sim;
 })();

@@ -22,6 +22,8 @@ describe('packaging config.xml', () => {
 
   it.each([
     ['broken XML', (x: string) => x.replace('</widget>', ''), /not well-formed/],
+    ["a comment with '--', which lenient parsers let through", (x: string) => x.replace('<!--', '<!-- packaging -- Android'), /not well-formed.*Malformed comment/],
+    ['another root element', (x: string) => x.replace(/<widget\b/, '<widgets').replace('</widget>', '</widgets>'), /no <widget> root/],
     ['a plugin spec that is no range', (x: string) => x.replace('spec="^3.0.0"', 'spec="latest-ish"'), /cordova-plugin-device must be a version range/],
     ['a plugin the adapter needs left out', (x: string) => x.replace(/<plugin name="cordova-plugin-dialogs"[^>]*>/, ''), /uses cordova-plugin-dialogs/],
     ['a plugin the adapter does not use', (x: string) => x.replace('</widget>', '<plugin name="cordova-plugin-unused" spec="^1.0.0" /></widget>'), /lists cordova-plugin-unused/],
