@@ -3,6 +3,7 @@
 import type { BridgeOptions } from '../bridge/options';
 import { installAndroidBridge, type AndroidBridge } from './bridge';
 import { coreAndroid, type CoreAndroid } from './coreAndroid';
+import { cordovaHttpPlugin } from './cordovaHttp';
 import { newHost, type NativeHost } from './host';
 import type { NativePlugin } from './plugin';
 
@@ -16,11 +17,16 @@ export interface SimAndroid {
   plugin(service: string): NativePlugin | undefined;
 }
 
+/** The system's http.agent, which the device's HTTP client sends when the caller names no User-Agent. */
+const systemUserAgent = (host: NativeHost) => `Dalvik/2.1.0 (Linux; U; Android ${host.options.device.version}; ${host.options.device.model} Build/AP2A.240805.005)`;
+
 (() => {
   const host = newHost(window, __SIM_BRIDGE__);
   const core = coreAndroid(host);
   // One entry per native service.
   const plugins: NativePlugin[] = [core];
+  // The connection switch of the dev portal is heard by the relay, which answers "no network" while it is off.
+  if (host.options.nativeHttp !== false) plugins.push(cordovaHttpPlugin({ connected: () => navigator.onLine !== false, userAgent: systemUserAgent(host) }));
   const bridge = installAndroidBridge(window, plugins);
   const sim: SimAndroid = { bridge, host, core, plugin: (service) => plugins.find((p) => p.service === service) };
   (window as unknown as { __simAndroid: SimAndroid }).__simAndroid = sim;
