@@ -3,6 +3,7 @@
 import { appVersion } from './appVersion';
 import { installAndroidBridge, type AndroidBridge } from './bridge';
 import { coreAndroid, type CoreAndroid } from './coreAndroid';
+import { cordovaHttpPlugin } from './cordovaHttp';
 import { device } from './device';
 import { newHost, type NativeHost } from './host';
 import { inAppBrowser } from './inAppBrowser';
@@ -24,6 +25,9 @@ export interface SimAndroid extends SystemEvents {
   plugin(service: string): NativePlugin | undefined;
 }
 
+/** The system's http.agent, which the device's HTTP client sends when the caller names no User-Agent. */
+const systemUserAgent = (host: NativeHost) => `Dalvik/2.1.0 (Linux; U; Android ${host.options.device.version}; ${host.options.device.model} Build/AP2A.240805.005)`;
+
 (() => {
   const host = newHost(window, __SIM_BRIDGE__);
   const core = coreAndroid(host);
@@ -36,6 +40,8 @@ export interface SimAndroid extends SystemEvents {
     notification(host),
     inAppBrowser(host),
   ];
+  // The connection switch of the dev portal is heard by the relay, which answers "no network" while it is off.
+  if (host.options.nativeHttp !== false) plugins.push(cordovaHttpPlugin({ connected: () => navigator.onLine !== false, userAgent: systemUserAgent(host) }));
   for (const s of standIns(host)) if (!plugins.some((p) => p.service === s.service)) plugins.push(s);
   // A browser test that collects the calls the app makes hands the side a function to tell.
   const report = (window as unknown as { __simAndroidExecLog?: (service: string, action: string) => void }).__simAndroidExecLog;

@@ -1,0 +1,374 @@
+// advanced-http's native side (CordovaHttpPlugin): each request runs on a thread of its own and
+// answers later; the simulated device has no CORS, so the exchange itself goes through the dev
+// portal's relay at the app's origin. As HttpURLConnection does, it follows redirects only within
+// one scheme, holds a limit to connect and one for each read, in whole seconds, and reports the
+// reply's header names in lower case and a byte body in Base64.
+import { RELAY_PATH, type RelayReply, type RelayRequest } from '../relayProtocol';
+import { base64Default, base64NoWrap, getBoolean, getInt, getString, hashMapOrder } from './java';
+import { uploadBody } from './httpFiles';
+import { bodyOf, charsetOf, decodeBody, HeaderList } from './httpWire';
+import type { CallbackContext, NativePlugin } from './plugin';
+
+/** What the plugin's JavaScript handed to exec for one request. */
+export interface SentRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  /** Seconds, as given. */
+  connectTimeout: number;
+  readTimeout: number;
+  followRedirect: boolean;
+  responseType: string;
+  serializer?: string;
+}
+
+export interface CordovaHttp extends NativePlugin {
+  /** Every request handed to the plugin, in order. */
+  readonly sent: SentRequest[];
+  /** Requests aborted while they ran. */
+  readonly aborted: number;
+  /** The server trust mode last set; "default" until then. */
+  readonly trustMode: string;
+  /** The client authentication mode last set; "none" until then. */
+  readonly clientAuthMode: string;
+}
+
+/** The response record CordovaHttpResponse.toJSON makes. */
+interface ResponseJson {
+  status: number;
+  url?: string;
+  headers?: Record<string, string>;
+  error?: string;
+  data?: string;
+  file?: unknown;
+}
+
+export interface WireRequest {
+  method: string;
+  url: string;
+  headers: HeaderList;
+  body?: Uint8Array<ArrayBuffer>;
+  connectTimeoutMs: number;
+  readTimeoutMs: number;
+}
+
+/** A reply with its bytes, or the plugin's failure. */
+export type Exchanged = { ok: true; status: number; url: string; headers: Record<string, string>; bytes: Uint8Array<ArrayBuffer> } | { ok: false; response: ResponseJson };
+
+export interface CordovaHttpDeps {
+  /** Whether the device has a connection now (ConnectivityManager's active network). */
+  connected(): boolean;
+  /** The system's User-Agent for a request that names none ("Dalvik/2.1.0 …"). */
+  userAgent: string;
+  /** One exchange through the relay; the default posts to the dev portal's relay. */
+  relay?(request: RelayRequest, signal: AbortSignal): Promise<RelayReply>;
+  /** Where downloads and uploads find files (file:// addresses); without it they fail as Java does on a missing file. */
+  files?: HttpFiles;
+}
+
+export interface HttpFiles {
+  read(fileUrl: string): Promise<{ name: string; type: string | null; bytes: Uint8Array<ArrayBuffer> }>;
+  /** Writes the whole file, making it; gives its entry as the file plugin reports it. */
+  write(fileUrl: string, bytes: Uint8Array): Promise<unknown>;
+  /** The file plugin's entry for the file, made before it exists. */
+  entryFor(fileUrl: string): Promise<unknown>;
+}
+
+/** JsonUtils.getStringMap: each value as its text; anything but an object is a JSONException. */
+function stringMap(v: unknown): Record<string, string> {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new TypeError('Value is not a JSONObject.');
+  return Object.fromEntries(Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, x !== null && typeof x === 'object' ? JSON.stringify(x) : String(x)]));
+}
+
+const REDIRECTS = new Set([300, 301, 302, 303, 307, 308]);
+/** HttpURLConnection's own cap on follow-ups. */
+const MAX_FOLLOW_UPS = 20;
+const NO_NETWORK = { status: -6, error: 'No network connection available' };
+const ABORTED = { status: -8, error: 'Request was aborted' };
+
+const postToRelay = async (request: RelayRequest, signal: AbortSignal): Promise<RelayReply> => {
+  const res = await fetch(RELAY_PATH, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(request), signal, cache: 'no-store' });
+  if (!res.ok) throw new Error(`The relay refused the request: ${res.status} ${await res.text()}`);
+  return (await res.json()) as RelayReply;
+};
+
+function bytesOf(reply: RelayReply): Uint8Array<ArrayBuffer> {
+  const bin = atob(reply.data ?? '');
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+/** A relay's failure as the Java's exception handling reports it. */
+function failureOf(reply: RelayReply, url: string): ResponseJson {
+  const target = (() => {
+    try {
+      const u = new URL(url);
+      return { host: u.hostname, port: u.port || (u.protocol === 'https:' ? '443' : '80') };
+    } catch {
+      return { host: url, port: '' };
+    }
+  })();
+  switch (reply.cause) {
+    case 'refused-target':
+      // The dev portal sends nowhere else; a phone would have tried. Kept apart from what Android says.
+      return { status: -5, error: reply.error ?? 'unsupported address' };
+    case 'offline':
+      return NO_NETWORK;
+    case 'connect-timeout':
+      return { status: -4, error: `Request timed out: java.net.SocketTimeoutException: failed to connect to /${target.host} (port ${target.port})` };
+    case 'read-timeout':
+    case 'timeout':
+      return { status: -4, error: 'Request timed out: java.net.SocketTimeoutException: timeout' };
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return { status: -3, error: `Host could not be resolved: java.net.UnknownHostException: Unable to resolve host "${target.host}": No address associated with hostname` };
+    case 'ECONNREFUSED':
+      return { status: -1, error: `There was an error with the request: Failed to connect to /${target.host}:${target.port}` };
+    default:
+      return { status: -1, error: `There was an error with the request: ${reply.error ?? 'unexpected end of stream'}` };
+  }
+}
+
+/**
+ * Sends a request through the relay and follows redirects as HttpURLConnection does: within one
+ * scheme, 307 and 308 only for GET and HEAD, a body-carrying request turned into a GET without
+ * its body, the Authorization header dropped on the way to another host.
+ */
+export async function exchange(first: WireRequest, followRedirects: boolean, relay: NonNullable<CordovaHttpDeps['relay']>, signal: AbortSignal): Promise<Exchanged> {
+  let request = first;
+  for (let followUps = 0; ; followUps++) {
+    const wire: RelayRequest = {
+      url: request.url,
+      method: request.method.toLowerCase(),
+      headers: request.headers.record(),
+      responseType: 'arraybuffer',
+      connectTimeoutMs: request.connectTimeoutMs,
+      readTimeoutMs: request.readTimeoutMs,
+    };
+    if (request.body) wire.body64 = base64NoWrap(request.body);
+    const reply = await relay(wire, signal);
+    if (reply.status < 100) return { ok: false, response: failureOf(reply, request.url) };
+    const headers = reply.headers ?? {};
+    const location = headers.location;
+    const method = request.method;
+    const follows =
+      followRedirects && REDIRECTS.has(reply.status) && location !== undefined && !((reply.status === 307 || reply.status === 308) && method !== 'GET' && method !== 'HEAD');
+    let next: URL | undefined;
+    if (follows) {
+      try {
+        next = new URL(location, request.url);
+      } catch {
+        next = undefined;
+      }
+    }
+    const here = new URL(request.url);
+    if (!next || next.protocol !== here.protocol || !/^https?:$/.test(next.protocol)) {
+      return { ok: true, status: reply.status, url: request.url, headers, bytes: bytesOf(reply) };
+    }
+    if (followUps + 1 > MAX_FOLLOW_UPS) return { ok: false, response: { status: -1, error: `There was an error with the request: Too many follow-up requests: ${followUps + 2}` } };
+    const headersNext = new HeaderList();
+    for (const [n, v] of request.headers.entries) headersNext.set(n, v);
+    let body = request.body;
+    let nextMethod = method;
+    if (method !== 'GET' && method !== 'HEAD') {
+      nextMethod = 'GET';
+      body = undefined;
+      for (const n of ['Transfer-Encoding', 'Content-Length', 'Content-Type']) headersNext.remove(n);
+    }
+    if (next.host !== here.host) headersNext.remove('Authorization');
+    headersNext.set('Host', next.host);
+    request = { ...request, method: nextMethod, url: next.href, headers: headersNext, body };
+  }
+}
+
+/** The connection's request headers: what HttpRequest and the caller set, then what the connection adds. */
+function requestHeaders(url: string, given: Record<string, unknown>, contentType: string | undefined, typeAfterUser: boolean, userAgent: string): HeaderList {
+  const headers = new HeaderList();
+  headers.set('Accept-Charset', 'UTF-8');
+  if (contentType && !typeAfterUser) headers.set('Content-Type', contentType);
+  for (const name of hashMapOrder(Object.keys(given))) headers.set(name, String(given[name]));
+  if (contentType && typeAfterUser) headers.set('Content-Type', contentType);
+  headers.set('Host', new URL(url).host);
+  if (!headers.has('User-Agent')) headers.set('User-Agent', userAgent);
+  return headers;
+}
+
+/** The reply as CordovaHttpBase.processResponse reads it. */
+function responseOf(x: Extract<Exchanged, { ok: true }>, responseType: string): ResponseJson {
+  const out: ResponseJson = { status: x.status, url: x.url };
+  if (Object.keys(x.headers).length) out.headers = x.headers;
+  const charset = charsetOf(x.headers['content-type']);
+  try {
+    if (x.status >= 200 && x.status < 300) {
+      if (responseType === 'text' || responseType === 'json') out.data = decodeBody(x.bytes, charset);
+      else out.data = base64Default(x.bytes);
+    } else out.error = decodeBody(x.bytes, charset);
+  } catch (err) {
+    // A body that does not decode fails the request, keeping what was read of the reply.
+    delete out.data;
+    return { ...out, status: -1, error: (err as Error).message };
+  }
+  return out;
+}
+
+export function cordovaHttpPlugin(deps: CordovaHttpDeps): CordovaHttp {
+  const relay = deps.relay ?? postToRelay;
+  const sent: SentRequest[] = [];
+  const running = new Map<number, AbortController>();
+  let aborted = 0;
+  let trustMode = 'default';
+  let clientAuthMode = 'none';
+
+  /** Runs a request on its "thread": the answer always comes on a later task. */
+  function start(reqId: number, callback: CallbackContext, work: (signal: AbortSignal) => Promise<ResponseJson>) {
+    const controller = new AbortController();
+    running.set(reqId, controller);
+    void Promise.resolve()
+      .then(() => work(controller.signal))
+      .catch((err: unknown): ResponseJson => (controller.signal.aborted ? ABORTED : { status: -1, error: err instanceof Error ? err.message : String(err) }))
+      .then((response) => {
+        if (running.get(reqId) === controller) running.delete(reqId);
+        if (controller.signal.aborted) response = ABORTED;
+        if (response.status >= 200 && response.status < 300 && response.error === undefined) callback.success(response as unknown as Record<string, unknown>);
+        else callback.error(response as unknown as Record<string, unknown>);
+      });
+  }
+
+  function request(method: string, url: string, headers: Record<string, unknown>, limits: { connect: number; read: number }, body?: { serializer: string; data: unknown }): WireRequest {
+    const encoded = body ? bodyOf(body.serializer, body.data) : { userSets: true };
+    const list = requestHeaders(url, headers, 'contentType' in encoded ? encoded.contentType : undefined, !encoded.userSets, deps.userAgent);
+    const out: WireRequest = { method, url, headers: list, connectTimeoutMs: limits.connect * 1000, readTimeoutMs: limits.read * 1000 };
+    if ('bytes' in encoded && encoded.bytes) out.body = encoded.bytes;
+    return out;
+  }
+
+  /** A text that HttpURLConnection cannot open fails as the Java's generic error. */
+  const checkUrl = (url: string) => {
+    let u: URL;
+    try {
+      u = new URL(url);
+    } catch {
+      throw new Error(`There was an error with the request: no protocol: ${url}`);
+    }
+    if (!/^https?:$/.test(u.protocol)) throw new Error(`${u.protocol.slice(0, -1)} is not an HTTP connection`);
+  };
+
+  const plugin: CordovaHttp = {
+    service: 'CordovaHttpPlugin',
+    get sent() {
+      return sent;
+    },
+    get aborted() {
+      return aborted;
+    },
+    get trustMode() {
+      return trustMode;
+    },
+    get clientAuthMode() {
+      return clientAuthMode;
+    },
+    execute(action, args, callback) {
+      if (action === 'setServerTrustMode') {
+        const mode = getString(args, 0);
+        setTimeout(() => {
+          trustMode = mode;
+          callback.success();
+        }, 0);
+        return true;
+      }
+      if (action === 'setClientAuthMode') {
+        const mode = getString(args, 0);
+        const alias = args[1] === null || args[1] === undefined ? null : getString(args, 1);
+        setTimeout(() => {
+          // No key store nor PKCS12 reader on this device: only switching it off works.
+          if (mode === 'systemstore') callback.error(`Couldn't load private key and certificate pair with given alias "${alias}" for authentication`);
+          else if (mode === 'buffer') callback.error("Couldn't load given PKCS12 container for authentication");
+          else {
+            clientAuthMode = 'none';
+            callback.success();
+          }
+        }, 0);
+        return true;
+      }
+      if (action === 'abort') {
+        const controller = running.get(getInt(args, 0));
+        let result = false;
+        if (controller) {
+          running.delete(getInt(args, 0));
+          aborted++;
+          controller.abort();
+          result = true;
+        }
+        callback.success({ aborted: result });
+        return true;
+      }
+      const withoutData = ['get', 'head', 'delete', 'options'].includes(action);
+      const withData = ['post', 'put', 'patch'].includes(action);
+      if (!withoutData && !withData && action !== 'uploadFiles' && action !== 'downloadFile') return false;
+      if (!deps.connected()) {
+        callback.error(NO_NETWORK);
+        return true;
+      }
+      const url = getString(args, 0);
+      if (withoutData || withData) {
+        const o = withData ? 2 : 0;
+        const headers = stringMap(withData ? args[3] : args[1]);
+        const limits = { connect: getInt(args, 2 + o), read: getInt(args, 3 + o) };
+        const followRedirect = getBoolean(args, 4 + o);
+        const responseType = getString(args, 5 + o);
+        const reqId = getInt(args, 6 + o);
+        const serializer = withData ? getString(args, 2) : undefined;
+        sent.push({ method: action, url, headers, connectTimeout: limits.connect, readTimeout: limits.read, followRedirect, responseType, ...(serializer ? { serializer } : {}) });
+        start(reqId, callback, async (signal) => {
+          checkUrl(url);
+          const wire = request(action.toUpperCase(), url, headers, limits, withData ? { serializer: serializer!, data: args[1] } : undefined);
+          const x = await exchange(wire, followRedirect, relay, signal);
+          return x.ok ? responseOf(x, responseType) : x.response;
+        });
+        return true;
+      }
+      if (action === 'uploadFiles') {
+        const headers = stringMap(args[1]);
+        const paths = (args[2] as unknown[]).map(String);
+        const names = (args[3] as unknown[]).map(String);
+        const limits = { connect: getInt(args, 4), read: getInt(args, 5) };
+        const followRedirect = getBoolean(args, 6);
+        const responseType = getString(args, 7);
+        const reqId = getInt(args, 8);
+        sent.push({ method: 'upload', url, headers, connectTimeout: limits.connect, readTimeout: limits.read, followRedirect, responseType });
+        start(reqId, callback, async (signal) => {
+          checkUrl(url);
+          const body = await uploadBody(deps.files, paths, names);
+          const wire = request('POST', url, headers, limits);
+          if (body.contentType) wire.headers.set('Content-Type', body.contentType);
+          if (body.bytes) wire.body = body.bytes;
+          const x = await exchange(wire, followRedirect, relay, signal);
+          return x.ok ? responseOf(x, responseType) : x.response;
+        });
+        return true;
+      }
+      // downloadFile
+      const headers = stringMap(args[1]);
+      const filePath = getString(args, 2);
+      const limits = { connect: getInt(args, 3), read: getInt(args, 4) };
+      const followRedirect = getBoolean(args, 5);
+      const reqId = getInt(args, 6);
+      sent.push({ method: 'download', url, headers, connectTimeout: limits.connect, readTimeout: limits.read, followRedirect, responseType: 'text' });
+      start(reqId, callback, async (signal) => {
+        checkUrl(url);
+        const x = await exchange(request('GET', url, headers, limits), followRedirect, relay, signal);
+        if (!x.ok) return x.response;
+        const out: ResponseJson = { status: x.status, url: x.url };
+        if (Object.keys(x.headers).length) out.headers = x.headers;
+        if (x.status < 200 || x.status >= 300) return { ...out, error: 'There was an error downloading the file' };
+        if (!deps.files) throw new Error(`${filePath}: open failed: ENOENT (No such file or directory)`);
+        const entry = await deps.files.entryFor(filePath);
+        await deps.files.write(filePath, x.bytes);
+        return { ...out, file: entry };
+      });
+      return true;
+    },
+  };
+  return plugin;
+}

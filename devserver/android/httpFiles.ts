@@ -1,0 +1,23 @@
+// The multipart body of advanced-http's uploadFiles, as CordovaHttpUpload writes it: one file
+// part per file:// address, named by the caller, with the file's own name and its type by ending.
+import type { HttpFiles } from './cordovaHttp';
+import { concat, multipartEnd, multipartPart, MULTIPART_TYPE } from './httpWire';
+import { mimeTypeOf } from './mimeTypes';
+
+export async function uploadBody(files: HttpFiles | undefined, paths: string[], names: string[]): Promise<{ bytes?: Uint8Array<ArrayBuffer>; contentType?: string }> {
+  const parts: Uint8Array[] = [];
+  for (let i = 0; i < paths.length; i++) {
+    const path = paths[i]!;
+    // Only file addresses are read here; content:// needs a resolver this device lacks.
+    if (!path.startsWith('file:')) continue;
+    const name = decodeURIComponent(path.split(/[?#]/)[0]!.split('/').pop() ?? '').trim();
+    if (!files) throw new Error(`There was an error with the request: ${path}: open failed: ENOENT (No such file or directory)`);
+    const file = await files.read(path).catch(() => {
+      throw new Error(`There was an error with the request: ${new URL(path).pathname}: open failed: ENOENT (No such file or directory)`);
+    });
+    parts.push(...multipartPart(parts.length === 0, names[i] ?? '', name, mimeTypeOf(name), file.bytes));
+  }
+  if (!parts.length) return {};
+  parts.push(multipartEnd());
+  return { bytes: concat(parts), contentType: MULTIPART_TYPE };
+}
