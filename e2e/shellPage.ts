@@ -79,6 +79,21 @@ export const storedConfig = (page: Page): Promise<Record<string, unknown>> =>
 /** The hardware back key, pressed on the simulated Android side, which routes it as the phone does. */
 export const pressBack = (page: Page) => page.evaluate(() => (window as unknown as { __simAndroid: { pressBack(): void } }).__simAndroid.pressBack());
 
+/**
+ * Addresses the app handed to the device's HTTP client (advanced-http's exec calls that carry a
+ * request), in order, whether or not they reached the portal; none where the app goes without it.
+ */
+export const nativeHttpSent = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    __simAndroid.bridge.calls
+      .filter((c) => c.service === 'CordovaHttpPlugin' && typeof c.args[0] === 'string' && /^[a-z][a-z0-9+.-]*:/i.test(c.args[0]))
+      .map((c) => c.args[0] as string),
+  );
+
+/** Addresses handed to the in-app browser plugin (`cordova.InAppBrowser.open`), in order. */
+export const systemBrowserOpened = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...((__simAndroid.plugin('InAppBrowser') as { opened: string[] } | undefined)?.opened ?? [])]);
+
 /** Number of pull handlers in place (three while pull-to-refresh is on). */
 export const pullHandlers = (page: Page) =>
   page.evaluate(() => ((document as unknown as Record<symbol, unknown[]>)[Symbol.for('tavimo.pullRefresh.handlers')] ?? []).length);
