@@ -5,7 +5,9 @@ import { dirname, join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { RUNTIME_PLUGINS } from '../../src/platform/plugins';
 import { certificateProblems, copyCertificates } from '../../scripts/certificates';
+import cordovaCommon from 'cordova-common';
 import { checkPackaging, CONFIG_XML } from '../../scripts/packageCheck';
+import { defaultMinSdk, MAPS_KEY_PREFERENCE, packagingConfigXml } from '../../scripts/packagingConfig';
 import { loadBuildSettings } from '../../scripts/settings';
 
 const configXml = readFileSync(CONFIG_XML, 'utf8');
@@ -73,5 +75,32 @@ describe('pinned certificates in the package', () => {
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
+  });
+});
+
+describe('config.xml as npm run package writes it into the Android project', () => {
+  const parsed = (xml: string) => {
+    const dir = mkdtempSync(join(tmpdir(), 'packaged-config-'));
+    try {
+      writeFileSync(join(dir, 'config.xml'), xml);
+      return new cordovaCommon.ConfigParser(join(dir, 'config.xml'));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+
+  it('carries the Maps key from the setting, and the repository none', () => {
+    expect(parsed(configXml).getPreference(MAPS_KEY_PREFERENCE)).toBe('');
+    const withKey = parsed(packagingConfigXml(configXml, { mapsKey: 'AIza-test-key', minSdk: 24 }));
+    expect(withKey.getPreference(MAPS_KEY_PREFERENCE)).toBe('AIza-test-key');
+    const without = parsed(packagingConfigXml(configXml, { minSdk: 24 }));
+    expect(without.getPreference(MAPS_KEY_PREFERENCE)).toBe('');
+  });
+
+  it("holds the minimum Android version at cordova-android's own, and stays ready for package:check", () => {
+    const packaged = packagingConfigXml(configXml, { minSdk: defaultMinSdk() });
+    expect(defaultMinSdk()).toBe(24);
+    expect(parsed(packaged).getPreference('android-minSdkVersion', 'android')).toBe('24');
+    expect(check(packaged)).toEqual([]);
   });
 });
