@@ -83,7 +83,7 @@ export async function startPortal(options: PortalOptions = {}): Promise<DevPorta
   state.appOrigin = app.origin;
   targets = [app.origin, prod.origin, dev.origin, relocationService.origin];
   const servers = { prod, dev, relocation: relocationService };
-  const switches = serverControl(servers, relocation);
+  const switches = serverControl(servers, relocation, state);
   connected = () => switches.connection() === 'on';
   control = controlHandler(switches, servers);
   site.connection = () => switches.connection();
