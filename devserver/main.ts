@@ -63,6 +63,8 @@ if (process.env.PORTAL_SLOW_FILE && !slow) {
   process.exit(1);
 }
 if (slow) portal.site.delays = { [slow[1]!]: Number(slow[2]) };
+// A person sees the page above the phone's system bar, whose back key covers nothing.
+portal.site.systemBar = true;
 try {
   const { outDir } = await build({ ...process.env, ...portal.buildEnv() });
   portal.site.root = outDir;

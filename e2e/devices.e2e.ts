@@ -186,7 +186,6 @@ describe('device services in a real browser, through the lazily loaded device sc
       receipt: document.getElementById('struk-nomor')?.textContent,
       scripts: document.scripts.length,
       shell: ['Tavimo', 'TavimoServices', 'TavimoDeviceServices', 'CONFIG', 'API_URL', 'cordova', '__simBridge'].filter((name) => name in window),
-      backControl: document.getElementById('sim-back-button') !== null,
     }));
     expect(printed).toEqual({
       calls: ['print', 'close'],
@@ -195,7 +194,6 @@ describe('device services in a real browser, through the lazily loaded device sc
       receipt: 'SPM-2026-0042',
       scripts: 0,
       shell: [],
-      backControl: false,
     });
     expect(scripts).toEqual([]);
     // No second service object asked the portal for its base page.

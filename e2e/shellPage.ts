@@ -1,5 +1,6 @@
 // Helpers for browser tests that drive the started shell.
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { pressBackIn } from '../devserver/systemBar';
 import type { App } from './harness';
 
 /**
@@ -76,8 +77,8 @@ export const noticeTexts = (page: Page): Promise<string[]> =>
 export const storedConfig = (page: Page): Promise<Record<string, unknown>> =>
   page.evaluate(() => JSON.parse(localStorage.getItem('config') ?? '{}') as Record<string, unknown>);
 
-/** The simulated bridge's floating back-key control. */
-export const pressBack = (page: Page) => page.click('#sim-back-button');
+/** The device's back key, as the system bar's key presses it. */
+export const pressBack = (page: Page): Promise<void> => page.evaluate(`(${pressBackIn.toString()})(window)`);
 
 /** Number of pull handlers in place (three while pull-to-refresh is on). */
 export const pullHandlers = (page: Page) =>
