@@ -59,10 +59,13 @@ describe('the sample screens', () => {
     await visit('');
     await screenshot(page, 'sample-beranda');
     const offEdges: string[] = [];
+    const small = (await smallTargets(page)).map((t) => `the base page: ${t}`);
     while (queue.length) {
       const path = queue.shift()!;
       await showScreen(app, page, path.split('?')[0]!);
       offEdges.push(...(await touchingEdges(page)).map((t) => `${path}: ${t}`));
+      // The style guide shows each class and kit at its own size.
+      if (path !== 'styleguide') small.push(...(await smallTargets(page)).map((t) => `${path}: ${t}`));
       await screenshot(page, `sample-${path.split('?')[0]!.replace(/\//g, '-')}`);
       await visit(path);
     }
@@ -74,6 +77,7 @@ describe('the sample screens', () => {
     }
     expect(missing).toEqual([]);
     expect(offEdges).toEqual([]);
+    expect(small).toEqual([]);
     // The crawl reached the screens behind the footer tabs, the service list and the help page.
     expect([...seen]).toEqual(expect.arrayContaining(['layanan', 'akun', 'styleguide', 'layanan/ktp', 'bantuan', 'layar/tumpuk/isi']));
   });
@@ -93,6 +97,27 @@ const touchingEdges = (page: Page) =>
       const r = el.getBoundingClientRect();
       if (r.width === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       if (r.left < 8 || r.right > w - 8) found.push(`${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(r.left)}..${Math.round(r.right)}`);
+    }
+    return found;
+  });
+
+/**
+ * What a finger taps on the screen that is less than 44 px high or wide, as the shell's own
+ * controls are: links, buttons, fields and anything with a tap binding. A link inside a line of
+ * text is left out: it grows with the text, as the platforms' own guidance allows.
+ */
+const smallTargets = (page: Page) =>
+  page.evaluate(() => {
+    const found: string[] = [];
+    const taps = '#layout :is(a, button, select, textarea, input:not([type=hidden]), [goto-page], [onclick], [role=button], [reload], [goto-link], [goto-url], [facebook-share])';
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(taps))) {
+      // The nearest tap target counts, not each element inside it.
+      if (el.parentElement?.closest(taps)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      const inText = el.tagName === 'A' && getComputedStyle(el).display === 'inline' && Array.from(el.parentElement?.childNodes ?? []).some((n) => n !== el && n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+      if (inText) continue;
+      if (r.width < 44 || r.height < 44) found.push(`${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''} "${(el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(r.width)}x${Math.round(r.height)}`);
     }
     return found;
   });
