@@ -53,7 +53,8 @@ describe('the sample screens', () => {
         const s = await status(`${prod}/${path}`);
         const post = s === 404 ? await status(`${prod}/${path}`, 'POST') : s;
         if (post === 404) missing.push(`${path} (from ${from || 'the base page'})`);
-        else if (!path.startsWith('api/') && !path.startsWith('halaman/')) queue.push(path);
+        // A path that answers only POST (a form's handler, dialog content) is no screen to show.
+        else if (s === 200 && !path.startsWith('api/') && !path.startsWith('halaman/')) queue.push(path);
       }
     };
     await visit('');
