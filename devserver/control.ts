@@ -119,7 +119,7 @@ function controlPage(control: ServerControl, servers: Record<ServerName, Listene
 body{font:16px/1.5 system-ui,sans-serif;margin:0 auto;max-width:40rem;padding:1rem}
 ul.servers{list-style:none;padding:0}ul.servers li{padding:.5rem 0;border-bottom:1px solid #ddd}code{word-break:break-all}
 .up{color:#1b5e20;font-weight:bold}.down{color:#b71c1c;font-weight:bold}
-button,input{min-height:44px;padding:0 1rem;margin:.2rem 0;font:inherit}input{padding:0 .5rem;width:8rem}form{display:inline}
+button,input{min-height:44px;padding:0 1rem;margin:.2rem 0;font:inherit}input{padding:0 .5rem;width:8rem}input[type=number]{width:5rem}form{display:inline}
 </style></head><body>
 <h1>Dev portal control</h1>
 <p><a href="/">Open the app</a> · <a href="/settings.html">Settings page</a></p>

@@ -264,4 +264,19 @@ describe('a server taken down and brought up while the portal runs', () => {
     expect(await status(`${app.portal.dev.origin}/`)).toBe(200);
     await screenshot(page, 'dev-portal-control');
   });
+
+  it('makes a path busy from the control page, lists it, and clears it', async () => {
+    const { page } = await app.newPage(PHONE);
+    await page.goto(`${app.portal.app.origin}/_portal`);
+    await page.fill('#busy-path', '/layar/navigasi');
+    await page.fill('#busy-count', '2');
+    await Promise.all([page.waitForURL(`${app.portal.app.origin}/_portal`), page.click('#make-busy')]);
+    expect(await page.textContent('#busy-paths')).toContain('/layar/navigasi: the next 2 requests');
+    expect(app.portal.control.busy()).toEqual({ '/layar/navigasi': 2 });
+    await screenshot(page, 'dev-portal-control-busy', true);
+    expect(await status(`${app.portal.prod.origin}/layar/navigasi`)).toBe(503);
+    await Promise.all([page.waitForURL(`${app.portal.app.origin}/_portal`), page.click('#busy-paths button')]);
+    expect(await page.textContent('#busy-paths')).toBe('None.');
+    expect(await status(`${app.portal.prod.origin}/layar/navigasi`)).toBe(200);
+  });
 });
