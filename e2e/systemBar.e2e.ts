@@ -34,13 +34,14 @@ describe("the phone's system bar", () => {
     const viewport = await screen.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight, floatingKey: document.getElementById('sim-back-button') !== null }));
     expect(bar).toEqual({ top: PHONE.viewport.height - SYSTEM_BAR_HEIGHT, bottom: PHONE.viewport.height });
     expect(viewport).toEqual({ width: PHONE.viewport.width, height: PHONE.viewport.height - SYSTEM_BAR_HEIGHT, floatingKey: false });
-    // Scrolled to the end, the base page's last button is wholly above the bar.
-    const button = await screen.evaluate(() => {
-      const b = Array.from(document.querySelectorAll('#layout button')).find((el) => el.textContent?.trim() === 'Konfirmasi')!;
-      b.scrollIntoView({ block: 'end' });
-      return b.getBoundingClientRect().bottom;
+    // The base page's footer tabs, fixed at the bottom of the page, end where the bar begins, and
+    // a finger there reaches the page.
+    const footer = await screen.$eval('footer.footer-fixed', (el) => {
+      const r = el.getBoundingClientRect();
+      return { bottom: r.bottom, middle: r.top + r.height / 2 };
     });
-    expect(button).toBeLessThanOrEqual(bar.top);
+    expect(footer.bottom).toBe(bar.top);
+    expect(await page.evaluate((y) => document.elementFromPoint(195, y)?.id, footer.middle)).toBe('sim-screen');
   });
 
   it('presses the back key of the page in the frame: the event before the Android side, the Android side once it is there', async () => {
