@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
 import { PHONE, screenshot } from './screenshots';
-import { pressBack, showScreen, startPage, waitForBasePage } from './shellPage';
+import { pressBack, showScreen, smallTargets, startPage, waitForBasePage } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -98,27 +98,6 @@ const touchingEdges = (page: Page) =>
       const r = el.getBoundingClientRect();
       if (r.width === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       if (r.left < 8 || r.right > w - 8) found.push(`${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(r.left)}..${Math.round(r.right)}`);
-    }
-    return found;
-  });
-
-/**
- * What a finger taps on the screen that is less than 44 px high or wide, as the shell's own
- * controls are: links, buttons, fields and anything with a tap binding. A link inside a line of
- * text is left out: it grows with the text, as the platforms' own guidance allows.
- */
-const smallTargets = (page: Page) =>
-  page.evaluate(() => {
-    const found: string[] = [];
-    const taps = '#layout :is(a, button, select, textarea, input:not([type=hidden]), [goto-page], [onclick], [role=button], [reload], [goto-link], [goto-url], [facebook-share])';
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>(taps))) {
-      // The nearest tap target counts, not each element inside it.
-      if (el.parentElement?.closest(taps)) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
-      const inText = el.tagName === 'A' && getComputedStyle(el).display === 'inline' && Array.from(el.parentElement?.childNodes ?? []).some((n) => n !== el && n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-      if (inText) continue;
-      if (r.width < 44 || r.height < 44) found.push(`${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''} "${(el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(r.width)}x${Math.round(r.height)}`);
     }
     return found;
   });
