@@ -37,6 +37,11 @@ describe('dialogs in a real browser', () => {
     expect([await level(page, '#dialog-dalam'), await lastBackdropLevel(page)]).toEqual(['1059', '1058']);
     expect(await page.evaluate(() => document.body.firstElementChild!.id)).toBe('dialog-dalam');
     expect(await page.$eval('#dialog-dalam .modal-dialog', (el) => el.className)).toContain('modal-dialog-end');
+    // "bottom" sits at the bottom of the screen, within the kit's margin.
+    const gap = await page.$eval('#dialog-dalam .modal-content', (el) => ({ below: innerHeight - el.getBoundingClientRect().bottom, top: el.getBoundingClientRect().top }));
+    expect(gap.below).toBeGreaterThanOrEqual(0);
+    expect(gap.below).toBeLessThan(32);
+    expect(gap.top).toBeGreaterThan(100);
 
     await page.click('#tutup-dalam');
     await page.waitForSelector('#dialog-dalam', { state: 'detached' });
