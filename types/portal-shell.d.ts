@@ -295,7 +295,13 @@ declare namespace PortalShell {
     /** Asks for confirmation, ends the session on the server, clears storage and restarts. */
     logout(): Promise<void>;
 
-    /** Installs the markup bindings; safe to call any number of times. */
+    /**
+     * Installs the markup bindings; safe to call any number of times. Taps and typing are served
+     * at the body, so later markup is covered without a call; `numberFormat` elements are
+     * formatted only on a call, on the elements present then. The shell calls it at start-up and
+     * in a dialog once its content is in, not after a navigation: a screen with amounts calls it
+     * at its end.
+     */
     bindClick(): void;
     /** Switches pull-to-refresh on (`status` "on") or off. */
     pullRefresh(record?: PullRecord | null): void;

@@ -255,6 +255,8 @@ ${section(
         document.getElementById('hasil-versi').textContent = 'Pemeriksaan selesai; hasilnya ada di log konsol.';
       });
     };
+    // A screen reached by a tap formats its amounts itself: the shell does so only when bindClick runs.
+    Tavimo.bindClick();
   </script>`,
     ),
 
