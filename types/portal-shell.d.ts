@@ -130,7 +130,10 @@ declare namespace PortalShell {
   interface DialogRecord {
     /** Id of the dialog element; a dialog with the same id is replaced. @defaultValue "dialog" */
     id?: string;
-    /** Address of the body content, fetched through `load`. */
+    /**
+     * Address of the body content, fetched through `load` as the dialog opens; the reply goes in
+     * once the dialog is shown. Closing or replacing the dialog aborts the request.
+     */
     url?: string;
     /** Heading (markup). @defaultValue "" */
     title?: string;
@@ -140,7 +143,7 @@ declare namespace PortalShell {
     content?: string;
     /** Footer (markup); the footer element is present even when empty. @defaultValue "" */
     footer?: string;
-    /** Runs once the dialog is shown: with the fetched markup when there is a `url`. */
+    /** Runs once the dialog is shown: with the fetched markup, once it is in, when there is a `url`; never after the dialog has closed. */
     callbackOpen?: (markup?: string) => unknown;
     /** Runs after the dialog has been hidden and removed. */
     callbackClose?: () => unknown;

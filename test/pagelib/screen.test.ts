@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pullHandlerCount, pullRefresh as servicePullRefresh } from '../../src/shell/pullRefresh';
 import { manualClock } from '../doubles/context';
 import { inTurn, type ScriptedReply } from '../doubles/http';
@@ -137,6 +137,25 @@ describe('library dialog', () => {
     expect(ctx.http.requests.at(-1)!.url).toBe('https://portal.test/z');
     // The tap closes the dialog; its fade-out ends before the document goes.
     await hidden;
+  });
+
+  it('closed while its content loads: the request is aborted, and callbackOpen never runs', async () => {
+    document.body.innerHTML = '<div id="layout"></div>';
+    const { lib, ctx } = loadedLibrary();
+    const aborted: boolean[] = [];
+    ctx.http.on(/isi$/, (r) => new Promise((resolve) => r.signal!.addEventListener('abort', () => (aborted.push(true), resolve({ status: 0, statusText: 'abort' })))));
+    const callbackOpen = vi.fn();
+    lib.dialog({ id: 'd', url: 'isi', callbackOpen });
+    const dialog = document.getElementById('d')!;
+    await new Promise((r) => dialog.addEventListener('shown.bs.modal', r, { once: true }));
+    expect(ctx.http.requests).toHaveLength(1);
+    const hidden = new Promise((r) => dialog.addEventListener('hidden.bs.modal', r, { once: true }));
+    dialog.querySelector<HTMLElement>('.btn-close')!.click();
+    await hidden;
+    await settle();
+    expect(aborted).toEqual([true]);
+    expect(callbackOpen).not.toHaveBeenCalled();
+    expect(ctx.alertKit.toasts).toHaveLength(0);
   });
 
   const BUSY: ScriptedReply = { status: 503, statusText: 'Service Unavailable' };
