@@ -35,6 +35,7 @@ export function libraryPullRefresh(deps: ScreenDeps, record?: PullRecord | null)
       clock: ctx.clock,
       navigate: (url) => void layoutLoad(deps, url),
       reloadDocument: () => ctx.webView.reload(),
+      connection: ctx.connection,
     },
     record,
   );

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pullHandlerCount, pullRefresh as servicePullRefresh } from '../../src/shell/pullRefresh';
+import { fakeConnection } from '../doubles/connection';
 import { manualClock } from '../doubles/context';
 import { inTurn, type ScriptedReply } from '../doubles/http';
 import { loadedLibrary } from './fixture';
@@ -107,6 +108,25 @@ describe('library pullRefresh', () => {
     expect(pullHandlerCount(document)).toBe(3);
     lib.pullRefresh({ status: 'off' });
     expect(pullHandlerCount(document)).toBe(0);
+  });
+});
+
+describe('library pullRefresh while offline', () => {
+  it('keeps a page without a reload element instead of loading the document again', () => {
+    document.body.innerHTML = '<div id="layout"></div>';
+    const { lib, ctx } = loadedLibrary();
+    ctx.globals.notifPullRefres = 1;
+    lib.pullRefresh({ status: 'on' });
+    (ctx.connection as ReturnType<typeof fakeConnection>).set(false);
+    const layout = document.getElementById('layout')!;
+    const touch = (type: string, y: number) =>
+      layout.dispatchEvent(new TouchEvent(type, { bubbles: true, touches: type === 'touchend' ? [] : [new Touch({ identifier: 1, target: layout, clientY: y })] }));
+    touch('touchstart', 100);
+    touch('touchmove', 400);
+    touch('touchend', 0);
+    ctx.clock.advance(1000);
+    expect(ctx.webView.reloads).toBe(0);
+    lib.pullRefresh({ status: 'off' });
   });
 });
 
