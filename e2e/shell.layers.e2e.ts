@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
 import { pageModal, pressBack, pullHandlers, showScreen, startPage, untilHidden, untilShown } from './shellPage';
 
@@ -8,6 +8,12 @@ beforeAll(async () => {
   app = await startApp();
 });
 afterAll(() => app?.close());
+afterEach(async () => {
+  await control('connection/on');
+});
+
+const control = (path: string) =>
+  fetch(`${app.portal.app.origin}/_portal/${path}`, { method: 'POST' }).then((r) => r.json() as Promise<Record<string, string>>);
 
 const level = (page: Page, selector: string) => page.evaluate((s) => getComputedStyle(document.querySelector(s)!).zIndex, selector);
 const overflow = (page: Page) =>
@@ -201,5 +207,26 @@ describe('stacked pages in a real browser', () => {
     expect(await page.$('#statis')).toBeNull();
     expect(await overflow(page)).toEqual(['auto', 'auto', 'auto']);
     expect(await pullHandlers(page)).toBe(3);
+  });
+
+  it('the sample\'s page opened without a connection shows the failure with "Coba lagi" and "Tutup" instead of spinning', async () => {
+    const { page } = await startPage(app);
+    await page.click('#contoh-layar');
+    await page.click('#ke-tumpuk');
+    await control('connection/off');
+    await page.click('#buka-halaman');
+    await page.waitForSelector('#page-1 .load-failure');
+    expect(await page.$('#page-1 .spinner-border')).toBeNull();
+    expect(await page.$$eval('#page-1 button', (els) => els.map((e) => e.textContent))).toEqual(['Coba lagi', 'Tutup']);
+    await page.click('#page-1 button:text("Tutup")');
+    expect(await page.$('#page-1')).toBeNull();
+    expect(await overflow(page)).toEqual(['auto', 'auto', 'auto']);
+    expect(await pullHandlers(page)).toBe(3);
+
+    await page.click('#buka-halaman');
+    await page.waitForSelector('#page-1 .load-failure');
+    await control('connection/on');
+    await page.click('#page-1 button:text("Coba lagi")');
+    await page.waitForSelector('#page-1 #judul-tumpuk-1');
   });
 });

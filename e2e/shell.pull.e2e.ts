@@ -1,5 +1,5 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
 import { portalPaths, showScreen, startPage, waitForBasePage } from './shellPage';
 
@@ -8,6 +8,12 @@ beforeAll(async () => {
   app = await startApp();
 });
 afterAll(() => app?.close());
+afterEach(async () => {
+  await control('connection/on');
+});
+
+const control = (path: string) =>
+  fetch(`${app.portal.app.origin}/_portal/${path}`, { method: 'POST' }).then((r) => r.json() as Promise<Record<string, string>>);
 
 const PHONE = { viewport: { width: 390, height: 800 }, hasTouch: true, isMobile: true };
 const PORTRAIT = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
@@ -127,5 +133,17 @@ describe('pull-to-refresh with a real touch', () => {
     await page.touchscreen.tap(x, y);
     expect(await page.$eval('#pullRefreshBox', (el) => el.classList.contains('on'))).toBe(true);
     await expect.poll(() => portalPaths(app).slice(before)).toContain(`/${link}`);
+  });
+
+  it('a pull on the base page while offline keeps the page, under the offline bar', async () => {
+    const { page, cdp } = await touchPage();
+    await setMarker(page);
+    await control('connection/off');
+    await page.waitForFunction(() => document.getElementById('offline-bar')?.textContent !== '');
+    await drag(cdp, 200, 100, 400);
+    await page.waitForTimeout(1500);
+    expect(await marker(page)).toBe(1);
+    expect(await page.$('#layout .server-name')).not.toBeNull();
+    expect(await refreshing(page)).toBe(false);
   });
 });

@@ -155,6 +155,18 @@ declare namespace PortalShell {
     method?: string;
   }
 
+  /** The argument of `Tavimo.makePage`. */
+  interface MakePageRecord {
+    /** Address of the page's content, fetched through `load`. */
+    url?: string;
+    /** @defaultValue "GET" */
+    method?: string;
+    /** Sent with the request: in the query for a GET. */
+    data?: Record<string, unknown>;
+    /** Called with the page's markup once it is in. */
+    success?: (reply: string) => unknown;
+  }
+
   /** The argument of `Tavimo.pullRefresh`. */
   interface PullRecord {
     /** "on" switches pull-to-refresh on; any other value switches it off. */
@@ -310,6 +322,16 @@ declare namespace PortalShell {
     pullRefresh(record?: PullRecord | null): void;
     /** Opens a dialog, its body fetched from `url` when given. */
     dialog(record?: DialogRecord | null): void;
+    /**
+     * Opens a stacked page (`#pageMaker .page`, numbered from the pages there, at level 1000 + its
+     * number) over the layout area with a spinner, sets the scroll lock, switches pull-to-refresh
+     * off, and fetches `url` into it at once through `load`. A failure shows its text, "Coba lagi"
+     * and "Tutup" in place of the spinner; a page closed before its content came takes its request
+     * with it. The back key closes the top page. The shell's styles do not place the page: the
+     * screen's own do, for example `#pageMaker .page { position: fixed; inset: 0; background: #fff; overflow: auto; }`.
+     * @returns the page element
+     */
+    makePage(record?: MakePageRecord | null): HTMLElement;
 
     /** A new base header set from the stored record. */
     reloadHeaders(): Record<string, unknown>;
