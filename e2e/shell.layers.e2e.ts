@@ -58,6 +58,20 @@ describe('dialogs in a real browser', () => {
     expect(await pullHandlers(page)).toBe(3);
   });
 
+  it('asks for its content as it opens, and puts it in once shown', async () => {
+    const { page } = await startPage(app);
+    await showScreen(app, page, 'layar/dialog');
+    const order: string[] = [];
+    page.on('request', (r) => void (r.url().endsWith('/layar/dialog/isi') && order.push('request')));
+    await page.exposeFunction('reportShown', (content: boolean) => void order.push(`shown:${content ? 'content' : 'spinner'}`));
+    await page.evaluate(() =>
+      document.addEventListener('shown.bs.modal', () => (window as unknown as { reportShown(c: boolean): void }).reportShown(!!document.getElementById('isi-dialog'))),
+    );
+    await untilShown(page, 'dialog', () => page.click('#buka-dialog'));
+    await page.waitForSelector('#dialog #isi-dialog', { state: 'visible' });
+    expect(order).toEqual(['request', 'shown:spinner']);
+  });
+
   it('a dialog opened by page script without server content is placed and stacked, and the back key closes it', async () => {
     const { page } = await startPage(app);
     await showScreen(app, page, 'layar/dialog');
