@@ -33,13 +33,15 @@ export const markFilled = (page: Element): void => void ((page as Fillable)[FILL
 
 /**
  * The stacked page a request's target names, when no request has filled it yet: what it holds is
- * what it was opened with (a spinner, as a rule), which a failure may take the place of.
+ * what it was opened with (a spinner, as a rule), which a failure may take the place of. A page
+ * with fields holds what the user may have typed, and is never one.
  */
 export function unfilledPageOf(doc: Document, options: RequestOptions): HTMLElement | undefined {
   const area = options.container || options.layout || options.content;
   const target = area ? resolveTarget(doc, area) : null;
   if (!target || !target.classList.contains('page') || target.parentElement?.id !== PAGE_LAYER_ID) return undefined;
-  return (target as Fillable)[FILLED] ? undefined : (target as HTMLElement);
+  if ((target as Fillable)[FILLED] || target.querySelector('input, textarea, select')) return undefined;
+  return target as HTMLElement;
 }
 
 /**

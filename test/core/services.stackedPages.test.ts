@@ -63,15 +63,18 @@ describe('a stacked page whose content request fails', () => {
     expect(pullHandlerCount(document)).toBe(3);
   });
 
-  it('once a request has filled it, a failed one leaves its content as it is', async () => {
-    const { svc, notices } = page(CONTENT, NOT_FOUND);
-    const opened = svc.makePage({ url: 'halaman' });
+  it.each([
+    ['once a request has filled it', CONTENT.text, true],
+    ['when page script filled it with a form', '<form><input name="nama" value="Siti"></form>', false],
+  ])('%s, a failed one leaves its content as it is', async (_name, markup, byRequest) => {
+    const { svc, notices } = page(byRequest ? CONTENT : NOT_FOUND, NOT_FOUND);
+    const opened = byRequest ? svc.makePage({ url: 'halaman' }) : openStackedPage(document);
     await settle();
-    expect(opened.querySelector('#bar')).not.toBeNull();
+    if (!byRequest) opened.innerHTML = markup;
+    const before = opened.innerHTML;
     await svc.load({ url: 'halaman', container: opened });
     expect(notices()).toHaveLength(1);
-    expect(opened.querySelector('#bar')).not.toBeNull();
-    expect(opened.querySelector('button')).toBeNull();
+    expect(opened.innerHTML).toBe(before);
   });
 });
 
