@@ -117,7 +117,7 @@ export function fileTransferPlugin(files: AndroidFiles, relay: Relay = postToRel
     list.set('Host', new URL(r.target).host);
     const body = multipart ? concat([head, bytes, tail]) : bytes;
     const x = await exchange({ method, url: r.target, headers: list, body, connectTimeoutMs: 0, readTimeoutMs: 0 }, true, relay, r.controller.signal);
-    if (!x.ok) return send(r, Status.IO_EXCEPTION, errorOf(FILE_TRANSFER_ERROR.CONNECTION_ERR, r.source, r.target, { exception: exceptionOf(x.reply, x.url) }));
+    if (!x.ok) return send(r, Status.IO_EXCEPTION, errorOf(FILE_TRANSFER_ERROR.CONNECTION_ERR, r.source, r.target, { status: x.reply.replyStatus, exception: exceptionOf(x.reply, x.url) }));
     const text = new TextDecoder().decode(x.bytes);
     if (x.status >= 400) return send(r, Status.IO_EXCEPTION, errorOf(FILE_TRANSFER_ERROR.FILE_NOT_FOUND_ERR, r.source, r.target, { status: x.status, body: text.replace(/\r?\n$/, ''), exception: x.url }));
     send(r, Status.OK, { bytesSent: sent, responseCode: x.status, response: text, objectId: '' });
@@ -139,7 +139,7 @@ export function fileTransferPlugin(files: AndroidFiles, relay: Relay = postToRel
     let failed: { status: number; message: Record<string, unknown> } | undefined;
     let cached = false;
     const x = await exchange({ method: 'GET', url: r.source, headers: list, connectTimeoutMs: 0, readTimeoutMs: 0 }, true, relay, r.controller.signal);
-    if (!x.ok) failed = { status: Status.IO_EXCEPTION, message: errorOf(FILE_TRANSFER_ERROR.CONNECTION_ERR, r.source, r.target, { exception: exceptionOf(x.reply, x.url) }) };
+    if (!x.ok) failed = { status: Status.IO_EXCEPTION, message: errorOf(FILE_TRANSFER_ERROR.CONNECTION_ERR, r.source, r.target, { status: x.reply.replyStatus, exception: exceptionOf(x.reply, x.url) }) };
     else if (x.status === 304) {
       cached = true;
       failed = { status: Status.ERROR, message: errorOf(FILE_TRANSFER_ERROR.NOT_MODIFIED_ERR, r.source, r.target, { status: 304 }) };
@@ -163,7 +163,7 @@ export function fileTransferPlugin(files: AndroidFiles, relay: Relay = postToRel
         if (!entry) failed = { status: Status.IO_EXCEPTION, message: errorOf(FILE_TRANSFER_ERROR.CONNECTION_ERR, r.source, r.target, { status: x.status }) };
         else if (!r.aborted) return send(r, Status.OK, entry as unknown as Record<string, unknown>);
       } catch (err) {
-        failed = { status: Status.IO_EXCEPTION, message: errorOf(FILE_TRANSFER_ERROR.FILE_NOT_FOUND_ERR, r.source, r.target, { status: x.status, exception: `${path}: open failed: ${(err as Error).message}` }) };
+        failed = { status: Status.IO_EXCEPTION, message: errorOf(FILE_TRANSFER_ERROR.FILE_NOT_FOUND_ERR, r.source, r.target, { status: x.status, exception: (err as Error).message }) };
       }
     }
     // An incomplete download goes, and so does a file that stood there before.
