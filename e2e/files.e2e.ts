@@ -21,6 +21,8 @@ async function hostPage(): Promise<Page> {
   page.on('pageerror', (e) => problems.push(e.message));
   await page.goto(`${app.portal.app.origin}${FILES_HOST_PAGE}`);
   await page.waitForFunction(() => typeof (window as unknown as { uploadFile?: unknown }).uploadFile === 'function');
+  // The file plugin's folders are known once the runtime is ready.
+  await page.evaluate(() => new Promise((ready) => document.addEventListener('deviceready', ready)));
   expect(problems).toEqual([]);
   return page;
 }
@@ -83,6 +85,27 @@ describe('uploads from the library host page to the dev portal', () => {
     expect(upload!.fields).toEqual([{ name: 'catatan', value: 'foto depan' }]);
     expect(upload!.files.map((f) => [f.field, f.name, f.type])).toEqual([['file', 'foto.jpg', 'image/jpeg']]);
     expect(upload!.files[0]!.bytes.equals(sent)).toBe(true);
+  });
+  it('sends a local file that createFileData read, under the file plugin\'s own File and FileReader, whole and with its name', async () => {
+    const page = await hostPage();
+    const sent = pattern(35, 3);
+    const outcome = await page.evaluate(async (bytes) => {
+      const w = window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>> & { cordova: { file: { dataDirectory: string } } };
+      const dir = w.cordova.file.dataDirectory;
+      await w.writeFile!(dir, 'bukti.bin', new Uint8Array(bytes), false);
+      const form = document.createElement('form');
+      form.innerHTML = `<input name="judul" value="Bukti"><input fileupload="true" value="${dir}bukti.bin">`;
+      document.body.append(form);
+      const body = (await w.createFileData!(new FormData(), form)) as FormData;
+      return new Promise<{ replaced: boolean; reply: unknown }>((resolve) => {
+        w.uploadFile!({ url: 'api/unggah', form, formData: body, success: (reply: unknown) => resolve({ replaced: !(new window.File([]) instanceof Blob), reply }), error: (...e: unknown[]) => resolve({ replaced: false, reply: e }) });
+      });
+    }, [...sent]);
+    expect(outcome).toMatchObject({ replaced: true, reply: { done: 1 } });
+    const [upload] = app.portal.state.uploads.received;
+    expect(upload!.files.map((f) => [f.field, f.name, f.size])).toEqual([['file[]', 'bukti.bin', 35]]);
+    expect(upload!.files[0]!.bytes.equals(sent)).toBe(true);
+    expect(upload!.fields).toEqual([{ name: 'judul', value: 'Bukti' }]);
   });
 });
 
