@@ -86,7 +86,7 @@ function forward(r: RelayRequest, signal: AbortSignal | undefined): Promise<Rela
     const upstream = httpRequest(r.url, { method: r.method.toUpperCase(), headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('error', (err: NodeJS.ErrnoException) => finish({ status: failureCode(err), error: err.message, cause: err.code }));
+      res.on('error', (err: NodeJS.ErrnoException) => finish({ status: failureCode(err), error: err.message, cause: err.code, replyStatus: res.statusCode }));
       res.on('end', () => {
         const bytes = Buffer.concat(chunks);
         const base64 = r.responseType !== 'text';

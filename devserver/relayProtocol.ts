@@ -34,5 +34,7 @@ export interface RelayReply {
   error?: string;
   /** What ended it: one of RelayCause's words, or the system's error code (ECONNREFUSED, ENOTFOUND…). */
   cause?: RelayCause;
+  /** The status of a reply that broke off after it began. */
+  replyStatus?: number;
   url?: string;
 }

@@ -11,7 +11,7 @@ import { noticeTexts, storedConfig, waitForBasePage } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
-  app = await startApp({}, { nativeHttp: true });
+  app = await startApp({}, { nativeHttp: true, runtime: true });
 });
 afterAll(() => app?.close());
 beforeEach(() => {
@@ -37,10 +37,12 @@ async function phonePage(): Promise<{ page: Page }> {
 
 const preflights = () => app.portal.prod.preflights + app.portal.dev.preflights + app.portal.relocationService.preflights;
 const exchanges = () => app.portal.state.requests.map((r) => `${r.method} ${r.path}`);
+/** What the native side of the device's HTTP client was handed. */
 const pluginSent = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { __simBridge: { nativeHttp: { sent: { method: string; url: string }[]; aborted: number; trustMode: string } } }).__simBridge.nativeHttp,
-  );
+  page.evaluate(() => {
+    const http = window.__simAndroid.plugin('CordovaHttpPlugin') as unknown as { sent: { method: string; url: string }[]; aborted: number; trustMode: string };
+    return { sent: http.sent.map(({ method, url }) => ({ method, url })), aborted: http.aborted, trustMode: http.trustMode };
+  });
 
 describe('requests through the device’s own HTTP client', () => {
   it('start-up, a tap, a due token, the version check and logout: one exchange each, signatures accepted, no preflight', async () => {
@@ -101,10 +103,10 @@ describe('requests through the device’s own HTTP client', () => {
     await page.evaluate(() => Tavimo.load({ url: 'api/profil' }));
     app.portal.state.delays['/layar'] = 800;
     await page.click('#contoh-layar');
-    await page.waitForFunction(() => (window as unknown as { __simBridge: { nativeHttp: { sent: { url: string }[] } } }).__simBridge.nativeHttp.sent.some((s) => s.url.endsWith('/layar')));
+    await page.waitForFunction(() => (window.__simAndroid.plugin('CordovaHttpPlugin') as unknown as { sent: { url: string }[] }).sent.some((s) => s.url.endsWith('/layar')));
     // The busy overlay keeps a finger off the page; the back key or a script can still move on.
     await page.$eval('#ke-panduan-gaya', (a) => (a as HTMLElement).click());
-    await page.waitForFunction(() => (window as unknown as { __simBridge: { nativeHttp: { aborted: number } } }).__simBridge.nativeHttp.aborted === 1, undefined, { timeout: 5000 });
+    await page.waitForFunction(() => (window.__simAndroid.plugin('CordovaHttpPlugin') as unknown as { aborted: number }).aborted === 1, undefined, { timeout: 5000 });
     await page.waitForSelector('#layout #sg-drawer', { state: 'attached' });
     expect(await page.$('#layout #ke-perangkat')).toBeNull();
     expect(exchanges()).toContain('GET /layar');

@@ -3,8 +3,9 @@
 // portal's relay at the app's origin. As HttpURLConnection does, it follows redirects only within
 // one scheme, holds a limit to connect and one for each read, in whole seconds, and reports the
 // reply's header names in lower case and a byte body in Base64.
-import { RELAY_PATH, type RelayReply, type RelayRequest } from '../relayProtocol';
-import { base64Default, base64NoWrap, getBoolean, getInt, getString, hashMapOrder } from './java';
+import type { RelayReply } from '../relayProtocol';
+import { exchange, postToRelay, type Exchanged, type Relay, type WireRequest } from './httpStack';
+import { base64Default, getBoolean, getInt, getString, hashMapOrder } from './java';
 import { uploadBody } from './httpFiles';
 import { bodyOf, charsetOf, decodeBody, HeaderList } from './httpWire';
 import type { CallbackContext, NativePlugin } from './plugin';
@@ -43,25 +44,13 @@ interface ResponseJson {
   file?: unknown;
 }
 
-export interface WireRequest {
-  method: string;
-  url: string;
-  headers: HeaderList;
-  body?: Uint8Array<ArrayBuffer>;
-  connectTimeoutMs: number;
-  readTimeoutMs: number;
-}
-
-/** A reply with its bytes, or the plugin's failure. */
-export type Exchanged = { ok: true; status: number; url: string; headers: Record<string, string>; bytes: Uint8Array<ArrayBuffer> } | { ok: false; response: ResponseJson };
-
 export interface CordovaHttpDeps {
   /** Whether the device has a connection now (ConnectivityManager's active network). */
   connected(): boolean;
   /** The system's User-Agent for a request that names none ("Dalvik/2.1.0 …"). */
   userAgent: string;
   /** One exchange through the relay; the default posts to the dev portal's relay. */
-  relay?(request: RelayRequest, signal: AbortSignal): Promise<RelayReply>;
+  relay?: Relay;
   /** Where downloads and uploads find files (file:// addresses); without it they fail as Java does on a missing file. */
   files?: HttpFiles;
 }
@@ -80,24 +69,8 @@ function stringMap(v: unknown): Record<string, string> {
   return Object.fromEntries(Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, x !== null && typeof x === 'object' ? JSON.stringify(x) : String(x)]));
 }
 
-const REDIRECTS = new Set([300, 301, 302, 303, 307, 308]);
-/** HttpURLConnection's own cap on follow-ups. */
-const MAX_FOLLOW_UPS = 20;
 const NO_NETWORK = { status: -6, error: 'No network connection available' };
 const ABORTED = { status: -8, error: 'Request was aborted' };
-
-const postToRelay = async (request: RelayRequest, signal: AbortSignal): Promise<RelayReply> => {
-  const res = await fetch(RELAY_PATH, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(request), signal, cache: 'no-store' });
-  if (!res.ok) throw new Error(`The relay refused the request: ${res.status} ${await res.text()}`);
-  return (await res.json()) as RelayReply;
-};
-
-function bytesOf(reply: RelayReply): Uint8Array<ArrayBuffer> {
-  const bin = atob(reply.data ?? '');
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
 
 /** A relay's failure as the Java's exception handling reports it. */
 function failureOf(reply: RelayReply, url: string): ResponseJson {
@@ -127,58 +100,6 @@ function failureOf(reply: RelayReply, url: string): ResponseJson {
       return { status: -1, error: `There was an error with the request: Failed to connect to /${target.host}:${target.port}` };
     default:
       return { status: -1, error: `There was an error with the request: ${reply.error ?? 'unexpected end of stream'}` };
-  }
-}
-
-/**
- * Sends a request through the relay and follows redirects as HttpURLConnection does: within one
- * scheme, 307 and 308 only for GET and HEAD, a body-carrying request turned into a GET without
- * its body, the Authorization header dropped on the way to another host.
- */
-export async function exchange(first: WireRequest, followRedirects: boolean, relay: NonNullable<CordovaHttpDeps['relay']>, signal: AbortSignal): Promise<Exchanged> {
-  let request = first;
-  for (let followUps = 0; ; followUps++) {
-    const wire: RelayRequest = {
-      url: request.url,
-      method: request.method.toLowerCase(),
-      headers: request.headers.record(),
-      responseType: 'arraybuffer',
-      connectTimeoutMs: request.connectTimeoutMs,
-      readTimeoutMs: request.readTimeoutMs,
-    };
-    if (request.body) wire.body64 = base64NoWrap(request.body);
-    const reply = await relay(wire, signal);
-    if (reply.status < 100) return { ok: false, response: failureOf(reply, request.url) };
-    const headers = reply.headers ?? {};
-    const location = headers.location;
-    const method = request.method;
-    const follows =
-      followRedirects && REDIRECTS.has(reply.status) && location !== undefined && !((reply.status === 307 || reply.status === 308) && method !== 'GET' && method !== 'HEAD');
-    let next: URL | undefined;
-    if (follows) {
-      try {
-        next = new URL(location, request.url);
-      } catch {
-        next = undefined;
-      }
-    }
-    const here = new URL(request.url);
-    if (!next || next.protocol !== here.protocol || !/^https?:$/.test(next.protocol)) {
-      return { ok: true, status: reply.status, url: request.url, headers, bytes: bytesOf(reply) };
-    }
-    if (followUps + 1 > MAX_FOLLOW_UPS) return { ok: false, response: { status: -1, error: `There was an error with the request: Too many follow-up requests: ${followUps + 2}` } };
-    const headersNext = new HeaderList();
-    for (const [n, v] of request.headers.entries) headersNext.set(n, v);
-    let body = request.body;
-    let nextMethod = method;
-    if (method !== 'GET' && method !== 'HEAD') {
-      nextMethod = 'GET';
-      body = undefined;
-      for (const n of ['Transfer-Encoding', 'Content-Length', 'Content-Type']) headersNext.remove(n);
-    }
-    if (next.host !== here.host) headersNext.remove('Authorization');
-    headersNext.set('Host', next.host);
-    request = { ...request, method: nextMethod, url: next.href, headers: headersNext, body };
   }
 }
 
@@ -324,7 +245,7 @@ export function cordovaHttpPlugin(deps: CordovaHttpDeps): CordovaHttp {
           checkUrl(url);
           const wire = request(action.toUpperCase(), url, headers, limits, withData ? { serializer: serializer!, data: args[1] } : undefined);
           const x = await exchange(wire, followRedirect, relay, signal);
-          return x.ok ? responseOf(x, responseType) : x.response;
+          return x.ok ? responseOf(x, responseType) : failureOf(x.reply, x.url);
         });
         return true;
       }
@@ -344,7 +265,7 @@ export function cordovaHttpPlugin(deps: CordovaHttpDeps): CordovaHttp {
           if (body.contentType) wire.headers.set('Content-Type', body.contentType);
           if (body.bytes) wire.body = body.bytes;
           const x = await exchange(wire, followRedirect, relay, signal);
-          return x.ok ? responseOf(x, responseType) : x.response;
+          return x.ok ? responseOf(x, responseType) : failureOf(x.reply, x.url);
         });
         return true;
       }
@@ -358,7 +279,7 @@ export function cordovaHttpPlugin(deps: CordovaHttpDeps): CordovaHttp {
       start(reqId, callback, async (signal) => {
         checkUrl(url);
         const x = await exchange(request('GET', url, headers, limits), followRedirect, relay, signal);
-        if (!x.ok) return x.response;
+        if (!x.ok) return failureOf(x.reply, x.url);
         const out: ResponseJson = { status: x.status, url: x.url };
         if (Object.keys(x.headers).length) out.headers = x.headers;
         if (x.status < 200 || x.status >= 300) return { ...out, error: 'There was an error downloading the file' };

@@ -1,6 +1,7 @@
 // The multipart body of advanced-http's uploadFiles, as CordovaHttpUpload writes it: one file
 // part per file:// address, named by the caller, with the file's own name and its type by ending.
 import type { HttpFiles } from './cordovaHttp';
+import type { AndroidFiles } from './file';
 import { concat, multipartEnd, multipartPart, MULTIPART_TYPE } from './httpWire';
 import { mimeTypeOf } from './mimeTypes';
 
@@ -20,4 +21,27 @@ export async function uploadBody(files: HttpFiles | undefined, paths: string[], 
   if (!parts.length) return {};
   parts.push(multipartEnd());
   return { bytes: concat(parts), contentType: MULTIPART_TYPE };
+}
+
+/** The device's files as advanced-http reaches them: by file:// address, through java.io.File. */
+export function httpFilesOf(files: AndroidFiles): HttpFiles {
+  const pathOf = (url: string) => {
+    if (!url.startsWith('file:')) throw new Error('URI scheme is not "file"');
+    return files.pathOf(url);
+  };
+  return {
+    async read(url) {
+      const path = pathOf(url);
+      const name = path.split('/').pop() ?? '';
+      return { name, type: mimeTypeOf(name), bytes: await files.store.read(path) };
+    },
+    async write(url, bytes) {
+      const path = pathOf(url);
+      if (!(await files.store.stat(path))) await files.store.createFile(path).catch(() => {
+        throw new Error(`${path}: open failed: ENOENT (No such file or directory)`);
+      });
+      await files.store.write(path, bytes, 0);
+    },
+    entryFor: (url) => files.entryForPath(pathOf(url)),
+  };
 }

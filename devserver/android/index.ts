@@ -5,6 +5,10 @@ import { installAndroidBridge, type AndroidBridge } from './bridge';
 import { coreAndroid, type CoreAndroid } from './coreAndroid';
 import { cordovaHttpPlugin } from './cordovaHttp';
 import { device } from './device';
+import { androidFiles, filePlugin, type AndroidFiles } from './file';
+import { fileOpener2Plugin } from './fileOpener2';
+import { fileTransferPlugin } from './fileTransfer';
+import { httpFilesOf } from './httpFiles';
 import { newHost, type NativeHost } from './host';
 import { inAppBrowser } from './inAppBrowser';
 import { networkStatus } from './networkStatus';
@@ -22,6 +26,8 @@ export interface SimAndroid extends SystemEvents {
   bridge: AndroidBridge;
   host: NativeHost;
   core: CoreAndroid;
+  /** The app's file systems and the disk under them. */
+  files: AndroidFiles;
   plugin(service: string): NativePlugin | undefined;
 }
 
@@ -32,6 +38,8 @@ const systemUserAgent = (host: NativeHost) => `Dalvik/2.1.0 (Linux; U; Android $
   const host = newHost(window, __SIM_BRIDGE__);
   const core = coreAndroid(host);
   // One entry per native service.
+  const packageName = host.options.appFacts && host.options.appFacts !== 'fail' ? host.options.appFacts.packageName : 'id.portal.warga';
+  const files = androidFiles(packageName);
   const plugins: NativePlugin[] = [
     core,
     device(host),
@@ -39,13 +47,16 @@ const systemUserAgent = (host: NativeHost) => `Dalvik/2.1.0 (Linux; U; Android $
     networkStatus(host, typeof __SIM_CONNECTION__ === 'string' ? __SIM_CONNECTION__ : 'on'),
     notification(host),
     inAppBrowser(host),
+    filePlugin(files),
+    fileTransferPlugin(files),
+    fileOpener2Plugin(files, packageName),
   ];
   // The connection switch of the dev portal is heard by the relay, which answers "no network" while it is off.
-  if (host.options.nativeHttp !== false) plugins.push(cordovaHttpPlugin({ connected: () => navigator.onLine !== false, userAgent: systemUserAgent(host) }));
+  if (host.options.nativeHttp !== false) plugins.push(cordovaHttpPlugin({ connected: () => navigator.onLine !== false, userAgent: systemUserAgent(host), files: httpFilesOf(files) }));
   for (const s of standIns(host)) if (!plugins.some((p) => p.service === s.service)) plugins.push(s);
   // A browser test that collects the calls the app makes hands the side a function to tell.
   const report = (window as unknown as { __simAndroidExecLog?: (service: string, action: string) => void }).__simAndroidExecLog;
   const bridge = installAndroidBridge(window, plugins, report && ((call) => void report(call.service, call.action)));
-  const sim: SimAndroid = { bridge, host, core, plugin: (service) => plugins.find((p) => p.service === service), ...systemEvents(host, core, plugins) };
+  const sim: SimAndroid = { bridge, host, core, files, plugin: (service) => plugins.find((p) => p.service === service), ...systemEvents(host, core, plugins) };
   (window as unknown as { __simAndroid: SimAndroid }).__simAndroid = sim;
 })();
