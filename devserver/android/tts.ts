@@ -54,7 +54,6 @@ export function tts(): TtsPlugin {
       const locale = o.locale === undefined || o.locale === null ? 'en-US' : String(o.locale);
       const rate = o.rate === undefined || o.rate === null ? 1 : Number(o.rate);
       // QUEUE_FLUSH: the utterance being said stops, and its callback hears nothing.
-      speaking = undefined;
       say(String(o.text), locale, rate, callback);
       return true;
     },
