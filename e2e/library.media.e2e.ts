@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SHARE_TARGET } from '../devserver/android/socialSharing';
 import { patternBytes } from '../devserver/portal/files';
 import { startApp, type App } from './harness';
-import { pressBack } from './shellPage';
+import { nativeBack } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
-  app = await startApp();
+  app = await startApp({}, { runtime: true });
 });
 afterAll(() => app?.close());
 
@@ -177,7 +178,8 @@ describe('camera, sharing and clipboard on the sample host page', () => {
       field: (document.getElementById('foto-berkas') as HTMLInputElement).value,
       hold: (window as unknown as { backHold: number }).backHold,
     }));
-    expect(shown.src).toMatch(/^file:\/\/\/storage\/emulated\/0\/Android\/data\/id\.portal\.warga\/cache\/\d+\.jpg$/);
+    // Where the camera plugin writes the shot it re-encodes: its own folder of the app's cache.
+    expect(shown.src).toMatch(/^file:\/\/\/data\/user\/0\/id\.portal\.warga\/cache\/org\.apache\.cordova\.camera\/\d+\.jpg$/);
     expect(shown.field).toBe(shown.src);
     expect(shown.hold).toBe(0);
     // The callback runs after the page has been updated.
@@ -211,11 +213,11 @@ describe('camera, sharing and clipboard on the sample host page', () => {
     await page.click('#sim-camera .sim-camera-cancel');
     expect(await alertTitle(page)).toBe('No Image Selected');
     // The back key closes a stacked page inside the press, so a press that acted shows at once.
-    await pressBack(page);
+    await nativeBack(page);
     expect(await page.$('#page-1')).not.toBeNull();
     await page.waitForFunction(() => (window as unknown as { holdWrites: number[] }).holdWrites.includes(0));
     expect(await page.evaluate(() => (window as unknown as { holdWrites: number[] }).holdWrites)).toEqual([1, 0]);
-    await pressBack(page);
+    await nativeBack(page);
     await page.waitForSelector('#page-1', { state: 'detached' });
   });
 
@@ -251,7 +253,7 @@ describe('camera, sharing and clipboard on the sample host page', () => {
     }));
     expect(sheet).toEqual({ title: 'Pilih App', message: 'Panduan', files: 'file:///x/panduan.pdf', url: '' });
     await page.click('#sim-share .sim-share-done');
-    expect(await done).toEqual({ completed: true, app: 'sim' });
+    expect(await done).toEqual({ completed: true, app: SHARE_TARGET });
 
     await page.click('#salin-teks');
     expect(await alertTitle(page)).toBe('Teks berhasil disalin ke clipboard!');
