@@ -5,7 +5,7 @@ import { nativeBack, showScreen, startPage, startPageHolding, storedConfig, wait
 
 let app: App;
 beforeAll(async () => {
-  app = await startApp({}, { runtime: true });
+  app = await startApp();
 });
 afterAll(() => app?.close());
 beforeEach(() => {

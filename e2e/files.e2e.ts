@@ -6,7 +6,7 @@ import { startApp, type App } from './harness';
 
 let app: App;
 beforeAll(async () => {
-  app = await startApp({}, { nativeHttp: true, runtime: true });
+  app = await startApp({}, { nativeHttp: true });
 });
 afterAll(() => app?.close());
 beforeEach(() => {

@@ -37,7 +37,7 @@ export async function launchChromium(extraArgs: string[] = []): Promise<Browser>
   return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
-/** The simulated bridge the tests start with: all of it but the native HTTP plugin. */
+/** The device the tests start with: every plugin but the native HTTP one. */
 export const webViewBridge = (): BridgeOptions => ({ ...defaultBridge(), nativeHttp: false });
 
 /**
@@ -47,10 +47,10 @@ export const webViewBridge = (): BridgeOptions => ({ ...defaultBridge(), nativeH
  * out the native HTTP plugin unless `nativeHttp` asks for it, so the tests see (and may
  * intercept) the web view's own requests to the portal.
  */
-export async function startApp(env: Record<string, string> = {}, { nativeHttp = false, runtime = true } = {}): Promise<App> {
+export async function startApp(env: Record<string, string> = {}, { nativeHttp = false } = {}): Promise<App> {
   const portal = await startPortal();
   portal.site.bridge.nativeHttp = nativeHttp;
-  if (runtime) portal.site.runtime = await preparedRuntime();
+  portal.site.runtime = await preparedRuntime();
   const outDir = mkdtempSync(join(tmpdir(), 'portal-shell-'));
   const rebuild = async (extra: Record<string, string> = {}) => {
     const result = await build({ ...process.env, ...portal.buildEnv(), APP_OUT_DIR: outDir, ...env, ...extra });

@@ -8,7 +8,7 @@ import { nativeBack } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
-  app = await startApp({}, { runtime: true });
+  app = await startApp();
 });
 afterAll(() => app?.close());
 
@@ -82,7 +82,7 @@ describe('downloads on the sample host page', () => {
 
     const [tab] = await Promise.all([context.waitForEvent('page'), page.click('#buka-pdf')]);
     expect(tab.url()).toMatch(/^blob:/);
-    expect(await page.evaluate(() => (window as unknown as { __simMedia: { opened: unknown[] } }).__simMedia.opened)).toEqual([
+    expect(await page.evaluate(() => (__simAndroid.plugin('FileOpener2') as unknown as { opened: unknown[] }).opened)).toEqual([
       { path: `${EXTERNAL}panduan.pdf`, mimeType: 'application/pdf' },
     ]);
 

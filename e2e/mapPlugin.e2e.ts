@@ -8,7 +8,7 @@ import { nativeBack, startPage } from './shellPage';
 // see-through page, a rewritten viewport); the shell keeps its page from that.
 let app: App;
 beforeAll(async () => {
-  app = await startApp({}, { runtime: true });
+  app = await startApp();
 });
 afterAll(() => app?.close());
 

@@ -11,7 +11,7 @@ import { noticeTexts, storedConfig, waitForBasePage } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
-  app = await startApp({}, { nativeHttp: true, runtime: true });
+  app = await startApp({}, { nativeHttp: true });
 });
 afterAll(() => app?.close());
 beforeEach(() => {

@@ -9,7 +9,7 @@ import { nativeBack, showScreen, smallTargets, startPage, waitForBasePage } from
 
 let app: App;
 beforeAll(async () => {
-  app = await startApp({}, { runtime: true });
+  app = await startApp();
 });
 afterAll(() => app?.close());
 

@@ -1,7 +1,7 @@
 // phonegap-plugin-barcodescanner's BarcodeScanner: `scan` opens the scanning screen (here a sheet
 // where the scanned text is typed or picked) and answers on its return; `encode` opens the
 // encoder's screen and answers nothing, as its Android code does.
-import type { BridgeOptions } from '../bridge/options';
+import type { BridgeOptions } from './options';
 import type { NativePlugin } from './plugin';
 import { darkButton, darkSheet, el, later } from './sheets';
 

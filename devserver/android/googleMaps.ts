@@ -2,7 +2,7 @@
 // map creation, the back key when nothing else has it), one PluginMap service per map made,
 // PluginEnvironment and PluginLocationService (the device's own position). Each answers on a
 // thread, as the plugin does.
-import type { BridgeOptions } from '../bridge/options';
+import type { BridgeOptions } from './options';
 import type { NativeHost } from './host';
 import type { CallbackContext, NativePlugin } from './plugin';
 import { later } from './sheets';

@@ -1,7 +1,7 @@
 /**
  * The device's file system, as the file plugin offers it: entries with callbacks, failures as
  * `FileError` records carrying a numeric `code`. The port keeps the plugin's entry API unchanged
- * (the simulated bridge and the test double speak it too) and adds promise forms of the few
+ * (the simulated Android side and the test double speak it too) and adds promise forms of the few
  * steps callers chain.
  */
 

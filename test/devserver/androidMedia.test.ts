@@ -5,7 +5,7 @@ import type { NativeHost } from '../../devserver/android/host';
 import type { CallbackContext, NativePlugin, PluginResult } from '../../devserver/android/plugin';
 import { socialSharing } from '../../devserver/android/socialSharing';
 import { tts } from '../../devserver/android/tts';
-import { defaultBridge } from '../../devserver/bridge/options';
+import { defaultBridge } from '../../devserver/android/options';
 
 /** A callback that records what the native side sent it. */
 function recorder(id = 'cb1') {

@@ -1,2 +1,0 @@
-// The device's description moved beside the simulated Android side.
-export * from '../android/options';
