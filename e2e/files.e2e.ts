@@ -98,7 +98,7 @@ describe('uploads from the library host page to the dev portal', () => {
       document.body.append(form);
       const body = (await w.createFileData!(new FormData(), form)) as FormData;
       return new Promise<{ replaced: boolean; reply: unknown }>((resolve) => {
-        w.uploadFile!({ url: 'api/unggah', form, formData: body, success: (reply: unknown) => resolve({ replaced: !(new window.File([], '') instanceof Blob), reply }), error: (...e: unknown[]) => resolve({ replaced: false, reply: e }) });
+        w.uploadFile!({ url: 'api/unggah', form, formData: body, success: (reply: unknown) => resolve({ replaced: !(new (window.File as unknown as new () => object)() instanceof Blob), reply }), error: (...e: unknown[]) => resolve({ replaced: false, reply: e }) });
       });
     }, [...sent]);
     expect(outcome).toMatchObject({ replaced: true, reply: { done: 1 } });

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { unreachableServer } from '../devserver/http';
 import { startApp, type App } from './harness';
-import { noticeTexts, storedConfig, waitForBasePage } from './shellPage';
+import { nativeHttpSent, noticeTexts, storedConfig, waitForBasePage } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -163,8 +163,9 @@ describe('the device’s client without a connection', () => {
     await page.reload();
     await page.waitForSelector('#layout .error-box');
     await page.waitForFunction(() => document.querySelector('#layout .error-retry')?.textContent === 'Mencoba lagi saat koneksi kembali…');
-    // The plugin was asked for the base page and reached no server.
-    expect((await pluginSent(page)).sent.map((s) => `${s.method} ${new URL(s.url).pathname}`)).toEqual(['get /']);
+    // The plugin was asked for the base page (its Java answers "no network" before sending) and
+    // reached no server.
+    expect((await nativeHttpSent(page)).map((url) => new URL(url).pathname)).toEqual(['/']);
     expect(app.portal.state.requests.length).toBe(restart);
 
     app.portal.control.setConnection('on');

@@ -68,6 +68,8 @@ export interface AndroidFiles {
   entryForPath(path: string): Promise<EntryJson | null>;
   /** The device path of a file:// or "__cdvfile_" address. */
   pathOf(url: string): string;
+  /** Resolves once the file systems' roots are on the disk, as the plugin makes them when the app starts. */
+  ready(): Promise<void>;
 }
 
 /** The app's file systems and addresses, for the file plugin and the services that read and write files. */
@@ -223,7 +225,6 @@ interface Internals {
   localFor(fs: Fs, absolute: string): Promise<LocalUrl | null>;
   entryOf(url: LocalUrl): EntryJson;
   normalizePath(raw: string): string;
-  ready(): Promise<void>;
 }
 
 /** FileUtils.threadhelper: the work on a thread, its exception as a FileError code. */

@@ -31,7 +31,7 @@ export function fileOpener2Plugin(files: AndroidFiles, packageName: string, w: W
       if (action === 'open') {
         const path = pathOf(getString(args, 0));
         const given = args[1] === null || args[1] === undefined ? '' : String(args[1]);
-        void files.store.stat(path).then(async (stat) => {
+        void files.ready().then(() => files.store.stat(path)).then(async (stat) => {
           if (stat?.kind !== 'file') return callback.error({ status: Status.ERROR, message: 'File not found' });
           const mimeType = given.trim() === '' ? (mimeTypeOf(path) ?? '*/*') : given;
           opened.push({ path: getString(args, 0), mimeType });

@@ -212,7 +212,7 @@ export function fileTransferPlugin(files: AndroidFiles, relay: Relay = postToRel
       const r: Running = { source, target, callback, controller: new AbortController(), aborted: false };
       running.set(id, r);
       void (async () => {
-        await Promise.resolve();
+        await files.ready();
         try {
           await (action === 'upload' ? upload(r, args) : download(r, args));
         } catch (err) {

@@ -31,11 +31,13 @@ export function httpFilesOf(files: AndroidFiles): HttpFiles {
   };
   return {
     async read(url) {
+      await files.ready();
       const path = pathOf(url);
       const name = path.split('/').pop() ?? '';
       return { name, type: mimeTypeOf(name), bytes: await files.store.read(path) };
     },
     async write(url, bytes) {
+      await files.ready();
       const path = pathOf(url);
       if (!(await files.store.stat(path))) await files.store.createFile(path).catch(() => {
         throw new Error(`${path}: open failed: ENOENT (No such file or directory)`);

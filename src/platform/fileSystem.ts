@@ -188,6 +188,13 @@ export function readWithFileReader(Reader: typeof FileReader, facts: FileFacts):
   });
 }
 
+/**
+ * An entry's native address (file://…). Its toURL() is the web view's own address for it, which
+ * on an app served from https://localhost is a "__cdvfile_" address that the file opener and the
+ * transfer cannot take.
+ */
+export const nativeAddress = (entry: Entry): string => entry.nativeURL || entry.toURL();
+
 /* Promise forms of the entry steps. Each rejects with the service's FileError unchanged. */
 
 export const getFile = (dir: DirectoryEntry, path: string, flags: GetFlags = {}): Promise<FileEntry> =>

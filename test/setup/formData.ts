@@ -1,6 +1,6 @@
 // happy-dom's FormData names a Blob appended with a file name "blob"; the web view (as the
 // standard says) makes it a File of that name. The tests get the web view's behaviour.
-if (typeof FormData !== 'undefined' && typeof File !== 'undefined') {
+if (typeof document !== 'undefined' && typeof FormData !== 'undefined') {
   const named = (value: unknown, filename?: string) =>
     filename !== undefined && value instanceof Blob && !(value instanceof File) ? new File([value], filename, { type: value.type }) : value;
   const { append, set } = FormData.prototype;
