@@ -16,6 +16,7 @@ import { scrollToTop } from './scroll';
 import { sign, signedHeaders, signedPath, tokenOf, withHeaders } from './signing';
 import type { RequestActivity } from './requestActivity';
 import type { TokenKeeper } from './tokens';
+import { credentialsGo, shellTrust } from './trustedOrigins';
 
 /** What one page's pipeline works with. */
 export interface Pipeline {
@@ -146,6 +147,8 @@ interface OutgoingRequest {
   headers: Record<string, unknown>;
   data: unknown;
   replyType: string;
+  /** The request carries the portal's credentials to a trusted origin. */
+  portal?: boolean;
 }
 
 async function exchangeWith(
@@ -168,6 +171,7 @@ async function exchangeWith(
     beforeSend: opts.beforeSend ?? (() => turn.beforeSend(opts.loading)),
     onUploadProgress: opts.progress ? uploadProgress(deps, opts.progress) : undefined,
     signal: opts.signal,
+    portal: request.portal === true,
   });
   if (opts.signal?.aborted) return exchange;
   // Another try follows: the end step waits for it, so the overlay stays up across the wait.
@@ -229,6 +233,9 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
       return undefined;
     }
     const address = resolveAddress(url, state, ctx);
+    // Another origin gets neither the signature, the token nor the base header set, and its
+    // reply brings no token: it goes as page content's own request would.
+    const toPortal = credentialsGo(address, shellTrust(ctx, state));
     const opts = resolveOptions(ctx.document, o);
     const replyType = opts.hasTarget ? 'html' : opts.dataType;
     const data = jsonStep(opts.data, opts.contentType);
@@ -241,11 +248,23 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
         ({ stored, headers: base } = pipeline.baseHeaders.build(state, ctx.clock.now()));
         state.Headers = base;
       }
+      if (!toPortal) return sendRequest(deps, opts, { address, headers: opts.headers ?? {}, data, replyType, turn, triesAgain });
+      // A refresh already under way (ahead of time, or another request's) is waited for: this
+      // request then carries the token it brought, or fails with it.
+      const joined = tokens.refreshing;
+      if (joined) {
+        const outcome = await joined;
+        if (aborted()) return undefined;
+        if (!outcome.ok) {
+          reportFailure(ctx, url, failedExchange(outcome.exchange, replyType), outcome.exchange, o.onFailure, tries > 1);
+          return undefined;
+        }
+      }
       const appId = appIdOf(stored, state);
       const signature = sign(signedPath(url), ctx.clock.now(), appId);
       // Fixed from here on: a refresh step below does not change what this request carries.
       const headers = signedHeaders(opts.headers ?? state.Headers, signature, tokenOf(ctx.config.record));
-      if (tokens.isDue()) {
+      if (!joined && tokens.isDue()) {
         const refreshed = await tokens.refresh(state, headers, appId as string);
         if (aborted()) return undefined;
         if (!refreshed.ok) {
@@ -253,7 +272,7 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
           return undefined;
         }
       }
-      return sendRequest(deps, opts, { address, headers, data, replyType, turn, triesAgain });
+      return sendRequest(deps, opts, { address, headers, data, replyType, turn, triesAgain, portal: true });
     };
     const mayRetry = o.quietRetry === true && !carriesBody(address, opts, data);
     const exchange = await withQuietRetry(ctx, mayRetry, signal, attempt);
@@ -267,7 +286,7 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
     }
     replied = true;
     if (!(await deliverReply(deps, opts, url, reading.value))) return undefined;
-    tokens.rotate(reading.value);
+    if (toPortal) tokens.rotate(reading.value);
     if (opts.target) pipeline.screenShown?.();
     return reading.value;
   } catch (err) {

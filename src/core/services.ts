@@ -9,7 +9,8 @@ import { screenShell, type ScreenShell } from '../shell/screenShell';
 import { getAPIurl, getBaseURI, relocationCheck } from './address';
 import { p } from './callbacks';
 import type { ServiceState, ShellContext } from './context';
-import { fetchPage } from './pageFetch';
+import { fetchPage, resolveAddress } from './pageFetch';
+import { credentialsGo, shellTrust } from './trustedOrigins';
 import type { AlertToastRecord, ConfirmRecord } from '../shell/alerts';
 import { loading, returnDataWith, type NoticeRecord } from '../shell/notices';
 import { request, type Pipeline } from './pipeline';
@@ -208,7 +209,12 @@ export class TavimoServices implements ServiceState {
     this.tokens.rotate(reply);
   }
 
+  /** For another origin than the portal's: an empty record, since its credentials go only to the portal. */
   getHeaders(url: string): Record<string, unknown> {
+    if (!credentialsGo(resolveAddress(String(url), this, this.ctx), shellTrust(this.ctx, this))) {
+      this.ctx.log.error(`Tavimo.getHeaders: ${String(url)} is not the portal's, so it gets none of its headers (no signature, token or device identity).`);
+      return {};
+    }
     return pageRequestHeaders(this.ctx.config, this, url, this.ctx.clock.now());
   }
 

@@ -36,11 +36,13 @@ export interface LibraryContext extends BrowserPlatform {
   session: KeyValueStore;
   log: Logger;
   settings: LibrarySettings;
+  /** The build's trusted origins (server table and APP_TRUSTED_ORIGINS): the header record goes only there and to `baseURI`'s. */
+  trustedOrigins?: readonly string[];
   /** The device's barcode scanner, looked up when used (plugins attach late); none in a plain browser. */
   scanner?: () => BarcodeScanner | undefined;
 }
 
-export function browserLibraryContext(win: Window, settings: LibrarySettings, trust: ServerTrustMode = 'default'): LibraryContext {
+export function browserLibraryContext(win: Window, settings: LibrarySettings, trust: ServerTrustMode = 'default', trustedOrigins: readonly string[] = []): LibraryContext {
   const log = consoleLogger;
   return {
     ...browserPlatform(win, trust),
@@ -49,6 +51,7 @@ export function browserLibraryContext(win: Window, settings: LibrarySettings, tr
     session: webStorage(() => win.sessionStorage, log),
     log,
     settings,
+    trustedOrigins,
     scanner: () => runtimeBarcodeScanner(win),
   };
 }

@@ -6,7 +6,7 @@ import { deviceFunctions, noticeFunctions, pageFunctions, screenFunctions } from
 import { expose, loadLibrary } from '../pagelib/load';
 import { mediaFunctions, runtimeMediaDevices } from '../pagelib/mediaFunctions';
 
-const lib = loadLibrary(browserLibraryContext(window, __LIBRARY_SETTINGS__, __SERVER_TRUST__), pageReader);
+const lib = loadLibrary(browserLibraryContext(window, __LIBRARY_SETTINGS__, __SERVER_TRUST__, __TRUSTED_ORIGINS__), pageReader);
 
 if (lib) {
   // Set-up, page requests, screen helpers and notices.
