@@ -65,8 +65,11 @@ describe('the token refreshed while the user reads', () => {
     expect(ctx.http.requests[0]!.headers!.Authorization).toBe('tok-2');
   });
 
-  it('lets a tap made while it runs wait for it instead of refreshing again', async () => {
-    const { open, ctx, paths, layout } = readingPage({ token_expire: NOW + 1000 }, 2000);
+  it.each([
+    ['already due', { token_expire: NOW + 1000 }, 2000],
+    ['due within the margin', { token_expire: SOON }, 0],
+  ])('lets a tap made while it runs, on a token %s, wait for it and go once, with the new token', async (_name, record, elapsed) => {
+    const { open, ctx, paths, layout } = readingPage(record, elapsed);
     const answer = deferred<{ text: string }>();
     ctx.http.on(REFRESH, () => answer.promise);
     await open('lain');
@@ -76,7 +79,21 @@ describe('the token refreshed while the user reads', () => {
     answer.resolve({ text: FRESH });
     await tap;
     expect(paths()).toEqual(['lain', 'refreshtoken', 'layar']);
+    expect(ctx.http.requests.at(-1)!.headers!.Authorization).toBe('tok-2');
     expect(layout.querySelector('#layar')).not.toBeNull();
+  });
+
+  it('fails a tap that waited for it when it fails, as the request’s own refresh step would', async () => {
+    const { open, ctx, paths, notices } = readingPage({ token_expire: SOON });
+    const answer = deferred<{ status: number; statusText: string }>();
+    ctx.http.on(REFRESH, () => answer.promise);
+    await open('lain');
+    const tap = open('layar');
+    await settle();
+    answer.resolve({ status: 502, statusText: 'Bad Gateway' });
+    expect(await tap).toBeUndefined();
+    expect(paths()).toEqual(['lain', 'refreshtoken']);
+    expect(notices()).toEqual(['Load failed 502: Bad Gateway\n']);
   });
 
   it('waits until nothing else is being requested', async () => {
