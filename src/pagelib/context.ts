@@ -38,6 +38,8 @@ export interface LibraryContext extends BrowserPlatform {
   settings: LibrarySettings;
   /** The build's trusted origins (server table and APP_TRUSTED_ORIGINS): the header record goes only there and to `baseURI`'s. */
   trustedOrigins?: readonly string[];
+  /** "pinned" when the build holds the portal's requests to the device's HTTP client and its certificates. */
+  serverTrust?: ServerTrustMode;
   /** The device's barcode scanner, looked up when used (plugins attach late); none in a plain browser. */
   scanner?: () => BarcodeScanner | undefined;
 }
@@ -52,6 +54,7 @@ export function browserLibraryContext(win: Window, settings: LibrarySettings, tr
     log,
     settings,
     trustedOrigins,
+    serverTrust: trust,
     scanner: () => runtimeBarcodeScanner(win),
   };
 }

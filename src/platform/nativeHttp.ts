@@ -262,9 +262,10 @@ export function nativeHttpClient(
         signal?.removeEventListener('abort', onAbort);
         resolve(reply);
       };
+      // Ended first: the plugin's own answer to the abort (-8) must not name the end.
       const onAbort = () => {
-        stop();
         end(noReply('abort'));
+        stop();
       };
       signal?.addEventListener('abort', onAbort);
       request.beforeSend?.();
@@ -279,8 +280,8 @@ export function nativeHttpClient(
       // own limit holds for the whole exchange, as in the web view.
       if (limit && !settled) {
         timer = clock.setTimeout(() => {
-          stop();
           end(noReply('timeout'));
+          stop();
         }, limit);
       }
     });

@@ -153,7 +153,13 @@ describe('the native HTTP adapter', () => {
   it('ends the exchange with "timeout" at the limit itself and aborts it, as the plugin’s limit holds only per read', async () => {
     vi.useFakeTimers();
     try {
-      const { client, sent, aborted } = setup();
+      const { client, sent, aborted, plugin } = setup();
+      // As the simulated side may: the plugin answers an abort at once, with its own code.
+      const abort = plugin.abort!;
+      plugin.abort = (id) => {
+        abort(id);
+        sent.find((_s, i) => `req-${i + 1}` === id)?.fail({ status: -8, error: 'aborted' });
+      };
       let reply: HttpReply | undefined;
       void client.send(get({ timeout: 1500 })).then((r) => (reply = r));
       await vi.advanceTimersByTimeAsync(1499);
