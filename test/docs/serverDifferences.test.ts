@@ -115,7 +115,7 @@ describe('what docs/servers.md says the server sees from each client', async () 
   // The headers whose text the request gave with letters beyond ASCII.
   const beyondAscii = wires.flatMap(({ request, web, device }) =>
     Object.entries(request.headers ?? {})
-      .filter(([, v]) => /[^\x00-\x7f]/.test(String(v)))
+      .filter(([, v]) => /[^ -~]/.test(String(v)))
       .map(([n]) => web.get(n.toLowerCase()) === device.get(n.toLowerCase())),
   );
   const computedSame = (name: string) => (name === BEYOND_ASCII ? beyondAscii.length > 0 && beyondAscii.every(Boolean) : headerSame(name));
