@@ -115,6 +115,9 @@ describe('a build that pins certificates', () => {
       const { page } = await app.newPage();
       await page.goto(app.url);
       await page.waitForSelector('#layout .error-box');
+      // The base page's failure says why beside the error screen.
+      await page.waitForSelector('.toast-container .toast');
+      expect(await noticeTexts(page)).toEqual([expect.stringMatching(/^This build pins the portal’s certificates, but the native HTTP plugin/)]);
       const count = (await noticeTexts(page)).length;
       expect(await page.evaluate(() => Tavimo.load({ url: 'api/profil' }))).toBeUndefined();
       await page.waitForFunction((n) => document.querySelectorAll('.toast-container .toast').length > n, count);

@@ -20,7 +20,7 @@ export async function fetchPage(
   ctx: ShellContext,
   state: ServiceState,
   url: string,
-  onFailure: () => void,
+  onFailure: (refusal?: string) => void,
   quietRetry = false,
 ): Promise<string | undefined> {
   const address = resolveAddress(url, state, ctx);
@@ -34,6 +34,7 @@ export async function fetchPage(
   if (isSuccess(reply.status)) return reply.text;
   if (reply.cause !== undefined) ctx.log.error(`Page fetch of ${url} could not start:`, reply.cause);
   else ctx.log.error(`Page fetch of ${url} failed: ${reply.status} ${reply.statusText}`);
-  onFailure();
+  // A request refused before it went out (a pinned build without its client) names why in its body.
+  onFailure(reply.status === 0 && reply.text !== '' ? reply.text : undefined);
   return undefined;
 }

@@ -150,10 +150,16 @@ export class TavimoServices implements ServiceState {
     return this.plainFetch(arg);
   }
 
-  private plainFetch(url: string, { quietRetry = false, onFailure = () => this.pageError() } = {}): Promise<string | undefined> {
+  private plainFetch(url: string, { quietRetry = false, onFailure = (refusal?: string) => this.pageFailed(refusal) } = {}): Promise<string | undefined> {
     this.Headers = this.reloadHeaders();
     const ended = this.activity.begin();
     return fetchPage(this.ctx, this, url, onFailure, quietRetry).finally(ended);
+  }
+
+  /** The error screen, and a notice of why when the request was refused before it went out. */
+  private pageFailed(refusal?: string): void {
+    this.pageError();
+    if (refusal) this.debug(refusal, 'error');
   }
 
   pageError(options?: ErrorScreenOptions): void {
