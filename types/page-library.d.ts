@@ -61,7 +61,7 @@ declare namespace PageLibrary {
     data?: unknown;
     /** @defaultValue 60000 */
     timeout?: number;
-    /** @defaultValue the global `Headers` */
+    /** @defaultValue the global `Headers`, for the portal's origins; none elsewhere */
     headers?: Record<string, unknown>;
     /** @defaultValue "application/x-www-form-urlencoded; charset=UTF-8" */
     contentType?: string | false;
@@ -123,7 +123,7 @@ declare namespace PageLibrary {
     data?: FormData;
     /** A multipart body to start from when `data` is absent. */
     formData?: FormData;
-    /** @defaultValue the global `Headers` */
+    /** @defaultValue the global `Headers`, for the portal's origins; none elsewhere */
     headers?: Record<string, unknown>;
     /** "json" hands over the parsed record, other values the text. @defaultValue "json" */
     dataType?: string;

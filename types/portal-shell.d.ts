@@ -40,7 +40,7 @@ declare namespace PortalShell {
     data?: unknown;
     /** Time limit in milliseconds. @defaultValue 60000 */
     timeout?: number;
-    /** Headers; a given record replaces the base header set whole (the signature fields are still added). @defaultValue Tavimo.Headers */
+    /** Headers; a given record replaces the base header set whole (the signature fields are still added, for the portal's origins only). @defaultValue Tavimo.Headers, for the portal's origins; none elsewhere */
     headers?: Record<string, unknown>;
     /** Handed to the HTTP client. @defaultValue true */
     crossDomain?: boolean;
