@@ -252,12 +252,13 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
       }
       if (!toPortal) return sendRequest(deps, opts, { address, headers: opts.headers ?? {}, data, replyType, turn, triesAgain });
       // A refresh already under way (ahead of time, or another request's) is waited for: this
-      // request then carries the token it brought, or fails with it.
+      // request then carries the token it brought. When it failed, a token already due fails
+      // this request with it; one not yet due still serves.
       const joined = tokens.refreshing;
       if (joined) {
         const outcome = await joined;
         if (aborted()) return undefined;
-        if (!outcome.ok) {
+        if (!outcome.ok && tokens.isDue()) {
           reportFailure(ctx, url, failedExchange(outcome.exchange, replyType), outcome.exchange, o.onFailure, tries > 1);
           return undefined;
         }

@@ -83,17 +83,22 @@ describe('the token refreshed while the user reads', () => {
     expect(layout.querySelector('#layar')).not.toBeNull();
   });
 
-  it('fails a tap that waited for it when it fails, as the request’s own refresh step would', async () => {
-    const { open, ctx, paths, notices } = readingPage({ token_expire: SOON });
+  it.each([
+    ['already due fails with it, as its own refresh step would', { token_expire: NOW + 1000 }, 2000, ['lain', 'refreshtoken'], ['Load failed 502: Bad Gateway\n']],
+    ['due within the margin goes with the token it has', { token_expire: SOON }, 0, ['lain', 'refreshtoken', 'layar'], []],
+  ])('when it fails, a tap that waited for it on a token %s', async (_name, record, elapsed, sent, shown) => {
+    const { open, ctx, paths, notices } = readingPage(record, elapsed);
     const answer = deferred<{ status: number; statusText: string }>();
     ctx.http.on(REFRESH, () => answer.promise);
     await open('lain');
     const tap = open('layar');
     await settle();
     answer.resolve({ status: 502, statusText: 'Bad Gateway' });
-    expect(await tap).toBeUndefined();
-    expect(paths()).toEqual(['lain', 'refreshtoken']);
-    expect(notices()).toEqual(['Load failed 502: Bad Gateway\n']);
+    await tap;
+    // (The screen it shows then looks at the token again, and may refresh once more.)
+    expect(paths().slice(0, sent.length)).toEqual(sent);
+    expect(notices()).toEqual(shown);
+    if (sent.includes('layar')) expect(ctx.http.requests.at(-1)!.headers!.Authorization).toBe('tok-1');
   });
 
   it('waits until nothing else is being requested', async () => {
