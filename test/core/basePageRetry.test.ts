@@ -276,6 +276,27 @@ describe('the start page after a start that ended in the error screen', () => {
     expect(JSON.parse(ctx.storage.getItem('config')!)).toMatchObject({ token: 'tok-2' });
   });
 
+  it.each([
+    ['busy', {}],
+    ['busy, with a Retry-After', { 'Retry-After': '1' }],
+  ])('start-up\'s own fetch of the base page gets its quiet second try; each try behind the error screen reaches a server %s once', async (_name, headers) => {
+    ctx.http.on(BASE, { status: 503, statusText: 'Service Unavailable', headers });
+    const svc = new TavimoServices(ctx);
+    const started = svc.startUp();
+    await settle();
+    ctx.clock.advance(1000);
+    await started;
+    const asked = () => ctx.http.requests.filter((q) => q.url === 'https://portal.test/').length;
+    expect(asked()).toBe(2);
+    svc.retryBasePage(async () => {});
+    await settle();
+    for (const [wait, total] of [[5000, 3], [1000, 3], [9000, 4], [1000, 4]] as const) {
+      ctx.clock.advance(wait);
+      await settle();
+      expect(asked()).toBe(total);
+    }
+  });
+
   it('asked again, replaces the earlier tries: one set of listeners, one try at a time', async () => {
     ctx.http.on(BASE, { status: 500, statusText: 'Internal Server Error' });
     const svc = new TavimoServices(ctx);
