@@ -161,6 +161,17 @@ describe.each(ROADS)('a briefly busy portal, requests $name', (road) => {
     expect(await page.isVisible('#loading')).toBe(false);
   });
 
+  it('answering a due token\'s refresh step 503 once: the refresh step is made again, then the screen shows, with no notice', async () => {
+    const { page } = await started();
+    // No session yet: the tap's request is preceded by a refresh step.
+    expect(await page.evaluate(() => (JSON.parse(localStorage.getItem('config') ?? '{}') as { token?: string }).token ?? null)).toBeNull();
+    app.portal.state.busy['/refreshtoken'] = 1;
+    await page.click('#contoh-layar');
+    await page.waitForSelector('#layout #ke-navigasi');
+    expect([asked('/refreshtoken', 'POST'), asked('/layar')]).toEqual([2, 1]);
+    expect(await noticeTexts(page)).toEqual([]);
+  });
+
   it('answering 503 twice: the failure notice as for any failure, and the screen stays', async () => {
     const { page } = await started();
     app.portal.state.busy['/layar'] = 2;
