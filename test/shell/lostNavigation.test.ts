@@ -149,21 +149,6 @@ describe('a navigation lost to the network', () => {
     expect(stale.isConnected).toBe(true);
   });
 
-  it('a tap answered 503 whose Retry-After wait the phone spends going offline is kept, and made once the connection is back', async () => {
-    const page = offlinePage();
-    page.ctx.connection.set(true);
-    page.ctx.http.on(`GET ${BASE}layar/a`, { status: 503, statusText: 'Service Unavailable', headers: { 'Retry-After': '3' } });
-    await tap('a');
-    page.ctx.connection.set(false);
-    page.ctx.clock.advance(3000);
-    await settle();
-    expect(sent(page)).toEqual(['GET layar/a']);
-    page.ctx.http.on(`GET ${BASE}layar/a`, { text: '<p id="layar-a">A</p>' });
-    await online(page);
-    expect(sent(page)).toEqual(['GET layar/a', 'GET layar/a']);
-    expect(page.layout.querySelector('#layar-a')).not.toBeNull();
-  });
-
   it('is forgotten when the screen shell is taken down', async () => {
     const page = offlinePage();
     await tap('a');
@@ -185,12 +170,16 @@ describe('a navigation lost to the network', () => {
     expect(sent(page)).toHaveLength(2);
   });
 
-  it('a tap cut while the phone still said online and gone offline during the wait: no second try then, and made once when the connection is back', async () => {
+  it.each([
+    ['cut while the phone still said online', { status: 0, statusText: 'error' }, 1000],
+    ['answered 503', { status: 503, statusText: 'Service Unavailable', headers: { 'Retry-After': '3' } }, 3000],
+  ])('a tap %s, the phone gone offline during the wait: no second try then, and made once when the connection is back', async (_name, answer, wait) => {
     const page = offlinePage();
     page.ctx.connection.set(true);
+    page.ctx.http.on(`GET ${BASE}layar/a`, answer);
     await tap('a');
     page.ctx.connection.set(false);
-    page.ctx.clock.advance(1000);
+    page.ctx.clock.advance(wait);
     await settle();
     expect(sent(page)).toEqual(['GET layar/a']);
     page.ctx.http.on(`GET ${BASE}layar/a`, { text: '<p id="layar-a">A</p>' });
