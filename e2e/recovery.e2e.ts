@@ -120,16 +120,16 @@ describe.each(ROADS)('a navigation lost to the network, $name', (road) => {
   });
 
   it.each([
-    ['opened a dialog', async (page: Page) => {
+    ['the user has opened a dialog', async (page: Page) => {
       await page.evaluate(() => Tavimo.dialog({ id: 'lain', content: '<p id="isi-lain">Lain</p>' }));
       await page.waitForSelector('#lain #isi-lain', { state: 'visible' });
     }],
-    ['answered an alert kit confirmation', async (page: Page) => {
-      await page.click('button:has-text("Konfirmasi")');
-      await page.click('.swal2-cancel');
-      await page.waitForSelector('.swal2-container', { state: 'detached' });
+    ['an alert kit confirmation opened, still open', async (page: Page) => {
+      // Opened by page content, as from a timer: no tap of the user's stands in for it.
+      await page.evaluate(() => void Tavimo.confirm({ text: 'Lanjutkan?' }));
+      await page.waitForSelector('.swal2-confirm', { state: 'visible' });
     }],
-  ])('is not made once the user has %s meanwhile', async (_name, meanwhile) => {
+  ])('is not made once %s meanwhile', async (_name, meanwhile) => {
     const { context, page } = await started();
     await road.offline(context, page);
     await page.click('#contoh-layar');

@@ -5,8 +5,11 @@ import { stackedPages } from './stackedPages';
 /** How long a navigation lost to the network waits for the connection to come back. */
 export const LOST_NAVIGATION_MS = 60_000;
 
-/** Layers over the layout area: dialogs, stacked pages, boxes and the alert kit's alerts. */
-const LAYER = '.modal, #pageMaker .page, .box, .swal2-container';
+/**
+ * Layers over the layout area: dialogs, stacked pages, boxes, and whatever else is modal, as the
+ * alert kit's confirmations are (its toasts are not).
+ */
+const LAYER = '.modal, #pageMaker .page, .box, [aria-modal="true"]';
 /** Where a tap is no step of the user's own: closing a notice, or the offline bar. */
 const ASIDE = '.toast-container, #offline-bar';
 /** Input of the user's, heard on the whole document before any handler of the page's. */
@@ -14,25 +17,18 @@ const INPUT_EVENTS = ['input', 'change', 'keydown', 'submit', 'click'] as const;
 /** The screen kit's word that a dialog is opening, the page's own dialogs included. */
 const DIALOG_OPENS = 'show.bs.modal';
 
-/** An alert of the alert kit's toasts is no layer: it asks nothing and goes by itself. */
-const isAlertToast = (el: Element): boolean => el.matches('.swal2-container') && el.querySelector('.swal2-toast') !== null;
+const opensLayer = (node: Node): boolean => node instanceof Element && (node.matches(LAYER) || node.querySelector(LAYER) !== null);
 
-const opensLayer = (node: Node): boolean => {
-  if (!(node instanceof Element)) return false;
-  const layers = [...(node.matches(LAYER) ? [node] : []), ...Array.from(node.querySelectorAll(LAYER))];
-  return layers.some((el) => !isAlertToast(el));
-};
+/** An element that has just become a box by its class, or modal. */
+function becameLayer(record: MutationRecord): boolean {
+  const el = record.target;
+  if (record.type !== 'attributes' || !(el instanceof Element)) return false;
+  if (record.attributeName === 'aria-modal') return el.getAttribute('aria-modal') === 'true';
+  return el.classList.contains('box') && !/(^|\s)box(\s|$)/.test(record.oldValue ?? '');
+}
 
-/** An element that has just become a box by its class. */
-const becameBox = (record: MutationRecord): boolean =>
-  record.type === 'attributes' &&
-  record.target instanceof Element &&
-  record.target.classList.contains('box') &&
-  !/(^|\s)box(\s|$)/.test(record.oldValue ?? '');
-
-/** An alert kit confirmation on the screen (its toasts do not count). */
-export const confirmOpen = (doc: Document): boolean =>
-  Array.from(doc.querySelectorAll('.swal2-container')).some((el) => el.querySelector('.swal2-popup') !== null && !isAlertToast(el));
+/** Something modal on the screen: a navigation now would replace the screen behind it. */
+export const modalOpen = (doc: Document): boolean => doc.querySelector('[aria-modal="true"]') !== null;
 
 export interface UserSteps {
   /** Whether the user has done anything since: opened a layer, typed, tapped, or the layout area shows something else. */
@@ -56,11 +52,11 @@ export function watchUserSteps(doc: Document): UserSteps {
     stepped = true;
   };
   const seen = (records: MutationRecord[]) => {
-    if (records.some((r) => Array.from(r.addedNodes).some(opensLayer) || becameBox(r))) stepped = true;
+    if (records.some((r) => Array.from(r.addedNodes).some(opensLayer) || becameLayer(r))) stepped = true;
   };
   const win = doc.defaultView;
   const observer = win ? new win.MutationObserver(seen) : undefined;
-  observer?.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'], attributeOldValue: true });
+  observer?.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'aria-modal'], attributeOldValue: true });
   for (const type of INPUT_EVENTS) doc.addEventListener(type, step, true);
   doc.addEventListener(DIALOG_OPENS, step, true);
   const layoutAsBefore = () =>
@@ -96,8 +92,8 @@ export interface LostNavigation {
 
 /**
  * One navigation lost while the phone was offline, kept for a minute: when the connection comes
- * back it is made, unless the user has done something since or an alert kit confirmation stands
- * on the screen, for the navigation would replace the screen behind it.
+ * back it is made, unless the user has done something since or something modal (an alert kit
+ * confirmation) stands on the screen, for the navigation would replace the screen behind it.
  */
 export function lostNavigation(deps: LostNavigationDeps): LostNavigation {
   let lost: { watch: { remove(): void }; timer: TimerHandle; steps: UserSteps } | undefined;
@@ -114,7 +110,7 @@ export function lostNavigation(deps: LostNavigationDeps): LostNavigation {
       const steps = watchUserSteps(deps.document);
       const watch = deps.connection.watch((online) => {
         if (!online) return;
-        const untouched = !steps.taken() && !confirmOpen(deps.document);
+        const untouched = !steps.taken() && !modalOpen(deps.document);
         forget();
         if (untouched) redo(url);
       });

@@ -90,7 +90,8 @@ describe('a navigation lost to the network', () => {
     await settle();
     if (close) document.body.lastElementChild!.remove();
   };
-  const CONFIRM = '<div class="swal2-container swal2-center"><div class="swal2-popup swal2-modal">Yakin?</div></div>';
+  // As the alert kit puts them in: a confirmation is modal, a toast is not.
+  const CONFIRM = '<div class="swal2-container swal2-center"><div class="swal2-popup swal2-modal" role="dialog" aria-modal="true">Yakin?</div></div>';
 
   it.each([
     ['a dialog was opened meanwhile', opened('<div class="modal" id="lain"></div>')],
@@ -99,6 +100,7 @@ describe('a navigation lost to the network', () => {
     ['an alert kit confirmation was opened and answered', opened(CONFIRM, true)],
     ['a box was opened and closed', opened('<div class="box">Kotak</div>', true)],
     ['an element became a box', async () => void document.querySelector('#a')!.classList.add('box')],
+    ['something on the page became modal', async () => void document.getElementById('milik')!.setAttribute('aria-modal', 'true')],
     ['a stacked page was opened and closed', opened('<div id="pageMaker"><div class="page" id="page-1"></div></div>', true)],
     ['text was typed into a field', async () => void document.getElementById('nama')!.dispatchEvent(new Event('input', { bubbles: true }))],
     ['the user tapped something else on the page', async () => void document.getElementById('b')!.parentElement!.dispatchEvent(new MouseEvent('click', { bubbles: true }))],
@@ -121,7 +123,7 @@ describe('a navigation lost to the network', () => {
   });
 
   it.each([
-    ['an alert kit toast showed', opened('<div class="swal2-container swal2-top-end"><div class="swal2-popup swal2-toast">Tersimpan</div></div>')],
+    ['an alert kit toast showed', opened('<div class="swal2-container swal2-top-end"><div class="swal2-popup swal2-toast" role="alert">Tersimpan</div></div>')],
     ['the user closed the failure notice', async () => {
       document.querySelector('.toast-container .btn-close')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     }],
