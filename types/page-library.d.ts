@@ -319,7 +319,8 @@ declare function loadPage(options: PageLibrary.LoadPageOptions): Promise<any>;
 /**
  * Opens a stacked page (`#pageMaker .page`) over the layout area and fetches its content 100 ms
  * later; a page closed before then, or while its content loads, takes its request and busy
- * overlay with it. It also sets the scroll lock and switches pull-to-refresh off; the back key
+ * overlay with it. A failure shows its text, "Coba lagi" and "Tutup" in place of the spinner.
+ * It also sets the scroll lock and switches pull-to-refresh off; the back key
  * closes the top page and undoes both. The shell's styles do not place the page: the host page's
  * own do, for example `#pageMaker .page { position: fixed; inset: 0; background: #fff; overflow: auto; }`.
  */

@@ -203,6 +203,8 @@ async function exchangeWith(
  */
 export async function deliverReply(deps: ExchangeDeps, opts: ResolvedOptions, url: string, value: unknown, afterSuccess?: () => void): Promise<boolean> {
   if (opts.hasTarget) {
+    if (opts.insertAfter) await opts.insertAfter;
+    if (opts.signal?.aborted) return false;
     if (opts.target) await insertMarkup(opts.target, String(value), deps.kits);
     else deps.log.error(`The target of ${url} is not on the page; the reply was not shown.`);
     if (opts.signal?.aborted) return false;

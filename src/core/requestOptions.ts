@@ -40,6 +40,11 @@ export interface RequestOptions {
    * request's first try when it fails so.
    */
   quietRetry?: boolean;
+  /**
+   * The reply goes into the target once this settles, and `success` runs after: a dialog's
+   * content is asked for as the dialog opens and put in once it is shown.
+   */
+  insertAfter?: PromiseLike<unknown>;
   /** Hears of a failure after its notice has been shown (not of an abort). */
   onFailure?: (failure: RequestFailure) => void;
 }

@@ -29,6 +29,8 @@ import { takesMapPath } from '../services/location';
 import { SCANNER_UNREACHABLE_NOTICE } from '../services/scanNotices';
 import { SCREEN_SCRIPT_FILE } from './screenScript';
 import { offlineBar } from '../shell/offlineBar';
+import type { StackedPageRecord } from '../shell/pageFill';
+import { unfilledPageOf } from '../shell/stackedPages';
 
 /**
  * The service object page content talks to. A thin facade: every operation delegates to a
@@ -145,8 +147,18 @@ export class TavimoServices implements ServiceState {
   load(url: string): Promise<string | undefined>;
   load(options: RequestOptions): Promise<unknown>;
   load(arg: string | RequestOptions): Promise<unknown> {
-    if (typeof arg !== 'string') return request(this.pipeline(), arg);
-    return this.plainFetch(arg);
+    if (typeof arg === 'string') return this.plainFetch(arg);
+    // Page content's scripts run once the screen script is there; a page it opens and fills itself
+    // gets the failure shown in it, as one of `makePage`'s does.
+    const parts = this.ctx.screen.loaded();
+    const page = parts && arg !== null && typeof arg === 'object' ? unfilledPageOf(this.ctx.document, arg) : undefined;
+    if (parts && page) return this.shell.fillPage(parts, page, arg);
+    return request(this.pipeline(), arg);
+  }
+
+  /** Opens a stacked page over the layout area and fills it from `url` at once; yields the page. */
+  makePage(record?: StackedPageRecord | null): HTMLElement {
+    return this.shell.makePage(this.now('makePage'), record);
   }
 
   private plainFetch(url: string, { quietRetry = false, onFailure = () => this.pageError() } = {}): Promise<string | undefined> {
@@ -254,6 +266,7 @@ export class TavimoServices implements ServiceState {
   private get shell(): ScreenShell {
     return (this.screen ??= screenShell(this.ctx, {
       load: (options) => this.load(options),
+      request: (options) => request(this.pipeline(), options),
       debug: (message, type) => this.debug(message, type),
       numbers: {
         normalizeNumber: (text, locale) => this.normalizeNumber(text, locale) as number,
