@@ -1,6 +1,5 @@
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { ConnectionPort } from '../platform/connection';
-import { stackedPages } from './stackedPages';
 
 /** How long a navigation lost to the network waits for the connection to come back. */
 export const LOST_NAVIGATION_MS = 60_000;
@@ -45,7 +44,6 @@ export function watchUserSteps(doc: Document): UserSteps {
   const layout = doc.getElementById('layout');
   const first = layout?.firstChild ?? null;
   const count = layout?.childNodes.length ?? 0;
-  const before = new Set([...Array.from(doc.querySelectorAll('.modal')), ...stackedPages(doc)]);
   let stepped = false;
   const step = (event: Event) => {
     if (event.type === 'click' && event.target instanceof Element && event.target.closest(ASIDE)) return;
@@ -62,8 +60,7 @@ export function watchUserSteps(doc: Document): UserSteps {
   const layoutAsBefore = () =>
     doc.getElementById('layout') === layout &&
     (layout?.firstChild ?? null) === first &&
-    (layout?.childNodes.length ?? 0) === count &&
-    [...Array.from(doc.querySelectorAll('.modal')), ...stackedPages(doc)].every((el) => before.has(el));
+    (layout?.childNodes.length ?? 0) === count;
   return {
     taken() {
       if (observer) seen(observer.takeRecords());
