@@ -276,7 +276,11 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
           // The request's first try: a busy server or a cut refresh gets the request's one quiet
           // retry. Nothing was stored, so a refresh sent again asks with the same due token.
           refreshFailed = refreshed.exchange;
-          await triesAgain(refreshed.exchange);
+          // The wait is the tap's: the busy overlay shows it as the request's own hook would, and
+          // the request's end takes it down should no second try follow.
+          await triesAgain(refreshed.exchange, 'replayable', () => {
+            if (!opts.beforeSend) turn.beforeSend(opts.loading);
+          });
           return refreshed.exchange;
         }
       }

@@ -79,8 +79,11 @@ export interface RetryDeps {
   connection: ConnectionPort;
 }
 
-/** Asks, once an exchange has ended, whether another try follows; it makes the wait first. */
-export type TriesAgain = (reply: HttpReply, resend?: Resend) => Promise<boolean>;
+/**
+ * Asks, once an exchange has ended, whether another try follows; it makes the wait first, and
+ * calls `waiting` as the wait begins.
+ */
+export type TriesAgain = (reply: HttpReply, resend?: Resend, waiting?: () => void) => Promise<boolean>;
 
 export interface QuietRun {
   /** The last exchange; undefined when `attempt` ended the call itself, or on an abort. */
@@ -109,10 +112,11 @@ export async function withQuietRetry(
 ): Promise<QuietRun> {
   let again = false;
   let offline = false;
-  const first = await attempt(async (reply, resend = 'replayable') => {
+  const first = await attempt(async (reply, resend = 'replayable', waiting) => {
     if (!mayRetry || signal?.aborted || !worthRetrying(reply, true, resend, deps.clock.now())) return false;
-    if (deps.connection.online() && (await pause(deps.clock, retryDelay(reply, deps.clock.now()), signal))) {
-      again = deps.connection.online();
+    if (deps.connection.online()) {
+      waiting?.();
+      if (await pause(deps.clock, retryDelay(reply, deps.clock.now()), signal)) again = deps.connection.online();
     }
     offline = !again && !signal?.aborted;
     return again;

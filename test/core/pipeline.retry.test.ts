@@ -221,9 +221,12 @@ describe('the refresh step of a due token, as the first try of a page request', 
     const done = svc.load(pageRequest());
     await settle();
     expect(sent(page)).toEqual([REFRESH]);
+    // The tap's wait shows.
+    expect(page.overlay.classList.contains('show')).toBe(true);
     ctx.clock.advance(1000);
     await done;
     expect(sent(page)).toEqual([REFRESH, REFRESH, `GET ${BASE}layar`]);
+    expect(page.overlay.classList.contains('show')).toBe(false);
     expect(ctx.http.requests[1]!.headers!.Authorization).toBe('tok-1');
     expect(page.layout.querySelector('#baru')).not.toBeNull();
     expect(page.notices()).toEqual([]);
@@ -247,6 +250,7 @@ describe('the refresh step of a due token, as the first try of a page request', 
     expect(page.notices()).toEqual([notice]);
     expect(heard.map((f) => f.resent === true)).toEqual([expected.length > 1]);
     expect(page.layout.textContent).toBe('before');
+    expect(page.overlay.classList.contains('show')).toBe(false);
   });
 
   it('page content\'s own request makes its refresh step once', async () => {
@@ -271,5 +275,6 @@ describe('the refresh step of a due token, as the first try of a page request', 
     await done;
     expect(sent(page)).toEqual([REFRESH]);
     expect(heard).toEqual([{ notice: 'Load failed 503: Service Unavailable\n', noReply: false, waitsForConnection: true }]);
+    expect(page.overlay.classList.contains('show')).toBe(false);
   });
 });
