@@ -204,7 +204,8 @@ describe('start-up failures', () => {
     ctx.http.on(BASE, reply);
     await start(ctx).init();
     expect(document.querySelector('#layout .error-box')?.textContent).toContain('Server timeout, please reload to reconnect');
-    expect(document.querySelector<HTMLAnchorElement>('#layout a.error-settings')?.getAttribute('href')).toBe('settings.html');
+    const gear = document.querySelector<HTMLAnchorElement>('#layout a.error-settings');
+    expect([gear?.getAttribute('href'), gear?.getAttribute('aria-label')]).toEqual(['settings.html', 'Pengaturan']);
     expect(stored(ctx).device_id).toMatch(/^[0-9a-f]{64}$/);
   });
 
