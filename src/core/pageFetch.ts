@@ -23,11 +23,12 @@ export async function fetchPage(
   quietRetry = false,
 ): Promise<string | undefined> {
   const address = resolveAddress(url, state, ctx);
-  const reply = (await withQuietRetry(ctx, quietRetry, undefined, async (triesAgain) => {
+  const { reply } = await withQuietRetry(ctx, quietRetry, undefined, async (triesAgain) => {
     const exchange = await ctx.http.send({ method: 'GET', url: address, headers: state.Headers, timeout: PAGE_FETCH_TIMEOUT_MS });
     if (await triesAgain(exchange)) ctx.log.log(`Page fetch of ${url} got ${exchange.status} ${exchange.statusText}; trying once more.`);
     return exchange;
-  }))!;
+  });
+  if (!reply) return undefined;
   if (isSuccess(reply.status)) return reply.text;
   if (reply.cause !== undefined) ctx.log.error(`Page fetch of ${url} could not start:`, reply.cause);
   else ctx.log.error(`Page fetch of ${url} failed: ${reply.status} ${reply.statusText}`);
