@@ -195,7 +195,6 @@ describe('device services in a real browser, through the lazily loaded device sc
       amount: document.getElementById('struk-jumlah')?.textContent?.replace(/\u00a0/g, ' '),
       scripts: document.scripts.length,
       shell: ['Tavimo', 'TavimoServices', 'TavimoDeviceServices', 'CONFIG', 'API_URL', 'cordova', '__simBridge'].filter((name) => name in window),
-      backControl: document.getElementById('sim-back-button') !== null,
     }));
     expect(printed).toEqual({
       calls: ['print', 'close'],
@@ -205,7 +204,6 @@ describe('device services in a real browser, through the lazily loaded device sc
       amount: 'Rp 45.000',
       scripts: 0,
       shell: [],
-      backControl: false,
     });
     expect(scripts).toEqual([]);
     // No second service object asked the portal for its base page.

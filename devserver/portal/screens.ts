@@ -1,5 +1,5 @@
 import { html } from '../http';
-import { section, screen } from './layout';
+import { section, screen, TOUCH_STYLE } from './layout';
 import { appScreensOnly } from './outside';
 import type { Route } from './routes';
 
@@ -286,7 +286,7 @@ ${section(
 
 const pages: Route[] = Object.entries(SCREENS).flatMap(([path, render]) =>
   // The shell fetches pages by GET and dialog content by POST; either gets the screen.
-  ['GET', 'POST'].map((method) => ({ method, path: `/${path}`, handle: (req) => html(render(req.origin, req.query)) }) satisfies Route),
+  ['GET', 'POST'].map((method) => ({ method, path: `/${path}`, handle: (req) => html(TOUCH_STYLE + render(req.origin, req.query)) }) satisfies Route),
 );
 
 export const screenRoutes: Route[] = [

@@ -26,11 +26,12 @@ export async function fetchPage(
   const address = resolveAddress(url, state, ctx);
   // The base header set (the device's identity and position) goes only to the portal.
   const toPortal = credentialsGo(address, shellTrust(ctx, state));
-  const reply = (await withQuietRetry(ctx, quietRetry, undefined, async (triesAgain) => {
+  const { reply } = await withQuietRetry(ctx, quietRetry, undefined, async (triesAgain) => {
     const exchange = await ctx.http.send({ method: 'GET', url: address, headers: toPortal ? state.Headers : {}, timeout: PAGE_FETCH_TIMEOUT_MS, portal: toPortal });
     if (await triesAgain(exchange)) ctx.log.log(`Page fetch of ${url} got ${exchange.status} ${exchange.statusText}; trying once more.`);
     return exchange;
-  }))!;
+  });
+  if (!reply) return undefined;
   if (isSuccess(reply.status)) return reply.text;
   if (reply.cause !== undefined) ctx.log.error(`Page fetch of ${url} could not start:`, reply.cause);
   else ctx.log.error(`Page fetch of ${url} failed: ${reply.status} ${reply.statusText}`);

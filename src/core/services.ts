@@ -184,7 +184,7 @@ export class TavimoServices implements ServiceState {
   showConnection(): void {
     // In this script, not the screen script: asking for that one now would hold up start-up.
     this.offlineBar?.remove();
-    this.offlineBar = offlineBar(this.ctx.document, this.ctx.connection);
+    this.offlineBar = offlineBar(this.ctx.document, this.ctx.connection, this.ctx.clock);
   }
 
   // ---- notices

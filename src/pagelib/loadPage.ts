@@ -4,7 +4,7 @@ import { FORM_CONTENT_TYPE, jsonStep } from '../core/encoding';
 import { resolveOptions } from '../core/optionDefaults';
 import { overlayTurn } from '../core/overlayHolds';
 import { carriesBody, clientHeaders, deliverReply, gotNoReply, sendRequest, tell, type ExchangeDeps } from '../core/pipeline';
-import { withQuietRetry } from '../core/quietRetry';
+import { resendOf, withQuietRetry } from '../core/quietRetry';
 import { CONNECTION_REFUSED, isSuccessStatus, readReply, statusTextOf, type ReplyReading } from '../core/replies';
 import type { RequestOptions } from '../core/requestOptions';
 import { withHeaders } from '../core/signing';
@@ -92,12 +92,20 @@ export async function loadPageRecord(deps: LoadPageDeps, options: RequestOptions
     const address = libraryAddress(ctx, url);
     const portal = toPortal(ctx, address);
     const data = jsonStep(opts.data, opts.contentType);
-    const mayRetry = o.quietRetry === true && !carriesBody(address, opts, data);
+    const resend = resendOf(opts.method, carriesBody(address, opts, data));
     // One overlay turn for both tries, so the overlay stays up across the wait. The header record
     // is read again for a second try, as the first read it.
     const turn = overlayTurn(ctx.document);
-    const exchange = await withQuietRetry(ctx, mayRetry, signal, (triesAgain) =>
-      sendRequest(exchangeDeps, opts, { address, headers: opts.headers ?? (portal ? libraryHeaders(ctx) : {}), data, replyType, turn, triesAgain, portal }),
+    const { reply: exchange } = await withQuietRetry(ctx, o.quietRetry === true, signal, (triesAgain) =>
+      sendRequest(exchangeDeps, opts, {
+        address,
+        headers: opts.headers ?? (portal ? libraryHeaders(ctx) : {}),
+        data,
+        replyType,
+        turn,
+        triesAgain: (reply) => triesAgain(reply, resend),
+        portal,
+      }),
     ).finally(() => turn.end());
     if (exchange === undefined || aborted()) return undefined;
 

@@ -254,6 +254,7 @@ describe('load: replies and failure notices', () => {
 
   it.each([
     ['a proxy\'s error page shows as text', { status: 502, statusText: 'Bad Gateway', text: '<img src="x" onerror="window.ran = 1"><b>Gerbang</b>' }, 'Load failed 502: Bad Gateway\n<img src="x" onerror="window.ran = 1"><b>Gerbang</b>', []],
+    ['an entity in a proxy\'s page shows as written', { status: 502, statusText: 'Bad Gateway', text: 'AT&amp;T' }, 'Load failed 502: Bad Gateway\nAT&amp;T', []],
     ['a reason phrase shows as text', { status: 403, statusText: 'Ditolak <i>firewall</i>', text: '' }, 'Load failed 403: Ditolak <i>firewall</i>\n', []],
     ['a 200 that is not JSON names its reason phrase as text', { status: 200, statusText: 'OK <b>', text: '<html>' }, 'Invalid JSON format (HTTP Response 200 OK <b>)\n\n', []],
     ['the server\'s own `response` keeps its markup', { status: 422, statusText: 'Unprocessable Content', text: '{"response":"<b>NIK</b> salah"}' }, 'Load failed 422: Unprocessable Content\nNIK salah', ['B']],

@@ -228,6 +228,26 @@ describe('the token refreshed while the user reads', () => {
     expect(paths()).toEqual(['lain', 'refreshtoken', 'refreshtoken', 'layar']);
   });
 
+  // Browsers fire a longer wait at once, and the token would then be looked at over and over.
+  const LONGEST_TIMER_MS = 2 ** 31 - 1;
+  it.each([
+    ['just past the longest timer', NOW + REFRESH_AHEAD_MS + LONGEST_TIMER_MS + 1],
+    ['30 days out', NOW + 30 * 24 * HOUR],
+  ])('asks no timer for more than 2^31-1 ms for a token due %s, and leaves it to a later screen', async (_name, expiry) => {
+    const page = readingPage({ token_expire: expiry });
+    const asked: number[] = [];
+    const setTimeout = page.ctx.clock.setTimeout.bind(page.ctx.clock);
+    page.ctx.clock.setTimeout = (fn, ms) => (asked.push(ms), setTimeout(fn, ms));
+    await page.open('lain');
+    await settle();
+    expect(asked.filter((ms) => ms > LONGEST_TIMER_MS)).toEqual([]);
+    page.ctx.clock.advance(expiry - NOW - REFRESH_AHEAD_MS - HOUR);
+    await page.open('layar');
+    page.ctx.clock.advance(HOUR);
+    await settle();
+    expect(page.paths()).toEqual(['lain', 'layar', 'refreshtoken']);
+  });
+
   it('does not go round again when the new token comes without an expiry', async () => {
     const { open, ctx, paths, stored } = readingPage({ token_expire: SOON });
     ctx.http.on(REFRESH, { text: JSON.stringify({ reload_token: 'tok-2' }) });

@@ -267,6 +267,23 @@ describe('makePage', () => {
     expect(document.getElementById('loading')!.classList.contains('show')).toBe(false);
   });
 
+  it.each([
+    ['502', { status: 502, statusText: 'Bad Gateway' }, 1],
+    ['504', { status: 504, statusText: 'Gateway Timeout' }, 1],
+    ['a cut connection', { status: 0, statusText: 'error' }, 1],
+    ['503 with a Retry-After, which says it was not processed', { status: 503, statusText: 'Service Unavailable', headers: { 'Retry-After': '1' } }, 2],
+  ] as [string, ScriptedReply, number][])('a page request that POSTs a body, answered %s, is sent as often as it may be', async (_name, answer, times) => {
+    const { lib, ctx } = loadedLibrary();
+    ctx.http.on(/kirim$/, answer);
+    lib.makePage({ url: 'kirim', method: 'POST', data: { nama: 'Budi' } });
+    ctx.clock.advance(100);
+    await settle();
+    ctx.clock.advance(5000);
+    await settle();
+    expect(ctx.http.requests.map((r) => `${r.method} ${String(r.body)}`)).toEqual(Array(times).fill('POST nama=Budi'));
+    expect(ctx.alertKit.toasts).toHaveLength(1);
+  });
+
   it('a failed page request shows the notice and, in place of the spinner, its text and "Coba lagi", which asks again', async () => {
     const { lib, ctx } = loadedLibrary();
     let answer: { status: number; statusText?: string; text?: string } = { status: 404, statusText: 'Not Found' };

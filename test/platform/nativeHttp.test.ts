@@ -334,6 +334,23 @@ describe('pinned certificates', () => {
     expect([sent.length, web.requests.length]).toEqual([0, 0]);
   });
 
+  it('are asked for again by the next request after a refusal, which then goes out pinned', async () => {
+    const { client, sent, trustModes, plugin } = setup('pinned');
+    const answers = ['refuse', 'accept'];
+    plugin.setServerTrustMode = (mode, ok, fail) => {
+      trustModes.push(mode);
+      if (answers.shift() === 'accept') ok();
+      else fail('no certificates found');
+    };
+    expect(await client.send(get())).toMatchObject({ status: 0, statusText: 'error' });
+    expect(sent).toEqual([]);
+    const second = client.send(get());
+    await settle();
+    expect([sent.length, trustModes]).toEqual([1, ['pinned', 'pinned']]);
+    sent[0]!.ok({ status: 200, data: 'ok', headers: {}, url: sent[0]!.url });
+    expect(await second).toMatchObject({ status: 200, text: 'ok' });
+  });
+
   it('are never asked for when off', async () => {
     const { client, sent, trustModes } = setup('default');
     void client.send(get());
