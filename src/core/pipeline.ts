@@ -17,6 +17,7 @@ import { scrollToTop } from './scroll';
 import { sign, signedHeaders, signedPath, tokenOf, withHeaders } from './signing';
 import type { RequestActivity } from './requestActivity';
 import type { TokenKeeper } from './tokens';
+import { credentialsGo, shellTrust } from './trustedOrigins';
 
 /** What one page's pipeline works with. */
 export interface Pipeline {
@@ -164,6 +165,8 @@ interface OutgoingRequest {
   headers: Record<string, unknown>;
   data: unknown;
   replyType: string;
+  /** The request carries the portal's credentials to a trusted origin. */
+  portal?: boolean;
 }
 
 async function exchangeWith(
@@ -186,6 +189,7 @@ async function exchangeWith(
     beforeSend: opts.beforeSend ?? (() => turn.beforeSend(opts.loading)),
     onUploadProgress: opts.progress ? uploadProgress(deps, opts.progress) : undefined,
     signal: opts.signal,
+    portal: request.portal === true,
   });
   if (opts.signal?.aborted) return exchange;
   // Another try follows: the end step waits for it, so the overlay stays up across the wait.
@@ -249,6 +253,9 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
       return undefined;
     }
     const address = resolveAddress(url, state, ctx);
+    // Another origin gets neither the signature, the token nor the base header set, and its
+    // reply brings no token: it goes as page content's own request would.
+    const toPortal = credentialsGo(address, shellTrust(ctx, state));
     const opts = resolveOptions(ctx.document, o);
     const replyType = opts.hasTarget ? 'html' : opts.dataType;
     const data = jsonStep(opts.data, opts.contentType);
@@ -265,26 +272,37 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
         state.Headers = base;
       }
       refreshFailed = undefined;
+      if (!toPortal) return sendRequest(deps, opts, { address, headers: opts.headers ?? {}, data, replyType, turn, triesAgain: (exchange) => triesAgain(exchange, resend) });
+      const failedRefresh = async (exchange: HttpReply): Promise<HttpReply> => {
+        // The request's first try: a busy server or a cut refresh gets the request's one quiet
+        // retry. Nothing was stored, so a refresh sent again asks with the same due token.
+        refreshFailed = exchange;
+        // The wait is the tap's: the busy overlay shows it as the request's own hook would, and
+        // the request's end takes it down should no second try follow.
+        await triesAgain(exchange, 'replayable', () => {
+          if (!opts.beforeSend) turn.beforeSend(opts.loading);
+        });
+        return exchange;
+      };
+      // A refresh already under way (ahead of time, or another request's) is waited for: this
+      // request then carries the token it brought. When it failed, a token already due fails
+      // this request with it; one not yet due still serves.
+      const joined = tokens.refreshing;
+      if (joined) {
+        const outcome = await joined;
+        if (aborted()) return undefined;
+        if (!outcome.ok && tokens.isDue()) return failedRefresh(outcome.exchange);
+      }
       const appId = appIdOf(stored, state);
       const signature = sign(signedPath(url), ctx.clock.now(), appId);
       // Fixed from here on: a refresh step below does not change what this request carries.
       const headers = signedHeaders(opts.headers ?? state.Headers, signature, tokenOf(ctx.config.record));
-      if (tokens.isDue()) {
+      if (!joined && tokens.isDue()) {
         const refreshed = await tokens.refresh(state, headers, appId as string);
         if (aborted()) return undefined;
-        if (!refreshed.ok) {
-          // The request's first try: a busy server or a cut refresh gets the request's one quiet
-          // retry. Nothing was stored, so a refresh sent again asks with the same due token.
-          refreshFailed = refreshed.exchange;
-          // The wait is the tap's: the busy overlay shows it as the request's own hook would, and
-          // the request's end takes it down should no second try follow.
-          await triesAgain(refreshed.exchange, 'replayable', () => {
-            if (!opts.beforeSend) turn.beforeSend(opts.loading);
-          });
-          return refreshed.exchange;
-        }
+        if (!refreshed.ok) return failedRefresh(refreshed.exchange);
       }
-      return sendRequest(deps, opts, { address, headers, data, replyType, turn, triesAgain: (exchange) => triesAgain(exchange, resend) });
+      return sendRequest(deps, opts, { address, headers, data, replyType, turn, triesAgain: (exchange) => triesAgain(exchange, resend), portal: true });
     };
     const run = await withQuietRetry(ctx, o.quietRetry === true, signal, attempt);
     const exchange = run.reply;
@@ -303,7 +321,7 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
     }
     replied = true;
     if (!(await deliverReply(deps, opts, url, reading.value))) return undefined;
-    tokens.rotate(reading.value);
+    if (toPortal) tokens.rotate(reading.value);
     if (opts.target) pipeline.screenShown?.();
     return reading.value;
   } catch (err) {

@@ -8,7 +8,7 @@ import { mediaFunctions, runtimeMediaDevices } from '../pagelib/mediaFunctions';
 import { whenDocumentReady } from '../platform/documentReady';
 import { offlineBar } from '../shell/offlineBar';
 
-const lib = loadLibrary(browserLibraryContext(window, __LIBRARY_SETTINGS__, __SERVER_TRUST__), pageReader);
+const lib = loadLibrary(browserLibraryContext(window, __LIBRARY_SETTINGS__, __SERVER_TRUST__, __TRUSTED_ORIGINS__), pageReader);
 
 if (lib) {
   // Set-up, page requests, screen helpers and notices.

@@ -12,13 +12,19 @@ afterEach(() => {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('loadPage given an address text', () => {
-  it('requests the address unchanged with the header record, and completes with the page', async () => {
+  it.each([
+    { name: 'at the portal, with the header record', url: 'https://portal.test/pages/about.html', portal: true },
+    { name: 'among the app’s own files, without it', url: 'pages/about.html', portal: false },
+    { name: 'at another origin, without it', url: 'https://lain.test/pages/about.html', portal: false },
+  ])('requests the address unchanged $name, and completes with the page', async ({ url, portal }) => {
     const { lib, ctx } = loadedLibrary();
-    ctx.http.on('GET pages/about.html', { text: '<p>tentang</p>' });
-    expect(await lib.loadPage('pages/about.html')).toBe('<p>tentang</p>');
+    ctx.http.on(`GET ${url}`, { text: '<p>tentang</p>' });
+    expect(await lib.loadPage(url)).toBe('<p>tentang</p>');
     const [request] = ctx.http.requests;
     expect(request!.timeout).toBe(10_000);
-    expect(request!.headers).toMatchObject({ app_key: 'id.portal.warga', Authorization: ctx.globals.AuthData });
+    expect(request!.portal).toBe(portal);
+    if (portal) expect(request!.headers).toMatchObject({ app_key: 'id.portal.warga', Authorization: ctx.globals.AuthData });
+    else expect(request!.headers).toEqual({ Accept: 'text/html, */*; q=0.01' });
     expect(request!.beforeSend).toBeUndefined();
   });
 
