@@ -38,10 +38,10 @@ export function notification(host: NativeHost): NativePlugin {
     buttons.setAttribute('style', 'display:flex;justify-content:flex-end;gap:8px;margin-top:14px');
     const close = (button: number) => {
       layer.remove();
-      window.remove();
+      onTop.remove();
       answer(button, input?.value);
     };
-    const window = host.openWindow({ cancel: () => close(0) });
+    const onTop = host.openWindow({ cancel: () => close(0) });
     labels.forEach((label, i) => {
       const button = doc.createElement('button');
       button.type = 'button';

@@ -30,7 +30,7 @@ describe('the relay behind the simulated native HTTP client', () => {
   it('sends a request on to each of the four dev servers and hands back the reply', async () => {
     const origins = [portal.app.origin, portal.prod.origin, portal.dev.origin, portal.relocationService.origin];
     const replies = await Promise.all([
-      relay(`${portal.app.origin}/cordova.js`),
+      relay(`${portal.app.origin}/_portal`),
       relay(`${portal.prod.origin}/`),
       relay(`${portal.dev.origin}/`),
       relay(`${portal.relocationService.origin}/tavimo/getbaseuri`, { method: 'post', data: '{}', headers: { 'Content-Type': 'application/json' } }),
