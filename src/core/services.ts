@@ -9,7 +9,8 @@ import { screenShell, type ScreenShell } from '../shell/screenShell';
 import { getAPIurl, getBaseURI, relocationCheck } from './address';
 import { p } from './callbacks';
 import type { ServiceState, ShellContext } from './context';
-import { fetchPage } from './pageFetch';
+import { fetchPage, resolveAddress } from './pageFetch';
+import { credentialsGo, shellTrust } from './trustedOrigins';
 import type { AlertToastRecord, ConfirmRecord } from '../shell/alerts';
 import { loading, returnDataWith, type NoticeRecord } from '../shell/notices';
 import { request, type Pipeline } from './pipeline';
@@ -29,6 +30,8 @@ import { takesMapPath } from '../services/location';
 import { SCANNER_UNREACHABLE_NOTICE } from '../services/scanNotices';
 import { SCREEN_SCRIPT_FILE } from './screenScript';
 import { offlineBar } from '../shell/offlineBar';
+import type { StackedPageRecord } from '../shell/pageFill';
+import { unfilledPageOf } from '../shell/stackedPages';
 
 /**
  * The service object page content talks to. A thin facade: every operation delegates to a
@@ -145,14 +148,30 @@ export class TavimoServices implements ServiceState {
   load(url: string): Promise<string | undefined>;
   load(options: RequestOptions): Promise<unknown>;
   load(arg: string | RequestOptions): Promise<unknown> {
-    if (typeof arg !== 'string') return request(this.pipeline(), arg);
-    return this.plainFetch(arg);
+    if (typeof arg === 'string') return this.plainFetch(arg);
+    // Page content's scripts run once the screen script is there; a page it opens and fills itself
+    // gets the failure shown in it, as one of `makePage`'s does.
+    const parts = this.ctx.screen.loaded();
+    const page = parts && arg !== null && typeof arg === 'object' ? unfilledPageOf(this.ctx.document, arg) : undefined;
+    if (parts && page) return this.shell.fillPage(parts, page, arg);
+    return request(this.pipeline(), arg);
   }
 
-  private plainFetch(url: string, { quietRetry = false, onFailure = () => this.pageError() } = {}): Promise<string | undefined> {
+  /** Opens a stacked page over the layout area and fills it from `url` at once; yields the page. */
+  makePage(record?: StackedPageRecord | null): HTMLElement {
+    return this.shell.makePage(this.now('makePage'), record);
+  }
+
+  private plainFetch(url: string, { quietRetry = false, onFailure = (refusal?: string) => this.pageFailed(refusal) } = {}): Promise<string | undefined> {
     this.Headers = this.reloadHeaders();
     const ended = this.activity.begin();
     return fetchPage(this.ctx, this, url, onFailure, quietRetry).finally(ended);
+  }
+
+  /** The error screen, and a notice of why when the request was refused before it went out. */
+  private pageFailed(refusal?: string): void {
+    this.pageError();
+    if (refusal) this.debug(refusal, 'error');
   }
 
   pageError(options?: ErrorScreenOptions): void {
@@ -165,7 +184,7 @@ export class TavimoServices implements ServiceState {
   showConnection(): void {
     // In this script, not the screen script: asking for that one now would hold up start-up.
     this.offlineBar?.remove();
-    this.offlineBar = offlineBar(this.ctx.document, this.ctx.connection);
+    this.offlineBar = offlineBar(this.ctx.document, this.ctx.connection, this.ctx.clock);
   }
 
   // ---- notices
@@ -208,7 +227,12 @@ export class TavimoServices implements ServiceState {
     this.tokens.rotate(reply);
   }
 
+  /** For another origin than the portal's: an empty record, since its credentials go only to the portal. */
   getHeaders(url: string): Record<string, unknown> {
+    if (!credentialsGo(resolveAddress(String(url), this, this.ctx), shellTrust(this.ctx, this))) {
+      this.ctx.log.error(`Tavimo.getHeaders: ${String(url)} is not the portal's, so it gets none of its headers (no signature, token or device identity).`);
+      return {};
+    }
     return pageRequestHeaders(this.ctx.config, this, url, this.ctx.clock.now());
   }
 
@@ -254,6 +278,7 @@ export class TavimoServices implements ServiceState {
   private get shell(): ScreenShell {
     return (this.screen ??= screenShell(this.ctx, {
       load: (options) => this.load(options),
+      request: (options) => request(this.pipeline(), options),
       debug: (message, type) => this.debug(message, type),
       numbers: {
         normalizeNumber: (text, locale) => this.normalizeNumber(text, locale) as number,

@@ -1,11 +1,10 @@
 // The library's stacked pages, dialogs, pull-to-refresh and error screen: the screen shell's own
 // modules, with the library's page request, bindings and notices behind them.
-import type { RequestFailure, RequestOptions } from '../core/requestOptions';
+import type { RequestOptions } from '../core/requestOptions';
 import { openDialog, type DialogRecord } from '../shell/dialogs';
 import { showErrorScreen } from '../shell/errorScreen';
-import { showLoadFailure } from '../shell/failurePanel';
 import { pullRefresh, type PullRecord } from '../shell/pullRefresh';
-import { openStackedPage, whenPageGone } from '../shell/stackedPages';
+import { openPage, type StackedPageRecord } from '../shell/pageFill';
 import type { LibraryContext } from './context';
 
 export const MAKE_PAGE_DELAY_MS = 100;
@@ -35,6 +34,7 @@ export function libraryPullRefresh(deps: ScreenDeps, record?: PullRecord | null)
       clock: ctx.clock,
       navigate: (url) => void layoutLoad(deps, url),
       reloadDocument: () => ctx.webView.reload(),
+      connection: ctx.connection,
     },
     record,
   );
@@ -56,54 +56,23 @@ export function libraryDialog(deps: ScreenDeps, record?: DialogRecord | null): v
   );
 }
 
-export interface MakePageRecord {
-  url?: unknown;
-  method?: unknown;
-  data?: unknown;
-  success?: unknown;
-}
+export type MakePageRecord = StackedPageRecord;
 
 /** Every element of class `page` in the layer, those inside earlier pages' content too. */
 const pageNumber = (layer: HTMLElement): number => layer.querySelectorAll('.page').length + 1;
 
-/**
- * Opens a stacked page over the layout area and fetches its content into it 100 ms later. A page
- * closed before its content came takes its wait and its request with it, and the busy overlay
- * that request showed, so a slow reply cannot hold the screen after the page is gone.
- */
+/** Opens a stacked page over the layout area and fetches its content into it 100 ms later. */
 export function makePage(deps: ScreenDeps, record?: MakePageRecord | null): void {
-  const r = record ?? {};
-  const { ctx } = deps;
-  const page = openStackedPage(ctx.document, pageNumber);
-  libraryPullRefresh(deps, { status: 'off' });
-  const spinner = page.innerHTML;
-  const dropped = new AbortController();
-  const fill = async (): Promise<void> => {
-    let failure: RequestFailure | undefined;
-    await deps.loadPage({
-      url: r.url as string,
-      method: (r.method as string) || 'GET',
-      dataType: 'html',
-      container: page,
-      data: r.data,
-      success: typeof r.success === 'function' ? (r.success as (reply: unknown) => unknown) : undefined,
-      quietRetry: true,
-      signal: dropped.signal,
-      onFailure: (f) => (failure = f),
-    });
-    if (dropped.signal.aborted) return;
-    if (!failure) return watch.remove();
-    // The notice has said it; the page says it too, in place of a spinner that would turn for good.
-    showLoadFailure(page, failure.notice, () => {
-      page.innerHTML = spinner;
-      void fill();
-    });
-  };
-  const timer = ctx.clock.setTimeout(() => void fill(), MAKE_PAGE_DELAY_MS);
-  const watch = whenPageGone(page, () => {
-    ctx.clock.clearTimeout(timer);
-    dropped.abort();
-  });
+  openPage(
+    {
+      document: deps.ctx.document,
+      clock: deps.ctx.clock,
+      load: (options) => deps.loadPage(options),
+      pullRefresh: (status) => libraryPullRefresh(deps, { status }),
+    },
+    record,
+    { delayMs: MAKE_PAGE_DELAY_MS, numberOf: pageNumber },
+  );
 }
 
 /** The error screen in the layout area, always with its own content. */

@@ -18,6 +18,7 @@ import type { togglePassword } from './bindings/passwordToggle';
 import type { shareFrom } from './bindings/sharing';
 import type { reachTapTargets } from './bindings/tapTargets';
 import type { openDialog } from './dialogs';
+import type { fillStackedPage, openPage } from './pageFill';
 import type { debug, replyNotice, toast } from './notices';
 import type { pullRefresh } from './pullRefresh';
 
@@ -27,6 +28,8 @@ import type { pullRefresh } from './pullRefresh';
  */
 export interface ScreenParts {
   openDialog: typeof openDialog;
+  openPage: typeof openPage;
+  fillStackedPage: typeof fillStackedPage;
   pullRefresh: typeof pullRefresh;
   toast: typeof toast;
   debug: typeof debug;

@@ -17,12 +17,15 @@ import { togglePassword } from './bindings/passwordToggle';
 import { shareFrom } from './bindings/sharing';
 import { reachTapTargets } from './bindings/tapTargets';
 import { openDialog } from './dialogs';
+import { fillStackedPage, openPage } from './pageFill';
 import { debug, replyNotice, toast } from './notices';
 import { pullRefresh } from './pullRefresh';
 import type { ScreenParts } from './screenParts';
 
 export const screenParts: ScreenParts = {
   openDialog,
+  openPage,
+  fillStackedPage,
   pullRefresh,
   toast,
   debug,
