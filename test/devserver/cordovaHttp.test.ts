@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { cordovaHttpPlugin, type HttpFiles } from '../../devserver/android/cordovaHttp';
+import { cordovaHttpPlugin } from '../../devserver/android/cordovaHttp';
+import type { HttpFiles } from '../../devserver/android/httpFiles';
 import { hashMapOrder } from '../../devserver/android/java';
 import type { CallbackContext, PluginResult } from '../../devserver/android/plugin';
 import type { RelayReply, RelayRequest } from '../../devserver/relayProtocol';
