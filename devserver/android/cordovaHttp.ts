@@ -55,7 +55,6 @@ export interface CordovaHttpDeps {
   files?: HttpFiles;
 }
 
-
 /** JsonUtils.getStringMap: each value as its text; anything but an object is a JSONException. */
 function stringMap(v: unknown): Record<string, string> {
   if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new TypeError('Value is not a JSONObject.');
