@@ -242,3 +242,83 @@ describe('the simulated file system and file transfer behave as a device does', 
     expect(outcome).toMatchObject({ failure: { code: 3, http_status: 200 }, errors: 1, left: 'File tidak ditemukan: 1' });
   });
 });
+
+describe('the file plugin\'s own API over the native side', () => {
+  it('answers each step with the Java\'s outcome: entries, FileError codes, the reader\'s and writer\'s results', async () => {
+    const page = await hostPage();
+    const seen = await page.evaluate(async () => {
+      type Entry = { name: string; fullPath: string; nativeURL: string; isDirectory: boolean; [k: string]: unknown };
+      type Fail = (e: { code: number }) => void;
+      const w = window as unknown as Record<string, unknown> & { cordova: { file: Record<string, string> }; resolveLocalFileSystemURL(u: string, ok: (e: Entry) => void, fail: Fail): void };
+      const code = (e: unknown) => (e as { code: number }).code;
+      const step = <T>(run: (ok: (v: T) => void, fail: Fail) => void) => new Promise<T>((ok, fail) => run(ok, fail));
+      const attempt = <T>(run: (ok: (v: T) => void, fail: Fail) => void) => step(run).then(() => 'ok', code);
+      const call = (entry: Entry, name: string, ...args: unknown[]) => step<Entry>((ok, fail) => (entry[name] as (...a: unknown[]) => void).call(entry, ...args, ok, fail));
+      const tryCall = (entry: Entry, name: string, ...args: unknown[]) => call(entry, name, ...args).then(() => 'ok', code);
+      const root = await step<Entry>((ok, fail) => w.resolveLocalFileSystemURL(w.cordova.file.dataDirectory, ok, fail));
+      const dir = await call(root, 'getDirectory', 'uji', { create: true });
+      const file = await call(dir, 'getFile', 'a.txt', { create: true });
+      const writer = await call(file, 'createWriter');
+      const written = (data: unknown, at?: number) =>
+        new Promise<number>((ok, fail) => {
+          const wr = writer as unknown as { onwriteend: () => void; onerror: Fail; seek(n: number): void; write(d: unknown): void; length: number };
+          wr.onwriteend = () => ok(wr.length);
+          wr.onerror = fail;
+          if (at !== undefined) wr.seek(at);
+          wr.write(data);
+        });
+      const lengths = [await written('halo dunia'), await written('DUNIA!', 5)];
+      const facts = await call(file, 'file');
+      const read = (how: string, slice?: [number, number]) =>
+        new Promise<unknown>((ok) => {
+          const Reader = w.FileReader as new () => { onloadend: () => void; result: unknown; [k: string]: unknown };
+          const reader = new Reader();
+          reader.onloadend = () => ok(reader.result);
+          const target = slice ? (facts as unknown as { slice(a: number, b: number): unknown }).slice(...slice) : facts;
+          (reader[how] as (f: unknown) => void).call(reader, target);
+        });
+      return {
+        root: [root.fullPath, root.nativeURL],
+        file: [file.name, file.fullPath, file.nativeURL],
+        lengths,
+        text: await read('readAsText'),
+        part: await read('readAsText', [5, 8]),
+        dataUrl: await read('readAsDataURL'),
+        bytes: Array.from(new Uint8Array((await read('readAsArrayBuffer')) as ArrayBuffer)).length,
+        parent: (await call(file, 'getParent')).fullPath,
+        codes: {
+          missing: await attempt<Entry>((ok, fail) => w.resolveLocalFileSystemURL(`${w.cordova.file.dataDirectory}tidak-ada`, ok, fail)),
+          notAnAddress: await attempt<Entry>((ok, fail) => w.resolveLocalFileSystemURL('bukan-alamat', ok, fail)),
+          fileInMissingFolder: await tryCall(root, 'getFile', 'tidak/ada.txt', { create: true }),
+          folderInMissingFolder: await tryCall(root, 'getDirectory', 'tidak/ada', { create: true }),
+          exclusive: await tryCall(dir, 'getFile', 'a.txt', { create: true, exclusive: true }),
+          fileAsFolder: await tryCall(dir, 'getDirectory', 'a.txt', {}),
+          folderAsFile: await tryCall(root, 'getFile', 'uji', {}),
+          removeFull: await tryCall(dir, 'remove'),
+          colon: await tryCall(dir, 'getFile', 'a:b', { create: true }),
+          copyOntoItself: await tryCall(file, 'copyTo', dir, 'a.txt'),
+        },
+        moved: (await call(file, 'moveTo', root, 'b.txt')).fullPath,
+        gone: await tryCall(dir, 'getFile', 'a.txt', {}),
+        removedTree: await tryCall(dir, 'removeRecursively'),
+      };
+    });
+    expect(seen).toEqual({
+      // The data folder is the root of the "files" file system, the one that names it shortest.
+      root: ['/', 'file:///data/user/0/id.portal.warga/files/'],
+      file: ['a.txt', '/uji/a.txt', 'file:///data/user/0/id.portal.warga/files/uji/a.txt'],
+      // A write at a position cuts the file there first.
+      lengths: [10, 11],
+      text: 'halo DUNIA!',
+      part: 'DUN',
+      dataUrl: `data:text/plain;base64,${btoa('halo DUNIA!')}`,
+      bytes: 11,
+      parent: '/uji/',
+      codes: { missing: 1, notAnAddress: 5, fileInMissingFolder: 9, folderInMissingFolder: 12, exclusive: 12, fileAsFolder: 11, folderAsFile: 11, removeFull: 9, colon: 5, copyOntoItself: 9 },
+      moved: '/b.txt',
+      gone: 1,
+      removedTree: 'ok',
+    });
+  });
+});
+

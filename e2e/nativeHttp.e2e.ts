@@ -145,6 +145,34 @@ describe('requests through the device’s own HTTP client', () => {
   });
 });
 
+describe('the limits the plugin hands to its native side', () => {
+  it('a read limit of 1 s ends a reply held back 1.5 s; the plugin never sends its `timeout`, so that one holds nothing', async () => {
+    const { page } = await phonePage();
+    app.portal.state.delays['/layar'] = 1500;
+    const outcomes = await page.evaluate(
+      (url) =>
+        Promise.all(
+          [{ readTimeout: 1 }, { timeout: 1 }].map(
+            (limit) =>
+              new Promise<{ status: number; error?: string }>((resolve) => {
+                const http = (window as unknown as { cordova: { plugin: { http: { sendRequest(u: string, o: object, ok: (r: { status: number }) => void, fail: (r: { status: number; error: string }) => void): void } } } }).cordova.plugin.http;
+                http.sendRequest(url, { method: 'get', responseType: 'text', ...limit }, (r) => resolve({ status: r.status }), (r) => resolve({ status: r.status, error: r.error }));
+              }),
+          ),
+        ),
+      `${app.portal.prod.origin}/layar`,
+    );
+    expect(outcomes[0]).toEqual({ status: -4, error: 'Request timed out: java.net.SocketTimeoutException: timeout' });
+    // The reply came, whatever the portal thought of a request without the app's headers.
+    expect(outcomes[1]!.status).toBeGreaterThanOrEqual(200);
+    const sent = await page.evaluate(() => (window.__simAndroid.plugin('CordovaHttpPlugin') as unknown as { sent: { url: string; readTimeout: number; connectTimeout: number }[] }).sent.filter((s) => s.url.endsWith('/layar')));
+    expect(sent.map((s) => [s.connectTimeout, s.readTimeout])).toEqual([
+      [60, 1],
+      [60, 60],
+    ]);
+  });
+});
+
 describe('the device’s client without a connection', () => {
   afterEach(() => app.portal.control.setConnection('on'));
 

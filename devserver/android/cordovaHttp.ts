@@ -6,7 +6,7 @@
 import type { RelayReply } from '../relayProtocol';
 import { exchange, postToRelay, type Exchanged, type Relay, type WireRequest } from './httpStack';
 import { base64Default, getBoolean, getInt, getString, hashMapOrder } from './java';
-import { uploadBody } from './httpFiles';
+import { uploadBody, type HttpFiles } from './httpFiles';
 import { bodyOf, charsetOf, decodeBody, HeaderList } from './httpWire';
 import type { CallbackContext, NativePlugin } from './plugin';
 
@@ -53,14 +53,6 @@ export interface CordovaHttpDeps {
   relay?: Relay;
   /** Where downloads and uploads find files (file:// addresses); without it they fail as Java does on a missing file. */
   files?: HttpFiles;
-}
-
-export interface HttpFiles {
-  read(fileUrl: string): Promise<{ name: string; type: string | null; bytes: Uint8Array<ArrayBuffer> }>;
-  /** Writes the whole file, making it; gives its entry as the file plugin reports it. */
-  write(fileUrl: string, bytes: Uint8Array): Promise<unknown>;
-  /** The file plugin's entry for the file, made before it exists. */
-  entryFor(fileUrl: string): Promise<unknown>;
 }
 
 /** JsonUtils.getStringMap: each value as its text; anything but an object is a JSONException. */

@@ -2,26 +2,14 @@
 // Android app, entries named by "…/__cdvfile_<fs>__/<path>" addresses and by file:// ones, and
 // every action the plugin's JavaScript sends, each answered later from a thread with the Java's
 // FileError codes. The disk is the browser's origin-private file system.
+import { FileErrorCode } from '../../src/platform/fileSystem';
 import { base64Decode, base64NoWrap, getInt, getString } from './java';
 import { MissingFolder, opfsStore, segmentsOf, type FileStore } from './fileStore';
 import { mimeTypeOf } from './mimeTypes';
 import { BinaryString, Bytes, Status, type CallbackContext, type NativePlugin } from './plugin';
 
-export const FILE_ERROR = {
-  NOT_FOUND_ERR: 1,
-  SECURITY_ERR: 2,
-  ABORT_ERR: 3,
-  NOT_READABLE_ERR: 4,
-  ENCODING_ERR: 5,
-  NO_MODIFICATION_ALLOWED_ERR: 6,
-  INVALID_STATE_ERR: 7,
-  SYNTAX_ERR: 8,
-  INVALID_MODIFICATION_ERR: 9,
-  QUOTA_EXCEEDED_ERR: 10,
-  TYPE_MISMATCH_ERR: 11,
-  PATH_EXISTS_ERR: 12,
-  UNKNOWN_ERR: 1000,
-} as const;
+/** The plugin's FileError codes, and FileUtils' own code for an exception it does not name. */
+export const FILE_ERROR = { ...FileErrorCode, UNKNOWN_ERR: 1000 } as const;
 
 /** A failure with the code FileUtils' thread helper gives its exception. */
 export class FileFailure extends Error {

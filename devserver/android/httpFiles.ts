@@ -1,9 +1,17 @@
 // The multipart body of advanced-http's uploadFiles, as CordovaHttpUpload writes it: one file
 // part per file:// address, named by the caller, with the file's own name and its type by ending.
-import type { HttpFiles } from './cordovaHttp';
 import type { AndroidFiles } from './file';
 import { concat, multipartEnd, multipartPart, MULTIPART_TYPE } from './httpWire';
 import { mimeTypeOf } from './mimeTypes';
+
+/** The device's files as advanced-http reaches them, by file:// address. */
+export interface HttpFiles {
+  read(fileUrl: string): Promise<{ name: string; type: string | null; bytes: Uint8Array<ArrayBuffer> }>;
+  /** Writes the whole file, making it; gives its entry as the file plugin reports it. */
+  write(fileUrl: string, bytes: Uint8Array): Promise<unknown>;
+  /** The file plugin's entry for the file, made before it exists. */
+  entryFor(fileUrl: string): Promise<unknown>;
+}
 
 export async function uploadBody(files: HttpFiles | undefined, paths: string[], names: string[]): Promise<{ bytes?: Uint8Array<ArrayBuffer>; contentType?: string }> {
   const parts: Uint8Array[] = [];

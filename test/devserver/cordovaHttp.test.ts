@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { cordovaHttpPlugin } from '../../devserver/android/cordovaHttp';
+import type { HttpFiles } from '../../devserver/android/httpFiles';
 import { hashMapOrder } from '../../devserver/android/java';
 import type { CallbackContext, PluginResult } from '../../devserver/android/plugin';
 import type { RelayReply, RelayRequest } from '../../devserver/relayProtocol';
@@ -8,9 +9,10 @@ import type { RelayReply, RelayRequest } from '../../devserver/relayProtocol';
 type Answer = (r: RelayRequest) => RelayReply;
 
 /** The plugin over a relay that answers with `answer`, and what exec's caller would see. */
-function plugin(answer: Answer, { connected = true } = {}) {
+function plugin(answer: Answer, { connected = true, files }: { connected?: boolean; files?: HttpFiles } = {}) {
   const hops: RelayRequest[] = [];
   const http = cordovaHttpPlugin({
+    files,
     connected: () => connected,
     userAgent: 'Dalvik/2.1.0 (test)',
     relay: async (r, signal) => {
@@ -175,3 +177,48 @@ describe('Java\'s HashMap order', () => {
     expect(hashMapOrder(['x-app-id', 'b', 'Accept', 'a'])).toEqual(['a', 'b', 'Accept', 'x-app-id']);
   });
 });
+
+describe('uploads and downloads of files', () => {
+  /** A device disk of file:// addresses. */
+  function disk(initial: Record<string, string> = {}) {
+    const bytes = new Map<string, Uint8Array>(Object.entries(initial).map(([k, v]) => [k, new Uint8Array(Buffer.from(v))]));
+    const files: HttpFiles = {
+      async read(url) {
+        const b = bytes.get(url);
+        if (!b) throw new Error('ENOENT');
+        const name = url.split('/').pop()!;
+        return { name, type: null, bytes: b as Uint8Array<ArrayBuffer> };
+      },
+      async write(url, b) {
+        bytes.set(url, b);
+      },
+      entryFor: async (url) => ({ isFile: true, nativeURL: url }),
+    };
+    return { files, bytes };
+  }
+
+  it('uploadFiles sends each file as a part named by the caller, typed by its ending; a missing file fails as -1', async () => {
+    const { files } = disk({ 'file:///d/ktp.pdf': 'PDF', 'file:///d/catatan': 'teks' });
+    const p = plugin(() => ok('{"done":1}'), { files });
+    const upload = (paths: string[], names: string[]) => p.call('uploadFiles', ['http://a.test/unggah', {}, paths, names, 60, 60, true, 'text', 3]).done;
+    expect((await upload(['file:///d/ktp.pdf', 'file:///d/catatan'], ['dok', 'lain'])).message).toMatchObject({ status: 200, data: '{"done":1}' });
+    expect(Buffer.from(p.hops[0]!.body64!, 'base64').toString()).toBe(
+      '--00content0boundary00\r\nContent-Disposition: form-data; name="dok"; filename="ktp.pdf"\r\nContent-Type: application/pdf\r\n\r\nPDF' +
+        '\r\n--00content0boundary00\r\nContent-Disposition: form-data; name="lain"; filename="catatan"\r\n\r\nteks' +
+        '\r\n--00content0boundary00--\r\n',
+    );
+    const missing = await upload(['file:///d/tidak-ada.jpg'], ['dok']);
+    expect(missing.message).toMatchObject({ status: -1, error: expect.stringContaining('ENOENT') });
+  });
+
+  it('downloadFile writes the reply and answers with the file\'s entry; a status outside 200-299 writes nothing', async () => {
+    const { files, bytes } = disk();
+    const p = plugin((r) => (r.url.endsWith('/ada') ? ok('isi') : ok('tidak', {}, 404)), { files });
+    const download = (url: string, path: string) => p.call('downloadFile', [url, {}, path, 60, 60, true, 4]).done;
+    expect((await download('http://a.test/ada', 'file:///d/a.txt')).message).toMatchObject({ status: 200, file: { nativeURL: 'file:///d/a.txt' } });
+    expect(Buffer.from(bytes.get('file:///d/a.txt')!).toString()).toBe('isi');
+    expect(await download('http://a.test/hilang', 'file:///d/b.txt')).toMatchObject({ ok: false, message: { status: 404, error: 'There was an error downloading the file' } });
+    expect(bytes.has('file:///d/b.txt')).toBe(false);
+  });
+});
+
