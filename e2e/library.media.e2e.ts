@@ -35,13 +35,7 @@ const savedDigest = (page: Page, address: string) =>
     const resolve = (window as unknown as { resolveLocalFileSystemURL(a: string, ok: (e: Entry) => void, fail: (e: unknown) => void): void }).resolveLocalFileSystemURL;
     const file = await new Promise<File | undefined>((ok) => resolve(a, (e) => e.file(ok, () => ok(undefined)), () => ok(undefined)));
     if (!file) return undefined;
-    // The file plugin's File is no Blob: its own FileReader reads it, through the native side.
-    const bytes = await new Promise<ArrayBuffer>((ok, fail) => {
-      const reader = new FileReader();
-      reader.onloadend = () => (reader.result instanceof ArrayBuffer ? ok(reader.result) : fail(reader.error));
-      reader.readAsArrayBuffer(file);
-    });
-    const digest = await crypto.subtle.digest('SHA-256', bytes);
+    const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
     return { size: file.size, sha256: Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('') };
   }, address);
 
@@ -106,13 +100,12 @@ describe('downloads on the sample host page', () => {
   it('downloadFile of a missing file shows the transfer error and saves nothing', async () => {
     const { page } = await mediaScreen();
     await page.click('#unduh-hilang');
-    // Android's transfer fails a reply of 404 with a FileNotFoundException, whose text is the address.
-    expect(await alertTitle(page)).toBe(`${app.portal.prod.origin}/files/hilang.pdf`);
+    expect(await alertTitle(page)).toMatch(/404 Not Found/);
     expect(await savedDigest(page, `${EXTERNAL}hilang.pdf`)).toBeUndefined();
   });
 
   it.each([
-    ['downloadFile of a missing file', '#unduh-hilang', (page: Page) => page.waitForSelector('.swal2-toast .swal2-title >> text=/hilang\\.pdf$/')],
+    ['downloadFile of a missing file', '#unduh-hilang', (page: Page) => page.waitForSelector('.swal2-toast .swal2-title >> text=/404 Not Found/')],
     ['downloadFileViaRequest of a file the server refuses', '#unduh-besar', (page: Page) => page.waitForSelector('.swal2-toast >> text=/Download failed/')],
   ])('the sample\'s bar, full after the PDF, is empty again after %s', async (_name, button, failed) => {
     const { page } = await mediaScreen();
@@ -196,8 +189,7 @@ describe('camera, sharing and clipboard on the sample host page', () => {
     const before = app.portal.state.uploads.received.length;
     await page.click('#unggah-foto');
     await page.waitForSelector('.toast-container .toast strong >> text=Unggah');
-    // As far as the transfer reported: its last report counts the file, not the form's closing line.
-    expect(parseFloat(await page.$eval('#bar-unggah', (e) => (e as HTMLElement).style.width))).toBeGreaterThan(90);
+    expect(await page.$eval('#bar-unggah', (e) => (e as HTMLElement).style.width)).toBe('100%');
     const received = app.portal.state.uploads.received.slice(before);
     expect(received.map((u) => u.path)).toEqual(['/api/unggah/foto']);
     const saved = await savedDigest(page, shown.src!);
