@@ -40,7 +40,7 @@ declare namespace PortalShell {
     data?: unknown;
     /** Time limit in milliseconds. @defaultValue 60000 */
     timeout?: number;
-    /** Headers; a given record replaces the base header set whole (the signature fields are still added). @defaultValue Tavimo.Headers */
+    /** Headers; a given record replaces the base header set whole (the signature fields are still added, for the portal's origins only). @defaultValue Tavimo.Headers, for the portal's origins; none elsewhere */
     headers?: Record<string, unknown>;
     /** Handed to the HTTP client. @defaultValue true */
     crossDomain?: boolean;
@@ -272,7 +272,7 @@ declare namespace PortalShell {
      */
     hmacSHA256(message: string, secret?: string): string | undefined;
     /**
-     * The plain page fetch: GET of the address.
+     * The plain page fetch: GET of the address, with the base header set when it is the portal's.
      * @returns the page text, or nothing after a failure (the error screen is shown)
      */
     load(url: string): Promise<string | undefined>;
@@ -280,7 +280,10 @@ declare namespace PortalShell {
      * The request pipeline: signed request, optional token refresh, busy overlay, reply into a target.
      * Never fails towards the caller: every failure ends in a notice and resolves with nothing.
      * The notice keeps the markup of a JSON reply's `response` or `error`; any other body (a
-     * proxy's or captive portal's error page) and the reason phrase show as text.
+     * proxy's or captive portal's error page) and the reason phrase show as text. The signature,
+     * the token and the base header set go only to the portal's origins (the base address's, the
+     * server table's, `APP_TRUSTED_ORIGINS`): an address elsewhere is requested unsigned, without
+     * them, through the web view (its CORS rules apply), and its reply brings no token.
      * @returns the HTML text with a target or with `dataType` "html", the parsed JSON with "json"
      * @example Tavimo.load({ url: 'profil', container: '#layout', scrollTop: true })
      */
@@ -305,9 +308,16 @@ declare namespace PortalShell {
     getFormData(form: TargetArea): Record<string, string>;
     /** Stores the token a reply brings (`reload_token`, `token_expire`). */
     refreshToken(reply: unknown): void;
-    /** A signed header set for a request page content makes by other means. */
+    /**
+     * A signed header set for a request page content makes by other means. `url` is resolved as
+     * `load` resolves it; for an address that is not the portal's the record is empty, since the
+     * portal's credentials go nowhere else.
+     */
     getHeaders(url: string): Record<string, unknown>;
-    /** Asks for confirmation, ends the session on the server, clears storage and restarts. */
+    /**
+     * Asks for confirmation, ends the session on the server, clears storage and restarts. A token
+     * refresh under way is waited for, so the newest token is the one ended.
+     */
     logout(): Promise<void>;
 
     /**

@@ -3,19 +3,21 @@ import type { Clock } from '../platform/clock';
 import type { HttpClient, HttpReply, HttpRequest } from '../platform/http';
 import type { Logger } from '../platform/log';
 import { insertMarkup } from '../shell/markup';
+import { nextNoticeId } from '../shell/notices';
 import type { BaseHeaderSource } from './baseHeaderSource';
 import type { ServiceState, ShellContext } from './context';
 import { hasNoBody, jsonStep, placeData } from './encoding';
 import { resolveOptions, type ResolvedOptions } from './optionDefaults';
 import { overlayTurn, type OverlayTurn } from './overlayHolds';
 import { resolveAddress } from './pageFetch';
-import { withQuietRetry } from './quietRetry';
+import { resendOf, withQuietRetry, type TriesAgain } from './quietRetry';
 import { CONNECTION_REFUSED, failedExchange, readReply, type ReplyReading } from './replies';
 import type { RequestFailure, RequestOptions } from './requestOptions';
 import { scrollToTop } from './scroll';
 import { sign, signedHeaders, signedPath, tokenOf, withHeaders } from './signing';
 import type { RequestActivity } from './requestActivity';
 import type { TokenKeeper } from './tokens';
+import { credentialsGo, shellTrust } from './trustedOrigins';
 
 /** What one page's pipeline works with. */
 export interface Pipeline {
@@ -36,13 +38,29 @@ const ACCEPT: Readonly<Record<string, string>> = {
 };
 export const TEXT_REPLIES = new Set(['json', 'html', 'text']);
 
-/** Shows a failure notice; a page without the screen kit still gets the failure in its console. */
-function notify(ctx: ShellContext, message: string): void {
+/**
+ * Shows a failure notice; a page without the screen kit still gets the failure in its console.
+ * Yields what takes the notice away again, also before it has shown.
+ */
+function notify(ctx: ShellContext, message: string): () => void {
+  let withdrawn = false;
+  let shown: Element | null = null;
   try {
-    ctx.screen((s) => s.debug(ctx, message, 'error'));
+    ctx.screen((s) => {
+      if (withdrawn) return;
+      // The id the notice gets: taken just before it goes in.
+      const id = nextNoticeId(ctx.document);
+      s.debug(ctx, message, 'error');
+      shown = ctx.document.getElementById(id);
+    });
   } catch (err) {
     ctx.log.error('The failure notice could not be shown:', err);
   }
+  return () => {
+    withdrawn = true;
+    // Hidden, not removed: the ids of later notices count every notice element.
+    if (shown?.isConnected) ctx.screenKit.toast(shown).hide();
+  };
 }
 
 function reportFailure(
@@ -51,13 +69,14 @@ function reportFailure(
   failure: ReplyReading & { ok: false },
   exchange: HttpReply | undefined,
   told: RequestOptions['onFailure'],
-  resent: boolean,
+  run: { resent: boolean; waitsForConnection: boolean },
 ): void {
   ctx.log.error(`Request to ${url} failed: ${failure.notice.trim()}`);
   if (failure.logBody !== undefined) ctx.log.error(failure.logBody);
-  notify(ctx, failure.shown);
-  const heard: RequestFailure = { notice: failure.notice, noReply: exchange !== undefined && gotNoReply(exchange) };
-  if (resent) heard.resent = true;
+  const withdraw = notify(ctx, failure.shown);
+  const heard: RequestFailure = { notice: failure.notice, noReply: exchange !== undefined && gotNoReply(exchange), withdraw };
+  if (run.resent) heard.resent = true;
+  if (run.waitsForConnection) heard.waitsForConnection = true;
   tell(ctx, told, heard);
 }
 
@@ -146,6 +165,8 @@ interface OutgoingRequest {
   headers: Record<string, unknown>;
   data: unknown;
   replyType: string;
+  /** The request carries the portal's credentials to a trusted origin. */
+  portal?: boolean;
 }
 
 async function exchangeWith(
@@ -168,6 +189,7 @@ async function exchangeWith(
     beforeSend: opts.beforeSend ?? (() => turn.beforeSend(opts.loading)),
     onUploadProgress: opts.progress ? uploadProgress(deps, opts.progress) : undefined,
     signal: opts.signal,
+    portal: request.portal === true,
   });
   if (opts.signal?.aborted) return exchange;
   // Another try follows: the end step waits for it, so the overlay stays up across the wait.
@@ -231,45 +253,75 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
       return undefined;
     }
     const address = resolveAddress(url, state, ctx);
+    // Another origin gets neither the signature, the token nor the base header set, and its
+    // reply brings no token: it goes as page content's own request would.
+    const toPortal = credentialsGo(address, shellTrust(ctx, state));
     const opts = resolveOptions(ctx.document, o);
     const replyType = opts.hasTarget ? 'html' : opts.dataType;
     const data = jsonStep(opts.data, opts.contentType);
     const deps: ExchangeDeps = { document: ctx.document, http: ctx.http, clock: ctx.clock, log: ctx.log, kits: ctx.kits, notify: (message) => notify(ctx, message) };
 
     let tries = 0;
-    const attempt = async (triesAgain: (exchange: HttpReply) => Promise<boolean>): Promise<HttpReply | undefined> => {
+    // The refresh step's exchange, when that is what ended the last try.
+    let refreshFailed: HttpReply | undefined;
+    const resend = resendOf(opts.method, carriesBody(address, opts, data));
+    const attempt = async (triesAgain: TriesAgain): Promise<HttpReply | undefined> => {
       // A second try is made exactly as the first: headers rebuilt, signed anew, refreshed when due.
       if (tries++ > 0) {
         ({ stored, headers: base } = pipeline.baseHeaders.build(state, ctx.clock.now()));
         state.Headers = base;
       }
+      refreshFailed = undefined;
+      if (!toPortal) return sendRequest(deps, opts, { address, headers: opts.headers ?? {}, data, replyType, turn, triesAgain: (exchange) => triesAgain(exchange, resend) });
+      const failedRefresh = async (exchange: HttpReply): Promise<HttpReply> => {
+        // The request's first try: a busy server or a cut refresh gets the request's one quiet
+        // retry. Nothing was stored, so a refresh sent again asks with the same due token.
+        refreshFailed = exchange;
+        // The wait is the tap's: the busy overlay shows it as the request's own hook would, and
+        // the request's end takes it down should no second try follow.
+        await triesAgain(exchange, 'replayable', () => {
+          if (!opts.beforeSend) turn.beforeSend(opts.loading);
+        });
+        return exchange;
+      };
+      // A refresh already under way (ahead of time, or another request's) is waited for: this
+      // request then carries the token it brought. When it failed, a token already due fails
+      // this request with it; one not yet due still serves.
+      const joined = tokens.refreshing;
+      if (joined) {
+        const outcome = await joined;
+        if (aborted()) return undefined;
+        if (!outcome.ok && tokens.isDue()) return failedRefresh(outcome.exchange);
+      }
       const appId = appIdOf(stored, state);
       const signature = sign(signedPath(url), ctx.clock.now(), appId);
       // Fixed from here on: a refresh step below does not change what this request carries.
       const headers = signedHeaders(opts.headers ?? state.Headers, signature, tokenOf(ctx.config.record));
-      if (tokens.isDue()) {
+      if (!joined && tokens.isDue()) {
         const refreshed = await tokens.refresh(state, headers, appId as string);
         if (aborted()) return undefined;
-        if (!refreshed.ok) {
-          reportFailure(ctx, url, failedExchange(refreshed.exchange, replyType), refreshed.exchange, o.onFailure, tries > 1);
-          return undefined;
-        }
+        if (!refreshed.ok) return failedRefresh(refreshed.exchange);
       }
-      return sendRequest(deps, opts, { address, headers, data, replyType, turn, triesAgain });
+      return sendRequest(deps, opts, { address, headers, data, replyType, turn, triesAgain: (exchange) => triesAgain(exchange, resend), portal: true });
     };
-    const mayRetry = o.quietRetry === true && !carriesBody(address, opts, data);
-    const exchange = await withQuietRetry(ctx, mayRetry, signal, attempt);
+    const run = await withQuietRetry(ctx, o.quietRetry === true, signal, attempt);
+    const exchange = run.reply;
     if (exchange === undefined || aborted()) return undefined;
+    const heard = { resent: run.resent, waitsForConnection: run.waitsForConnection };
+    if (refreshFailed === exchange) {
+      reportFailure(ctx, url, failedExchange(exchange, replyType), exchange, o.onFailure, heard);
+      return undefined;
+    }
     if (exchange.cause !== undefined) ctx.log.error(`Request to ${url} could not start:`, exchange.cause);
 
     const reading = readReply(exchange, replyType, opts.method);
     if (!reading.ok) {
-      reportFailure(ctx, url, reading, exchange, o.onFailure, tries > 1);
+      reportFailure(ctx, url, reading, exchange, o.onFailure, heard);
       return undefined;
     }
     replied = true;
     if (!(await deliverReply(deps, opts, url, reading.value))) return undefined;
-    tokens.rotate(reading.value);
+    if (toPortal) tokens.rotate(reading.value);
     if (opts.target) pipeline.screenShown?.();
     return reading.value;
   } catch (err) {

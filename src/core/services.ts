@@ -9,7 +9,8 @@ import { screenShell, type ScreenShell } from '../shell/screenShell';
 import { getAPIurl, getBaseURI, relocationCheck } from './address';
 import { p } from './callbacks';
 import type { ServiceState, ShellContext } from './context';
-import { fetchPage } from './pageFetch';
+import { fetchPage, resolveAddress } from './pageFetch';
+import { credentialsGo, shellTrust } from './trustedOrigins';
 import type { AlertToastRecord, ConfirmRecord } from '../shell/alerts';
 import { loading, returnDataWith, type NoticeRecord } from '../shell/notices';
 import { request, type Pipeline } from './pipeline';
@@ -161,10 +162,16 @@ export class TavimoServices implements ServiceState {
     return this.shell.makePage(this.now('makePage'), record);
   }
 
-  private plainFetch(url: string, { quietRetry = false, onFailure = () => this.pageError() } = {}): Promise<string | undefined> {
+  private plainFetch(url: string, { quietRetry = false, onFailure = (refusal?: string) => this.pageFailed(refusal) } = {}): Promise<string | undefined> {
     this.Headers = this.reloadHeaders();
     const ended = this.activity.begin();
     return fetchPage(this.ctx, this, url, onFailure, quietRetry).finally(ended);
+  }
+
+  /** The error screen, and a notice of why when the request was refused before it went out. */
+  private pageFailed(refusal?: string): void {
+    this.pageError();
+    if (refusal) this.debug(refusal, 'error');
   }
 
   pageError(options?: ErrorScreenOptions): void {
@@ -177,7 +184,7 @@ export class TavimoServices implements ServiceState {
   showConnection(): void {
     // In this script, not the screen script: asking for that one now would hold up start-up.
     this.offlineBar?.remove();
-    this.offlineBar = offlineBar(this.ctx.document, this.ctx.connection);
+    this.offlineBar = offlineBar(this.ctx.document, this.ctx.connection, this.ctx.clock);
   }
 
   // ---- notices
@@ -220,7 +227,12 @@ export class TavimoServices implements ServiceState {
     this.tokens.rotate(reply);
   }
 
+  /** For another origin than the portal's: an empty record, since its credentials go only to the portal. */
   getHeaders(url: string): Record<string, unknown> {
+    if (!credentialsGo(resolveAddress(String(url), this, this.ctx), shellTrust(this.ctx, this))) {
+      this.ctx.log.error(`Tavimo.getHeaders: ${String(url)} is not the portal's, so it gets none of its headers (no signature, token or device identity).`);
+      return {};
+    }
     return pageRequestHeaders(this.ctx.config, this, url, this.ctx.clock.now());
   }
 

@@ -65,8 +65,11 @@ describe('the token refreshed while the user reads', () => {
     expect(ctx.http.requests[0]!.headers!.Authorization).toBe('tok-2');
   });
 
-  it('lets a tap made while it runs wait for it instead of refreshing again', async () => {
-    const { open, ctx, paths, layout } = readingPage({ token_expire: NOW + 1000 }, 2000);
+  it.each([
+    ['already due', { token_expire: NOW + 1000 }, 2000],
+    ['due within the margin', { token_expire: SOON }, 0],
+  ])('lets a tap made while it runs, on a token %s, wait for it and go once, with the new token', async (_name, record, elapsed) => {
+    const { open, ctx, paths, layout } = readingPage(record, elapsed);
     const answer = deferred<{ text: string }>();
     ctx.http.on(REFRESH, () => answer.promise);
     await open('lain');
@@ -76,7 +79,26 @@ describe('the token refreshed while the user reads', () => {
     answer.resolve({ text: FRESH });
     await tap;
     expect(paths()).toEqual(['lain', 'refreshtoken', 'layar']);
+    expect(ctx.http.requests.at(-1)!.headers!.Authorization).toBe('tok-2');
     expect(layout.querySelector('#layar')).not.toBeNull();
+  });
+
+  it.each([
+    ['already due fails with it, as its own refresh step would', { token_expire: NOW + 1000 }, 2000, ['lain', 'refreshtoken'], ['Load failed 502: Bad Gateway\n']],
+    ['due within the margin goes with the token it has', { token_expire: SOON }, 0, ['lain', 'refreshtoken', 'layar'], []],
+  ])('when it fails, a tap that waited for it on a token %s', async (_name, record, elapsed, sent, shown) => {
+    const { open, ctx, paths, notices } = readingPage(record, elapsed);
+    const answer = deferred<{ status: number; statusText: string }>();
+    ctx.http.on(REFRESH, () => answer.promise);
+    await open('lain');
+    const tap = open('layar');
+    await settle();
+    answer.resolve({ status: 502, statusText: 'Bad Gateway' });
+    await tap;
+    // (The screen it shows then looks at the token again, and may refresh once more.)
+    expect(paths().slice(0, sent.length)).toEqual(sent);
+    expect(notices()).toEqual(shown);
+    if (sent.includes('layar')) expect(ctx.http.requests.at(-1)!.headers!.Authorization).toBe('tok-1');
   });
 
   it('waits until nothing else is being requested', async () => {

@@ -58,7 +58,8 @@ describe('the service object\'s screen operations', () => {
   it('a dialog closed while its content request waits for its quiet second try sends no second try, and callbackOpen never runs', async () => {
     const { ctx, svc: services } = pipelinePage();
     current = services;
-    ctx.http.on(/rincian$/, { status: 503, statusText: 'Service Unavailable' });
+    // Its content is a POST: a busy answer gets the quiet second try only with a Retry-After.
+    ctx.http.on(/rincian$/, { status: 503, statusText: 'Service Unavailable', headers: { 'Retry-After': '1' } });
     const callbackOpen = vi.fn();
     services.dialog({ url: 'rincian', callbackOpen });
     const el = document.getElementById('dialog')!;

@@ -279,6 +279,22 @@ describe('plain page fetch', () => {
     expect(await start(ctx).load('gone')).toBeUndefined();
     expect(document.querySelector('#layout .error-box')).not.toBeNull();
   });
+
+  it.each([
+    ['busy', { status: 503, statusText: 'Service Unavailable' }],
+    ['busy, with a Retry-After', { status: 503, statusText: 'Service Unavailable', headers: { 'Retry-After': '1' } }],
+    ['behind a bad gateway', { status: 502, statusText: 'Bad Gateway' }],
+    ['cut', { status: 0, statusText: 'error' }],
+  ])('page content\'s own fetch reaches a server %s once, and the error screen shows', async (_name, answer) => {
+    const ctx = testContext();
+    ctx.http.on(() => true, inTurn(answer, { text: 'page' }));
+    const done = start(ctx).load('layar');
+    await new Promise((r) => setTimeout(r, 0));
+    ctx.clock.advance(5000);
+    expect(await done).toBeUndefined();
+    expect(ctx.http.requests).toHaveLength(1);
+    expect(document.querySelector('#layout .error-box')).not.toBeNull();
+  });
 });
 
 describe('p and hmacSHA256', () => {
