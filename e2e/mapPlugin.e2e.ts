@@ -62,3 +62,14 @@ describe('the map plugin on the shell\'s start page', () => {
     expect(await page.evaluate(() => [location.pathname, (window as unknown as Sim).__simAndroid.host.exited])).toEqual(['/index.html', false]);
   });
 });
+
+describe('the map plugin on the settings page', () => {
+  it('still steps back in history, where nothing of the page listens for the back key', async () => {
+    const { page } = await startPage(app);
+    await page.goto(`${app.portal.app.origin}/settings.html`);
+    await page.waitForFunction(() => (window as unknown as { __simAndroid?: { core: { backOverridden: boolean } } }).__simAndroid?.core.backOverridden === true);
+    await nativeBack(page);
+    await page.waitForURL(/\/index\.html$/);
+    expect(new URL(page.url()).pathname).toBe('/index.html');
+  });
+});

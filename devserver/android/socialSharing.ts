@@ -12,6 +12,8 @@ const notEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '' 
 /** optString: a value of another kind is read as its text; a missing one is the fallback. */
 const optString = (o: Record<string, unknown>, name: string) => (o[name] === undefined ? null : String(o[name]));
 
+const onWebViewOrigin = (f: string) => /^https?:/.test(f) && new URL(f, location.href).origin === location.origin;
+
 /** The kinds of file address the plugin can attach. */
 const attachable = (f: string) => /^(https?:|www\/|data:|df:|file:\/\/)/.test(f);
 
@@ -45,6 +47,9 @@ export function socialSharing(): SharingPlugin {
       later(() => {
         const refused = files.find((f) => f !== '' && !attachable(f));
         if (refused !== undefined) callback.error('URL_NOT_SUPPORTED');
+        // A file on the network is fetched with URLConnection, which does not go through the web
+        // view: the app's own origin (https://localhost on the phone) is nothing there.
+        else if (files.some(onWebViewOrigin)) callback.error('Failed to connect to localhost/127.0.0.1:443');
         sheet('sim-share', optString(o, 'chooserTitle') ?? 'Bagikan', (box, close) => {
           const list = document.createElement('dl');
           list.className = 'sim-share-fields';

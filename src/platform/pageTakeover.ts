@@ -19,28 +19,35 @@ export interface Takeover {
  * `document.addEventListener` and `removeEventListener` as accessors: the first function the
  * runtime assigns is its own (the one that hands `backbutton` to its channel); a layer assigned
  * later gets every other event, while `backbutton` listeners go to the runtime's channel whole,
- * however many there are. While at least one is there, each layer is given a stand-in that does
- * nothing, as the listener the layer would have kept: the map plugin then leaves the key to them
- * instead of stepping back in history itself, and takes it again once they are all gone.
+ * however many there are. While a layer has listeners added after it that it would have kept,
+ * it is given a stand-in that does nothing in their place: the map plugin then leaves the key to
+ * them instead of stepping back in history itself, and takes it again once they are all gone.
+ * Its own listener, added before its layer, is not one of them.
  */
 function keepBackListeners(doc: Document): () => void {
   const own = { add: doc.addEventListener, remove: doc.removeEventListener } as { add: AddOrRemove; remove: AddOrRemove };
   const runtime: { add?: AddOrRemove; remove?: AddOrRemove } = {};
   const current: { add: AddOrRemove; remove: AddOrRemove } = { ...own };
-  const layers: { add: AddOrRemove; remove?: AddOrRemove }[] = [];
-  const back = new Set<unknown>();
-  const standIn = () => {};
-  const giveStandIn = (layer: { add: AddOrRemove }) => layer.add.call(doc, BACK, standIn);
+  interface Layer {
+    add: AddOrRemove;
+    remove?: AddOrRemove;
+    /** The back-key listeners added since the layer came. */
+    after: Set<unknown>;
+    standIn: () => void;
+  }
+  const layers: Layer[] = [];
 
   const route = (kind: 'add' | 'remove', layer: AddOrRemove): AddOrRemove =>
     function (this: Document, type, listener, options) {
       if (String(type).toLowerCase() !== BACK || !runtime[kind]) return layer.call(this, type, listener, options);
-      const had = back.size;
-      if (kind === 'add' && listener) back.add(listener);
-      if (kind === 'remove') back.delete(listener);
       runtime[kind]!.call(this, type, listener, options as boolean);
-      if (had === 0 && back.size > 0) layers.forEach(giveStandIn);
-      if (had > 0 && back.size === 0) layers.forEach((l) => l.remove?.call(doc, BACK, standIn));
+      for (const l of layers) {
+        const had = l.after.size;
+        if (kind === 'add' && listener) l.after.add(listener);
+        else l.after.delete(listener);
+        if (had === 0 && l.after.size > 0) l.add.call(doc, BACK, l.standIn);
+        if (had > 0 && l.after.size === 0) l.remove?.call(doc, BACK, l.standIn);
+      }
     };
 
   const accessor = (kind: 'add' | 'remove'): PropertyDescriptor => ({
@@ -52,11 +59,8 @@ function keepBackListeners(doc: Document): () => void {
         runtime[kind] = current[kind] = fn;
         return;
       }
-      if (kind === 'add') {
-        const layer = { add: fn };
-        layers.push(layer);
-        if (back.size > 0) giveStandIn(layer);
-      } else {
+      if (kind === 'add') layers.push({ add: fn, after: new Set(), standIn: () => {} });
+      else {
         const last = layers.at(-1);
         if (last && !last.remove) last.remove = fn;
       }

@@ -69,9 +69,14 @@ describe('SocialSharing', () => {
     expect(share(options).fields).toEqual(fields);
   });
 
-  it('fails a file it cannot attach, and a cancel after a share names the app picked before', () => {
-    const { cb } = share({ files: ['ftp://x/y.pdf'] });
-    expect(cb.sent).toEqual([{ status: 9, message: 'URL_NOT_SUPPORTED' }]);
+  it.each([
+    ['an address it has no way to fetch', 'ftp://x/y.pdf', 'URL_NOT_SUPPORTED'],
+    ['a file at the web view\'s own origin, which its fetch cannot reach', `${location.origin}/__cdvfile_files-external__/panduan.pdf`, 'Failed to connect to localhost/127.0.0.1:443'],
+  ])('fails %s', (_name, file, error) => {
+    expect(share({ files: [file] }).cb.sent).toEqual([{ status: 9, message: error }]);
+  });
+
+  it('a cancel after a share names the app picked before', () => {
 
     const plugin = socialSharing();
     const done = recorder('a');

@@ -4,8 +4,8 @@ import { keepPageFromPlugins, type Takeover } from '../../src/platform/pageTakeo
 type Listener = (...a: unknown[]) => void;
 
 /**
- * The runtime's document listener functions (events it owns go to its channel) and, laid over
- * them, a layer as the map plugin lays it: the first later back-key listener is kept, the rest
+ * The runtime's document listener functions (events it owns go to its channel, under a layer of
+ * its own that hands everything on) and, laid over them, a layer as the map plugin lays it: the first later back-key listener is kept, the rest
  * dropped, and its own back-key listener calls the kept one or steps back itself.
  */
 function runtimeWithMapPlugin(doc: Document) {
@@ -17,6 +17,11 @@ function runtimeWithMapPlugin(doc: Document) {
   } as never;
   doc.removeEventListener = function (type: string, fn: Listener) {
     if (type === 'backbutton') channel.delete(fn);
+  } as never;
+  // cordova-android's own layer (for the resume event), which hands every event on.
+  const runtimeAdd = doc.addEventListener;
+  doc.addEventListener = function (type: string, fn: Listener) {
+    runtimeAdd.call(doc, type, fn);
   } as never;
   let kept: Listener | null = null;
   const steps: string[] = [];
@@ -43,6 +48,13 @@ afterEach(() => {
 });
 
 describe('keeping the page from the map plugin', () => {
+  it('a page where nothing listens for the key leaves it to the plugin, which steps back', () => {
+    takeover = keepPageFromPlugins(document);
+    const phone = runtimeWithMapPlugin(document);
+    phone.press();
+    expect(phone.steps).toEqual(['back in history']);
+  });
+
   it('every back-key listener hears the key, none is dropped, and the plugin steps back only when none is left', () => {
     takeover = keepPageFromPlugins(document);
     const phone = runtimeWithMapPlugin(document);
