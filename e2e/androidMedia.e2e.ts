@@ -5,7 +5,7 @@ import { startPage } from './shellPage';
 // The media plugins' own JavaScript over their simulated native side, called as page content would.
 let app: App;
 beforeAll(async () => {
-  app = await startApp({}, { runtime: true });
+  app = await startApp();
 });
 afterAll(() => app?.close());
 
