@@ -21,9 +21,15 @@ const kits = loadKits(window, consoleLogger);
 const ownSrc = document.currentScript?.getAttribute('src');
 const beside = (file: string) => (ownSrc ? ownSrc.slice(0, ownSrc.lastIndexOf('/') + 1) + file : `js/${file}`);
 const devices = lazyScript<DeviceServices>(window, beside(DEVICE_SCRIPT_FILE), DEVICE_SERVICES_GLOBAL, { timeLimitMs: DEVICE_SCRIPT_TIME_LIMIT_MS });
-// Run on first use, at the latest once the kits have run. The start page, which has it downloaded
-// already, runs it while its base page request travels rather than on the way to that request.
+// Run on first use, at the latest once the kits have run.
 const screen = lazyScript<ScreenParts>(window, beside(SCREEN_SCRIPT_FILE), SCREEN_PARTS_GLOBAL);
+// In a task of their own once this script has run, while the runtime is still to load its
+// plugins: the waiting sheets are parsed (applying none) and the screen script run, off the way
+// from device-ready to the base page. A failed load is tried again, and reported, at first use.
+setTimeout(() => {
+  kits.prepareStyles();
+  void screen.load().catch(() => {});
+}, 0);
 // Loaded ahead of its first use once the kits have run and the page is idle, so it never holds
 // up the first paint and a scan usually holds the back key from the tap on.
 const preload = () => whenIdle(window, () => void devices.load().catch((err: unknown) => consoleLogger.error('Device services:', err)));
