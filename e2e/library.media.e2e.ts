@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHARE_TARGET } from '../devserver/android/socialSharing';
 import { startApp, type App } from './harness';
-import { nativeBack } from './shellPage';
+import { pressBack } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -131,11 +131,11 @@ describe('camera, sharing and clipboard on the sample host page', () => {
     await page.click('#sim-camera .sim-camera-cancel');
     expect(await alertTitle(page)).toBe('No Image Selected');
     // The back key closes a stacked page inside the press, so a press that acted shows at once.
-    await nativeBack(page);
+    await pressBack(page);
     expect(await page.$('#page-1')).not.toBeNull();
     await page.waitForFunction(() => (window as unknown as { holdWrites: number[] }).holdWrites.includes(0));
     expect(await page.evaluate(() => (window as unknown as { holdWrites: number[] }).holdWrites)).toEqual([1, 0]);
-    await nativeBack(page);
+    await pressBack(page);
     await page.waitForSelector('#page-1', { state: 'detached' });
   });
 
