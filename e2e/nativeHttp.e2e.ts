@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { unreachableServer } from '../devserver/http';
+import { RELAY_PATH } from '../devserver/relayProtocol';
 import { startApp, type App } from './harness';
 import { nativeHttpSent, noticeTexts, storedConfig, waitForBasePage } from './shellPage';
 
@@ -206,6 +207,30 @@ describe('the device’s client without a connection', () => {
     expect(app.portal.state.requests.at(-1)!.headers.authorization).toBe((await storedConfig(page)).token);
     expect(app.portal.state.api.rejected).toEqual([]);
     expect(preflights() - before).toBe(0);
+  });
+});
+
+describe('the device’s client switched off while the app runs', () => {
+  afterEach(() => app.portal.control.setConnection('on'));
+
+  it('fails a request at once with "no network", as the plugin’s Java does, also in the background where page script has not heard of the loss', async () => {
+    const { page } = await phonePage();
+    const relayed: string[] = [];
+    page.on('request', (r) => void (new URL(r.url()).pathname === RELAY_PATH && relayed.push(r.url())));
+    // In the background the connectivity receiver is off: navigator.onLine keeps saying online.
+    await page.evaluate(() => window.__simAndroid.pause());
+    app.portal.control.setConnection('off');
+    await page.waitForFunction(() => !(window.__simAndroid.plugin('NetworkStatus') as unknown as { switchedOn: boolean }).switchedOn);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    const failure = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const http = (window as unknown as { cordova: { plugin: { http: { get(url: string, p: object, h: object, ok: (r: unknown) => void, fail: (r: unknown) => void): void } } } }).cordova.plugin.http;
+          http.get(`${location.protocol}//127.0.0.1:1/x`, {}, {}, resolve, resolve);
+        }),
+    );
+    expect(failure).toMatchObject({ status: -6 });
+    expect(relayed).toEqual([]);
   });
 });
 
