@@ -102,12 +102,12 @@ describe('camera, sharing and clipboard on the sample host page', () => {
     // The callback runs after the page has been updated.
     await page.waitForFunction(() => !(document.getElementById('unggah-foto') as HTMLButtonElement).disabled);
 
-    // The photo goes to the portal whole, the progress bar nearly filled: the file transfer
-    // plugin counts the file's bytes against the whole body, its multipart lines included.
+    // The photo goes to the portal whole and the bar ends full, although the file transfer plugin
+    // counts only the file's bytes against the whole body, its multipart lines included.
     const before = app.portal.state.uploads.received.length;
     await page.click('#unggah-foto');
     await page.waitForSelector('.toast-container .toast strong >> text=Unggah');
-    expect(parseFloat(await page.$eval('#bar-unggah', (e) => (e as HTMLElement).style.width))).toBeGreaterThan(90);
+    expect(await page.$eval('#bar-unggah', (e) => (e as HTMLElement).style.width)).toBe('100%');
     const received = app.portal.state.uploads.received.slice(before);
     expect(received.map((u) => u.path)).toEqual(['/api/unggah/foto']);
     const saved = await savedDigest(page, shown.src!);
