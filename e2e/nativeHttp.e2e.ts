@@ -1,13 +1,10 @@
 // The shell on a phone: the simulated native HTTP plugin sends each request through the dev
 // portal's relay, so the portal sees one exchange per request and the browser asks no preflight.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { unreachableServer } from '../devserver/http';
 import { RELAY_PATH } from '../devserver/relayProtocol';
-import { startApp, type App } from './harness';
+import { startApp, withPinnedBuild, type App } from './harness';
 import { nativeHttpSent, noticeTexts, storedConfig, waitForBasePage } from './shellPage';
 
 let app: App;
@@ -236,19 +233,12 @@ describe('the device’s client switched off while the app runs', () => {
 
 describe('pinned certificates', () => {
   it('a build that names some puts the device’s client into pinned mode before its first request', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'pinned-'));
-    const cert = join(dir, 'portal.cer');
-    writeFileSync(cert, 'not a real certificate: the simulated plugin only records the mode');
-    try {
-      await app.rebuild({ APP_PINNED_CERTS: cert });
+    await withPinnedBuild(app, 'not a real certificate: the simulated plugin only records the mode', async () => {
       const { page } = await phonePage();
       expect((await pluginSent(page)).trustMode).toBe('pinned');
       const served = await page.evaluate(() => fetch('certificates/portal.cer').then((r) => r.text()));
       expect(served).toMatch(/^not a real certificate/);
-    } finally {
-      await app.rebuild();
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
     const { page } = await phonePage();
     expect((await pluginSent(page)).trustMode).toBe('default');
   });
