@@ -94,18 +94,6 @@ export const nativeHttpSent = (page: Page): Promise<string[]> =>
 export const systemBrowserOpened = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...((__simAndroid.plugin('InAppBrowser') as { opened: string[] } | undefined)?.opened ?? [])]);
 
-/**
- * The hardware back key as the simulated Android side raises it: to JavaScript only while a
- * listener has the key overridden, as cordova-android does.
- */
-export const nativeBack = (page: Page) =>
-  page.evaluate(() => {
-    type Core = { backOverridden: boolean; sendEvent(action: string): void; pressBack?: () => void };
-    const core = (window as unknown as { __simAndroid: { core: Core } }).__simAndroid.core;
-    if (core.pressBack) core.pressBack();
-    else if (core.backOverridden) core.sendEvent('backbutton');
-  });
-
 /** Number of pull handlers in place (three while pull-to-refresh is on). */
 export const pullHandlers = (page: Page) =>
   page.evaluate(() => ((document as unknown as Record<symbol, unknown[]>)[Symbol.for('tavimo.pullRefresh.handlers')] ?? []).length);
