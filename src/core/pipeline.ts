@@ -35,6 +35,8 @@ const ACCEPT: Readonly<Record<string, string>> = {
   text: 'text/plain, */*; q=0.01',
 };
 export const TEXT_REPLIES = new Set(['json', 'html', 'text']);
+/** Marks a request made ahead of the tap that asks for it, as web browsers mark theirs. */
+export const PREFETCH_HEADER = 'X-Sec-Purpose';
 
 /** Shows a failure notice; a page without the screen kit still gets the failure in its console. */
 function notify(ctx: ShellContext, message: string): void {
@@ -146,6 +148,8 @@ interface OutgoingRequest {
   headers: Record<string, unknown>;
   data: unknown;
   replyType: string;
+  /** Started ahead of its tap: never aborted, and its end step waits for the tap (true) or is skipped (false). */
+  held?: Promise<boolean>;
 }
 
 async function exchangeWith(
@@ -158,6 +162,7 @@ async function exchangeWith(
   const { replyType } = request;
   const placed = placeData(request.address, opts.method, request.data, opts.processData);
   const doc = deps.document;
+  const { held } = request;
   const exchange = await deps.http.send({
     method: opts.method,
     url: placed.url,
@@ -165,13 +170,15 @@ async function exchangeWith(
     body: placed.body as HttpRequest['body'],
     timeout: opts.timeout,
     responseType: TEXT_REPLIES.has(replyType) ? '' : (replyType as XMLHttpRequestResponseType),
-    beforeSend: opts.beforeSend ?? (() => turn.beforeSend(opts.loading)),
+    // A request sent ahead runs its hook when its tap comes, not now.
+    beforeSend: held ? undefined : (opts.beforeSend ?? (() => turn.beforeSend(opts.loading))),
     onUploadProgress: opts.progress ? uploadProgress(deps, opts.progress) : undefined,
-    signal: opts.signal,
+    signal: held ? undefined : opts.signal,
   });
   if (opts.signal?.aborted) return exchange;
   // Another try follows: the end step waits for it, so the overlay stays up across the wait.
   if (triesAgain && (await triesAgain(exchange))) return exchange;
+  if (held && !(await held)) return exchange;
   if (opts.signal?.aborted) return exchange;
   turn.complete(!opts.complete);
   if (opts.complete) opts.complete();
@@ -216,6 +223,7 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
   const signal = o.signal;
   const aborted = () => signal?.aborted === true;
   if (aborted()) return undefined;
+  const held = o.heldUntil;
   const url = o.url ? String(o.url) : '';
   // Once a usable reply is in hand, a later failure (its `success` throwing) is no failed request.
   let replied = false;
@@ -233,6 +241,13 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
     const replyType = opts.hasTarget ? 'html' : opts.dataType;
     const data = jsonStep(opts.data, opts.contentType);
     const deps: ExchangeDeps = { document: ctx.document, http: ctx.http, clock: ctx.clock, log: ctx.log, kits: ctx.kits, notify: (message) => notify(ctx, message) };
+    // Held until its tap: the page sees it from the tap on, as a request made then.
+    let dropped = false;
+    void held?.then((go) => {
+      if (!go) dropped = true;
+      else if (!aborted()) (opts.beforeSend ?? (() => turn.beforeSend(opts.loading)))();
+    });
+    const dropsUnseen = async () => held !== undefined && (!(await held) || aborted());
 
     let tries = 0;
     const attempt = async (triesAgain: (exchange: HttpReply) => Promise<boolean>): Promise<HttpReply | undefined> => {
@@ -249,18 +264,28 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
         const refreshed = await tokens.refresh(state, headers, appId as string);
         if (aborted()) return undefined;
         if (!refreshed.ok) {
+          if (await dropsUnseen()) return undefined;
           reportFailure(ctx, url, failedExchange(refreshed.exchange, replyType), refreshed.exchange, o.onFailure, tries > 1);
           return undefined;
         }
       }
-      return sendRequest(deps, opts, { address, headers, data, replyType, turn, triesAgain });
+      const sent = held ? { ...headers, [PREFETCH_HEADER]: 'prefetch' } : headers;
+      // A reply dropped unseen is not worth a second try.
+      const again = (exchange: HttpReply) => (dropped ? Promise.resolve(false) : triesAgain(exchange));
+      return sendRequest(deps, opts, { address, headers: sent, data, replyType, turn, triesAgain: again, held });
     };
     const mayRetry = o.quietRetry === true && !carriesBody(address, opts, data);
     const exchange = await withQuietRetry(ctx, mayRetry, signal, attempt);
-    if (exchange === undefined || aborted()) return undefined;
+    if (exchange === undefined) return undefined;
+    const reading = readReply(exchange, replyType, opts.method);
+    if (await dropsUnseen()) {
+      // Read all the same: a token it brings is the session's newest.
+      if (reading.ok) tokens.rotate(reading.value);
+      return undefined;
+    }
+    if (aborted()) return undefined;
     if (exchange.cause !== undefined) ctx.log.error(`Request to ${url} could not start:`, exchange.cause);
 
-    const reading = readReply(exchange, replyType, opts.method);
     if (!reading.ok) {
       reportFailure(ctx, url, reading, exchange, o.onFailure, tries > 1);
       return undefined;

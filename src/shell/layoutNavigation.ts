@@ -5,6 +5,16 @@ import { stackedPages } from './stackedPages';
 
 /** How long a navigation lost to the network waits for the connection to come back. */
 export const LOST_NAVIGATION_MS = 60_000;
+/** How long a request started at touch-down waits for its click before its reply is dropped. */
+export const EARLY_START_WAIT_MS = 1000;
+
+/** A navigation whose request went out at touch-down, before its click. */
+export interface EarlyStart {
+  /** The reply will never be shown: the finger moved, or the touch was cancelled. */
+  drop(): void;
+  /** Neither taken up by its click nor dropped yet. */
+  pending(): boolean;
+}
 
 export interface LayoutNavigator {
   /**
@@ -12,6 +22,12 @@ export interface LayoutNavigator {
    * dropped, and so is a lost one still waiting for the connection.
    */
   go(url: string): Promise<unknown>;
+  /**
+   * Sends the request a tap on `url` would make, now: the tap's `go(url)` takes it up if it comes
+   * within a second, else its reply is dropped unseen. Nothing while offline or while another
+   * early request waits for its click.
+   */
+  startEarly(url: string): EarlyStart | undefined;
   /** Forgets a lost navigation still waiting, and stops listening for the connection. */
   dispose(): void;
 }
@@ -74,14 +90,12 @@ export function layoutNavigator(deps: LayoutNavigatorDeps): LayoutNavigator {
     lost = { watch, timer: deps.clock.setTimeout(forget, LOST_NAVIGATION_MS) };
   };
 
-  const go = (url: string, firstTime = true): Promise<unknown> => {
-    forget();
-    current?.abort();
+  /** The request of a navigation; it becomes the current one when `go` makes or takes it up. */
+  const send = (url: string, firstTime: boolean, heldUntil?: Promise<boolean>) => {
     const controller = new AbortController();
-    current = controller;
     const container = doc.getElementById('layout') ?? undefined;
     let offline = false;
-    return deps
+    const done = deps
       .load({
         url,
         container,
@@ -89,13 +103,58 @@ export function layoutNavigator(deps: LayoutNavigatorDeps): LayoutNavigator {
         signal: controller.signal,
         quietRetry: firstTime,
         onFailure: (failure) => (offline = firstTime && failure.noReply && !failure.resent && !deps.connection.online()),
+        ...(heldUntil ? { heldUntil } : {}),
       })
       .finally(() => {
         if (current !== controller) return;
         current = undefined;
         if (offline) remember(url);
       });
+    return { controller, done };
   };
 
-  return { go: (url) => go(url), dispose: forget };
+  let early: { url: string; sent: ReturnType<typeof send>; decide(go: boolean): void } | undefined;
+
+  const go = (url: string, firstTime = true): Promise<unknown> => {
+    forget();
+    current?.abort();
+    const ahead = early;
+    early = undefined;
+    if (ahead && ahead.url === url && firstTime) {
+      current = ahead.sent.controller;
+      ahead.decide(true);
+      return ahead.sent.done;
+    }
+    ahead?.decide(false);
+    const sent = send(url, firstTime);
+    current = sent.controller;
+    return sent.done;
+  };
+
+  const startEarly = (url: string): EarlyStart | undefined => {
+    if (early || !deps.connection.online()) return undefined;
+    let decide!: (go: boolean) => void;
+    const decided = new Promise<boolean>((resolve) => (decide = resolve));
+    const entry = {
+      url,
+      sent: send(url, true, decided),
+      decide(go: boolean) {
+        if (early === entry) early = undefined;
+        deps.clock.clearTimeout(timer);
+        decide(go);
+      },
+    };
+    const timer = deps.clock.setTimeout(() => entry.decide(false), EARLY_START_WAIT_MS);
+    early = entry;
+    return { drop: () => early === entry && entry.decide(false), pending: () => early === entry };
+  };
+
+  return {
+    go: (url) => go(url),
+    startEarly,
+    dispose() {
+      forget();
+      early?.decide(false);
+    },
+  };
 }

@@ -42,6 +42,7 @@ export function screenShell(ctx: ShellContext, deps: ScreenShellDeps): ScreenShe
     load: deps.load,
     debug: deps.debug,
     navigate,
+    startEarly: (url: string) => navigator.startEarly(url),
     bindClick: () => bindings.run(),
     pullRefresh: switchPull,
     reloadDocument: () => ctx.webView.reload(),
