@@ -1,4 +1,4 @@
-import { isSuccess } from '../platform/http';
+import { isSuccess, type HttpReply } from '../platform/http';
 import type { ShellContext, ServiceState } from './context';
 import { withQuietRetry } from './quietRetry';
 
@@ -21,6 +21,8 @@ export async function fetchPage(
   url: string,
   onFailure: () => void,
   quietRetry = false,
+  /** Hears of the reply whose text is yielded. */
+  seen?: (reply: HttpReply) => void,
 ): Promise<string | undefined> {
   const address = resolveAddress(url, state, ctx);
   const reply = (await withQuietRetry(ctx, quietRetry, undefined, async (triesAgain) => {
@@ -28,7 +30,10 @@ export async function fetchPage(
     if (await triesAgain(exchange)) ctx.log.log(`Page fetch of ${url} got ${exchange.status} ${exchange.statusText}; trying once more.`);
     return exchange;
   }))!;
-  if (isSuccess(reply.status)) return reply.text;
+  if (isSuccess(reply.status)) {
+    seen?.(reply);
+    return reply.text;
+  }
   if (reply.cause !== undefined) ctx.log.error(`Page fetch of ${url} could not start:`, reply.cause);
   else ctx.log.error(`Page fetch of ${url} failed: ${reply.status} ${reply.statusText}`);
   onFailure();

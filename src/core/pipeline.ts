@@ -148,8 +148,10 @@ interface OutgoingRequest {
   headers: Record<string, unknown>;
   data: unknown;
   replyType: string;
-  /** Started ahead of its tap: never aborted, and its end step waits for the tap (true) or is skipped (false). */
+  /** Started ahead of its tap: its end step waits for the tap (true) or is skipped (false). */
   held?: Promise<boolean>;
+  /** What aborts a held request: only a later request once its tap has come, never its drop. */
+  sendSignal?: AbortSignal;
 }
 
 async function exchangeWith(
@@ -173,7 +175,7 @@ async function exchangeWith(
     // A request sent ahead runs its hook when its tap comes, not now.
     beforeSend: held ? undefined : (opts.beforeSend ?? (() => turn.beforeSend(opts.loading))),
     onUploadProgress: opts.progress ? uploadProgress(deps, opts.progress) : undefined,
-    signal: held ? undefined : opts.signal,
+    signal: held ? request.sendSignal : opts.signal,
   });
   if (opts.signal?.aborted) return exchange;
   // Another try follows: the end step waits for it, so the overlay stays up across the wait.
@@ -248,6 +250,9 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
       else if (!aborted()) (opts.beforeSend ?? (() => turn.beforeSend(opts.loading)))();
     });
     const dropsUnseen = async () => held !== undefined && (!(await held) || aborted());
+    // Dropped unseen, it is still read to its end; taken up by its tap, it is superseded as any.
+    const sendSignal = held && signal ? new AbortController() : undefined;
+    if (sendSignal) void held!.then((go) => go && (signal!.aborted ? sendSignal.abort() : signal!.addEventListener('abort', () => sendSignal.abort(), { once: true })));
 
     let tries = 0;
     const attempt = async (triesAgain: (exchange: HttpReply) => Promise<boolean>): Promise<HttpReply | undefined> => {
@@ -272,7 +277,7 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
       const sent = held ? { ...headers, [PREFETCH_HEADER]: 'prefetch' } : headers;
       // A reply dropped unseen is not worth a second try.
       const again = (exchange: HttpReply) => (dropped ? Promise.resolve(false) : triesAgain(exchange));
-      return sendRequest(deps, opts, { address, headers: sent, data, replyType, turn, triesAgain: again, held });
+      return sendRequest(deps, opts, { address, headers: sent, data, replyType, turn, triesAgain: again, held, sendSignal: sendSignal?.signal });
     };
     const mayRetry = o.quietRetry === true && !carriesBody(address, opts, data);
     const exchange = await withQuietRetry(ctx, mayRetry, signal, attempt);

@@ -29,6 +29,8 @@ import { takesMapPath } from '../services/location';
 import { SCANNER_UNREACHABLE_NOTICE } from '../services/scanNotices';
 import { SCREEN_SCRIPT_FILE } from './screenScript';
 import { offlineBar } from '../shell/offlineBar';
+import type { HttpReply } from '../platform/http';
+import { keepSnapshot, mayKeep, readSnapshot } from './snapshot';
 
 /**
  * The service object page content talks to. A thin facade: every operation delegates to a
@@ -73,7 +75,7 @@ export class TavimoServices implements ServiceState {
     const steps = init(this.ctx, this, {
       loadAppInfo: () => this.loadAppInfo(),
       // The base page alone gets a quiet second try from the plain page fetch.
-      fetchPage: (url) => this.plainFetch(url, { quietRetry: true }),
+      fetchPage: (url) => this.plainFetch(url, { quietRetry: true, seen: this.noteBasePage }),
       insertBasePage: (html) =>
         this.placeBasePage(html, () => {
           this.shell.bindNow();
@@ -102,7 +104,7 @@ export class TavimoServices implements ServiceState {
     this.basePageTries?.remove();
     this.basePageTries = retryBasePage(this.ctx, {
       // A failed try leaves the error screen as it is.
-      fetch: () => this.plainFetch(this.baseURI, { onFailure: () => {} }),
+      fetch: () => this.plainFetch(this.baseURI, { onFailure: () => {}, seen: this.noteBasePage }),
       show: async (html) => {
         await this.placeBasePage(html, () => this.shell.bindNow());
         this.bindClick();
@@ -111,9 +113,19 @@ export class TavimoServices implements ServiceState {
     });
   }
 
-  /** Puts the base page in; a session's token due soon is then refreshed while the user reads it. */
+  /** Whether the base page last fetched may be kept for the next start. */
+  private basePageKeepable = false;
+  private readonly noteBasePage = (reply: HttpReply) => (this.basePageKeepable = mayKeep(reply));
+
+  /**
+   * Puts the base page in; a session's token due soon is then refreshed while the user reads it,
+   * and the page as its scripts left it is kept for the next start.
+   */
   private async placeBasePage(html: string, bindNow: () => void): Promise<void> {
-    if (await showBasePage(this.ctx, html, bindNow)) this.refreshAhead.screenShown();
+    if (!(await showBasePage(this.ctx, html, bindNow))) return;
+    this.refreshAhead.screenShown();
+    const layout = this.ctx.document.getElementById('layout');
+    if (layout) keepSnapshot(this.ctx.storage, this.baseURI, layout, this.basePageKeepable);
   }
 
   /**
@@ -149,14 +161,19 @@ export class TavimoServices implements ServiceState {
     return this.plainFetch(arg);
   }
 
-  private plainFetch(url: string, { quietRetry = false, onFailure = () => this.pageError() } = {}): Promise<string | undefined> {
+  private plainFetch(
+    url: string,
+    { quietRetry = false, onFailure = () => this.pageError(), seen }: { quietRetry?: boolean; onFailure?: () => void; seen?: (reply: HttpReply) => void } = {},
+  ): Promise<string | undefined> {
     this.Headers = this.reloadHeaders();
     const ended = this.activity.begin();
-    return fetchPage(this.ctx, this, url, onFailure, quietRetry).finally(ended);
+    return fetchPage(this.ctx, this, url, onFailure, quietRetry, seen).finally(ended);
   }
 
   pageError(options?: ErrorScreenOptions): void {
-    this.ctx.screen((s) => s.showErrorScreen(this.ctx.document, this.ctx.webView, options ?? {}));
+    // The last base page kept, if any, can be looked at from there.
+    const lastPage = readSnapshot(this.ctx.storage, this.baseURI);
+    this.ctx.screen((s) => s.showErrorScreen(this.ctx.document, this.ctx.webView, options ?? {}, lastPage));
   }
 
   private offlineBar?: Subscription;

@@ -121,8 +121,24 @@ describe('a goto-page tap sends its request at touch-down', () => {
     await reply.answer();
     expect(p.stored().token).toBe('tok-2');
     expect(screenRequests(p)).toHaveLength(1);
-    expect(screenRequests(p)[0]!.signal).toBeUndefined();
+    expect(screenRequests(p)[0]!.signal?.aborted).not.toBe(true);
     expect(p.layout.textContent).toBe('A');
+  });
+
+  it('taken up by its click, it is superseded by a later tap as any navigation is', async () => {
+    const p = started('<a id="go" goto-page="layar/a">A</a><a id="b" goto-page="layar/b">B</a>');
+    heldReply(p);
+    p.ctx.http.on(`GET ${BASE}layar/b`, { text: '<p id="b-screen">B</p>' });
+    pointer('pointerdown', el('#go'));
+    const early = screenRequests(p)[0]!;
+    pointer('pointercancel', el('#go'));
+    expect(early.signal?.aborted).not.toBe(true);
+    pointer('pointerdown', el('#go'));
+    click(el('#go'));
+    click(el('#b'));
+    await flush();
+    expect(screenRequests(p)[1]!.signal?.aborted).toBe(true);
+    expect(el('#layout #b-screen')).not.toBeNull();
   });
 
   it.each([
