@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../src/platform/http';
 import { PREFETCH_HEADER } from '../../src/core/pipeline';
 import { EARLY_START_WAIT_MS } from '../../src/shell/layoutNavigation';
+import { holdTaps } from '../../src/shell/heldTaps';
 import { BUSY_SHOWN_CLASS } from '../../src/shell/notices';
 import { BASE, HOUR, NOW, deferred, pipelinePage, settle, type PipelinePage } from '../core/fixture';
 import type { ScriptedReply } from '../doubles/http';
@@ -195,6 +196,16 @@ describe('what is never sent at touch-down', () => {
     const p = started(markup);
     pointer('pointerdown', el('#go'), 20, 20, extra);
     expect(p.ctx.http.requests).toEqual([]);
+  });
+
+  it('a tap held until the markup\'s scripts have run; once they have, taps go early again', () => {
+    const p = started('<a id="go" goto-page="layar/a">A</a>');
+    const held = holdTaps(p.layout);
+    pointer('pointerdown', el('#go'));
+    expect(p.ctx.http.requests).toEqual([]);
+    held.release();
+    pointer('pointerdown', el('#go'));
+    expect(screenRequests(p)).toHaveLength(1);
   });
 
   it('a tap while offline', () => {

@@ -1,5 +1,6 @@
 import type { Subscription } from '../../platform/device';
 import type { EarlyStart } from '../layoutNavigation';
+import { tapsHeld } from '../heldTaps';
 import { eventElement, listen } from '../listenerSet';
 import { meansStartPage, NAVIGATION } from './navigation';
 import { firstValue } from './types';
@@ -24,7 +25,8 @@ export function listenForEarlyStarts(root: Element, start: Start): Subscription 
     if (touch?.early.pending()) return;
     touch = undefined;
     const el = eventElement(event)?.closest(NAVIGATION);
-    if (!el || !root.contains(el) || el.closest(`form,[${NO_PREFETCH}]`)) return;
+    // Taps held until the markup's scripts have run come later than a second; nothing is sent for them.
+    if (!el || !root.contains(el) || el.closest(`form,[${NO_PREFETCH}]`) || tapsHeld(el)) return;
     const address = firstValue(el, ['href', 'goto-page', 'reload']);
     if (meansStartPage(address)) return;
     const early = start(address);
