@@ -21,21 +21,25 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-let bridgeSource: Promise<string> | undefined;
+const compiled = new Map<string, Promise<string>>();
 
-/** The simulated bridge, compiled once per process. */
-function bridgeScript(): Promise<string> {
-  bridgeSource ??= esbuild
-    .build({
-      entryPoints: [fileURLToPath(new URL('./bridge/cordova.ts', import.meta.url))],
-      bundle: true,
-      format: 'iife',
-      target: 'es2020',
-      write: false,
-      logLevel: 'warning',
-    })
-    .then((r) => r.outputFiles[0]!.text);
-  return bridgeSource;
+/** A script of the simulated device, compiled once per process. */
+function deviceScript(entry: string): Promise<string> {
+  let source = compiled.get(entry);
+  if (!source) {
+    source = esbuild
+      .build({
+        entryPoints: [fileURLToPath(new URL(entry, import.meta.url))],
+        bundle: true,
+        format: 'iife',
+        target: 'es2020',
+        write: false,
+        logLevel: 'warning',
+      })
+      .then((r) => r.outputFiles[0]!.text);
+    compiled.set(entry, source);
+  }
+  return source;
 }
 
 export interface AppSite {
@@ -46,23 +50,35 @@ export interface AppSite {
   delays?: Record<string, number>;
   /** Whether the app has a connection when its bridge loads ("on" where not told). */
   connection?: () => 'on' | 'off';
+  /**
+   * The runtime's JavaScript as `cordova prepare android` lays it out (cordova.js,
+   * cordova_plugins.js, plugins/). Set, the app runs on it over the simulated Android side;
+   * unset, on the hand-written bridge.
+   */
+  runtime?: string;
 }
+
+/** Paths the prepared runtime serves, beside the app's own files. */
+const fromRuntime = (path: string) => path === '/cordova_plugins.js' || path.startsWith('/plugins/');
 
 /** Serves the built app's files and the simulated bridge as cordova.js. */
 export function appHandler(site: AppSite): Handler {
   return async (req): Promise<Reply | undefined> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return { status: 405, body: 'Method not allowed' };
     const path = req.path === '/' ? '/index.html' : req.path;
-    if (path === '/cordova.js') {
-      const src = await bridgeScript();
-      return {
-        headers: { 'Content-Type': TYPES['.js']!, 'Cache-Control': 'no-store' },
-        body: `var __SIM_BRIDGE__ = ${JSON.stringify(site.bridge)};\nvar __SIM_CONNECTION__ = ${JSON.stringify(site.connection?.() ?? 'on')};\n${src}`,
-      };
+    const settings = `var __SIM_BRIDGE__ = ${JSON.stringify(site.bridge)};\nvar __SIM_CONNECTION__ = ${JSON.stringify(site.connection?.() ?? 'on')};\n`;
+    if (path === '/cordova.js' && site.runtime) {
+      // The native side is there before cordova.js runs, as the Android web view's is.
+      const [native, cordova] = await Promise.all([deviceScript('./android/index.ts'), readFile(join(site.runtime, 'cordova.js'), 'utf8')]);
+      return { headers: { 'Content-Type': TYPES['.js']!, 'Cache-Control': 'no-store' }, body: `${settings}${native}\n${cordova}` };
     }
-    // Stay inside the app's folder whatever the path says.
-    const file = normalize(join(site.root, path));
-    if (file !== site.root && !file.startsWith(site.root.endsWith(sep) ? site.root : site.root + sep)) {
+    if (path === '/cordova.js') {
+      return { headers: { 'Content-Type': TYPES['.js']!, 'Cache-Control': 'no-store' }, body: `${settings}${await deviceScript('./bridge/cordova.ts')}` };
+    }
+    const root = site.runtime && fromRuntime(path) ? site.runtime : site.root;
+    // Stay inside the folder whatever the path says.
+    const file = normalize(join(root, path));
+    if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) {
       return { status: 403, body: 'Forbidden' };
     }
     try {

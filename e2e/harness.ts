@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { build } from '../scripts/build';
+import { preparedRuntime } from '../scripts/cordovaProject';
 import { findChromium } from '../scripts/chromium';
 import { defaultBridge, type BridgeOptions } from '../devserver/bridge/options';
 import { startPortal, type DevPortal } from '../devserver/server';
@@ -43,9 +44,12 @@ export const webViewBridge = (): BridgeOptions => ({ ...defaultBridge(), nativeH
  * simulated bridge leaves out the native HTTP plugin unless `nativeHttp` asks for it, so the
  * tests see (and may intercept) the web view's own requests to the portal.
  */
-export async function startApp(env: Record<string, string> = {}, { nativeHttp = false } = {}): Promise<App> {
+export async function startApp(env: Record<string, string> = {}, { nativeHttp = false, runtime = false } = {}): Promise<App> {
   const portal = await startPortal();
   portal.site.bridge.nativeHttp = nativeHttp;
+  // The real runtime's JavaScript (cordova-android's cordova.js and the plugins' own) over the
+  // simulated Android side.
+  if (runtime) portal.site.runtime = await preparedRuntime();
   const outDir = mkdtempSync(join(tmpdir(), 'portal-shell-'));
   const rebuild = async (extra: Record<string, string> = {}) => {
     const result = await build({ ...process.env, ...portal.buildEnv(), APP_OUT_DIR: outDir, ...env, ...extra });
