@@ -30,7 +30,7 @@ const KEPT_MARK = '#layout > .snapshot .server-name';
 /** A phone tap: the finger is down this long before it lifts and the click comes. */
 const PRESS_MS = 100;
 /** Starts with the base page kept from the start before. */
-const KEPT_STARTS = 5;
+const KEPT_STARTS = 9;
 /** How long a touch that became a scroll is watched for anything it shows. */
 const SCROLL_WATCH_MS = 1500;
 const SCREEN = (n: string) => `layar/daftar?baris=20&sampel=${n}`;
@@ -418,13 +418,14 @@ export default function run(): Promise<void> {
       }
       report(`Phone network, ${rt} ms round trip on every exchange with the portal (preflights included), 390x844`, all);
     }
+    // Tens of milliseconds that come in whole frames: a ratio of two would swing by half with one frame.
+    const [fast, slow] = ROUND_TRIPS_MS.map((rt) => keptOnScreen[rt]!);
     report('Phone network: the last base page at start, one round trip beside another', [
       {
-        name: `navigation start to the last base page on screen at ${ROUND_TRIPS_MS[1]} ms a round trip`,
-        value: keptOnScreen[ROUND_TRIPS_MS[1]]!,
+        name: `navigation start to the last base page on screen, at ${ROUND_TRIPS_MS[1]} ms a round trip (${slow!.toFixed(0)} ms) less at ${ROUND_TRIPS_MS[0]} ms (${fast!.toFixed(0)} ms)`,
+        value: slow! - fast!,
         unit: 'ms',
-        baseline: { name: `at ${ROUND_TRIPS_MS[0]} ms`, value: keptOnScreen[ROUND_TRIPS_MS[0]]! },
-        goal: '<= 1.10 (independent of the round trip)',
+        goal: '<= 17 (independent of the round trip: within a frame)',
       },
     ]);
     portal.network.roundTripMs = 0;

@@ -10,7 +10,8 @@ import { resolveOptions, type ResolvedOptions } from './optionDefaults';
 import { overlayTurn, type OverlayTurn } from './overlayHolds';
 import { resolveAddress } from './pageFetch';
 import { withQuietRetry } from './quietRetry';
-import { CONNECTION_REFUSED, failedExchange, readReply, type ReplyReading } from './replies';
+import { CONNECTION_REFUSED, readReply, type FailedReading } from './replies';
+import { withFailure, type FailureCall } from './failureParts';
 import type { RequestFailure, RequestOptions } from './requestOptions';
 import { scrollToTop } from './scroll';
 import { sign, signedHeaders, signedPath, tokenOf, withHeaders } from './signing';
@@ -47,18 +48,23 @@ function notify(ctx: ShellContext, message: string): void {
   }
 }
 
-function reportFailure(
+/** The notice for a failed exchange, written by the failure script; a bare one where it cannot load. */
+export const failureOf = (failure: FailureCall, exchange: HttpReply, replyType: string): Promise<FailedReading> =>
+  withFailure(failure, (f) => f.failedExchange(exchange, replyType), () => ({ ok: false, notice: CONNECTION_REFUSED, shown: CONNECTION_REFUSED }));
+
+async function reportFailure(
   ctx: ShellContext,
   url: string,
-  failure: ReplyReading & { ok: false },
-  exchange: HttpReply | undefined,
+  exchange: HttpReply,
+  replyType: string,
   told: RequestOptions['onFailure'],
   resent: boolean,
-): void {
+): Promise<void> {
+  const failure = await failureOf(ctx.failure, exchange, replyType);
   ctx.log.error(`Request to ${url} failed: ${failure.notice.trim()}`);
   if (failure.logBody !== undefined) ctx.log.error(failure.logBody);
   notify(ctx, failure.shown);
-  const heard: RequestFailure = { notice: failure.notice, noReply: exchange !== undefined && gotNoReply(exchange) };
+  const heard: RequestFailure = { notice: failure.notice, noReply: gotNoReply(exchange) };
   if (resent) heard.resent = true;
   tell(ctx, told, heard);
 }
@@ -270,7 +276,7 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
         if (aborted()) return undefined;
         if (!refreshed.ok) {
           if (await dropsUnseen()) return undefined;
-          reportFailure(ctx, url, failedExchange(refreshed.exchange, replyType), refreshed.exchange, o.onFailure, tries > 1);
+          await reportFailure(ctx, url, refreshed.exchange, replyType, o.onFailure, tries > 1);
           return undefined;
         }
       }
@@ -292,7 +298,7 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
     if (exchange.cause !== undefined) ctx.log.error(`Request to ${url} could not start:`, exchange.cause);
 
     if (!reading.ok) {
-      reportFailure(ctx, url, reading, exchange, o.onFailure, tries > 1);
+      await reportFailure(ctx, url, exchange, replyType, o.onFailure, tries > 1);
       return undefined;
     }
     replied = true;

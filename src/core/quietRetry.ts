@@ -1,6 +1,7 @@
 import type { Clock } from '../platform/clock';
 import type { ConnectionPort } from '../platform/connection';
 import type { HttpReply } from '../platform/http';
+import { withFailure, type FailureCall } from './failureParts';
 
 /** Statuses of a server (or its gateway) that is busy for a moment. */
 export const BUSY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
@@ -47,6 +48,8 @@ export function pause(clock: Clock, ms: number, signal?: AbortSignal): Promise<b
 export interface RetryDeps {
   clock: Clock;
   connection: ConnectionPort;
+  /** The wait before a second try ships with what only a failure needs. */
+  failure: FailureCall;
 }
 
 /**
@@ -69,7 +72,7 @@ export async function withQuietRetry(
   let again = false;
   const first = await attempt(async (reply) => {
     if (!mayRetry || signal?.aborted || !worthRetrying(reply, deps.connection.online())) return false;
-    const waited = await pause(deps.clock, retryDelay(reply, deps.clock.now()), signal);
+    const waited = await withFailure(deps.failure, (f) => f.pause(deps.clock, f.retryDelay(reply, deps.clock.now()), signal), () => false);
     again = waited && deps.connection.online();
     return again;
   });

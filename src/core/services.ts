@@ -6,7 +6,8 @@ import type { ErrorScreenOptions } from '../shell/errorScreen';
 import type { PullRecord } from '../shell/pullRefresh';
 import type { ScreenParts } from '../shell/screenParts';
 import { screenShell, type ScreenShell } from '../shell/screenShell';
-import { getAPIurl, getBaseURI, relocationCheck } from './address';
+import { getBaseURI } from './address';
+import { onPart } from '../platform/callsInOrder';
 import { p } from './callbacks';
 import type { ServiceState, ShellContext } from './context';
 import { fetchPage } from './pageFetch';
@@ -17,7 +18,6 @@ import type { RequestOptions, TargetArea } from './requestOptions';
 import { pageRequestHeaders } from './signing';
 import { TokenKeeper } from './tokens';
 import { RequestActivity } from './requestActivity';
-import { RefreshAhead } from './refreshAhead';
 import { BaseHeaderSource } from './baseHeaderSource';
 import { init, loadAppInfo } from './startup';
 import { retryBasePage, showBasePage } from './basePage';
@@ -28,9 +28,8 @@ import type { WebPosition } from '../services/location';
 import { takesMapPath } from '../services/location';
 import { SCANNER_UNREACHABLE_NOTICE } from '../services/scanNotices';
 import { SCREEN_SCRIPT_FILE } from './screenScript';
-import { offlineBar } from '../shell/offlineBar';
 import type { HttpReply } from '../platform/http';
-import { keepSnapshot, mayKeep, readSnapshot } from './snapshot';
+import { mayKeep } from './snapshot';
 
 /**
  * The service object page content talks to. A thin facade: every operation delegates to a
@@ -49,14 +48,13 @@ export class TavimoServices implements ServiceState {
   readonly tokens: TokenKeeper;
   private readonly baseHeaderSource: BaseHeaderSource;
   private readonly activity = new RequestActivity();
-  /** Keeps a session's token fresh while the user reads. */
-  private readonly refreshAhead: RefreshAhead;
+  /** Keeps a session's token fresh while the user reads; made by the screen script at the first screen. */
+  private refreshAhead?: { screenShown(): void };
 
   constructor(ctx: ShellContext) {
     this.ctx = ctx;
     this.tokens = new TokenKeeper(ctx);
     this.baseHeaderSource = new BaseHeaderSource(ctx.storage, ctx.log);
-    this.refreshAhead = new RefreshAhead(this.pipeline(), this.activity);
     this.app_id = ctx.globals.APP_ID ?? null;
     this.app_name = ctx.globals.APP_NAME ?? null;
     this.Headers = this.reloadHeaders();
@@ -75,7 +73,15 @@ export class TavimoServices implements ServiceState {
     const steps = init(this.ctx, this, {
       loadAppInfo: () => this.loadAppInfo(),
       // The base page alone gets a quiet second try from the plain page fetch.
-      fetchPage: (url) => this.plainFetch(url, { quietRetry: true, seen: this.noteBasePage }),
+      fetchPage: (url) =>
+        this.plainFetch(url, {
+          quietRetry: true,
+          seen: this.noteBasePage,
+          onFailure: () => {
+            this.basePageFailed = true;
+            this.pageError();
+          },
+        }),
       insertBasePage: (html) =>
         this.placeBasePage(html, () => {
           this.shell.bindNow();
@@ -93,6 +99,7 @@ export class TavimoServices implements ServiceState {
   }
 
   private basePageShown?: () => void;
+  private basePageFailed = false;
   private basePageTries?: Subscription;
 
   /**
@@ -102,6 +109,8 @@ export class TavimoServices implements ServiceState {
    */
   retryBasePage(after: () => Promise<void>): void {
     this.basePageTries?.remove();
+    // Only a start that ended in the error screen asks for the failure script.
+    if (!this.basePageFailed) return;
     this.basePageTries = retryBasePage(this.ctx, {
       // A failed try leaves the error screen as it is.
       fetch: () => this.plainFetch(this.baseURI, { onFailure: () => {}, seen: this.noteBasePage }),
@@ -123,9 +132,10 @@ export class TavimoServices implements ServiceState {
    */
   private async placeBasePage(html: string, bindNow: () => void): Promise<void> {
     if (!(await showBasePage(this.ctx, html, bindNow))) return;
-    this.refreshAhead.screenShown();
+    this.screenShown();
     const layout = this.ctx.document.getElementById('layout');
-    if (layout) keepSnapshot(this.ctx.storage, this.baseURI, layout, this.basePageKeepable);
+    const keep = this.basePageKeepable;
+    if (layout) this.ctx.screen((s) => s.keepSnapshot(this.ctx.storage, this.baseURI, layout, keep));
   }
 
   /**
@@ -172,17 +182,38 @@ export class TavimoServices implements ServiceState {
 
   pageError(options?: ErrorScreenOptions): void {
     // The last base page kept, if any, can be looked at from there.
-    const lastPage = readSnapshot(this.ctx.storage, this.baseURI);
-    this.ctx.screen((s) => s.showErrorScreen(this.ctx.document, this.ctx.webView, options ?? {}, lastPage));
+    this.ctx.failure((f) => f.showErrorScreen(this.ctx.document, this.ctx.webView, options ?? {}, f.readSnapshot(this.ctx.storage, this.baseURI)));
   }
 
   private offlineBar?: Subscription;
 
-  /** @internal the shell's own pages: a bar says so while the phone has no connection */
+  /**
+   * @internal the shell's own pages: a bar says so while the phone has no connection. Its words
+   * and workings ship in the failure script, asked for once the phone is first offline; until
+   * then the bar's empty live region in the page's markup is all there is.
+   */
   showConnection(): void {
-    // In this script, not the screen script: asking for that one now would hold up start-up.
     this.offlineBar?.remove();
-    this.offlineBar = offlineBar(this.ctx.document, this.ctx.connection);
+    const { document: doc, connection } = this.ctx;
+    let bar: Subscription | undefined;
+    let removed = false;
+    let asked = false;
+    const show = () => {
+      if (asked) return;
+      asked = true;
+      this.ctx.failure((f) => {
+        if (!removed) bar = f.offlineBar(doc, connection);
+      });
+    };
+    const watching = connection.watch((online) => !online && show());
+    if (!connection.online()) show();
+    this.offlineBar = {
+      remove() {
+        removed = true;
+        watching.remove();
+        bar?.remove();
+      },
+    };
   }
 
   // ---- notices
@@ -252,6 +283,11 @@ export class TavimoServices implements ServiceState {
     return new Promise((resolve, reject) => this.ctx.screen((s) => run(s).then(resolve, reject), () => resolve()));
   }
 
+  /** A new screen shows: a session's token due soon is refreshed while the user reads it. */
+  private screenShown(): void {
+    this.ctx.screen((s) => (this.refreshAhead ??= s.refreshAhead(this.pipeline(), this.activity)).screenShown());
+  }
+
   private pipeline(): Pipeline {
     return {
       ctx: this.ctx,
@@ -259,7 +295,7 @@ export class TavimoServices implements ServiceState {
       tokens: this.tokens,
       baseHeaders: this.baseHeaderSource,
       activity: this.activity,
-      screenShown: () => this.refreshAhead.screenShown(),
+      screenShown: () => this.screenShown(),
     };
   }
 
@@ -308,12 +344,12 @@ export class TavimoServices implements ServiceState {
   }
 
   getAPIurl(): Promise<string> {
-    return getAPIurl(this.ctx);
+    return onPart(this.ctx.screen, (s) => s.getAPIurl(this.ctx));
   }
 
   /** @internal run by the start page after start-up */
   relocationCheck(): Promise<void> {
-    return relocationCheck(this.ctx);
+    return onPart(this.ctx.screen, (s) => s.relocationCheck(this.ctx));
   }
 
   // ---- numbers

@@ -10,6 +10,9 @@ import { webStorage } from '../platform/storage';
 import { hostBackedGlobals } from './hostBindings';
 import type { HostGlobalName, LoadedGlobals } from './hostGlobals';
 import { pageReader, pageWriter } from './hostReader';
+import { besideCurrentScript, FAILURE_PARTS_GLOBAL, FAILURE_SCRIPT_FILE, type FailureCall, type FailureParts } from '../core/failureParts';
+import { callsInOrder } from '../platform/callsInOrder';
+import { lazyScript } from '../platform/lazyScript';
 
 /** The author's contact values the about record carries; build settings. */
 export type LibrarySettings = LibraryAuthor;
@@ -38,6 +41,8 @@ export interface LibraryContext extends BrowserPlatform {
   settings: LibrarySettings;
   /** The device's barcode scanner, looked up when used (plugins attach late); none in a plain browser. */
   scanner?: () => BarcodeScanner | undefined;
+  /** What only a failure needs, in a script beside the library's own, loaded on first need. */
+  failure: FailureCall;
 }
 
 export function browserLibraryContext(win: Window, settings: LibrarySettings, trust: ServerTrustMode = 'default'): LibraryContext {
@@ -50,5 +55,7 @@ export function browserLibraryContext(win: Window, settings: LibrarySettings, tr
     log,
     settings,
     scanner: () => runtimeBarcodeScanner(win),
+    // Looked up now: the script beside is named by the library's own, which runs only now.
+    failure: callsInOrder(lazyScript<FailureParts>(win, besideCurrentScript(win.document, FAILURE_SCRIPT_FILE), FAILURE_PARTS_GLOBAL), log, 'Failure parts'),
   };
 }

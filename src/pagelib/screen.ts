@@ -2,8 +2,6 @@
 // modules, with the library's page request, bindings and notices behind them.
 import type { RequestFailure, RequestOptions } from '../core/requestOptions';
 import { openDialog, type DialogRecord } from '../shell/dialogs';
-import { showErrorScreen } from '../shell/errorScreen';
-import { showLoadFailure } from '../shell/failurePanel';
 import { pullRefresh, type PullRecord } from '../shell/pullRefresh';
 import { openStackedPage, whenPageGone } from '../shell/stackedPages';
 import type { LibraryContext } from './context';
@@ -94,10 +92,13 @@ export function makePage(deps: ScreenDeps, record?: MakePageRecord | null): void
     if (dropped.signal.aborted) return;
     if (!failure) return watch.remove();
     // The notice has said it; the page says it too, in place of a spinner that would turn for good.
-    showLoadFailure(page, failure.notice, () => {
-      page.innerHTML = spinner;
-      void fill();
-    });
+    const told = failure.notice;
+    ctx.failure((f) =>
+      f.showLoadFailure(page, told, () => {
+        page.innerHTML = spinner;
+        void fill();
+      }),
+    );
   };
   const timer = ctx.clock.setTimeout(() => void fill(), MAKE_PAGE_DELAY_MS);
   const watch = whenPageGone(page, () => {
@@ -107,4 +108,4 @@ export function makePage(deps: ScreenDeps, record?: MakePageRecord | null): void
 }
 
 /** The error screen in the layout area, always with its own content. */
-export const serverSetting = (ctx: LibraryContext): void => showErrorScreen(ctx.document, ctx.webView);
+export const serverSetting = (ctx: LibraryContext): void => ctx.failure((f) => f.showErrorScreen(ctx.document, ctx.webView));

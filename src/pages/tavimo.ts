@@ -10,6 +10,7 @@ import { consoleLogger } from '../platform/log';
 import type { DeviceServices } from '../services/deviceServices';
 import { SCREEN_PARTS_GLOBAL, SCREEN_SCRIPT_FILE } from '../core/screenScript';
 import type { ScreenParts } from '../shell/screenParts';
+import { FAILURE_PARTS_GLOBAL, FAILURE_SCRIPT_FILE, type FailureParts } from '../core/failureParts';
 
 const kits = loadKits(window, consoleLogger);
 
@@ -20,13 +21,15 @@ const devices = lazyScript<DeviceServices>(window, beside(DEVICE_SCRIPT_FILE), D
 // Run on first use, at the latest once the kits have run. The start page, which has it downloaded
 // already, runs it while its base page request travels rather than on the way to that request.
 const screen = lazyScript<ScreenParts>(window, beside(SCREEN_SCRIPT_FILE), SCREEN_PARTS_GLOBAL);
+// Asked for only when something has failed.
+const failure = lazyScript<FailureParts>(window, beside(FAILURE_SCRIPT_FILE), FAILURE_PARTS_GLOBAL);
 // Loaded ahead of its first use once the kits have run and the page is idle, so it never holds
 // up the first paint and a scan usually holds the back key from the tap on.
 const preload = () => whenIdle(window, () => void devices.load().catch((err: unknown) => consoleLogger.error('Device services:', err)));
 void kits.scripts.then(preload, preload);
 
 class TavimoServices extends Services {
-  constructor(ctx: ShellContext = browserContext(window, __CORE_SETTINGS__, kits, devices, screen)) {
+  constructor(ctx: ShellContext = browserContext(window, __CORE_SETTINGS__, kits, devices, screen, failure)) {
     super(ctx);
   }
 }

@@ -1,4 +1,6 @@
-import type { Clock, TimerHandle } from '../platform/clock';
+import type { Clock } from '../platform/clock';
+import type { FailureCall } from '../core/failureParts';
+import type { Subscription } from '../platform/device';
 import type { ConnectionPort } from '../platform/connection';
 import type { LoadFunction } from './dependencies';
 import { stackedPages } from './stackedPages';
@@ -37,6 +39,8 @@ export interface LayoutNavigatorDeps {
   load: LoadFunction;
   connection: ConnectionPort;
   clock: Clock;
+  /** Waiting for the connection's return ships with what only a failure needs. */
+  failure: FailureCall;
 }
 
 /** The layers over the layout area: dialogs (open or not) and stacked pages. */
@@ -59,6 +63,25 @@ function screenNow(doc: Document): () => boolean {
 }
 
 /**
+ * Runs `redo` once when the connection comes back within a minute, provided the screen still
+ * shows what it shows now; ships with what only a failure needs.
+ */
+export function redoWhenBackOnline(deps: Pick<LayoutNavigatorDeps, 'document' | 'connection' | 'clock'>, redo: () => void): Subscription {
+  const unchanged = screenNow(deps.document);
+  const end = () => {
+    watch.remove();
+    deps.clock.clearTimeout(timer);
+  };
+  const watch = deps.connection.watch((online) => {
+    if (!online) return;
+    end();
+    if (unchanged()) redo();
+  });
+  const timer = deps.clock.setTimeout(end, LOST_NAVIGATION_MS);
+  return { remove: end };
+}
+
+/**
  * Navigation inside the layout area. When the user taps twice, the later tap wins: the earlier
  * request is aborted, which ends it quietly, so the screen never settles on the first page.
  *
@@ -71,23 +94,30 @@ function screenNow(doc: Document): () => boolean {
 export function layoutNavigator(deps: LayoutNavigatorDeps): LayoutNavigator {
   const doc = deps.document;
   let current: AbortController | undefined;
-  let lost: { watch: { remove(): void }; timer: TimerHandle } | undefined;
+  let lost: Subscription | undefined;
 
   const forget = () => {
-    if (!lost) return;
-    lost.watch.remove();
-    deps.clock.clearTimeout(lost.timer);
+    lost?.remove();
     lost = undefined;
   };
 
   const remember = (url: string) => {
-    const unchanged = screenNow(doc);
-    const watch = deps.connection.watch((online) => {
-      if (!online) return;
-      forget();
-      if (unchanged()) void go(url, false);
+    let waiting: Subscription | undefined;
+    let forgotten = false;
+    const entry: Subscription = {
+      remove() {
+        forgotten = true;
+        waiting?.remove();
+      },
+    };
+    lost = entry;
+    deps.failure((f) => {
+      if (forgotten) return;
+      waiting = f.redoWhenBackOnline(deps, () => {
+        forget();
+        void go(url, false);
+      });
     });
-    lost = { watch, timer: deps.clock.setTimeout(forget, LOST_NAVIGATION_MS) };
   };
 
   /** The request of a navigation; it becomes the current one when `go` makes or takes it up. */

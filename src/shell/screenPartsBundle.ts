@@ -7,7 +7,6 @@ import { compareVersion } from '../services/version';
 import { localString } from '../services/numbers/localString';
 import { confirm, swalert } from './alerts';
 import { handleBackPress } from './backKey';
-import { errorScreenRetry, showErrorScreen } from './errorScreen';
 import { listenToLocaleFields } from './bindings/localeFields';
 import { formatNumberElements } from './bindings/numberFormat';
 import { askToLeave } from './bindings/appExit';
@@ -19,6 +18,12 @@ import { reachTapTargets } from './bindings/tapTargets';
 import { openDialog } from './dialogs';
 import { debug, replyNotice, toast } from './notices';
 import { pullRefresh } from './pullRefresh';
+import { keepSnapshot } from '../core/snapshot';
+import { getAPIurl, relocationCheck } from '../core/relocation';
+import { holdTaps } from './heldTaps';
+import { RefreshAhead } from '../core/refreshAhead';
+import type { Pipeline } from '../core/pipeline';
+import { listenForEarlyStarts } from './bindings/earlyStart';
 import type { ScreenParts } from './screenParts';
 
 export const screenParts: ScreenParts = {
@@ -33,9 +38,13 @@ export const screenParts: ScreenParts = {
   reachTapTargets,
   localString,
   handleBackPress,
-  showErrorScreen,
-  errorScreenRetry,
   formatNumberElements,
+  keepSnapshot,
+  getAPIurl,
+  relocationCheck,
+  holdTaps,
+  refreshAhead: (pipeline, activity) => new RefreshAhead(pipeline as Pipeline, activity),
+  listenForEarlyStarts,
   togglePassword,
   openOutsideLink,
   shareFrom,

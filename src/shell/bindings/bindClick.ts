@@ -5,7 +5,6 @@ import { delegate, eventElement, listen, ListenerSet } from '../listenerSet';
 import type { ScreenParts } from '../screenParts';
 import { APP_EXIT } from './appExit';
 import { CLOSE_DIALOG } from './closeDialog';
-import { listenForEarlyStarts } from './earlyStart';
 import { goHome, goSettings, navigation } from './navigation';
 import { OUTSIDE_LINKS } from './outsideLinks';
 import { PASSWORD_SHOW } from './passwordToggle';
@@ -97,7 +96,8 @@ export function createBindings(deps: ShellBindingDeps & { clock: Clock }): Bindi
           }),
         );
       }
-      if (deps.startEarly) listeners.replace('earlyStart', listenForEarlyStarts(body, deps.startEarly));
+      const startEarly = deps.startEarly;
+      if (startEarly) listeners.replace('earlyStart', onceThere(deps.screen, (s) => s.listenForEarlyStarts(body, startEarly)));
       const noteTyping = listen(body, 'input', (event) => {
         const el = eventElement(event);
         if (el?.matches('input[tolocalestring]') && !typedEarly.includes(el as HTMLInputElement)) typedEarly.push(el as HTMLInputElement);

@@ -1,0 +1,58 @@
+import type { LazyPart } from '../platform/lazyScript';
+import { onPart, type PartCall } from '../platform/callsInOrder';
+import type { Clock } from '../platform/clock';
+import type { ConnectionPort } from '../platform/connection';
+import type { Subscription } from '../platform/device';
+import type { HttpReply } from '../platform/http';
+import type { retryBehind } from './basePageRetry';
+import type { failedExchange, statusTextOf } from './replies';
+import type { readSnapshot } from './snapshot';
+import type { errorScreenRetry, showErrorScreen } from '../shell/errorScreen';
+import type { showLoadFailure } from '../shell/failurePanel';
+import type { offlineBar } from '../shell/offlineBar';
+
+/** The script that carries what only a failure needs, beside the script that asks for it. */
+export const FAILURE_SCRIPT_FILE = 'failure.js';
+/** The global under which that script registers its parts. */
+export const FAILURE_PARTS_GLOBAL = 'TavimoFailureParts';
+
+/**
+ * What only a failure needs: the texts of failure notices (with the table of reason phrases),
+ * the error screen with its tries and countdown, the "Coba lagi" panel and the offline bar. The
+ * shell's own scripts and the page library load it on first need; this file is the whole
+ * boundary, so what crosses it is named here and nowhere else.
+ */
+export interface FailureParts {
+  failedExchange: typeof failedExchange;
+  statusTextOf: typeof statusTextOf;
+  showErrorScreen: typeof showErrorScreen;
+  errorScreenRetry: typeof errorScreenRetry;
+  retryBehind: typeof retryBehind;
+  readSnapshot: typeof readSnapshot;
+  showLoadFailure: typeof showLoadFailure;
+  offlineBar: typeof offlineBar;
+  // Written out rather than taken from the modules that call them, which import this one.
+  /** The wait before a quiet second try. */
+  retryDelay(reply: HttpReply, now: number): number;
+  /** Waits `ms`; false as soon as `signal` aborts. */
+  pause(clock: Clock, ms: number, signal?: AbortSignal): Promise<boolean>;
+  /** Runs `redo` when the connection is back within a minute, if the screen still shows what it does now. */
+  redoWhenBackOnline(deps: { document: Document; connection: ConnectionPort; clock: Clock }, redo: () => void): Subscription;
+}
+
+export type FailureCall = PartCall<FailureParts>;
+
+/** The failure script beside the script now running (`js/` where that cannot be told). */
+export const besideCurrentScript = (doc: Document, file: string): string => {
+  const own = doc.currentScript?.getAttribute('src');
+  return own ? own.slice(0, own.lastIndexOf('/') + 1) + file : `js/${file}`;
+};
+
+/**
+ * What `use` makes of the failure parts, once their script is there; `without` where it cannot
+ * be loaded, so a failure is always reported somehow.
+ */
+export const withFailure = <T>(failure: FailureCall, use: (parts: FailureParts) => T | PromiseLike<T>, without: () => T): Promise<T> =>
+  onPart(failure, use).catch(without);
+
+export type FailurePart = LazyPart<FailureParts>;

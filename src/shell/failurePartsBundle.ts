@@ -1,0 +1,23 @@
+import { retryBehind } from '../core/basePageRetry';
+import type { FailureParts } from '../core/failureParts';
+import { failedExchange, statusTextOf } from '../core/replies';
+import { readSnapshot } from '../core/snapshot';
+import { pause, retryDelay } from '../core/quietRetry';
+import { errorScreenRetry, showErrorScreen } from './errorScreen';
+import { showLoadFailure } from './failurePanel';
+import { offlineBar } from './offlineBar';
+import { redoWhenBackOnline } from './layoutNavigation';
+
+export const failureParts: FailureParts = {
+  failedExchange,
+  statusTextOf,
+  showErrorScreen,
+  errorScreenRetry,
+  retryBehind,
+  readSnapshot,
+  showLoadFailure,
+  offlineBar,
+  retryDelay,
+  pause,
+  redoWhenBackOnline,
+};
