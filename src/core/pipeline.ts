@@ -13,7 +13,6 @@ import { withQuietRetry } from './quietRetry';
 import { CONNECTION_REFUSED, readReply, type FailedReading } from './replies';
 import { withFailure, type FailureCall } from './failureParts';
 import type { RequestFailure, RequestOptions } from './requestOptions';
-import { scrollToTop } from './scroll';
 import { sign, signedHeaders, signedPath, tokenOf, withHeaders } from './signing';
 import type { RequestActivity } from './requestActivity';
 import type { TokenKeeper } from './tokens';
@@ -117,6 +116,8 @@ export interface ExchangeDeps {
   notify(message: string): void;
   /** Settles once the page's kits have run: the scripts of inserted markup may use them. */
   kits?: Promise<void>;
+  /** Scrolls the document (and with `layout` the layout area) to the top in 500 ms. */
+  scrollToTop(options: { layout: boolean }): void;
 }
 
 /** A success callback that fails later is reported like one that throws at once. */
@@ -169,7 +170,6 @@ async function exchangeWith(
 ): Promise<HttpReply> {
   const { replyType } = request;
   const placed = placeData(request.address, opts.method, request.data, opts.processData);
-  const doc = deps.document;
   const { held } = request;
   const exchange = await deps.http.send({
     method: opts.method,
@@ -190,7 +190,7 @@ async function exchangeWith(
   if (opts.signal?.aborted) return exchange;
   turn.complete(!opts.complete);
   if (opts.complete) opts.complete();
-  else if (opts.scrollTop) scrollToTop(doc, deps.clock, { layout: true });
+  else if (opts.scrollTop) deps.scrollToTop({ layout: true });
   return exchange;
 }
 
@@ -206,7 +206,7 @@ export async function deliverReply(deps: ExchangeDeps, opts: ResolvedOptions, ur
   }
   if (opts.success) callSuccess(deps, url, opts.success, value);
   afterSuccess?.();
-  if (opts.scrollTop) scrollToTop(deps.document, deps.clock, { layout: false });
+  if (opts.scrollTop) deps.scrollToTop({ layout: false });
   return true;
 }
 
@@ -248,7 +248,16 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
     const opts = resolveOptions(ctx.document, o);
     const replyType = opts.hasTarget ? 'html' : opts.dataType;
     const data = jsonStep(opts.data, opts.contentType);
-    const deps: ExchangeDeps = { document: ctx.document, http: ctx.http, clock: ctx.clock, log: ctx.log, kits: ctx.kits, notify: (message) => notify(ctx, message) };
+    const deps: ExchangeDeps = {
+      document: ctx.document,
+      http: ctx.http,
+      clock: ctx.clock,
+      log: ctx.log,
+      kits: ctx.kits,
+      notify: (message) => notify(ctx, message),
+      // The animation ships in the screen script, there by the time a reply is in.
+      scrollToTop: (o) => ctx.screen((s) => s.scrollToTop(ctx.document, ctx.clock, o)),
+    };
     // Held until its tap: the page sees it from the tap on, as a request made then.
     let dropped = false;
     void held?.then((go) => {

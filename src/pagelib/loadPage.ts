@@ -3,11 +3,11 @@
 import { FORM_CONTENT_TYPE, jsonStep } from '../core/encoding';
 import { resolveOptions } from '../core/optionDefaults';
 import { overlayTurn } from '../core/overlayHolds';
-import { carriesBody, clientHeaders, deliverReply, gotNoReply, sendRequest, tell, type ExchangeDeps } from '../core/pipeline';
+import { carriesBody, clientHeaders, deliverReply, failureOf, gotNoReply, sendRequest, tell, type ExchangeDeps } from '../core/pipeline';
+import { scrollToTop } from '../core/scroll';
 import { withQuietRetry } from '../core/quietRetry';
 import { CONNECTION_REFUSED, isSuccessStatus, readReply, type FailedReading } from '../core/replies';
 import { withFailure } from '../core/failureParts';
-import { failureOf } from '../core/pipeline';
 import type { RequestOptions } from '../core/requestOptions';
 import { withHeaders } from '../core/signing';
 import type { HttpReply } from '../platform/http';
@@ -83,7 +83,7 @@ export async function loadPageRecord(deps: LoadPageDeps, options: RequestOptions
     }
     const opts = resolveOptions(ctx.document, o);
     const replyType = opts.hasTarget ? 'html' : opts.dataType;
-    const exchangeDeps: ExchangeDeps = { ...ctx, notify: (message) => notify(deps, message) };
+    const exchangeDeps: ExchangeDeps = { ...ctx, notify: (message) => notify(deps, message), scrollToTop: (o) => scrollToTop(ctx.document, ctx.clock, o) };
     const address = libraryAddress(ctx, url);
     const data = jsonStep(opts.data, opts.contentType);
     const mayRetry = o.quietRetry === true && !carriesBody(address, opts, data);

@@ -49,6 +49,7 @@ export function libraryDialog(deps: ScreenDeps, record?: DialogRecord | null): v
       debug: (message, type) => deps.debug(message, type),
       bindClick: () => deps.bindClick(),
       pullRefresh: (status) => libraryPullRefresh(deps, { status }),
+      failure: deps.ctx.failure,
     },
     { ...r, content: r.content || DIALOG_SPINNER, method: 'GET', data: undefined },
   );

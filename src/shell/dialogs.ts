@@ -1,7 +1,7 @@
 import { isOpenPhase, type ScreenKit } from '../platform/screenKit';
 import type { RequestFailure } from '../core/requestOptions';
 import type { DebugFunction, LoadFunction, PullStatus } from './dependencies';
-import { showLoadFailure } from './failurePanel';
+import type { FailureCall } from '../core/failureParts';
 
 /** The record page content opens a dialog with; every field is optional. */
 export interface DialogRecord {
@@ -25,6 +25,8 @@ export interface DialogDeps {
   debug: DebugFunction;
   bindClick(): void;
   pullRefresh(status: PullStatus): void;
+  /** The "Coba lagi" panel of a failed content request ships with what only a failure needs. */
+  failure: FailureCall;
 }
 
 export const DEFAULT_DIALOG_LEVEL = 1050;
@@ -221,11 +223,14 @@ export function openDialog(deps: DialogDeps, record: DialogRecord = {}): void {
           onFailure: (f) => (failure = f),
         });
         // The notice has said it; the body says it too, in place of a spinner that would turn for good.
-        if (failure)
-          showLoadFailure(body, failure.notice, () => {
-            body.innerHTML = initial;
-            void fill();
-          });
+        const told = failure?.notice;
+        if (told !== undefined)
+          deps.failure((f) =>
+            f.showLoadFailure(body, told, () => {
+              body.innerHTML = initial;
+              void fill();
+            }),
+          );
       } else {
         callbackOpen?.();
       }

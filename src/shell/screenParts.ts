@@ -22,6 +22,7 @@ import type { pullRefresh } from './pullRefresh';
 import type { keepSnapshot } from '../core/snapshot';
 import type { getAPIurl, relocationCheck } from '../core/relocation';
 import type { holdTaps } from './heldTaps';
+import type { scrollToTop } from '../core/scroll';
 import type { RequestActivity } from '../core/requestActivity';
 import type { listenForEarlyStarts } from './bindings/earlyStart';
 
@@ -46,6 +47,7 @@ export interface ScreenParts {
   getAPIurl: typeof getAPIurl;
   relocationCheck: typeof relocationCheck;
   holdTaps: typeof holdTaps;
+  scrollToTop: typeof scrollToTop;
   /**
    * Keeps a session's token fresh while the user reads, for the page's pipeline (named loosely
    * here: its module imports the context, which imports this one).

@@ -21,6 +21,7 @@ import { pullRefresh } from './pullRefresh';
 import { keepSnapshot } from '../core/snapshot';
 import { getAPIurl, relocationCheck } from '../core/relocation';
 import { holdTaps } from './heldTaps';
+import { scrollToTop } from '../core/scroll';
 import { RefreshAhead } from '../core/refreshAhead';
 import type { Pipeline } from '../core/pipeline';
 import { listenForEarlyStarts } from './bindings/earlyStart';
@@ -43,6 +44,7 @@ export const screenParts: ScreenParts = {
   getAPIurl,
   relocationCheck,
   holdTaps,
+  scrollToTop,
   refreshAhead: (pipeline, activity) => new RefreshAhead(pipeline as Pipeline, activity),
   listenForEarlyStarts,
   togglePassword,
