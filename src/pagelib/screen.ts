@@ -1,8 +1,8 @@
 // The library's stacked pages, dialogs, pull-to-refresh and error screen: the screen shell's own
 // modules, with the library's page request, bindings and notices behind them.
 import type { RequestFailure, RequestOptions } from '../core/requestOptions';
-import { openDialog, type DialogRecord } from '../shell/dialogs';
-import { pullRefresh, type PullRecord } from '../shell/pullRefresh';
+import type { DialogRecord } from '../shell/dialogs';
+import type { PullRecord } from '../shell/pullRefresh';
 import { openStackedPage, whenPageGone } from '../shell/stackedPages';
 import type { LibraryContext } from './context';
 
@@ -26,32 +26,36 @@ export const layoutLoad = (deps: ScreenDeps, url: string): Promise<unknown> =>
 /** Pull-to-refresh; its handlers are the ones the service object's switch shares. */
 export function libraryPullRefresh(deps: ScreenDeps, record?: PullRecord | null): void {
   const { ctx } = deps;
-  pullRefresh(
-    {
-      document: ctx.document,
-      globals: ctx.globals,
-      clock: ctx.clock,
-      navigate: (url) => void layoutLoad(deps, url),
-      reloadDocument: () => ctx.webView.reload(),
-    },
-    record,
+  ctx.screen((s) =>
+    s.pullRefresh(
+      {
+        document: ctx.document,
+        globals: ctx.globals,
+        clock: ctx.clock,
+        navigate: (url) => void layoutLoad(deps, url),
+        reloadDocument: () => ctx.webView.reload(),
+      },
+      record,
+    ),
   );
 }
 
 /** A dialog whose content comes with GET through the library's page request. */
 export function libraryDialog(deps: ScreenDeps, record?: DialogRecord | null): void {
   const r = record ?? {};
-  openDialog(
-    {
+  deps.ctx.screen((s) =>
+    s.openDialog(
+      {
       document: deps.ctx.document,
       screenKit: deps.ctx.screenKit,
       load: (options) => deps.loadPage(options),
       debug: (message, type) => deps.debug(message, type),
       bindClick: () => deps.bindClick(),
       pullRefresh: (status) => libraryPullRefresh(deps, { status }),
-      failure: deps.ctx.failure,
-    },
-    { ...r, content: r.content || DIALOG_SPINNER, method: 'GET', data: undefined },
+        failure: deps.ctx.failure,
+      },
+      { ...r, content: r.content || DIALOG_SPINNER, method: 'GET', data: undefined },
+    ),
   );
 }
 

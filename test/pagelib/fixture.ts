@@ -2,6 +2,7 @@ import { fakeConnection } from '../doubles/connection';
 import { callsInOrder } from '../../src/platform/callsInOrder';
 import { presentPart } from '../../src/shell/screenParts';
 import { failureParts } from '../../src/shell/failurePartsBundle';
+import { screenParts } from '../../src/shell/screenPartsBundle';
 import * as bootstrap from 'bootstrap';
 import { sweetAlertKit, type AlertKit, type ToastAlert } from '../../src/platform/alertKit';
 import { bootstrapScreenKit, type BootstrapLike } from '../../src/platform/screenKit';
@@ -77,6 +78,7 @@ export function libraryContext(host: Record<string, unknown> = hostPage(), store
     log: recordingLog(),
     settings: librarySettings(),
     failure: callsInOrder(presentPart(failureParts), recordingLog(), 'Failure parts'),
+    screen: callsInOrder(presentPart(screenParts), recordingLog(), 'Screen parts'),
   };
 }
 
