@@ -65,20 +65,23 @@ export interface BasePageRetrySteps {
  * While the error screen that start-up ended in shows, the base page is tried again behind it
  * until one try brings it. Does nothing where the layout area shows anything else.
  */
-export function retryBasePage(ctx: Pick<ShellContext, 'failure' | 'document' | RetryPortName>, steps: BasePageRetrySteps): Subscription {
+export function retryBasePage(ctx: Pick<ShellContext, 'screen' | 'failure' | 'document' | RetryPortName>, steps: BasePageRetrySteps): Subscription {
   let tries: Subscription | undefined;
   let removed = false;
-  // Queued behind the error screen itself, which the failure script puts in.
-  ctx.failure((parts) => {
-    const screen = removed ? undefined : parts.errorScreenRetry(ctx.document);
-    if (!screen) return;
-    tries = parts.retryBehind(ctx, screen, async () => {
-      const html = await steps.fetch();
-      if (html === undefined) return false;
-      await steps.show(html);
-      return true;
-    });
-  });
+  // Queued behind the error screen itself, which the screen script puts in; the tries ship with
+  // what only a failure needs.
+  ctx.screen(() =>
+    ctx.failure((parts) => {
+      const screen = removed ? undefined : parts.errorScreenRetry(ctx.document);
+      if (!screen) return;
+      tries = parts.retryBehind(ctx, screen, async () => {
+        const html = await steps.fetch();
+        if (html === undefined) return false;
+        await steps.show(html);
+        return true;
+      });
+    }),
+  );
   return {
     remove() {
       removed = true;

@@ -6,8 +6,7 @@ import type { Subscription } from '../platform/device';
 import type { HttpReply } from '../platform/http';
 import type { retryBehind } from './basePageRetry';
 import type { failedExchange, statusTextOf } from './replies';
-import type { readSnapshot } from './snapshot';
-import type { errorScreenRetry, showErrorScreen } from '../shell/errorScreen';
+import type { errorScreenRetry } from '../shell/errorScreen';
 import type { showLoadFailure } from '../shell/failurePanel';
 import type { offlineBar } from '../shell/offlineBar';
 
@@ -18,17 +17,16 @@ export const FAILURE_PARTS_GLOBAL = 'TavimoFailureParts';
 
 /**
  * What only a failure needs: the texts of failure notices (with the table of reason phrases),
- * the error screen with its tries and countdown, the "Coba lagi" panel and the offline bar. The
- * shell's own scripts and the page library load it on first need; this file is the whole
- * boundary, so what crosses it is named here and nowhere else.
+ * the error screen's tries and countdown, the "Coba lagi" panel, the offline bar and the wait
+ * for a lost navigation's connection. The shell's own scripts and the page library load it on
+ * first need (the shell also once its page is idle, so that a phone that goes offline has it at
+ * hand); this file is the whole boundary, so what crosses it is named here and nowhere else.
  */
 export interface FailureParts {
   failedExchange: typeof failedExchange;
   statusTextOf: typeof statusTextOf;
-  showErrorScreen: typeof showErrorScreen;
   errorScreenRetry: typeof errorScreenRetry;
   retryBehind: typeof retryBehind;
-  readSnapshot: typeof readSnapshot;
   showLoadFailure: typeof showLoadFailure;
   offlineBar: typeof offlineBar;
   // Written out rather than taken from the modules that call them, which import this one.

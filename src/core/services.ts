@@ -182,7 +182,7 @@ export class TavimoServices implements ServiceState {
 
   pageError(options?: ErrorScreenOptions): void {
     // The last base page kept, if any, can be looked at from there.
-    this.ctx.failure((f) => f.showErrorScreen(this.ctx.document, this.ctx.webView, options ?? {}, f.readSnapshot(this.ctx.storage, this.baseURI)));
+    this.ctx.screen((s) => s.showErrorScreen(this.ctx.document, this.ctx.webView, options ?? {}, s.readSnapshot(this.ctx.storage, this.baseURI)));
   }
 
   private offlineBar?: Subscription;

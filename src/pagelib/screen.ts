@@ -113,4 +113,4 @@ export function makePage(deps: ScreenDeps, record?: MakePageRecord | null): void
 }
 
 /** The error screen in the layout area, always with its own content. */
-export const serverSetting = (ctx: LibraryContext): void => ctx.failure((f) => f.showErrorScreen(ctx.document, ctx.webView));
+export const serverSetting = (ctx: LibraryContext): void => ctx.screen((s) => s.showErrorScreen(ctx.document, ctx.webView));

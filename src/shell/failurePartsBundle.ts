@@ -1,9 +1,8 @@
 import { retryBehind } from '../core/basePageRetry';
 import type { FailureParts } from '../core/failureParts';
 import { failedExchange, statusTextOf } from '../core/replies';
-import { readSnapshot } from '../core/snapshot';
 import { pause, retryDelay } from '../core/quietRetry';
-import { errorScreenRetry, showErrorScreen } from './errorScreen';
+import { errorScreenRetry } from './errorScreen';
 import { showLoadFailure } from './failurePanel';
 import { offlineBar } from './offlineBar';
 import { redoWhenBackOnline } from './layoutNavigation';
@@ -11,10 +10,8 @@ import { redoWhenBackOnline } from './layoutNavigation';
 export const failureParts: FailureParts = {
   failedExchange,
   statusTextOf,
-  showErrorScreen,
   errorScreenRetry,
   retryBehind,
-  readSnapshot,
   showLoadFailure,
   offlineBar,
   retryDelay,

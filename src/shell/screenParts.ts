@@ -19,7 +19,8 @@ import type { reachTapTargets } from './bindings/tapTargets';
 import type { openDialog } from './dialogs';
 import type { debug, replyNotice, toast } from './notices';
 import type { pullRefresh } from './pullRefresh';
-import type { keepSnapshot } from '../core/snapshot';
+import type { keepSnapshot, readSnapshot } from '../core/snapshot';
+import type { showErrorScreen } from './errorScreen';
 import type { getAPIurl, relocationCheck } from '../core/relocation';
 import type { holdTaps } from './heldTaps';
 import type { scrollToTop } from '../core/scroll';
@@ -44,6 +45,8 @@ export interface ScreenParts {
   handleBackPress: typeof handleBackPress;
   formatNumberElements: typeof formatNumberElements;
   keepSnapshot: typeof keepSnapshot;
+  readSnapshot: typeof readSnapshot;
+  showErrorScreen: typeof showErrorScreen;
   getAPIurl: typeof getAPIurl;
   relocationCheck: typeof relocationCheck;
   holdTaps: typeof holdTaps;

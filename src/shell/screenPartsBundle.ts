@@ -18,7 +18,8 @@ import { reachTapTargets } from './bindings/tapTargets';
 import { openDialog } from './dialogs';
 import { debug, replyNotice, toast } from './notices';
 import { pullRefresh } from './pullRefresh';
-import { keepSnapshot } from '../core/snapshot';
+import { keepSnapshot, readSnapshot } from '../core/snapshot';
+import { showErrorScreen } from './errorScreen';
 import { getAPIurl, relocationCheck } from '../core/relocation';
 import { holdTaps } from './heldTaps';
 import { scrollToTop } from '../core/scroll';
@@ -41,6 +42,8 @@ export const screenParts: ScreenParts = {
   handleBackPress,
   formatNumberElements,
   keepSnapshot,
+  readSnapshot,
+  showErrorScreen,
   getAPIurl,
   relocationCheck,
   holdTaps,
