@@ -48,6 +48,11 @@ export interface AppSite {
   bridge: BridgeOptions;
   /** Extra time before a file of the app is sent, by path ("/vendor/chartjs/chart.umd.min.js"): a slow kit. */
   delays?: Record<string, number>;
+  /**
+   * Pages opened in a browser tab come in a phone's frame, above a system bar with the back key
+   * (`npm start` sets it; tests drive the page itself and press the key through their helper).
+   */
+  systemBar?: boolean;
   /** Whether the app has a connection when its bridge loads ("on" where not told). */
   connection?: () => 'on' | 'off';
   /**

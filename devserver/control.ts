@@ -3,6 +3,7 @@
 // app's origin for a person, POST calls for tests, and keys in the terminal (devserver/main.ts).
 import type { Handler, Listener, Reply, Request } from './http';
 import { html, json } from './http';
+import type { PortalState } from './portal/state';
 import type { RelocationState } from './relocation';
 import { CONNECTION_EVENTS_PATH } from './bridge/network';
 
@@ -25,12 +26,26 @@ export interface ServerControl {
   toggleConnection(): void;
   /** Hears each change of the connection; the call returned stops it. */
   onConnection(listener: (state: ConnectionState) => void): () => void;
+  /** By request path, how many of the next requests the portal answers 503, as a briefly busy portal does. */
+  busy(): Record<string, number>;
+  /** Makes the next `count` requests for `path` find the portal busy; 0 ends it. */
+  setBusy(path: string, count: number): void;
+}
+
+/** The most busy answers one path can be given at once: enough for any retry, short of a stuck portal. */
+export const MAX_BUSY = 100;
+
+/** Why a path and count cannot be made busy, or nothing when they can. */
+export function busyRefusal(path: string | null, count: string | null): string | undefined {
+  if (path === null || !/^\/[^\s?#]*$/.test(path)) return 'path must be a request path of the portal, starting with "/" (for example /layar)';
+  if (count === null || !/^\d+$/.test(count) || Number(count) > MAX_BUSY) return `count must be a whole number from 0 to ${MAX_BUSY}`;
+  return undefined;
 }
 
 export type ConnectionState = 'on' | 'off';
 
 
-export function serverControl(servers: Record<ServerName, Listener>, relocation: RelocationState): ServerControl {
+export function serverControl(servers: Record<ServerName, Listener>, relocation: RelocationState, portal: Pick<PortalState, 'busy'>): ServerControl {
   const names = Object.keys(SERVER_LABELS) as ServerName[];
   let connection: ConnectionState = 'on';
   const hearing = new Set<(state: ConnectionState) => void>();
@@ -56,10 +71,34 @@ export function serverControl(servers: Record<ServerName, Listener>, relocation:
       hearing.add(listener);
       return () => void hearing.delete(listener);
     },
+    // Read through the portal's state each time: tests replace its record.
+    busy: () => Object.fromEntries(Object.entries(portal.busy).filter(([, n]) => n > 0)),
+    setBusy(path, count) {
+      if (count > 0) portal.busy[path] = count;
+      else delete portal.busy[path];
+    },
   };
 }
 
-const stateOf = (control: ServerControl) => ({ ...control.state(), connection: control.connection(), relocationAnswer: control.relocationTarget() });
+const stateOf = (control: ServerControl) => ({ ...control.state(), connection: control.connection(), relocationAnswer: control.relocationTarget(), busy: control.busy() });
+
+const escapeText = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function busySection(control: ServerControl): string {
+  const busy = Object.entries(control.busy());
+  const rows = busy
+    .map(
+      ([path, n]) =>
+        `<li><code>${escapeText(path)}</code>: the next ${n} ${n === 1 ? 'request' : 'requests'} <form method="post" action="${CONTROL_PATH}/busy"><input type="hidden" name="path" value="${escapeText(path)}"><input type="hidden" name="count" value="0"><button>Clear</button></form></li>`,
+    )
+    .join('\n');
+  return `<h2>Busy paths</h2>
+<p>The next requests for a path, on both servers, are answered 503 "Service Unavailable" with <code>Retry-After: 1</code>, as a briefly busy portal does ("/" is the base page).</p>
+<ul id="busy-paths">${rows || '<li>None.</li>'}</ul>
+<form method="post" action="${CONTROL_PATH}/busy" id="busy-form"><label>Path <input name="path" id="busy-path" required placeholder="/layar" value="/layar"></label>
+<label>Requests <input name="count" id="busy-count" type="number" min="0" max="${MAX_BUSY}" value="1" required></label>
+<button id="make-busy">Make busy</button></form>`;
+}
 
 const isName = (v: string | undefined): v is ServerName => v !== undefined && v in SERVER_LABELS;
 
@@ -80,7 +119,7 @@ function controlPage(control: ServerControl, servers: Record<ServerName, Listene
 body{font:16px/1.5 system-ui,sans-serif;margin:0 auto;max-width:40rem;padding:1rem}
 ul.servers{list-style:none;padding:0}ul.servers li{padding:.5rem 0;border-bottom:1px solid #ddd}code{word-break:break-all}
 .up{color:#1b5e20;font-weight:bold}.down{color:#b71c1c;font-weight:bold}
-button{min-height:44px;padding:0 1rem;margin:.2rem 0}form{display:inline}
+button,input{min-height:44px;padding:0 1rem;margin:.2rem 0;font:inherit}input{padding:0 .5rem;width:8rem}input[type=number]{width:5rem}form{display:inline}
 </style></head><body>
 <h1>Dev portal control</h1>
 <p><a href="/">Open the app</a> · <a href="/settings.html">Settings page</a></p>
@@ -96,6 +135,7 @@ While off, no server answers the app and its bridge reports no connection; the a
 <p>${target('same', 'The address in force')} ${target('prod', 'Main Server')} ${target('dev', 'Development Server')}</p>
 <p>The app asks at most once every four hours, and the answer takes effect at the next start.
 <button type="button" onclick="localStorage.removeItem('serverCek'); this.textContent = 'Done: the next start asks again';">Let the next start ask</button></p>
+${busySection(control)}
 </body></html>`;
 }
 
@@ -112,8 +152,9 @@ function connectionEvents(control: ServerControl): Reply {
 
 /**
  * The control's routes under /_portal: GET shows the page; POST /_portal/servers/<name>/<up|down>,
- * POST /_portal/connection/<off|on> and POST /_portal/relocation (to=prod|dev|same) change
- * things and answer with the state as JSON, or send a form back to the page.
+ * POST /_portal/connection/<off|on>, POST /_portal/relocation (to=prod|dev|same) and POST
+ * /_portal/busy (path=/layar&count=2) change things and answer with the state as JSON, or send a
+ * form back to the page.
  */
 export function controlHandler(control: ServerControl, servers: Record<ServerName, Listener>): Handler {
   const answer = (req: Request): Reply =>
@@ -140,6 +181,15 @@ export function controlHandler(control: ServerControl, servers: Record<ServerNam
       const to = new URLSearchParams(req.body).get('to') ?? req.query.get('to');
       if (to !== 'prod' && to !== 'dev' && to !== 'same') return json({ error: 'to must be prod, dev or same' }, 400);
       control.relocateTo(to);
+      return answer(req);
+    }
+    if (kind === 'busy' && name === undefined) {
+      const form = new URLSearchParams(req.body);
+      const path = form.get('path') ?? req.query.get('path');
+      const count = form.get('count') ?? req.query.get('count');
+      const refused = busyRefusal(path, count);
+      if (refused) return json({ error: refused }, 400);
+      control.setBusy(path!, Number(count));
       return answer(req);
     }
     return undefined;

@@ -63,6 +63,8 @@ if (process.env.PORTAL_SLOW_FILE && !slow) {
   process.exit(1);
 }
 if (slow) portal.site.delays = { [slow[1]!]: Number(slow[2]) };
+// A person sees the page above the phone's system bar, whose back key covers nothing.
+portal.site.systemBar = true;
 try {
   const { outDir } = await build({ ...process.env, ...portal.buildEnv() });
   portal.site.root = outDir;
@@ -85,7 +87,7 @@ console.log(`Portal dev server running.
   Development Server:  ${portal.dev.origin}/
   Relocation service:  ${portal.relocationService.origin}/tavimo/getbaseuri
   Files and uploads:   ${portal.app.origin}/files.html (received: ${portal.prod.origin}/unggahan)
-  Control page:        ${portal.app.origin}${CONTROL_PATH} (take servers down and up, switch the connection, set the relocation answer)`);
+  Control page:        ${portal.app.origin}${CONTROL_PATH} (take servers down and up, switch the connection, make paths busy, set the relocation answer)`);
 if (roundTripMs > 0) console.log(`  Round trip:          ${roundTripMs} ms added to every exchange with the servers, preflights included`);
 
 let stopping = false;

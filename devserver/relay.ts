@@ -113,8 +113,9 @@ export function relayHandler({ targets, connected = () => true }: RelayOptions):
     let origin = '';
     try {
       const url = new URL(parsed.url);
-      // A request for the relay itself would go round for ever.
-      if (url.protocol === 'http:' && url.pathname !== RELAY_PATH) origin = url.origin;
+      // A request for the relay itself would go round for ever. The servers route on the decoded
+      // path, so "/%5Frelay" is the relay too; a path that cannot be decoded reaches no route.
+      if (url.protocol === 'http:' && decodeURIComponent(url.pathname) !== RELAY_PATH) origin = url.origin;
     } catch {
       origin = '';
     }

@@ -7,6 +7,7 @@ import { portalHandler } from './portal/index';
 import { newPortalState, type PortalState } from './portal/state';
 import { newRelocationState, relocationHandler, type RelocationState } from './relocation';
 import { RELAY_PATH, relayHandler } from './relay';
+import { withSystemBar } from './systemBar';
 
 export interface PortalOptions {
   /** 0 picks a free port. */
@@ -65,7 +66,7 @@ export async function startPortal(options: PortalOptions = {}): Promise<DevPorta
   let targets: string[] = [];
   let connected = () => true;
   const relay = relayHandler({ targets: () => targets, connected: () => connected() });
-  const files = withHostPages(appHandler(site));
+  const files = withSystemBar(withHostPages(appHandler(site)), () => site.systemBar === true);
   const withControl: Handler = (req) => (req.path === RELAY_PATH ? relay(req) : req.path.startsWith(CONTROL_PATH) ? control(req) : files(req));
   const started = await Promise.allSettled([
     listen(options.appPort ?? 0, withControl),
@@ -83,7 +84,7 @@ export async function startPortal(options: PortalOptions = {}): Promise<DevPorta
   state.appOrigin = app.origin;
   targets = [app.origin, prod.origin, dev.origin, relocationService.origin];
   const servers = { prod, dev, relocation: relocationService };
-  const switches = serverControl(servers, relocation);
+  const switches = serverControl(servers, relocation, state);
   connected = () => switches.connection() === 'on';
   control = controlHandler(switches, servers);
   site.connection = () => switches.connection();

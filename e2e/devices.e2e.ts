@@ -161,6 +161,14 @@ describe('device services in a real browser, through the lazily loaded device sc
     expect(await page.evaluate(() => [localStorage.getItem('LAT'), localStorage.getItem('LNG'), localStorage.getItem('config')])).toEqual(before);
   });
 
+  it('the receipt of a screen reached by a tap shows its amount in the locale\'s format', async () => {
+    const { page } = await startPage(app);
+    await page.click('#contoh-layar');
+    await page.click('#ke-perangkat');
+    await page.waitForSelector('#struk-jumlah');
+    await expect.poll(() => page.$eval('#struk-jumlah', (el) => el.textContent!.replace(/\u00a0/g, ' '))).toBe('Rp 45.000');
+  });
+
   it('cetak prints the receipt with the page\'s styles in a real window where no script of the shell runs', async () => {
     const { context, page } = await app.newPage();
     // Keeps the print window open once it has printed, to look into it. Only a window with an
@@ -184,18 +192,18 @@ describe('device services in a real browser, through the lazily loaded device sc
       sheet: document.querySelector<HTMLLinkElement>('link[rel=stylesheet][href$="css/style.css"]')?.href,
       styled: document.styleSheets.length > 0,
       receipt: document.getElementById('struk-nomor')?.textContent,
+      amount: document.getElementById('struk-jumlah')?.textContent?.replace(/\u00a0/g, ' '),
       scripts: document.scripts.length,
       shell: ['Tavimo', 'TavimoServices', 'TavimoDeviceServices', 'CONFIG', 'API_URL', 'cordova', '__simBridge'].filter((name) => name in window),
-      backControl: document.getElementById('sim-back-button') !== null,
     }));
     expect(printed).toEqual({
       calls: ['print', 'close'],
       sheet: `${app.portal.app.origin}/css/style.css`,
       styled: true,
       receipt: 'SPM-2026-0042',
+      amount: 'Rp 45.000',
       scripts: 0,
       shell: [],
-      backControl: false,
     });
     expect(scripts).toEqual([]);
     // No second service object asked the portal for its base page.

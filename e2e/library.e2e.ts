@@ -2,7 +2,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FAILURE_MARKUP } from '../devserver/portal/library';
 import { startApp, type App } from './harness';
-import { pressBack } from './shellPage';
+import { pressBack, smallTargets } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -60,6 +60,15 @@ describe('the sample host page of the page library', () => {
     expect(globals.base).toBe(`${app.portal.prod.origin}/lib/`);
     expect(globals.fields).toEqual(['app_key', 'app_version', 'app_id', 'device_id', 'Authorization', 'AuthHash', 'app_engine', 'lat', 'lng', 'DeviceAgent']);
     expect(globals.auth).toBe('{"username":null,"user_id":null,"token":null,"refresh_token":null}');
+  });
+
+  it('keeps what a finger taps at 44 px on its base page and its media screen', async () => {
+    const { page } = await hostPage();
+    const small = (await smallTargets(page)).map((t) => `lib/: ${t}`);
+    await page.click('#ke-media');
+    await page.waitForSelector('#layout #media-pustaka');
+    small.push(...(await smallTargets(page)).map((t) => `lib/media: ${t}`));
+    expect(small).toEqual([]);
   });
 
   it('opens stacked pages two deep over the base page, and the back key closes them one by one', async () => {

@@ -83,7 +83,7 @@ describe('requests through the device’s own HTTP client', () => {
     };
     await failWith(() => Tavimo.load({ url: 'api/gagal' }));
     await failWith(() => Tavimo.load({ url: 'api/lambat', timeout: 300 }));
-    // An address the device's client will not send to (the relay's unsupported address).
+    // Another origin: the web view's client carries it, and finds nothing listening.
     await failWith(() => Tavimo.load({ url: 'http://127.0.0.1:9/api/profil' }));
     await app.portal.control.set('prod', false);
     await failWith(() => Tavimo.load({ url: 'api/profil' }));
@@ -93,7 +93,7 @@ describe('requests through the device’s own HTTP client', () => {
       'Load failed 0: error\n',
       'Load failed 0: error\n',
     ]);
-    expect((await pluginSent(page)).sent.map((s) => s.url)).toContain('http://127.0.0.1:9/api/profil');
+    expect((await pluginSent(page)).sent.map((s) => s.url)).not.toContain('http://127.0.0.1:9/api/profil');
   });
 
   it('a superseded navigation is aborted through the plugin', async () => {

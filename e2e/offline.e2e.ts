@@ -97,6 +97,27 @@ describe('the offline bar', () => {
   });
 });
 
+describe('the offline bar on the page library\'s host pages', () => {
+  it.each([
+    ['library.html', '#layout .lib-base'],
+    ['files.html', '#tulis-berkas'],
+  ])('%s shows it as the shell does: at the top, a polite live region, covering nothing, gone once the connection is back', async (path, content) => {
+    const { page } = await app.newPage();
+    await page.goto(`${app.portal.app.origin}/${path}`);
+    await page.waitForSelector(content);
+    expect(await barText(page)).toBe('');
+    await control('connection/off');
+    await page.waitForFunction((t) => document.getElementById('offline-bar')?.textContent === t, OFFLINE);
+    expect(await page.getAttribute('#offline-bar', 'aria-live')).toBe('polite');
+    expect(await page.$eval('#offline-bar', (el) => [el === document.body.firstElementChild, getComputedStyle(el).position])).toEqual([true, 'sticky']);
+    const bar = await box(page, '#offline-bar');
+    expect(bar.top).toBe(0);
+    expect(overlaps(bar, await box(page, content))).toBe(false);
+    await control('connection/on');
+    await page.waitForFunction(() => document.getElementById('offline-bar')?.textContent === '');
+  });
+});
+
 describe('the error screen', () => {
   it.each([
     ['from the web view', false],

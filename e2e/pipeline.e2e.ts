@@ -75,10 +75,12 @@ describe('the session token in the browser', () => {
     expect(second).toMatchObject({ done: 1, alertname: 'profil' });
   });
 
-  it('two requests started together with a due token make one refresh', async () => {
+  it('two requests started together with a due token make one refresh; the one that waited for it carries the new token', async () => {
     const { page } = await startPage(app);
     const replies = await page.evaluate(() => Promise.all([Tavimo.load({ url: 'api/gema' }), Tavimo.load({ url: 'api/profil' })]));
-    expect(replies.map((r) => (r as { done: number }).done)).toEqual([1, 0]);
+    // The session is known to the second: it went with the token the refresh brought.
+    expect(replies.map((r) => (r as { done: number }).done)).toEqual([1, 1]);
+    expect(received().find((r) => r.path === '/api/profil')!.authorization).toBe((await storedConfig(page)).token);
     const paths = received().map((r) => r.path);
     expect(paths.filter((p) => p === '/refreshtoken')).toHaveLength(1);
     expect(paths.indexOf('/refreshtoken')).toBe(0);

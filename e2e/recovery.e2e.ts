@@ -65,6 +65,12 @@ const carried = (page: Page) =>
     (window as unknown as { __simBridge: { nativeHttp?: { sent: { url: string }[] } } }).__simBridge.nativeHttp?.sent.map((s) => new URL(s.url).pathname) ?? [],
   );
 
+const box = (page: Page, selector: string) =>
+  page.$eval(selector, (el) => {
+    const r = el.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom };
+  });
+
 const untilNotices = (page: Page, count: number) =>
   page.waitForFunction((n) => document.querySelectorAll('.toast-container .toast').length >= n, count);
 
@@ -85,10 +91,18 @@ describe.each(ROADS)('a navigation lost to the network, $name', (road) => {
     expect(await page.$('#contoh-layar')).not.toBeNull();
     expect((await carried(page)).filter((path) => path === '/layar')).toHaveLength(road.nativeHttp ? 1 : 0);
 
+    // The notice stands clear of the offline bar.
+    await page.waitForFunction(() => document.getElementById('offline-bar')?.textContent !== '');
+    const bar = await box(page, '#offline-bar');
+    const notice = await box(page, '.toast-container .toast');
+    expect(notice.top).toBeGreaterThanOrEqual(bar.bottom);
+
     await road.online(context);
     await page.waitForSelector('#layout #ke-navigasi');
     expect(asked('/layar')).toBe(1);
     expect(await noticeTexts(page)).toHaveLength(1);
+    // Done after all: the stale failure goes from the new screen at once, not when its time is up.
+    await page.waitForSelector('.toast-container .toast', { state: 'hidden', timeout: 1000 });
   });
 
   it('only the last thing the user did is made: an earlier lost tap is not, nor a form sent offline', async () => {
@@ -105,13 +119,22 @@ describe.each(ROADS)('a navigation lost to the network, $name', (road) => {
     expect([asked('/styleguide'), asked('/layar'), asked('/api/gema', 'POST')]).toEqual([1, 0, 0]);
   });
 
-  it('is not made once the user has opened something else meanwhile', async () => {
+  it.each([
+    ['the user has opened a dialog', async (page: Page) => {
+      await page.evaluate(() => Tavimo.dialog({ id: 'lain', content: '<p id="isi-lain">Lain</p>' }));
+      await page.waitForSelector('#lain #isi-lain', { state: 'visible' });
+    }],
+    ['an alert kit confirmation opened, still open', async (page: Page) => {
+      // Opened by page content, as from a timer: no tap of the user's stands in for it.
+      await page.evaluate(() => void Tavimo.confirm({ text: 'Lanjutkan?' }));
+      await page.waitForSelector('.swal2-confirm', { state: 'visible' });
+    }],
+  ])('is not made once %s meanwhile', async (_name, meanwhile) => {
     const { context, page } = await started();
     await road.offline(context, page);
     await page.click('#contoh-layar');
     await untilNotices(page, 1);
-    await page.evaluate(() => Tavimo.dialog({ id: 'lain', content: '<p id="isi-lain">Lain</p>' }));
-    await page.waitForSelector('#lain #isi-lain', { state: 'visible' });
+    await meanwhile(page);
 
     await road.online(context);
     await page.waitForFunction(() => document.getElementById('offline-bar')?.textContent === '');
@@ -138,6 +161,17 @@ describe.each(ROADS)('a briefly busy portal, requests $name', (road) => {
     expect(await page.isVisible('#loading')).toBe(false);
   });
 
+  it('answering a due token\'s refresh step 503 once: the refresh step is made again, then the screen shows, with no notice', async () => {
+    const { page } = await started();
+    // No session yet: the tap's request is preceded by a refresh step.
+    expect(await page.evaluate(() => (JSON.parse(localStorage.getItem('config') ?? '{}') as { token?: string }).token ?? null)).toBeNull();
+    app.portal.state.busy['/refreshtoken'] = 1;
+    await page.click('#contoh-layar');
+    await page.waitForSelector('#layout #ke-navigasi');
+    expect([asked('/refreshtoken', 'POST'), asked('/layar')]).toEqual([2, 1]);
+    expect(await noticeTexts(page)).toEqual([]);
+  });
+
   it('answering 503 twice: the failure notice as for any failure, and the screen stays', async () => {
     const { page } = await started();
     app.portal.state.busy['/layar'] = 2;
@@ -155,18 +189,30 @@ describe('a dialog whose content request fails', () => {
     const { page } = await started();
     await page.click('#contoh-layar');
     await page.click('#ke-dialog');
-    // Its content is asked for with a body, so the busy answer gets no second try.
-    app.portal.state.busy['/layar/dialog/isi'] = 1;
+    // Its content is a POST with a body: the busy answer's Retry-After says it was not
+    // processed, so it gets its quiet second try, and only a second busy answer fails it.
+    app.portal.state.busy['/layar/dialog/isi'] = 2;
     await untilShown(page, 'dialog', () => page.click('#buka-dialog'));
     const retry = await page.waitForSelector('#dialog .modal-body button:text-is("Coba lagi")');
     expect(await page.textContent('#dialog .modal-body p')).toBe(BUSY_NOTICE);
     expect(await page.$('#dialog .spinner-border')).toBeNull();
     expect(await noticeTexts(page)).toEqual([BUSY_NOTICE]);
-    expect(asked('/layar/dialog/isi', 'POST')).toBe(1);
+    expect(asked('/layar/dialog/isi', 'POST')).toBe(2);
 
     await retry.click();
     await page.waitForSelector('#dialog #isi-dialog', { state: 'visible' });
-    expect(asked('/layar/dialog/isi', 'POST')).toBe(2);
+    expect(asked('/layar/dialog/isi', 'POST')).toBe(3);
     expect(await noticeTexts(page)).toHaveLength(1);
+  });
+
+  it('a POST with a body answered 503 once with its Retry-After: the content comes after the quiet second try, with no notice', async () => {
+    const { page } = await started();
+    await page.click('#contoh-layar');
+    await page.click('#ke-dialog');
+    app.portal.state.busy['/layar/dialog/isi'] = 1;
+    await untilShown(page, 'dialog', () => page.click('#buka-dialog'));
+    await page.waitForSelector('#dialog #isi-dialog', { state: 'visible' });
+    expect(asked('/layar/dialog/isi', 'POST')).toBe(2);
+    expect(await noticeTexts(page)).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
 import { PHONE, screenshot } from './screenshots';
-import { pressBack, showScreen, startPage, waitForBasePage } from './shellPage';
+import { pressBack, showScreen, smallTargets, startPage, waitForBasePage } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -53,16 +53,20 @@ describe('the sample screens', () => {
         const s = await status(`${prod}/${path}`);
         const post = s === 404 ? await status(`${prod}/${path}`, 'POST') : s;
         if (post === 404) missing.push(`${path} (from ${from || 'the base page'})`);
-        else if (!path.startsWith('api/') && !path.startsWith('halaman/')) queue.push(path);
+        // A path that answers only POST (a form's handler, dialog content) is no screen to show.
+        else if (s === 200 && !path.startsWith('api/') && !path.startsWith('halaman/')) queue.push(path);
       }
     };
     await visit('');
     await screenshot(page, 'sample-beranda');
     const offEdges: string[] = [];
+    const small = (await smallTargets(page)).map((t) => `the base page: ${t}`);
     while (queue.length) {
       const path = queue.shift()!;
       await showScreen(app, page, path.split('?')[0]!);
       offEdges.push(...(await touchingEdges(page)).map((t) => `${path}: ${t}`));
+      // The style guide shows each class and kit at its own size.
+      if (path !== 'styleguide') small.push(...(await smallTargets(page)).map((t) => `${path}: ${t}`));
       await screenshot(page, `sample-${path.split('?')[0]!.replace(/\//g, '-')}`);
       await visit(path);
     }
@@ -74,6 +78,7 @@ describe('the sample screens', () => {
     }
     expect(missing).toEqual([]);
     expect(offEdges).toEqual([]);
+    expect(small).toEqual([]);
     // The crawl reached the screens behind the footer tabs, the service list and the help page.
     expect([...seen]).toEqual(expect.arrayContaining(['layanan', 'akun', 'styleguide', 'layanan/ktp', 'bantuan', 'layar/tumpuk/isi']));
   });
@@ -237,5 +242,20 @@ describe('a server taken down and brought up while the portal runs', () => {
     await page.waitForFunction(() => document.getElementById('state-dev')?.textContent === 'up');
     expect(await status(`${app.portal.dev.origin}/`)).toBe(200);
     await screenshot(page, 'dev-portal-control');
+  });
+
+  it('makes a path busy from the control page, lists it, and clears it', async () => {
+    const { page } = await app.newPage(PHONE);
+    await page.goto(`${app.portal.app.origin}/_portal`);
+    await page.fill('#busy-path', '/layar/navigasi');
+    await page.fill('#busy-count', '2');
+    await Promise.all([page.waitForURL(`${app.portal.app.origin}/_portal`), page.click('#make-busy')]);
+    expect(await page.textContent('#busy-paths')).toContain('/layar/navigasi: the next 2 requests');
+    expect(app.portal.control.busy()).toEqual({ '/layar/navigasi': 2 });
+    await screenshot(page, 'dev-portal-control-busy', true);
+    expect(await status(`${app.portal.prod.origin}/layar/navigasi`)).toBe(503);
+    await Promise.all([page.waitForURL(`${app.portal.app.origin}/_portal`), page.click('#busy-paths button')]);
+    expect(await page.textContent('#busy-paths')).toBe('None.');
+    expect(await status(`${app.portal.prod.origin}/layar/navigasi`)).toBe(200);
   });
 });

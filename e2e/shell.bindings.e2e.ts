@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
-import { noticeTexts, showScreen, startPage } from './shellPage';
+import { noticeTexts, pressBack, showScreen, startPage } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -21,7 +21,7 @@ describe('bindings in a real browser', () => {
     await page.click('#href-menang');
     await page.waitForSelector('#judul-dua');
     expect(app.portal.state.requests.some((r) => r.path === '/layar/tidak-dipakai')).toBe(false);
-    await page.click('#sim-back-button');
+    await pressBack(page);
     await page.waitForSelector('#navigasi');
     await page.click('#muat-ulang');
     await page.waitForSelector('#navigasi');

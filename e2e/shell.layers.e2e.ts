@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
 import { pageModal, pressBack, pullHandlers, showScreen, startPage, untilHidden, untilShown } from './shellPage';
 
@@ -8,6 +8,12 @@ beforeAll(async () => {
   app = await startApp();
 });
 afterAll(() => app?.close());
+afterEach(async () => {
+  await control('connection/on');
+});
+
+const control = (path: string) =>
+  fetch(`${app.portal.app.origin}/_portal/${path}`, { method: 'POST' }).then((r) => r.json() as Promise<Record<string, string>>);
 
 const level = (page: Page, selector: string) => page.evaluate((s) => getComputedStyle(document.querySelector(s)!).zIndex, selector);
 const overflow = (page: Page) =>
@@ -37,6 +43,11 @@ describe('dialogs in a real browser', () => {
     expect([await level(page, '#dialog-dalam'), await lastBackdropLevel(page)]).toEqual(['1059', '1058']);
     expect(await page.evaluate(() => document.body.firstElementChild!.id)).toBe('dialog-dalam');
     expect(await page.$eval('#dialog-dalam .modal-dialog', (el) => el.className)).toContain('modal-dialog-end');
+    // "bottom" sits at the bottom of the screen, within the kit's margin.
+    const gap = await page.$eval('#dialog-dalam .modal-content', (el) => ({ below: innerHeight - el.getBoundingClientRect().bottom, top: el.getBoundingClientRect().top }));
+    expect(gap.below).toBeGreaterThanOrEqual(0);
+    expect(gap.below).toBeLessThan(32);
+    expect(gap.top).toBeGreaterThan(100);
 
     await page.click('#tutup-dalam');
     await page.waitForSelector('#dialog-dalam', { state: 'detached' });
@@ -45,6 +56,20 @@ describe('dialogs in a real browser', () => {
     await page.waitForSelector('#dialog', { state: 'detached' });
     expect(await page.$$('.modal-backdrop')).toHaveLength(0);
     expect(await pullHandlers(page)).toBe(3);
+  });
+
+  it('asks for its content as it opens, and puts it in once shown', async () => {
+    const { page } = await startPage(app);
+    await showScreen(app, page, 'layar/dialog');
+    const order: string[] = [];
+    page.on('request', (r) => void (r.url().endsWith('/layar/dialog/isi') && order.push('request')));
+    await page.exposeFunction('reportShown', (content: boolean) => void order.push(`shown:${content ? 'content' : 'spinner'}`));
+    await page.evaluate(() =>
+      document.addEventListener('shown.bs.modal', () => (window as unknown as { reportShown(c: boolean): void }).reportShown(!!document.getElementById('isi-dialog'))),
+    );
+    await untilShown(page, 'dialog', () => page.click('#buka-dialog'));
+    await page.waitForSelector('#dialog #isi-dialog', { state: 'visible' });
+    expect(order).toEqual(['request', 'shown:spinner']);
   });
 
   it('a dialog opened by page script without server content is placed and stacked, and the back key closes it', async () => {
@@ -196,5 +221,26 @@ describe('stacked pages in a real browser', () => {
     expect(await page.$('#statis')).toBeNull();
     expect(await overflow(page)).toEqual(['auto', 'auto', 'auto']);
     expect(await pullHandlers(page)).toBe(3);
+  });
+
+  it('the sample\'s page opened without a connection shows the failure with "Coba lagi" and "Tutup" instead of spinning', async () => {
+    const { page } = await startPage(app);
+    await page.click('#contoh-layar');
+    await page.click('#ke-tumpuk');
+    await control('connection/off');
+    await page.click('#buka-halaman');
+    await page.waitForSelector('#page-1 .load-failure');
+    expect(await page.$('#page-1 .spinner-border')).toBeNull();
+    expect(await page.$$eval('#page-1 button', (els) => els.map((e) => e.textContent))).toEqual(['Coba lagi', 'Tutup']);
+    await page.click('#page-1 button:text("Tutup")');
+    expect(await page.$('#page-1')).toBeNull();
+    expect(await overflow(page)).toEqual(['auto', 'auto', 'auto']);
+    expect(await pullHandlers(page)).toBe(3);
+
+    await page.click('#buka-halaman');
+    await page.waitForSelector('#page-1 .load-failure');
+    await control('connection/on');
+    await page.click('#page-1 button:text("Coba lagi")');
+    await page.waitForSelector('#page-1 #judul-tumpuk-1');
   });
 });

@@ -1,5 +1,5 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
 import { portalPaths, showScreen, startPage, waitForBasePage } from './shellPage';
 
@@ -8,8 +8,16 @@ beforeAll(async () => {
   app = await startApp();
 });
 afterAll(() => app?.close());
+afterEach(async () => {
+  await control('connection/on');
+});
+
+const control = (path: string) =>
+  fetch(`${app.portal.app.origin}/_portal/${path}`, { method: 'POST' }).then((r) => r.json() as Promise<Record<string, string>>);
 
 const PHONE = { viewport: { width: 390, height: 800 }, hasTouch: true, isMobile: true };
+const PORTRAIT = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+const LANDSCAPE = { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true };
 
 async function touchPage(): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const { context, page } = await startPage(app, PHONE);
@@ -100,5 +108,42 @@ describe('pull-to-refresh with a real touch', () => {
     // Past the time a second reload would have been asked for.
     await page.waitForTimeout(1500);
     expect(asked().filter((p) => p === '/layar/daftar')).toHaveLength(1);
+  });
+
+  it.each([
+    ['portrait', PORTRAIT],
+    ['landscape', LANDSCAPE],
+  ])('in %s, the first tap under the pull hint reaches the link beneath it', async (_name, device) => {
+    const { page } = await startPage(app, device);
+    await showScreen(app, page, 'layar');
+    // A point inside the hint's box, taken while it shows, where a link lies when it does not.
+    const { x, y, link } = await page.$eval('#pullRefreshBox', (el) => {
+      el.classList.add('on');
+      const r = el.getBoundingClientRect();
+      el.classList.remove('on');
+      const px = r.left + r.width / 2;
+      for (let py = r.top + 1; py < r.bottom; py += 2) {
+        const found = document.elementFromPoint(px, py)?.closest('[goto-page]')?.getAttribute('goto-page');
+        if (found) return { x: px, y: py, link: found };
+      }
+      return { x: px, y: r.top, link: undefined };
+    });
+    expect(link).toMatch(/^layar\//);
+    const before = portalPaths(app).length;
+    await page.touchscreen.tap(x, y);
+    expect(await page.$eval('#pullRefreshBox', (el) => el.classList.contains('on'))).toBe(true);
+    await expect.poll(() => portalPaths(app).slice(before)).toContain(`/${link}`);
+  });
+
+  it('a pull on the base page while offline keeps the page, under the offline bar', async () => {
+    const { page, cdp } = await touchPage();
+    await setMarker(page);
+    await control('connection/off');
+    await page.waitForFunction(() => document.getElementById('offline-bar')?.textContent !== '');
+    await drag(cdp, 200, 100, 400);
+    await page.waitForTimeout(1500);
+    expect(await marker(page)).toBe(1);
+    expect(await page.$('#layout .server-name')).not.toBeNull();
+    expect(await refreshing(page)).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 // Helpers for browser tests that drive the started shell.
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { pressBackIn } from '../devserver/systemBar';
 import type { App } from './harness';
 
 /**
@@ -78,8 +79,8 @@ export const noticeTexts = (page: Page): Promise<string[]> =>
 export const storedConfig = (page: Page): Promise<Record<string, unknown>> =>
   page.evaluate(() => JSON.parse(localStorage.getItem('config') ?? '{}') as Record<string, unknown>);
 
-/** The simulated bridge's floating back-key control. */
-export const pressBack = (page: Page) => page.click('#sim-back-button');
+/** The device's back key, as the system bar's key presses it. */
+export const pressBack = (page: Page): Promise<void> => page.evaluate(`(${pressBackIn.toString()})(window)`);
 
 /** Number of pull handlers in place (three while pull-to-refresh is on). */
 export const pullHandlers = (page: Page) =>
@@ -125,3 +126,24 @@ export const pageModal = (page: Page, id: string, action: 'show' | 'hide') =>
     },
     [id, action],
   );
+
+/**
+ * What a finger taps on the screen that is less than 44 px high or wide, as the shell's own
+ * controls are: links, buttons, fields and anything with a tap binding. A link inside a line of
+ * text is left out: it grows with the text, as the platforms' own guidance allows.
+ */
+export const smallTargets = (page: Page): Promise<string[]> =>
+  page.evaluate(() => {
+    const found: string[] = [];
+    const taps = '#layout :is(a, button, select, textarea, input:not([type=hidden]), [goto-page], [onclick], [role=button], [reload], [goto-link], [goto-url], [facebook-share])';
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(taps))) {
+      // The nearest tap target counts, not each element inside it.
+      if (el.parentElement?.closest(taps)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      const inText = el.tagName === 'A' && getComputedStyle(el).display === 'inline' && Array.from(el.parentElement?.childNodes ?? []).some((n) => n !== el && n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+      if (inText) continue;
+      if (r.width < 44 || r.height < 44) found.push(`${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''} "${(el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(r.width)}x${Math.round(r.height)}`);
+    }
+    return found;
+  });

@@ -3,6 +3,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
 import { buildGlobals, type BuildSettings } from '../src/config/buildSettings';
+import { fixedOrigins } from '../src/core/trustedOrigins';
 import { copyCertificates } from './certificates';
 import { contentSecurityPolicy, withPolicy } from './csp';
 import { inlineImages } from './inlineImages';
@@ -65,6 +66,7 @@ export async function build(env: Env = process.env): Promise<BuildResult> {
   const pinned = settings.pinnedCertificates ?? [];
   copyCertificates(pinned, ROOT, outDir);
   const serverTrust = pinned.length ? 'pinned' : 'default';
+  const trustedOrigins = fixedOrigins([settings.servers.prod, settings.servers.dev], settings.trustedOrigins ?? []);
 
   const pagesDir = join(ROOT, 'src/pages');
   const entries = readdirSync(pagesDir).filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts'));
@@ -87,7 +89,9 @@ export async function build(env: Env = process.env): Promise<BuildResult> {
             deviceIdKey: settings.deviceIdKey,
             relocationOrigin: settings.relocationOrigin,
             serverTrust,
+            trustedOrigins,
           }),
+          __TRUSTED_ORIGINS__: JSON.stringify(trustedOrigins),
           __SERVER_TRUST__: JSON.stringify(serverTrust),
           __LIBRARY_SETTINGS__: JSON.stringify(settings.library ?? {}),
         },

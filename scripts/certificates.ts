@@ -5,6 +5,12 @@ import { basename, join, resolve } from 'node:path';
 
 export const CERTIFICATES_DIR = 'certificates';
 
+/** The device's HTTP client loads only files whose names end exactly in ".cer", in lower case. */
+export const isCertificateName = (name: string): boolean => name.endsWith('.cer');
+
+export const certificateNameProblem = (name: string): string =>
+  `The pinned certificate ${name} (APP_PINNED_CERTS) must have a name ending exactly in ".cer": the device's HTTP client loads no other (not ".CER", not ".crt"), so every connection would fail. Rename the file.`;
+
 /** What is wrong with the named certificate files, as sentences a maker can act on. */
 export function certificateProblems(names: readonly string[], root: string): string[] {
   const problems: string[] = [];
@@ -12,7 +18,7 @@ export function certificateProblems(names: readonly string[], root: string): str
   for (const name of names) {
     const file = resolve(root, name);
     if (!existsSync(file) || !statSync(file).isFile()) problems.push(`The pinned certificate ${name} (APP_PINNED_CERTS) does not exist.`);
-    if (!name.toLowerCase().endsWith('.cer')) problems.push(`The pinned certificate ${name} must be a .cer file: the device's HTTP client reads only those.`);
+    if (!isCertificateName(name)) problems.push(certificateNameProblem(name));
     if (seen.has(basename(name))) problems.push(`Two pinned certificates are named ${basename(name)}; give each file its own name.`);
     seen.add(basename(name));
   }

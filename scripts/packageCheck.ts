@@ -7,7 +7,7 @@ import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import semver from 'semver';
 import { RUNTIME_PLUGINS } from '../src/platform/plugins';
 import { build } from './build';
-import { CERTIFICATES_DIR, certificatesMissingFrom } from './certificates';
+import { CERTIFICATES_DIR, certificateNameProblem, certificatesMissingFrom, isCertificateName } from './certificates';
 import { ROOT } from './settings';
 
 export const CONFIG_XML = join(ROOT, 'packaging/config.xml');
@@ -38,6 +38,7 @@ export function checkPackaging(
   if (!/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(attr(widget, 'id') ?? '')) problems.push('The widget id must be a package name such as id.portal.warga.');
   if (!semver.valid(attr(widget, 'version') ?? '')) problems.push('The widget version must be a version such as 1.0.0.');
 
+  for (const c of certificates) if (!isCertificateName(c)) problems.push(certificateNameProblem(c));
   for (const c of certificatesMissingFrom(certificates, wwwDir)) {
     problems.push(`The pinned certificate ${c} is not in ${join(wwwDir, CERTIFICATES_DIR)}: the app would refuse every server. Build again with the file in place.`);
   }

@@ -13,6 +13,26 @@ function certificateList(variable: string | undefined, fallback: string[]): stri
   return names.map((n) => n.trim()).filter((n) => n !== '');
 }
 
+/**
+ * APP_TRUSTED_ORIGINS: origins separated by commas, each a scheme (http or https), a host and an
+ * optional port, written as the web view writes origins; set but empty names none.
+ */
+function originList(variable: string | undefined, fallback: string[]): string[] {
+  const names = (variable === undefined ? fallback : variable.split(',')).map((n) => n.trim()).filter((n) => n !== '');
+  return names.map((name) => {
+    let url: URL | undefined;
+    try {
+      url = new URL(name);
+    } catch {
+      url = undefined;
+    }
+    if (!url || !/^https?:$/.test(url.protocol) || !/^https?:\/\/[^/?#\s]+\/?$/i.test(name) || url.username || url.password) {
+      throw new Error(`APP_TRUSTED_ORIGINS takes origins such as https://layanan.example or http://10.0.0.5:9111, separated by commas; "${name}" is not one.`);
+    }
+    return url.origin;
+  });
+}
+
 /** Build settings from app.config.json, each overridable by its APP_* variable. */
 export function loadBuildSettings(env: Env = process.env): BuildSettings & { outDir: string } {
   const s = JSON.parse(readFileSync(CONFIG_FILE, 'utf8')) as BuildSettings;
@@ -41,6 +61,7 @@ export function loadBuildSettings(env: Env = process.env): BuildSettings & { out
     portalName: pick('APP_PORTAL_NAME', s.portalName),
     outDir: pick('APP_OUT_DIR', 'dist/www'),
     pinnedCertificates: certificateList(env.APP_PINNED_CERTS, s.pinnedCertificates ?? []),
+    trustedOrigins: originList(env.APP_TRUSTED_ORIGINS, s.trustedOrigins ?? []),
   };
   if (!/^[a-z]{6}$/.test(settings.deviceIdKey)) {
     throw new Error(`The device-identity key must be six lower-case letters (APP_DEVICE_ID_KEY), not "${settings.deviceIdKey}".`);

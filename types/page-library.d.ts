@@ -61,7 +61,7 @@ declare namespace PageLibrary {
     data?: unknown;
     /** @defaultValue 60000 */
     timeout?: number;
-    /** @defaultValue the global `Headers` */
+    /** @defaultValue the global `Headers`, for the portal's origins; none elsewhere */
     headers?: Record<string, unknown>;
     /** @defaultValue "application/x-www-form-urlencoded; charset=UTF-8" */
     contentType?: string | false;
@@ -123,7 +123,7 @@ declare namespace PageLibrary {
     data?: FormData;
     /** A multipart body to start from when `data` is absent. */
     formData?: FormData;
-    /** @defaultValue the global `Headers` */
+    /** @defaultValue the global `Headers`, for the portal's origins; none elsewhere */
     headers?: Record<string, unknown>;
     /** "json" hands over the parsed record, other values the text. @defaultValue "json" */
     dataType?: string;
@@ -312,14 +312,22 @@ declare function appVersionData(): Promise<void>;
 declare function getAppVersion(): Promise<PageLibrary.AboutRecord>;
 /** The form's successful fields, by name, in document order. */
 declare function getFormData(form: PortalShell.TargetArea): Record<string, string>;
-/** GET of the address, unchanged: the reply text, or the failure's status text ("timeout", "error"...). */
+/**
+ * GET of the address, unchanged: the reply text, or the failure's status text ("timeout", "error"...).
+ * The header record goes only to the portal's origins; a relative address is one of the app's own files.
+ */
 declare function loadPage(url: string): Promise<string>;
-/** The library's page request: the reply, or nothing after a failure (shown through `debug`, the server's detail as text). */
+/**
+ * The library's page request: the reply, or nothing after a failure (shown through `debug`, the
+ * server's detail as text). An address that is not the portal's gets no header record and goes
+ * through the web view.
+ */
 declare function loadPage(options: PageLibrary.LoadPageOptions): Promise<any>;
 /**
  * Opens a stacked page (`#pageMaker .page`) over the layout area and fetches its content 100 ms
  * later; a page closed before then, or while its content loads, takes its request and busy
- * overlay with it. It also sets the scroll lock and switches pull-to-refresh off; the back key
+ * overlay with it. A failure shows its text, "Coba lagi" and "Tutup" in place of the spinner.
+ * It also sets the scroll lock and switches pull-to-refresh off; the back key
  * closes the top page and undoes both. The shell's styles do not place the page: the host page's
  * own do, for example `#pageMaker .page { position: fixed; inset: 0; background: #fff; overflow: auto; }`.
  */
@@ -367,9 +375,15 @@ declare function formatSingkat(value: number | string, decimals?: number): strin
 /** Pads `text` with `fill`; side "l" pads on the left. */
 declare function formatted_string(fill: string, text: string, side?: string): string;
 
-/** Multipart upload of a form; settles once the request has started. */
+/**
+ * Multipart upload of a form; settles once the request has started. In a build that pins
+ * certificates the device's HTTP client carries it, and its progress is not reported.
+ */
 declare function uploadFile(options: PageLibrary.UploadFileOptions): Promise<void>;
-/** Upload of one local file through the file transfer service. */
+/**
+ * Upload of one local file through the file transfer service. A build that pins certificates
+ * refuses it (`onError`, code 3): that service cannot pin; use `uploadFile` with `createFileData`.
+ */
 declare function uploadImage(options: PageLibrary.UploadImageOptions): void;
 /** Adds the file of each field marked `fileupload="true"` to the body. */
 declare function createFileData(formData: FormData, form?: HTMLFormElement | PortalShell.TargetArea): Promise<FormData>;

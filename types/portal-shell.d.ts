@@ -40,7 +40,7 @@ declare namespace PortalShell {
     data?: unknown;
     /** Time limit in milliseconds. @defaultValue 60000 */
     timeout?: number;
-    /** Headers; a given record replaces the base header set whole (the signature fields are still added). @defaultValue Tavimo.Headers */
+    /** Headers; a given record replaces the base header set whole (the signature fields are still added, for the portal's origins only). @defaultValue Tavimo.Headers, for the portal's origins; none elsewhere */
     headers?: Record<string, unknown>;
     /** Handed to the HTTP client. @defaultValue true */
     crossDomain?: boolean;
@@ -130,7 +130,10 @@ declare namespace PortalShell {
   interface DialogRecord {
     /** Id of the dialog element; a dialog with the same id is replaced. @defaultValue "dialog" */
     id?: string;
-    /** Address of the body content, fetched through `load`. */
+    /**
+     * Address of the body content, fetched through `load` as the dialog opens; the reply goes in
+     * once the dialog is shown. Closing or replacing the dialog aborts the request.
+     */
     url?: string;
     /** Heading (markup). @defaultValue "" */
     title?: string;
@@ -140,7 +143,7 @@ declare namespace PortalShell {
     content?: string;
     /** Footer (markup); the footer element is present even when empty. @defaultValue "" */
     footer?: string;
-    /** Runs once the dialog is shown: with the fetched markup when there is a `url`. */
+    /** Runs once the dialog is shown: with the fetched markup, once it is in, when there is a `url`; never after the dialog has closed. */
     callbackOpen?: (markup?: string) => unknown;
     /** Runs after the dialog has been hidden and removed. */
     callbackClose?: () => unknown;
@@ -150,6 +153,18 @@ declare namespace PortalShell {
     data?: Record<string, unknown>;
     /** Method of the content request. @defaultValue "POST" */
     method?: string;
+  }
+
+  /** The argument of `Tavimo.makePage`. */
+  interface MakePageRecord {
+    /** Address of the page's content, fetched through `load`. */
+    url?: string;
+    /** @defaultValue "GET" */
+    method?: string;
+    /** Sent with the request: in the query for a GET. */
+    data?: Record<string, unknown>;
+    /** Called with the page's markup once it is in. */
+    success?: (reply: string) => unknown;
   }
 
   /** The argument of `Tavimo.pullRefresh`. */
@@ -257,7 +272,7 @@ declare namespace PortalShell {
      */
     hmacSHA256(message: string, secret?: string): string | undefined;
     /**
-     * The plain page fetch: GET of the address.
+     * The plain page fetch: GET of the address, with the base header set when it is the portal's.
      * @returns the page text, or nothing after a failure (the error screen is shown)
      */
     load(url: string): Promise<string | undefined>;
@@ -265,7 +280,10 @@ declare namespace PortalShell {
      * The request pipeline: signed request, optional token refresh, busy overlay, reply into a target.
      * Never fails towards the caller: every failure ends in a notice and resolves with nothing.
      * The notice keeps the markup of a JSON reply's `response` or `error`; any other body (a
-     * proxy's or captive portal's error page) and the reason phrase show as text.
+     * proxy's or captive portal's error page) and the reason phrase show as text. The signature,
+     * the token and the base header set go only to the portal's origins (the base address's, the
+     * server table's, `APP_TRUSTED_ORIGINS`): an address elsewhere is requested unsigned, without
+     * them, through the web view (its CORS rules apply), and its reply brings no token.
      * @returns the HTML text with a target or with `dataType` "html", the parsed JSON with "json"
      * @example Tavimo.load({ url: 'profil', container: '#layout', scrollTop: true })
      */
@@ -290,17 +308,40 @@ declare namespace PortalShell {
     getFormData(form: TargetArea): Record<string, string>;
     /** Stores the token a reply brings (`reload_token`, `token_expire`). */
     refreshToken(reply: unknown): void;
-    /** A signed header set for a request page content makes by other means. */
+    /**
+     * A signed header set for a request page content makes by other means. `url` is resolved as
+     * `load` resolves it; for an address that is not the portal's the record is empty, since the
+     * portal's credentials go nowhere else.
+     */
     getHeaders(url: string): Record<string, unknown>;
-    /** Asks for confirmation, ends the session on the server, clears storage and restarts. */
+    /**
+     * Asks for confirmation, ends the session on the server, clears storage and restarts. A token
+     * refresh under way is waited for, so the newest token is the one ended.
+     */
     logout(): Promise<void>;
 
-    /** Installs the markup bindings; safe to call any number of times. */
+    /**
+     * Installs the markup bindings; safe to call any number of times. Taps and typing are served
+     * at the body, so later markup is covered without a call; `numberFormat` elements are
+     * formatted only on a call, on the elements present then. The shell calls it at start-up and
+     * in a dialog once its content is in, not after a navigation: a screen with amounts calls it
+     * at its end.
+     */
     bindClick(): void;
     /** Switches pull-to-refresh on (`status` "on") or off. */
     pullRefresh(record?: PullRecord | null): void;
     /** Opens a dialog, its body fetched from `url` when given. */
     dialog(record?: DialogRecord | null): void;
+    /**
+     * Opens a stacked page (`#pageMaker .page`, numbered from the pages there, at level 1000 + its
+     * number) over the layout area with a spinner, sets the scroll lock, switches pull-to-refresh
+     * off, and fetches `url` into it at once through `load`. A failure shows its text, "Coba lagi"
+     * and "Tutup" in place of the spinner; a page closed before its content came takes its request
+     * with it. The back key closes the top page. The shell's styles do not place the page: the
+     * screen's own do, for example `#pageMaker .page { position: fixed; inset: 0; background: #fff; overflow: auto; }`.
+     * @returns the page element
+     */
+    makePage(record?: MakePageRecord | null): HTMLElement;
 
     /** A new base header set from the stored record. */
     reloadHeaders(): Record<string, unknown>;

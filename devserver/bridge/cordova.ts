@@ -1,6 +1,5 @@
 // The simulated device bridge, served as cordova.js: the plugin globals the shell uses, with
 // device-ready raised as the real runtime raises it (a late listener still runs).
-import { whenIdle } from '../../src/platform/idle';
 import { installDeviceServices } from './devices';
 import { FILE_ERROR, simFileSystem } from './files';
 import { installMedia } from './media';
@@ -142,25 +141,6 @@ declare const __SIM_CONNECTION__: 'on' | 'off' | undefined;
     document.body.append(layer);
   }
 
-  function addBackControl() {
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.id = 'sim-back-button';
-    button.title = 'Tombol kembali (simulasi)';
-    button.setAttribute('aria-label', 'Tombol kembali (simulasi)');
-    button.textContent = '◀';
-    button.setAttribute('style', 'position:fixed;left:8px;bottom:84px;z-index:2147482000;width:40px;height:40px;border-radius:50%;border:0;background:rgba(0,0,0,.55);color:#fff;font-size:16px;opacity:.8');
-    button.addEventListener('click', () => document.dispatchEvent(new Event('backbutton')));
-    keepToItself(button);
-    document.body.append(button);
-  }
-  if (opts.backControl) {
-    // Put in once the page is idle: a phone has no such control, and putting it in while the page
-    // starts would lay the page out once more than on a phone.
-    const later = () => whenIdle(window, addBackControl, 500);
-    if (document.body) later();
-    else document.addEventListener('DOMContentLoaded', later, { once: true });
-  }
   w.device = { ...opts.device, uuid: opts.device.uuid ?? stableUuid(), isVirtual: true, serial: 'unknown' };
 
   let ready = false;

@@ -19,6 +19,7 @@ interface SendOptions {
   serializer?: string;
   headers?: Record<string, unknown>;
   timeout?: number;
+  readTimeout?: number;
   responseType?: string;
 }
 
@@ -60,9 +61,12 @@ export function simNativeHttp(seen: SimNativeHttp) {
     if (!RESPONSE_TYPES.includes(responseType)) throw new Error(`advanced-http: responseType must be one of ${RESPONSE_TYPES.join(', ')}.`);
     if (o.timeout !== undefined && !(typeof o.timeout === 'number' && o.timeout > 0)) throw new Error('advanced-http: timeout must be a number of seconds above 0.');
     const request: RelayRequest = { url, method, headers: headers as Record<string, string>, responseType: responseType as RelayRequest['responseType'] };
-    if (o.timeout !== undefined) request.timeout = o.timeout;
-    if (WITH_BODY.includes(method)) {
-      if (o.serializer !== 'utf8') throw new Error('advanced-http: only the utf8 serializer is simulated.');
+    const limit = o.readTimeout ?? o.timeout;
+    if (limit !== undefined) request.timeout = limit;
+    // An empty urlencoded body is how a request without one goes: no Content-Type, nothing sent.
+    const empty = o.serializer === 'urlencoded' && o.data !== null && typeof o.data === 'object' && Object.keys(o.data).length === 0;
+    if (WITH_BODY.includes(method) && !empty) {
+      if (o.serializer !== 'utf8') throw new Error('advanced-http: only the utf8 serializer and an empty urlencoded body are simulated.');
       if (typeof o.data !== 'string') throw new Error('advanced-http: the utf8 serializer needs a text as data.');
       request.data = o.data;
     }

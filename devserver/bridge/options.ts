@@ -8,8 +8,6 @@ export interface BridgeOptions {
   appFacts: { name: string; versionCode: number; versionNumber: string; packageName: string } | 'fail' | null;
   /** Device facts; `uuid` left out means a stable one kept in a cookie of this browser. */
   device: { cordova: string; platform: string; version: string; model: string; manufacturer: string; uuid?: string };
-  /** A small floating button that presses the back key. */
-  backControl: boolean;
   /** `navigator.notification.confirm`, shown as a small dialog in the page. */
   nativeConfirm: boolean;
   /** `navigator.app.exitApp`, which replaces the page with a notice that the app has closed. */
@@ -42,7 +40,6 @@ export const defaultBridge = (): BridgeOptions => ({
   readyDelayMs: 0,
   appFacts: { name: 'Portal Warga', versionCode: 10203, versionNumber: '1.2.3', packageName: 'id.portal.warga' },
   device: { cordova: '12.0.0', platform: 'Android', version: '14', model: 'Pixel 8', manufacturer: 'Google' },
-  backControl: true,
   nativeConfirm: true,
   exitApp: true,
   systemBrowser: true,

@@ -50,7 +50,7 @@ export function signatureProblem(req: Request, now: number): string | undefined 
 }
 
 /** Answers `handle` only when the signature holds; otherwise 401 with the reason in `response`. */
-const signed = (handle: (req: Request, ctx: RouteContext) => Reply) => (req: Request, ctx: RouteContext): Reply => {
+export const signed = (handle: (req: Request, ctx: RouteContext) => Reply) => (req: Request, ctx: RouteContext): Reply => {
   const problem = signatureProblem(req, Date.now());
   if (problem === undefined) return handle(req, ctx);
   ctx.state.api.rejected.push({ path: req.path, reason: problem });

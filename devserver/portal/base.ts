@@ -1,12 +1,13 @@
 import { html } from '../http';
-import { footerTabs } from './layout';
+import { footerTabs, TOUCH_STYLE } from './layout';
 import type { Route } from './routes';
 import { serviceList } from './services';
 import { SERVER_NAMES } from './state';
 
 /** The portal's base page: a real sample screen in the markup vocabulary. */
 export function basePage(server: keyof typeof SERVER_NAMES, origin: string): string {
-  return `<nav class="navbar-fixed">
+  return `${TOUCH_STYLE}
+<nav class="navbar-fixed">
   <span class="title">Portal Layanan Publik</span>
   <ul>
     <li><a goto-page="notifikasi" aria-label="Notifikasi"><i class="fa-solid fa-bell" aria-hidden="true"></i><span>3</span></a></li>
@@ -19,10 +20,10 @@ export function basePage(server: keyof typeof SERVER_NAMES, origin: string): str
   ${serviceList()}
   <h2 class="fs-12em poppins-medium">Untuk pengembang</h2>
   <ul class="list-unstyled">
-    <li><a goto-page="layar" id="contoh-layar" class="d-block py-2"><i class="fa-solid fa-mobile-screen" aria-hidden="true"></i> Contoh layar aplikasi</a></li>
-    <li><a goto-page="styleguide" id="ke-panduan-gaya" class="d-block py-2"><i class="fa-solid fa-palette" aria-hidden="true"></i> Panduan gaya</a></li>
-    <li><a goto-url="library.html" id="ke-halaman-pustaka" class="d-block py-2"><i class="fa-solid fa-book" aria-hidden="true"></i> Halaman contoh pustaka halaman</a></li>
-    <li><a goto-link="${origin}/docs/markup" id="ke-rujukan-markup" class="d-block py-2"><i class="fa-solid fa-code" aria-hidden="true"></i> Rujukan markup</a></li>
+    <li><a goto-page="layar" id="contoh-layar" class="d-flex align-items-center gap-2 py-2"><i class="fa-solid fa-mobile-screen" aria-hidden="true"></i> Contoh layar aplikasi</a></li>
+    <li><a goto-page="styleguide" id="ke-panduan-gaya" class="d-flex align-items-center gap-2 py-2"><i class="fa-solid fa-palette" aria-hidden="true"></i> Panduan gaya</a></li>
+    <li><a goto-url="library.html" id="ke-halaman-pustaka" class="d-flex align-items-center gap-2 py-2"><i class="fa-solid fa-book" aria-hidden="true"></i> Halaman contoh pustaka halaman</a></li>
+    <li><a goto-link="${origin}/docs/markup" id="ke-rujukan-markup" class="d-flex align-items-center gap-2 py-2"><i class="fa-solid fa-code" aria-hidden="true"></i> Rujukan markup</a></li>
   </ul>
 ${requestControls}
 </div></section>

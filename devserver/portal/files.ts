@@ -3,6 +3,7 @@
 // uploads it, downloads the PDF, opens it, shares it and copies a text.
 import { crc32, deflateSync } from 'node:zlib';
 import { html, type Reply, type Request } from '../http';
+import { TOUCH_STYLE } from './layout';
 import { checked } from './library';
 import type { Route } from './routes';
 
@@ -129,5 +130,5 @@ export const fileRoutes: Route[] = [
     },
   },
   { method: 'GET', path: '/files/hilang.pdf', handle: () => ({ status: 404, statusText: 'Not Found', headers: { 'Content-Type': 'text/plain' }, body: 'Berkas tidak ada' }) },
-  { method: 'GET', path: '/lib/media', handle: checked((req) => html(mediaScreen(req))) },
+  { method: 'GET', path: '/lib/media', handle: checked((req) => html(TOUCH_STYLE + mediaScreen(req))) },
 ];

@@ -2,6 +2,7 @@
 // answered only when the request carries the library's header record and no signature, and
 // endpoints that fail in each way the library's page request reports.
 import { html, json, type Reply, type Request } from '../http';
+import { TOUCH_STYLE } from './layout';
 import type { Route, RouteContext } from './routes';
 
 /** Header names as the server receives them (lower case). */
@@ -79,7 +80,7 @@ function stackedPage(req: Request): string {
 }
 
 export const libraryRoutes: Route[] = [
-  { method: 'GET', path: '/lib/', handle: checked((req) => html(basePage(req))) },
+  { method: 'GET', path: '/lib/', handle: checked((req) => html(TOUCH_STYLE + basePage(req))) },
   { method: 'GET', path: '/lib/halaman', handle: checked((req) => html(stackedPage(req))) },
   // A stacked page whose content takes long: the user closes it first.
   { method: 'GET', path: '/lib/halaman-lambat', handle: checked((req) => ({ ...html(stackedPage(req)), delayMs: 30_000 })) },

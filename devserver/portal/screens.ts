@@ -1,5 +1,5 @@
 import { html } from '../http';
-import { section, screen } from './layout';
+import { section, screen, TOUCH_STYLE } from './layout';
 import { appScreensOnly } from './outside';
 import type { Route } from './routes';
 
@@ -144,8 +144,11 @@ ${section(
   <p><a goto-page="layar/tumpuk" id="ke-tumpuk-lagi">Muat ulang layar ini</a></p>
   <p class="lorem">${'Warga dapat mengurus layanan dari rumah. '.repeat(60)}</p>
   <script>
-    // Opens a page in the stacked-page layer as the shell's layer contract asks.
+    // Opens a page in the stacked-page layer: the shell's opener fetches it, and shows a failure
+    // with "Coba lagi" and "Tutup" in it. A page of fixed markup is opened as the layer asks.
     window.bukaHalaman = function (url, markup) {
+      var open = document.querySelectorAll('#pageMaker > .page').length;
+      if (!markup) return Tavimo.makePage({ url: url, data: { n: open + 1 } });
       var layer = document.getElementById('pageMaker');
       if (!layer) { layer = document.createElement('div'); layer.id = 'pageMaker'; document.body.appendChild(layer); }
       var n = Array.prototype.filter.call(layer.children, function (el) { return el.classList.contains('page'); }).length + 1;
@@ -153,14 +156,12 @@ ${section(
       page.className = 'page';
       page.id = 'page-' + n;
       page.style.zIndex = String(1000 + n);
-      page.innerHTML = '<div class="d-flex align-items-center justify-content-center w-100 h-100"><div class="spinner-border"></div></div>';
       layer.appendChild(page);
       [document.documentElement, document.body, document.getElementById('layout')].forEach(function (el) {
         if (el) el.style.setProperty('overflow', 'hidden', 'important');
       });
       Tavimo.pullRefresh({ status: 'off' });
-      if (markup) { page.innerHTML = pageBar('Halaman tetap') + '<div class="page-body">' + markup + '</div>'; return page; }
-      setTimeout(function () { Tavimo.load({ url: url + '?n=' + n, container: page }); }, 100);
+      page.innerHTML = pageBar('Halaman tetap') + '<div class="page-body">' + markup + '</div>';
       return page;
     };
     var pageBar = function (title) { return ${JSON.stringify(pageBar('{title}'))}.replace('{title}', title); };
@@ -256,6 +257,8 @@ ${section(
         document.getElementById('hasil-versi').textContent = 'Pemeriksaan selesai; hasilnya ada di log konsol.';
       });
     };
+    // A screen reached by a tap formats its amounts itself: the shell does so only when bindClick runs.
+    Tavimo.bindClick();
   </script>`,
     ),
 
@@ -284,7 +287,7 @@ ${section(
 
 const pages: Route[] = Object.entries(SCREENS).flatMap(([path, render]) =>
   // The shell fetches pages by GET and dialog content by POST; either gets the screen.
-  ['GET', 'POST'].map((method) => ({ method, path: `/${path}`, handle: (req) => html(render(req.origin, req.query)) }) satisfies Route),
+  ['GET', 'POST'].map((method) => ({ method, path: `/${path}`, handle: (req) => html(TOUCH_STYLE + render(req.origin, req.query)) }) satisfies Route),
 );
 
 export const screenRoutes: Route[] = [

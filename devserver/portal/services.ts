@@ -1,5 +1,5 @@
 import { html } from '../http';
-import { footerTabs, screen, section, topBar } from './layout';
+import { footerTabs, screen, section, topBar, TOUCH_STYLE } from './layout';
 import { appScreensOnly } from './outside';
 import type { Route } from './routes';
 
@@ -45,10 +45,10 @@ ${section(
   `<h2 class="poppins-semibold fs-12em">Warga Contoh</h2>
   <p>warga.contoh@portal.example</p>
   <ul class="list-unstyled">
-    <li><a goto-page="notifikasi" class="d-block py-2"><i class="fa-solid fa-bell" aria-hidden="true"></i> Notifikasi</a></li>
-    <li><a goto-page="bantuan" class="d-block py-2" id="ke-bantuan"><i class="fa-solid fa-circle-question" aria-hidden="true"></i> Bantuan</a></li>
-    <li><a settings class="d-block py-2"><i class="fa-solid fa-gear" aria-hidden="true"></i> Pengaturan server</a></li>
-    <li><a goto-page="layar/logout" class="d-block py-2"><i class="fa-solid fa-right-from-bracket" aria-hidden="true"></i> Keluar dari akun</a></li>
+    <li><a goto-page="notifikasi" class="d-flex align-items-center gap-2 py-2"><i class="fa-solid fa-bell" aria-hidden="true"></i> Notifikasi</a></li>
+    <li><a goto-page="bantuan" class="d-flex align-items-center gap-2 py-2" id="ke-bantuan"><i class="fa-solid fa-circle-question" aria-hidden="true"></i> Bantuan</a></li>
+    <li><a settings class="d-flex align-items-center gap-2 py-2"><i class="fa-solid fa-gear" aria-hidden="true"></i> Pengaturan server</a></li>
+    <li><a goto-page="layar/logout" class="d-flex align-items-center gap-2 py-2"><i class="fa-solid fa-right-from-bracket" aria-hidden="true"></i> Keluar dari akun</a></li>
   </ul>`,
 )}
 ${footerTabs('akun')}`,
@@ -76,7 +76,7 @@ ${footerTabs('akun')}`,
     ),
 };
 
-const pages: Route[] = Object.entries(SCREENS).map(([path, render]) => ({ method: 'GET', path: `/${path}`, handle: () => html(render()) }));
+const pages: Route[] = Object.entries(SCREENS).map(([path, render]) => ({ method: 'GET', path: `/${path}`, handle: () => html(TOUCH_STYLE + render()) }));
 
 export const serviceRoutes: Route[] = [
   ...appScreensOnly(pages),

@@ -29,6 +29,11 @@ export interface BuildSettings {
    * servers to; none leaves the device's usual trust in force.
    */
   pinnedCertificates?: string[];
+  /**
+   * Origins (scheme, host and port) that get the portal's credentials besides the base address's
+   * in force and the server table's; none by default.
+   */
+  trustedOrigins?: string[];
 }
 
 /** The page helper library author's contact values. */

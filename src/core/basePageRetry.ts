@@ -23,8 +23,9 @@ export interface RetryPorts {
 }
 
 /**
- * Tries `attempt` again and again while `screen` shows: at once when the connection comes back,
- * else after each wait of the back-off, counting down on the screen. Nothing is tried while the
+ * Tries `attempt` again and again while `screen` shows: at once when the connection comes back
+ * (or, when it comes back during a try that then fails, at once after that try), else after each
+ * wait of the back-off, counting down on the screen. Nothing is tried while the
  * phone has no connection or the app is in the background; a try that fell due meanwhile is made
  * on return. Ends at the first try that succeeds (`attempt` yields true), once the screen has
  * gone, or on `remove`.
@@ -35,6 +36,8 @@ export function retryBehind(ports: RetryPorts, screen: RetryScreen, attempt: () 
   let dueAt = 0;
   let timer: TimerHandle | undefined;
   let trying = false;
+  // The connection came back while a try ran: one that fails may have failed for want of it.
+  let backDuringTry = false;
   let paused = false;
   let ended = false;
 
@@ -75,6 +78,7 @@ export function retryBehind(ports: RetryPorts, screen: RetryScreen, attempt: () 
     clear();
     if (trying || ended || gone()) return;
     trying = true;
+    backDuringTry = false;
     screen.say(RETRY_NOW_TEXT);
     let shown = false;
     try {
@@ -85,6 +89,11 @@ export function retryBehind(ports: RetryPorts, screen: RetryScreen, attempt: () 
     trying = false;
     if (ended) return;
     if (shown) return end();
+    if (backDuringTry) {
+      // Due now: tried at once, or on the return to the app or of the connection.
+      dueAt = clock.now();
+      return tick();
+    }
     schedule();
   };
 
@@ -96,10 +105,12 @@ export function retryBehind(ports: RetryPorts, screen: RetryScreen, attempt: () 
         if (!trying) tick();
         return;
       }
-      // A new connection is a new situation: the back-off starts over, from a try at once.
+      // A new connection is a new situation: the back-off starts over, from a try at once, or
+      // from one right after the try under way should that fail.
       step = 0;
       dueAt = clock.now();
-      if (!paused) void tryNow();
+      if (trying) backDuringTry = true;
+      else if (!paused) void tryNow();
     }),
     device.onPause(() => {
       paused = true;

@@ -35,6 +35,8 @@ export interface CoreSettings {
   relocationOrigin: string;
   /** "pinned" when the app ships certificates the device's HTTP client must hold the server to. */
   serverTrust?: ServerTrustMode;
+  /** The build's trusted origins: the server table's and APP_TRUSTED_ORIGINS, normalised. */
+  trustedOrigins?: readonly string[];
 }
 
 /** Everything the core reaches the outside world through. */

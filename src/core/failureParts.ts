@@ -1,9 +1,5 @@
 import type { LazyPart } from '../platform/lazyScript';
 import { onPart, type PartCall } from '../platform/callsInOrder';
-import type { Clock } from '../platform/clock';
-import type { ConnectionPort } from '../platform/connection';
-import type { Subscription } from '../platform/device';
-import type { HttpReply } from '../platform/http';
 import type { retryBehind } from './basePageRetry';
 import type { failedExchange, statusTextOf } from './replies';
 import type { errorScreenRetry } from '../shell/errorScreen';
@@ -29,13 +25,6 @@ export interface FailureParts {
   retryBehind: typeof retryBehind;
   showLoadFailure: typeof showLoadFailure;
   offlineBar: typeof offlineBar;
-  // Written out rather than taken from the modules that call them, which import this one.
-  /** The wait before a quiet second try. */
-  retryDelay(reply: HttpReply, now: number): number;
-  /** Waits `ms`; false as soon as `signal` aborts. */
-  pause(clock: Clock, ms: number, signal?: AbortSignal): Promise<boolean>;
-  /** Runs `redo` when the connection is back within a minute, if the screen still shows what it does now. */
-  redoWhenBackOnline(deps: { document: Document; connection: ConnectionPort; clock: Clock }, redo: () => void): Subscription;
 }
 
 export type FailureCall = PartCall<FailureParts>;

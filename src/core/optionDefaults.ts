@@ -25,6 +25,7 @@ export interface ResolvedOptions {
   dataType: string;
   progress?: (percent: number) => unknown;
   signal?: AbortSignal;
+  insertAfter?: PromiseLike<unknown>;
 }
 
 // For most options null, false, zero and the empty text count as absent.
@@ -66,5 +67,6 @@ export function resolveOptions(doc: Document, o: RequestOptions): ResolvedOption
     dataType: given(o.dataType) ? String(o.dataType) : 'json',
     progress: fn(o.progress),
     signal: o.signal,
+    insertAfter: o.insertAfter,
   };
 }

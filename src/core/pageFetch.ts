@@ -1,6 +1,7 @@
 import { isSuccess, type HttpReply } from '../platform/http';
 import type { ShellContext, ServiceState } from './context';
 import { withQuietRetry } from './quietRetry';
+import { credentialsGo, shellTrust } from './trustedOrigins';
 
 export const PAGE_FETCH_TIMEOUT_MS = 10_000;
 
@@ -19,23 +20,27 @@ export async function fetchPage(
   ctx: ShellContext,
   state: ServiceState,
   url: string,
-  onFailure: () => void,
+  onFailure: (refusal?: string) => void,
   quietRetry = false,
   /** Hears of the reply whose text is yielded. */
   seen?: (reply: HttpReply) => void,
 ): Promise<string | undefined> {
   const address = resolveAddress(url, state, ctx);
-  const reply = (await withQuietRetry(ctx, quietRetry, undefined, async (triesAgain) => {
-    const exchange = await ctx.http.send({ method: 'GET', url: address, headers: state.Headers, timeout: PAGE_FETCH_TIMEOUT_MS });
+  // The base header set (the device's identity and position) goes only to the portal.
+  const toPortal = credentialsGo(address, shellTrust(ctx, state));
+  const { reply } = await withQuietRetry(ctx, quietRetry, undefined, async (triesAgain) => {
+    const exchange = await ctx.http.send({ method: 'GET', url: address, headers: toPortal ? state.Headers : {}, timeout: PAGE_FETCH_TIMEOUT_MS, portal: toPortal });
     if (await triesAgain(exchange)) ctx.log.log(`Page fetch of ${url} got ${exchange.status} ${exchange.statusText}; trying once more.`);
     return exchange;
-  }))!;
+  });
+  if (!reply) return undefined;
   if (isSuccess(reply.status)) {
     seen?.(reply);
     return reply.text;
   }
   if (reply.cause !== undefined) ctx.log.error(`Page fetch of ${url} could not start:`, reply.cause);
   else ctx.log.error(`Page fetch of ${url} failed: ${reply.status} ${reply.statusText}`);
-  onFailure();
+  // A request refused before it went out (a pinned build without its client) names why in its body.
+  onFailure(reply.status === 0 && reply.text !== '' ? reply.text : undefined);
   return undefined;
 }

@@ -3,19 +3,21 @@ import type { Clock } from '../platform/clock';
 import type { HttpClient, HttpReply, HttpRequest } from '../platform/http';
 import type { Logger } from '../platform/log';
 import { insertMarkup } from '../shell/markup';
+import { nextNoticeId } from '../shell/notices';
 import type { BaseHeaderSource } from './baseHeaderSource';
 import type { ServiceState, ShellContext } from './context';
 import { hasNoBody, jsonStep, placeData } from './encoding';
 import { resolveOptions, type ResolvedOptions } from './optionDefaults';
 import { overlayTurn, type OverlayTurn } from './overlayHolds';
 import { resolveAddress } from './pageFetch';
-import { withQuietRetry } from './quietRetry';
+import { resendOf, withQuietRetry, type TriesAgain } from './quietRetry';
 import { CONNECTION_REFUSED, readReply, type FailedReading } from './replies';
 import { withFailure, type FailureCall } from './failureParts';
 import type { RequestFailure, RequestOptions } from './requestOptions';
 import { sign, signedHeaders, signedPath, tokenOf, withHeaders } from './signing';
 import type { RequestActivity } from './requestActivity';
 import type { TokenKeeper } from './tokens';
+import { credentialsGo, shellTrust } from './trustedOrigins';
 
 /** What one page's pipeline works with. */
 export interface Pipeline {
@@ -38,13 +40,29 @@ export const TEXT_REPLIES = new Set(['json', 'html', 'text']);
 /** Marks a request made ahead of the tap that asks for it, as web browsers mark theirs. */
 export const PREFETCH_HEADER = 'X-Sec-Purpose';
 
-/** Shows a failure notice; a page without the screen kit still gets the failure in its console. */
-function notify(ctx: ShellContext, message: string): void {
+/**
+ * Shows a failure notice; a page without the screen kit still gets the failure in its console.
+ * Yields what takes the notice away again, also before it has shown.
+ */
+function notify(ctx: ShellContext, message: string): () => void {
+  let withdrawn = false;
+  let shown: Element | null = null;
   try {
-    ctx.screen((s) => s.debug(ctx, message, 'error'));
+    ctx.screen((s) => {
+      if (withdrawn) return;
+      // The id the notice gets: taken just before it goes in.
+      const id = nextNoticeId(ctx.document);
+      s.debug(ctx, message, 'error');
+      shown = ctx.document.getElementById(id);
+    });
   } catch (err) {
     ctx.log.error('The failure notice could not be shown:', err);
   }
+  return () => {
+    withdrawn = true;
+    // Hidden, not removed: the ids of later notices count every notice element.
+    if (shown?.isConnected) ctx.screenKit.toast(shown).hide();
+  };
 }
 
 /** The notice for a failed exchange, written by the failure script; a bare one where it cannot load. */
@@ -57,14 +75,15 @@ async function reportFailure(
   exchange: HttpReply,
   replyType: string,
   told: RequestOptions['onFailure'],
-  resent: boolean,
+  run: { resent: boolean; waitsForConnection: boolean },
 ): Promise<void> {
   const failure = await failureOf(ctx.failure, exchange, replyType);
   ctx.log.error(`Request to ${url} failed: ${failure.notice.trim()}`);
   if (failure.logBody !== undefined) ctx.log.error(failure.logBody);
-  notify(ctx, failure.shown);
-  const heard: RequestFailure = { notice: failure.notice, noReply: gotNoReply(exchange) };
-  if (resent) heard.resent = true;
+  const withdraw = notify(ctx, failure.shown);
+  const heard: RequestFailure = { notice: failure.notice, noReply: gotNoReply(exchange), withdraw };
+  if (run.resent) heard.resent = true;
+  if (run.waitsForConnection) heard.waitsForConnection = true;
   tell(ctx, told, heard);
 }
 
@@ -155,6 +174,8 @@ interface OutgoingRequest {
   headers: Record<string, unknown>;
   data: unknown;
   replyType: string;
+  /** The request carries the portal's credentials to a trusted origin. */
+  portal?: boolean;
   /** Started ahead of its tap: its end step waits for the tap (true) or is skipped (false). */
   held?: Promise<boolean>;
   /** What aborts a held request: only a later request once its tap has come, never its drop. */
@@ -182,6 +203,7 @@ async function exchangeWith(
     beforeSend: held ? undefined : (opts.beforeSend ?? (() => turn.beforeSend(opts.loading))),
     onUploadProgress: opts.progress ? uploadProgress(deps, opts.progress) : undefined,
     signal: held ? request.sendSignal : opts.signal,
+    portal: request.portal === true,
   });
   if (opts.signal?.aborted) return exchange;
   // Another try follows: the end step waits for it, so the overlay stays up across the wait.
@@ -200,6 +222,8 @@ async function exchangeWith(
  */
 export async function deliverReply(deps: ExchangeDeps, opts: ResolvedOptions, url: string, value: unknown, afterSuccess?: () => void): Promise<boolean> {
   if (opts.hasTarget) {
+    if (opts.insertAfter) await opts.insertAfter;
+    if (opts.signal?.aborted) return false;
     if (opts.target) await insertMarkup(opts.target, String(value), deps.kits);
     else deps.log.error(`The target of ${url} is not on the page; the reply was not shown.`);
     if (opts.signal?.aborted) return false;
@@ -245,6 +269,9 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
       return undefined;
     }
     const address = resolveAddress(url, state, ctx);
+    // Another origin gets neither the signature, the token nor the base header set, and its
+    // reply brings no token: it goes as page content's own request would.
+    const toPortal = credentialsGo(address, shellTrust(ctx, state));
     const opts = resolveOptions(ctx.document, o);
     const replyType = opts.hasTarget ? 'html' : opts.dataType;
     const data = jsonStep(opts.data, opts.contentType);
@@ -256,7 +283,7 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
       kits: ctx.kits,
       notify: (message) => notify(ctx, message),
       // The animation ships in the screen script, there by the time a reply is in.
-      scrollToTop: (o) => ctx.screen((s) => s.scrollToTop(ctx.document, ctx.clock, o)),
+      scrollToTop: (scroll) => ctx.screen((s) => s.scrollToTop(ctx.document, ctx.clock, scroll)),
     };
     // Held until its tap: the page sees it from the tap on, as a request made then.
     let dropped = false;
@@ -268,51 +295,92 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
     // Dropped unseen, it is still read to its end; taken up by its tap, it is superseded as any.
     const sendSignal = held && signal ? new AbortController() : undefined;
     if (sendSignal) void held!.then((go) => go && (signal!.aborted ? sendSignal.abort() : signal!.addEventListener('abort', () => sendSignal.abort(), { once: true })));
+    const ahead = held ? { [PREFETCH_HEADER]: 'prefetch' } : {};
+    // A reply dropped unseen is not worth a second try.
+    const unlessDropped = (tryAgain: () => Promise<boolean>) => (dropped ? Promise.resolve(false) : tryAgain());
 
     let tries = 0;
-    const attempt = async (triesAgain: (exchange: HttpReply) => Promise<boolean>): Promise<HttpReply | undefined> => {
+    // The refresh step's exchange, when that is what ended the last try.
+    let refreshFailed: HttpReply | undefined;
+    const resend = resendOf(opts.method, carriesBody(address, opts, data));
+    const attempt = async (triesAgain: TriesAgain): Promise<HttpReply | undefined> => {
       // A second try is made exactly as the first: headers rebuilt, signed anew, refreshed when due.
       if (tries++ > 0) {
         ({ stored, headers: base } = pipeline.baseHeaders.build(state, ctx.clock.now()));
         state.Headers = base;
       }
+      refreshFailed = undefined;
+      if (!toPortal) {
+        const headers = { ...(opts.headers ?? {}), ...ahead };
+        return sendRequest(deps, opts, { address, headers, data, replyType, turn, triesAgain: (exchange) => unlessDropped(() => triesAgain(exchange, resend)), held, sendSignal: sendSignal?.signal });
+      }
+      const failedRefresh = async (exchange: HttpReply): Promise<HttpReply> => {
+        // The request's first try: a busy server or a cut refresh gets the request's one quiet
+        // retry. Nothing was stored, so a refresh sent again asks with the same due token.
+        refreshFailed = exchange;
+        // The wait is the tap's: the busy overlay shows it as the request's own hook would, and
+        // the request's end takes it down should no second try follow.
+        await unlessDropped(() =>
+          triesAgain(exchange, 'replayable', () => {
+            // Held until its tap, the overlay shows from the tap on.
+            if (!opts.beforeSend && !held) turn.beforeSend(opts.loading);
+          }),
+        );
+        return exchange;
+      };
+      // A refresh already under way (ahead of time, or another request's) is waited for: this
+      // request then carries the token it brought. When it failed, a token already due fails
+      // this request with it; one not yet due still serves.
+      const joined = tokens.refreshing;
+      if (joined) {
+        const outcome = await joined;
+        if (aborted()) return undefined;
+        if (!outcome.ok && tokens.isDue()) return failedRefresh(outcome.exchange);
+      }
       const appId = appIdOf(stored, state);
       const signature = sign(signedPath(url), ctx.clock.now(), appId);
       // Fixed from here on: a refresh step below does not change what this request carries.
       const headers = signedHeaders(opts.headers ?? state.Headers, signature, tokenOf(ctx.config.record));
-      if (tokens.isDue()) {
+      if (!joined && tokens.isDue()) {
         const refreshed = await tokens.refresh(state, headers, appId as string);
         if (aborted()) return undefined;
-        if (!refreshed.ok) {
-          if (await dropsUnseen()) return undefined;
-          await reportFailure(ctx, url, refreshed.exchange, replyType, o.onFailure, tries > 1);
-          return undefined;
-        }
+        if (!refreshed.ok) return failedRefresh(refreshed.exchange);
       }
-      const sent = held ? { ...headers, [PREFETCH_HEADER]: 'prefetch' } : headers;
-      // A reply dropped unseen is not worth a second try.
-      const again = (exchange: HttpReply) => (dropped ? Promise.resolve(false) : triesAgain(exchange));
-      return sendRequest(deps, opts, { address, headers: sent, data, replyType, turn, triesAgain: again, held, sendSignal: sendSignal?.signal });
+      return sendRequest(deps, opts, {
+        address,
+        headers: { ...headers, ...ahead },
+        data,
+        replyType,
+        turn,
+        triesAgain: (exchange) => unlessDropped(() => triesAgain(exchange, resend)),
+        portal: true,
+        held,
+        sendSignal: sendSignal?.signal,
+      });
     };
-    const mayRetry = o.quietRetry === true && !carriesBody(address, opts, data);
-    const exchange = await withQuietRetry(ctx, mayRetry, signal, attempt);
+    const run = await withQuietRetry(ctx, o.quietRetry === true, signal, attempt);
+    const exchange = run.reply;
     if (exchange === undefined) return undefined;
     const reading = readReply(exchange, replyType, opts.method);
     if (await dropsUnseen()) {
       // Read all the same: a token it brings is the session's newest.
-      if (reading.ok) tokens.rotate(reading.value);
+      if (reading.ok && toPortal && refreshFailed !== exchange) tokens.rotate(reading.value);
       return undefined;
     }
     if (aborted()) return undefined;
+    const heard = { resent: run.resent, waitsForConnection: run.waitsForConnection };
+    if (refreshFailed === exchange) {
+      await reportFailure(ctx, url, exchange, replyType, o.onFailure, heard);
+      return undefined;
+    }
     if (exchange.cause !== undefined) ctx.log.error(`Request to ${url} could not start:`, exchange.cause);
-
     if (!reading.ok) {
-      await reportFailure(ctx, url, exchange, replyType, o.onFailure, tries > 1);
+      await reportFailure(ctx, url, exchange, replyType, o.onFailure, heard);
       return undefined;
     }
     replied = true;
     if (!(await deliverReply(deps, opts, url, reading.value))) return undefined;
-    tokens.rotate(reading.value);
+    if (toPortal) tokens.rotate(reading.value);
     if (opts.target) pipeline.screenShown?.();
     return reading.value;
   } catch (err) {

@@ -1,32 +1,61 @@
 import type { Clock } from '../platform/clock';
 import type { ConnectionPort } from '../platform/connection';
 import type { HttpReply } from '../platform/http';
-import { withFailure, type FailureCall } from './failureParts';
+import { parseHttpDate } from './httpDate';
 
 /** Statuses of a server (or its gateway) that is busy for a moment. */
 export const BUSY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
+/** Statuses that, given with a `Retry-After`, say the server did not process the request. */
+export const UNPROCESSED_STATUSES: ReadonlySet<number> = new Set([429, 503]);
 export const DEFAULT_RETRY_DELAY_MS = 1000;
 export const MAX_RETRY_DELAY_MS = 5000;
 
 /**
- * Whether an exchange is worth one more try: the server said it is busy, or the connection was
- * cut with no reply while the phone says it is online. Without a connection a second try would
- * fail the same way; a request that could not even start (`cause`) would too.
+ * What may be sent again. "replayable": a request that changes nothing by being sent twice (no
+ * body, and not a POST, PATCH or DELETE), after a busy server or a cut connection too. "once":
+ * one that may have changed something on the server, only after a refusal that says the server
+ * did not process it; a 502, a 504 or a cut leaves that open.
  */
-export function worthRetrying(reply: HttpReply, online: boolean): boolean {
-  if (BUSY_STATUSES.has(reply.status)) return true;
-  return reply.status === 0 && reply.statusText === 'error' && reply.cause === undefined && online;
+export type Resend = 'replayable' | 'once';
+
+/** How a request with this method, carrying a body or not, may be sent again. */
+export const resendOf = (method: string, hasBody: boolean): Resend =>
+  hasBody || /^(POST|PATCH|DELETE)$/i.test(method) ? 'once' : 'replayable';
+
+/**
+ * The wait a reply's `Retry-After` asks for, in milliseconds: whole seconds or an HTTP date
+ * (one gone by asks for none). Undefined when it has none, or one that is neither.
+ */
+export function retryAfterMs(reply: HttpReply, now: number): number | undefined {
+  const value = reply.header?.('Retry-After')?.trim();
+  if (!value) return undefined;
+  if (/^\d+$/.test(value)) return Number(value) * 1000;
+  const at = parseHttpDate(value, now);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
 }
 
-/** How long to wait before the second try: the reply's `Retry-After` (seconds or an HTTP date), at most 5 s, else 1 s. */
+/** The server said, with a status and a `Retry-After`, that it did not process the request. */
+export const saidUnprocessed = (reply: HttpReply, now: number): boolean =>
+  UNPROCESSED_STATUSES.has(reply.status) && retryAfterMs(reply, now) !== undefined;
+
+/**
+ * Whether an exchange is worth one more try: the server said it did not process the request; or,
+ * for a replayable request, the server said it is busy, or the connection was cut with no reply
+ * while the phone says it is online. Without a connection a second try would fail the same way;
+ * a request that could not even start (`cause`) would too.
+ */
+export function worthRetrying(reply: HttpReply, online: boolean, resend: Resend, now: number): boolean {
+  if (saidUnprocessed(reply, now)) return true;
+  if (resend === 'once') return false;
+  if (BUSY_STATUSES.has(reply.status)) return true;
+  return cutWithoutReply(reply) && online;
+}
+
+const cutWithoutReply = (reply: HttpReply): boolean => reply.status === 0 && reply.statusText === 'error' && reply.cause === undefined;
+
+/** How long to wait before the second try: the reply's `Retry-After`, at most 5 s, else 1 s. */
 export function retryDelay(reply: HttpReply, now: number): number {
-  const value = reply.header?.('Retry-After')?.trim();
-  if (!value) return DEFAULT_RETRY_DELAY_MS;
-  if (/^\d+$/.test(value)) return Math.min(MAX_RETRY_DELAY_MS, Number(value) * 1000);
-  // An HTTP date names its day and month ("Wed, 23 Dec 2026 08:00:02 GMT"); a bare number that is not whole seconds is no date.
-  const at = /[a-z]/i.test(value) ? Date.parse(value) : Number.NaN;
-  if (Number.isNaN(at)) return DEFAULT_RETRY_DELAY_MS;
-  return Math.min(MAX_RETRY_DELAY_MS, Math.max(0, at - now));
+  return Math.min(MAX_RETRY_DELAY_MS, retryAfterMs(reply, now) ?? DEFAULT_RETRY_DELAY_MS);
 }
 
 /** Waits `ms`; false as soon as `signal` aborts, and the timer goes with it. */
@@ -48,35 +77,51 @@ export function pause(clock: Clock, ms: number, signal?: AbortSignal): Promise<b
 export interface RetryDeps {
   clock: Clock;
   connection: ConnectionPort;
-  /** The wait before a second try ships with what only a failure needs. */
-  failure: FailureCall;
+}
+
+/**
+ * Asks, once an exchange has ended, whether another try follows; it makes the wait first, and
+ * calls `waiting` as the wait begins.
+ */
+export type TriesAgain = (reply: HttpReply, resend?: Resend, waiting?: () => void) => Promise<boolean>;
+
+export interface QuietRun {
+  /** The last exchange; undefined when `attempt` ended the call itself, or on an abort. */
+  reply: HttpReply | undefined;
+  /** The request has been sent twice, and goes no more. */
+  resent: boolean;
+  /** Its second try was skipped because the phone had no connection: it waits for the connection instead. */
+  waitsForConnection: boolean;
 }
 
 /**
  * Runs `attempt`, and once more after the wait when its exchange is worth it (`mayRetry` false
- * never retries). `attempt` is handed the step to take as soon as its exchange has ended: it makes
- * the wait and settles true when another try follows, so the caller can keep the busy overlay up
- * across it. `attempt` yields undefined when it ended the call itself; an abort during the wait
- * yields undefined too.
+ * never retries). `attempt` is handed the step to take as soon as its exchange has ended, with
+ * how that request may be sent again (replayable unless said): it makes the wait and settles
+ * true when another try follows, so the caller can keep the busy overlay up across it.
  *
- * A phone that lost its connection during the wait gets no second try: it would fail the same
- * way, and the failure is reported as it stands, so whatever waits for the connection to come
- * back (a lost navigation) can make it instead. One request is never sent a third time.
+ * A phone that has no connection, or lost it during the wait, gets no second try: it would fail
+ * the same way, and the failure is reported as it stands, so whatever waits for the connection to
+ * come back (a lost navigation) can make it instead. One request is never sent a third time.
  */
 export async function withQuietRetry(
   deps: RetryDeps,
   mayRetry: boolean,
   signal: AbortSignal | undefined,
-  attempt: (triesAgain: (reply: HttpReply) => Promise<boolean>) => Promise<HttpReply | undefined>,
-): Promise<HttpReply | undefined> {
+  attempt: (triesAgain: TriesAgain) => Promise<HttpReply | undefined>,
+): Promise<QuietRun> {
   let again = false;
-  const first = await attempt(async (reply) => {
-    if (!mayRetry || signal?.aborted || !worthRetrying(reply, deps.connection.online())) return false;
-    const waited = await withFailure(deps.failure, (f) => f.pause(deps.clock, f.retryDelay(reply, deps.clock.now()), signal), () => false);
-    again = waited && deps.connection.online();
+  let offline = false;
+  const first = await attempt(async (reply, resend = 'replayable', waiting) => {
+    if (!mayRetry || signal?.aborted || !worthRetrying(reply, true, resend, deps.clock.now())) return false;
+    if (deps.connection.online()) {
+      waiting?.();
+      if (await pause(deps.clock, retryDelay(reply, deps.clock.now()), signal)) again = deps.connection.online();
+    }
+    offline = !again && !signal?.aborted;
     return again;
   });
-  if (signal?.aborted) return undefined;
-  if (first === undefined || !again) return first;
-  return attempt(() => Promise.resolve(false));
+  if (signal?.aborted) return { reply: undefined, resent: false, waitsForConnection: false };
+  if (!again) return { reply: first, resent: false, waitsForConnection: offline };
+  return { reply: await attempt(() => Promise.resolve(false)), resent: true, waitsForConnection: false };
 }

@@ -30,8 +30,8 @@ export function refreshNow(pipeline: Pipeline): Promise<RefreshOutcome> {
  * Keeps a session's token fresh while the user reads. Each screen shown looks at the token: due,
  * or due within `REFRESH_AHEAD_MS`, it is refreshed as soon as nothing else is being requested;
  * later, a timer does the same once that time comes. So the next tap finds a fresh token and
- * makes one exchange; a tap made while the refresh runs waits for it (the token keeper's single
- * flight). While the phone has no connection it waits for the connection to come back. Without
+ * makes one exchange; a tap made while the refresh runs waits for it and then carries the token
+ * it brought (the pipeline joins a refresh under way). While the phone has no connection it waits for the connection to come back. Without
  * a session nothing happens here: each request keeps its own refresh step.
  */
 export class RefreshAhead {

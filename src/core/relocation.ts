@@ -52,6 +52,8 @@ export async function getAPIurl(ctx: RelocationDeps): Promise<string> {
     url: ctx.settings.relocationOrigin + RELOCATION_PATH,
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(request),
+    // Trusted for its own call: the answer decides where the credentials go next.
+    portal: true,
   });
   if (reply.status === 0) {
     throw new Error(`The relocation service could not be reached (${reply.statusText}); the stored address is unchanged.`);

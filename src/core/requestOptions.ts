@@ -33,11 +33,18 @@ export interface RequestOptions {
    */
   signal?: AbortSignal;
   /**
-   * The shell's own page requests: one answered 502, 503 or 504, or cut with no reply while the
-   * phone is online, is tried once more after `Retry-After` (at most 5 s) or 1 s, before any
-   * notice. A request with a body is never sent twice.
+   * The shell's own page requests: one answered 429 or 503 with a `Retry-After` is tried once
+   * more after it (at most 5 s), whatever its method; one without a body and not a POST, PATCH or
+   * DELETE is tried once more after a 502, 503 or 504, or a cut with no reply while the phone is
+   * online, after `Retry-After` or 1 s. All before any notice. A due token's refresh step is the
+   * request's first try when it fails so.
    */
   quietRetry?: boolean;
+  /**
+   * The reply goes into the target once this settles, and `success` runs after: a dialog's
+   * content is asked for as the dialog opens and put in once it is shown.
+   */
+  insertAfter?: PromiseLike<unknown>;
   /** Hears of a failure after its notice has been shown (not of an abort). */
   onFailure?: (failure: RequestFailure) => void;
   /**
@@ -57,4 +64,8 @@ export interface RequestFailure {
   noReply: boolean;
   /** Present once the request had its quiet second try: it has been sent twice and goes no more. */
   resent?: true;
+  /** Present when its quiet second try was skipped because the phone had no connection. */
+  waitsForConnection?: true;
+  /** Takes the failure's notice away, as once what failed has been done after all. */
+  withdraw?: () => void;
 }

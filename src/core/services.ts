@@ -10,7 +10,8 @@ import { getBaseURI } from './address';
 import { onPart } from '../platform/callsInOrder';
 import { p } from './callbacks';
 import type { ServiceState, ShellContext } from './context';
-import { fetchPage } from './pageFetch';
+import { fetchPage, resolveAddress } from './pageFetch';
+import { credentialsGo, shellTrust } from './trustedOrigins';
 import type { AlertToastRecord, ConfirmRecord } from '../shell/alerts';
 import { loading, returnDataWith, type NoticeRecord } from '../shell/notices';
 import { request, type Pipeline } from './pipeline';
@@ -30,6 +31,9 @@ import { SCANNER_UNREACHABLE_NOTICE } from '../services/scanNotices';
 import { SCREEN_SCRIPT_FILE } from './screenScript';
 import type { HttpReply } from '../platform/http';
 import { mayKeep } from './snapshot';
+import { offlineBarOnNeed } from '../shell/offlineWatch';
+import type { StackedPageRecord } from '../shell/pageFill';
+import { unfilledPageOf } from '../shell/stackedPages';
 
 /**
  * The service object page content talks to. A thin facade: every operation delegates to a
@@ -77,9 +81,9 @@ export class TavimoServices implements ServiceState {
         this.plainFetch(url, {
           quietRetry: true,
           seen: this.noteBasePage,
-          onFailure: () => {
+          onFailure: (refusal?: string) => {
             this.basePageFailed = true;
-            this.pageError();
+            this.pageFailed(refusal);
           },
         }),
       insertBasePage: (html) =>
@@ -167,17 +171,37 @@ export class TavimoServices implements ServiceState {
   load(url: string): Promise<string | undefined>;
   load(options: RequestOptions): Promise<unknown>;
   load(arg: string | RequestOptions): Promise<unknown> {
-    if (typeof arg !== 'string') return request(this.pipeline(), arg);
-    return this.plainFetch(arg);
+    if (typeof arg === 'string') return this.plainFetch(arg);
+    // Page content's scripts run once the screen script is there; a page it opens and fills itself
+    // gets the failure shown in it, as one of `makePage`'s does.
+    const parts = this.ctx.screen.loaded();
+    const page = parts && arg !== null && typeof arg === 'object' ? unfilledPageOf(this.ctx.document, arg) : undefined;
+    if (parts && page) return this.shell.fillPage(parts, page, arg);
+    return request(this.pipeline(), arg);
+  }
+
+  /** Opens a stacked page over the layout area and fills it from `url` at once; yields the page. */
+  makePage(record?: StackedPageRecord | null): HTMLElement {
+    return this.shell.makePage(this.now('makePage'), record);
   }
 
   private plainFetch(
     url: string,
-    { quietRetry = false, onFailure = () => this.pageError(), seen }: { quietRetry?: boolean; onFailure?: () => void; seen?: (reply: HttpReply) => void } = {},
+    {
+      quietRetry = false,
+      onFailure = (refusal?: string) => this.pageFailed(refusal),
+      seen,
+    }: { quietRetry?: boolean; onFailure?: (refusal?: string) => void; seen?: (reply: HttpReply) => void } = {},
   ): Promise<string | undefined> {
     this.Headers = this.reloadHeaders();
     const ended = this.activity.begin();
     return fetchPage(this.ctx, this, url, onFailure, quietRetry, seen).finally(ended);
+  }
+
+  /** The error screen, and a notice of why when the request was refused before it went out. */
+  private pageFailed(refusal?: string): void {
+    this.pageError();
+    if (refusal) this.debug(refusal, 'error');
   }
 
   pageError(options?: ErrorScreenOptions): void {
@@ -187,34 +211,12 @@ export class TavimoServices implements ServiceState {
 
   private offlineBar?: Subscription;
 
-  /**
-   * @internal the shell's own pages: a bar says so while the phone has no connection. Its words
-   * and workings ship in the failure script, asked for once the phone is first offline; until
-   * then the bar's empty live region in the page's markup is all there is.
-   */
+  /** @internal the shell's own pages: a bar says so while the phone has no connection */
   showConnection(): void {
     this.offlineBar?.remove();
-    const { document: doc, connection } = this.ctx;
-    let bar: Subscription | undefined;
-    let removed = false;
-    let asked = false;
-    const show = () => {
-      if (asked) return;
-      asked = true;
-      this.ctx.failure((f) => {
-        if (!removed) bar = f.offlineBar(doc, connection);
-      });
-    };
-    const watching = connection.watch((online) => !online && show());
-    if (!connection.online()) show();
-    this.offlineBar = {
-      remove() {
-        removed = true;
-        watching.remove();
-        bar?.remove();
-      },
-    };
+    this.offlineBar = offlineBarOnNeed(this.ctx.document, this.ctx.connection, this.ctx.clock, this.ctx.failure);
   }
+
 
   // ---- notices
 
@@ -256,7 +258,12 @@ export class TavimoServices implements ServiceState {
     this.tokens.rotate(reply);
   }
 
+  /** For another origin than the portal's: an empty record, since its credentials go only to the portal. */
   getHeaders(url: string): Record<string, unknown> {
+    if (!credentialsGo(resolveAddress(String(url), this, this.ctx), shellTrust(this.ctx, this))) {
+      this.ctx.log.error(`Tavimo.getHeaders: ${String(url)} is not the portal's, so it gets none of its headers (no signature, token or device identity).`);
+      return {};
+    }
     return pageRequestHeaders(this.ctx.config, this, url, this.ctx.clock.now());
   }
 
@@ -307,6 +314,7 @@ export class TavimoServices implements ServiceState {
   private get shell(): ScreenShell {
     return (this.screen ??= screenShell(this.ctx, {
       load: (options) => this.load(options),
+      request: (options) => request(this.pipeline(), options),
       debug: (message, type) => this.debug(message, type),
       numbers: {
         normalizeNumber: (text, locale) => this.normalizeNumber(text, locale) as number,

@@ -51,6 +51,11 @@ export class TokenKeeper {
     return this.inFlight;
   }
 
+  /** The refresh step under way, if one is; it settles once its reply is rotated in. */
+  get refreshing(): Promise<RefreshOutcome> | undefined {
+    return this.inFlight;
+  }
+
   private async refreshOnce(state: Pick<ServiceState, 'baseURI'>, requestHeaders: Record<string, unknown>, appId: string): Promise<RefreshOutcome> {
     const { ctx } = this;
     // The request's own headers, re-signed for the refresh path: Authorization still carries the due token.
@@ -60,6 +65,8 @@ export class TokenKeeper {
       url: (state.baseURI || ctx.globals.API_URL || '') + REFRESH_PATH,
       headers,
       timeout: REFRESH_TIMEOUT_MS,
+      // Always to the base address in force, whose origin is the portal's.
+      portal: true,
     });
     if (exchange.status < 200 || exchange.status >= 300) return { ok: false, exchange };
     const parsed = parseJson(exchange.text);

@@ -41,6 +41,10 @@ export interface LibraryContext extends BrowserPlatform {
   session: KeyValueStore;
   log: Logger;
   settings: LibrarySettings;
+  /** The build's trusted origins (server table and APP_TRUSTED_ORIGINS): the header record goes only there and to `baseURI`'s. */
+  trustedOrigins?: readonly string[];
+  /** "pinned" when the build holds the portal's requests to the device's HTTP client and its certificates. */
+  serverTrust?: ServerTrustMode;
   /** The device's barcode scanner, looked up when used (plugins attach late); none in a plain browser. */
   scanner?: () => BarcodeScanner | undefined;
   /** What only a failure needs, in a script beside the library's own, loaded on first need. */
@@ -49,7 +53,7 @@ export interface LibraryContext extends BrowserPlatform {
   screen: PartCall<ScreenParts>;
 }
 
-export function browserLibraryContext(win: Window, settings: LibrarySettings, trust: ServerTrustMode = 'default'): LibraryContext {
+export function browserLibraryContext(win: Window, settings: LibrarySettings, trust: ServerTrustMode = 'default', trustedOrigins: readonly string[] = []): LibraryContext {
   const log = consoleLogger;
   return {
     ...browserPlatform(win, trust),
@@ -58,6 +62,8 @@ export function browserLibraryContext(win: Window, settings: LibrarySettings, tr
     session: webStorage(() => win.sessionStorage, log),
     log,
     settings,
+    trustedOrigins,
+    serverTrust: trust,
     scanner: () => runtimeBarcodeScanner(win),
     // Looked up now: the script beside is named by the library's own, which runs only now.
     failure: callsInOrder(lazyScript<FailureParts>(win, besideCurrentScript(win.document, FAILURE_SCRIPT_FILE), FAILURE_PARTS_GLOBAL), log, 'Failure parts'),

@@ -5,11 +5,12 @@ import { resolveOptions } from '../core/optionDefaults';
 import { overlayTurn } from '../core/overlayHolds';
 import { carriesBody, clientHeaders, deliverReply, failureOf, gotNoReply, sendRequest, tell, type ExchangeDeps } from '../core/pipeline';
 import { scrollToTop } from '../core/scroll';
-import { withQuietRetry } from '../core/quietRetry';
+import { resendOf, withQuietRetry } from '../core/quietRetry';
 import { CONNECTION_REFUSED, isSuccessStatus, readReply, type FailedReading } from '../core/replies';
 import { withFailure } from '../core/failureParts';
 import type { RequestOptions } from '../core/requestOptions';
 import { withHeaders } from '../core/signing';
+import { credentialsGo, libraryTrust } from '../core/trustedOrigins';
 import type { HttpReply } from '../platform/http';
 import type { LibraryContext } from './context';
 import { escapeHtml } from './text';
@@ -26,14 +27,20 @@ export interface LoadPageDeps {
 /** The header record as the page holds it when the request starts. */
 const libraryHeaders = (ctx: LibraryContext): Record<string, unknown> => (ctx.globals.Headers ?? {}) as Record<string, unknown>;
 
-/** A GET of a page with the header record as it is now, waiting up to 10000 ms. */
-export const fetchPage = (ctx: LibraryContext, url: string): Promise<HttpReply> =>
-  ctx.http.send({
+/** Whether the header record may go to `address`: only to a trusted origin of the portal. */
+export const toPortal = (ctx: LibraryContext, address: string): boolean => credentialsGo(address, libraryTrust(ctx));
+
+/** A GET of a page with the header record as it is now (for the portal), waiting up to 10000 ms. */
+export const fetchPage = (ctx: LibraryContext, url: string): Promise<HttpReply> => {
+  const portal = toPortal(ctx, url);
+  return ctx.http.send({
     method: 'GET',
     url,
-    headers: withHeaders(clientHeaders({ method: 'GET', contentType: FORM_CONTENT_TYPE, crossDomain: true }, 'html'), libraryHeaders(ctx)),
+    headers: withHeaders(clientHeaders({ method: 'GET', contentType: FORM_CONTENT_TYPE, crossDomain: true }, 'html'), portal ? libraryHeaders(ctx) : {}),
     timeout: ADDRESS_FORM_TIMEOUT_MS,
+    portal,
   });
+};
 
 /** Given an address text: a GET of that address unchanged; the page, or the failure's status text. */
 export async function loadAddress(ctx: LibraryContext, url: string): Promise<string> {
@@ -85,13 +92,22 @@ export async function loadPageRecord(deps: LoadPageDeps, options: RequestOptions
     const replyType = opts.hasTarget ? 'html' : opts.dataType;
     const exchangeDeps: ExchangeDeps = { ...ctx, notify: (message) => notify(deps, message), scrollToTop: (o) => scrollToTop(ctx.document, ctx.clock, o) };
     const address = libraryAddress(ctx, url);
+    const portal = toPortal(ctx, address);
     const data = jsonStep(opts.data, opts.contentType);
-    const mayRetry = o.quietRetry === true && !carriesBody(address, opts, data);
+    const resend = resendOf(opts.method, carriesBody(address, opts, data));
     // One overlay turn for both tries, so the overlay stays up across the wait. The header record
     // is read again for a second try, as the first read it.
     const turn = overlayTurn(ctx.document);
-    const exchange = await withQuietRetry(ctx, mayRetry, signal, (triesAgain) =>
-      sendRequest(exchangeDeps, opts, { address, headers: opts.headers ?? libraryHeaders(ctx), data, replyType, turn, triesAgain }),
+    const { reply: exchange } = await withQuietRetry(ctx, o.quietRetry === true, signal, (triesAgain) =>
+      sendRequest(exchangeDeps, opts, {
+        address,
+        headers: opts.headers ?? (portal ? libraryHeaders(ctx) : {}),
+        data,
+        replyType,
+        turn,
+        triesAgain: (reply) => triesAgain(reply, resend),
+        portal,
+      }),
     ).finally(() => turn.end());
     if (exchange === undefined || aborted()) return undefined;
 

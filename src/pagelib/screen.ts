@@ -1,9 +1,10 @@
 // The library's stacked pages, dialogs, pull-to-refresh and error screen: the screen shell's own
-// modules, with the library's page request, bindings and notices behind them.
-import type { RequestFailure, RequestOptions } from '../core/requestOptions';
+// modules, from its screen script beside the library (loaded on first use), with the library's
+// page request, bindings and notices behind them.
+import type { RequestOptions } from '../core/requestOptions';
 import type { DialogRecord } from '../shell/dialogs';
 import type { PullRecord } from '../shell/pullRefresh';
-import { openStackedPage, whenPageGone } from '../shell/stackedPages';
+import type { StackedPageRecord } from '../shell/pageFill';
 import type { LibraryContext } from './context';
 
 export const MAKE_PAGE_DELAY_MS = 100;
@@ -34,6 +35,7 @@ export function libraryPullRefresh(deps: ScreenDeps, record?: PullRecord | null)
         clock: ctx.clock,
         navigate: (url) => void layoutLoad(deps, url),
         reloadDocument: () => ctx.webView.reload(),
+        connection: ctx.connection,
       },
       record,
     ),
@@ -46,70 +48,37 @@ export function libraryDialog(deps: ScreenDeps, record?: DialogRecord | null): v
   deps.ctx.screen((s) =>
     s.openDialog(
       {
-      document: deps.ctx.document,
-      screenKit: deps.ctx.screenKit,
-      load: (options) => deps.loadPage(options),
-      debug: (message, type) => deps.debug(message, type),
-      bindClick: () => deps.bindClick(),
-      pullRefresh: (status) => libraryPullRefresh(deps, { status }),
-        failure: deps.ctx.failure,
+        document: deps.ctx.document,
+        screenKit: deps.ctx.screenKit,
+        load: (options) => deps.loadPage(options),
+        debug: (message, type) => deps.debug(message, type),
+        bindClick: () => deps.bindClick(),
+        pullRefresh: (status) => libraryPullRefresh(deps, { status }),
       },
       { ...r, content: r.content || DIALOG_SPINNER, method: 'GET', data: undefined },
     ),
   );
 }
 
-export interface MakePageRecord {
-  url?: unknown;
-  method?: unknown;
-  data?: unknown;
-  success?: unknown;
-}
+export type MakePageRecord = StackedPageRecord;
 
 /** Every element of class `page` in the layer, those inside earlier pages' content too. */
 const pageNumber = (layer: HTMLElement): number => layer.querySelectorAll('.page').length + 1;
 
-/**
- * Opens a stacked page over the layout area and fetches its content into it 100 ms later. A page
- * closed before its content came takes its wait and its request with it, and the busy overlay
- * that request showed, so a slow reply cannot hold the screen after the page is gone.
- */
+/** Opens a stacked page over the layout area and fetches its content into it 100 ms later. */
 export function makePage(deps: ScreenDeps, record?: MakePageRecord | null): void {
-  const r = record ?? {};
-  const { ctx } = deps;
-  const page = openStackedPage(ctx.document, pageNumber);
-  libraryPullRefresh(deps, { status: 'off' });
-  const spinner = page.innerHTML;
-  const dropped = new AbortController();
-  const fill = async (): Promise<void> => {
-    let failure: RequestFailure | undefined;
-    await deps.loadPage({
-      url: r.url as string,
-      method: (r.method as string) || 'GET',
-      dataType: 'html',
-      container: page,
-      data: r.data,
-      success: typeof r.success === 'function' ? (r.success as (reply: unknown) => unknown) : undefined,
-      quietRetry: true,
-      signal: dropped.signal,
-      onFailure: (f) => (failure = f),
-    });
-    if (dropped.signal.aborted) return;
-    if (!failure) return watch.remove();
-    // The notice has said it; the page says it too, in place of a spinner that would turn for good.
-    const told = failure.notice;
-    ctx.failure((f) =>
-      f.showLoadFailure(page, told, () => {
-        page.innerHTML = spinner;
-        void fill();
-      }),
-    );
-  };
-  const timer = ctx.clock.setTimeout(() => void fill(), MAKE_PAGE_DELAY_MS);
-  const watch = whenPageGone(page, () => {
-    ctx.clock.clearTimeout(timer);
-    dropped.abort();
-  });
+  deps.ctx.screen((s) =>
+    s.openPage(
+      {
+        document: deps.ctx.document,
+        clock: deps.ctx.clock,
+        load: (options) => deps.loadPage(options),
+        pullRefresh: (status) => libraryPullRefresh(deps, { status }),
+      },
+      record,
+      { delayMs: MAKE_PAGE_DELAY_MS, numberOf: pageNumber },
+    ),
+  );
 }
 
 /** The error screen in the layout area, always with its own content. */

@@ -2,6 +2,7 @@
 import { isSuccess, type HttpReply } from '../platform/http';
 import type { Logger } from '../platform/log';
 import { readFile, type LocalFilesContext } from './files';
+import { toPortal } from './loadPage';
 import { firstElement, isForm } from './forms';
 import type { PageLibrary } from './library';
 
@@ -121,11 +122,14 @@ export async function uploadFile(lib: PageLibrary, options?: UploadFileOptions |
   }
   log.log('%c[UPLOAD]', 'color: blue', address);
 
+  const portal = toPortal(lib.ctx, address);
   const reply = await lib.ctx.http.send({
     method: 'POST',
     url: address,
-    headers: (o.headers as Record<string, unknown> | undefined) || (globals.Headers as Record<string, unknown>),
+    headers: (o.headers as Record<string, unknown> | undefined) || (portal ? (globals.Headers as Record<string, unknown>) : {}),
     body,
+    // In a build that pins certificates the device's client carries it, as a multipart form.
+    portal,
     beforeSend: () => {
       if (isFunction(o.beforeSend)) callSafely(log, o.beforeSend);
       else if (o.loading === true || o.loading === undefined || o.loading === null) lib.loading({ show: true });

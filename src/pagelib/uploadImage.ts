@@ -2,6 +2,7 @@
 import { FileTransferErrorCode, type FileTransferError, type FileTransferService, type FileUploadOptions } from '../platform/fileTransfer';
 import { disableButtons, firstElement, formTexts } from './forms';
 import type { PageLibrary } from './library';
+import { toPortal } from './loadPage';
 import { callSafely, URL_REQUIRED } from './upload';
 
 export interface UploadImageOptions {
@@ -20,6 +21,9 @@ export interface UploadImageOptions {
   success?: unknown;
   onError?: unknown;
 }
+
+export const PINNED_TRANSFER =
+  'This build pins the portal’s certificates, and the file transfer service cannot hold a server to them, so nothing was sent. Send the file with uploadFile (after createFileData), which the device’s HTTP client carries pinned.';
 
 /** The code of a transfer that went through but whose reply could not be read as JSON. */
 export const REPLY_NOT_JSON = 0;
@@ -64,11 +68,18 @@ export function uploadImage(lib: PageLibrary, transfers: FileTransferService, op
     fail({ code: FileTransferErrorCode.INVALID_URL_ERR, source: filename, target: '', http_status: null, body: null, exception: String(err) });
     return;
   }
+  const portal = toPortal(lib.ctx, target);
+  // The file transfer service trusts the system's authorities only: a build that pins the
+  // portal's certificates sends nothing of the portal's through it.
+  if (portal && lib.ctx.serverTrust === 'pinned') {
+    fail({ code: FileTransferErrorCode.CONNECTION_ERR, source: filename, target, http_status: null, body: null, exception: PINNED_TRANSFER });
+    return;
+  }
   const upload: FileUploadOptions = {
     fileKey: text(o.fileKey, 'file'),
     fileName: uploadFileName(filename),
     mimeType: text(o.mimeType, 'image/jpeg'),
-    headers: headerTexts(o.headers || globals.Headers),
+    headers: headerTexts(o.headers || (portal ? globals.Headers : {})),
     params: extraFields(o.data, doc),
   };
   const enableButtons = disableButtons(firstElement(o.form));

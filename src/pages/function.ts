@@ -5,8 +5,11 @@ import { pageReader } from '../pagelib/hostReader';
 import { deviceFunctions, noticeFunctions, pageFunctions, screenFunctions } from '../pagelib/library';
 import { expose, loadLibrary } from '../pagelib/load';
 import { mediaFunctions, runtimeMediaDevices } from '../pagelib/mediaFunctions';
+import { whenDocumentReady } from '../platform/documentReady';
+import { whenIdle } from '../platform/idle';
+import { offlineBarOnNeed } from '../shell/offlineWatch';
 
-const lib = loadLibrary(browserLibraryContext(window, __LIBRARY_SETTINGS__, __SERVER_TRUST__), pageReader);
+const lib = loadLibrary(browserLibraryContext(window, __LIBRARY_SETTINGS__, __SERVER_TRUST__, __TRUSTED_ORIGINS__), pageReader);
 
 if (lib) {
   // Set-up, page requests, screen helpers and notices.
@@ -23,4 +26,9 @@ if (lib) {
   // Downloads, opening files, the camera and sharing.
   expose(window, mediaFunctions(lib, runtimeMediaDevices(window, lib.ctx.log, files)));
 
+  // The host page says it has no connection as the shell's own pages do, with the same bar.
+  const { ctx } = lib;
+  whenDocumentReady(document, () => offlineBarOnNeed(ctx.document, ctx.connection, ctx.clock, ctx.failure));
+  // What only a failure needs, at hand before the connection may go (the host page's files may come over it).
+  whenIdle(window, () => ctx.failure(() => {}));
 }

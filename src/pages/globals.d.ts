@@ -14,4 +14,6 @@ declare global {
   const __LIBRARY_SETTINGS__: LibrarySettings;
   /** How the device's HTTP client trusts servers: "pinned" when the build ships certificates. */
   const __SERVER_TRUST__: ServerTrustMode;
+  /** The build's trusted origins (server table and APP_TRUSTED_ORIGINS), for the page library. */
+  const __TRUSTED_ORIGINS__: readonly string[];
 }

@@ -8,6 +8,7 @@ import type { DeviceBridge } from './device';
 import { runtimeBridge } from './device';
 import type { HttpClient } from './http';
 import { xhrClient } from './http';
+import { consoleLogger } from './log';
 import { nativeHttpClient, runtimeHttpPlugin, type ServerTrustMode } from './nativeHttp';
 import type { ScreenKit } from './screenKit';
 import { pageScreenKit } from './screenKit';
@@ -27,16 +28,16 @@ export interface BrowserPlatform {
 }
 
 /**
- * The adapters but the alert kit, for a page whose alerts reach their kit some other way. HTTP
- * goes through the device's own client where the runtime has it, else the web view's; `trust`
- * "pinned" holds the device's client to the certificates shipped with the app.
+ * The adapters but the alert kit, for a page whose alerts reach their kit some other way. Portal
+ * requests go through the device's own client where the runtime has it, else the web view's;
+ * `trust` "pinned" holds them to the device's client and the certificates shipped with the app.
  */
 export const browserPorts = (win: Window, trust: ServerTrustMode = 'default'): Omit<BrowserPlatform, 'alertKit'> => ({
   document: win.document,
   http: nativeHttpClient(
     () => runtimeHttpPlugin(win),
     xhrClient(() => (win as unknown as { XMLHttpRequest: typeof XMLHttpRequest }).XMLHttpRequest),
-    { trust, userAgent: () => win.navigator.userAgent, base: () => win.document.baseURI },
+    { trust, userAgent: () => win.navigator.userAgent, base: () => win.document.baseURI, log: consoleLogger },
   ),
   clock: systemClock,
   device: runtimeBridge(win),

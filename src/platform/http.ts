@@ -24,6 +24,12 @@ export interface HttpRequest {
    * bytes would otherwise cross the bridge in memory and meet other CORS rules than today.
    */
   webView?: boolean;
+  /**
+   * Goes to a trusted origin of the portal with its credentials (or is the relocation call): the
+   * device's client carries it where the runtime has one, and in a build that pins certificates
+   * nothing else does. Any other request goes through the web view's client, under its CORS rules.
+   */
+  portal?: boolean;
 }
 
 /**
@@ -52,12 +58,14 @@ export const isSuccess = (status: number): boolean => status >= 200 && status < 
 const hasOwn = Object.prototype.hasOwnProperty;
 
 /**
- * A header value as the web view will send it. It takes only Latin-1 and throws on anything
- * else (an app name with an en dash, say), so such a value goes out as its UTF-8 bytes instead.
+ * A header value for the web view's client, which writes each character as one byte and throws
+ * on one beyond Latin-1 (an app name with an en dash, say). Anything beyond ASCII goes out as its
+ * UTF-8 bytes, the bytes Android's own HTTP stack writes for the same text, so the server reads
+ * the same on both clients.
  */
 export function headerValue(value: unknown): string {
   const text = String(value);
-  if (!/[\u0100-\uffff]/.test(text)) return text;
+  if (!/[\u0080-\uffff]/.test(text)) return text;
   let bytes = '';
   for (const b of encodeUtf8(text)) bytes += String.fromCharCode(b);
   return bytes;

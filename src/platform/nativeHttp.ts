@@ -1,5 +1,6 @@
+import { systemClock, type Clock, type TimerHandle } from './clock';
 import type { HttpClient, HttpReply, HttpRequest } from './http';
-import { headerValue } from './http';
+import type { Logger } from './log';
 
 /** What the native HTTP plugin answers with: a reply, or a failure with an HTTP or negative status. */
 export interface NativeHttpResponse {
@@ -14,11 +15,14 @@ export interface NativeHttpResponse {
 
 export interface NativeHttpOptions {
   method: string;
-  data?: string;
-  serializer?: 'utf8';
+  /** utf8: a text; urlencoded: an empty record (a body-less request); multipart: a FormData. */
+  data?: string | Record<string, never> | FormData;
+  serializer?: 'utf8' | 'urlencoded' | 'multipart';
   headers: Record<string, string>;
-  /** Seconds. */
-  timeout?: number;
+  /** Whole seconds, at least 1 (the plugin multiplies by 1000 as a whole number: 0.5 would be no limit). */
+  connectTimeout?: number;
+  /** Whole seconds, at least 1; Android applies it to each read, not to the whole exchange. */
+  readTimeout?: number;
   responseType: 'text' | 'arraybuffer' | 'blob';
 }
 
@@ -47,37 +51,64 @@ const METHODS = new Set(['get', 'head', 'delete', 'options', 'post', 'put', 'pat
 const WITH_BODY = new Set(['post', 'put', 'patch']);
 const REPLY_TYPES: Readonly<Record<string, NativeHttpOptions['responseType']>> = { '': 'text', text: 'text', json: 'text', arraybuffer: 'arraybuffer', blob: 'blob' };
 
+const isFormData = (body: unknown): body is FormData => typeof FormData !== 'undefined' && body instanceof FormData;
+const noBody = (body: unknown) => body === undefined || body === null || body === '';
+
 /**
- * Whether the plugin can carry the request unchanged. Requests marked for the web view, progress,
- * web-view cookies, bodies that are not text (multipart forms, files, bytes) and methods the
- * plugin does not know stay with the web view.
+ * Whether the plugin can carry the request as the web view would. Requests marked for the web
+ * view, progress, web-view cookies, bodies that are not text (multipart forms, files, bytes) and
+ * methods the plugin does not know stay with the web view.
  */
 export function nativeCarries(request: HttpRequest): boolean {
   if (request.webView || request.onUploadProgress || request.onDownloadProgress || request.withCredentials) return false;
+  return pinnedCarries(request) && !isFormData(request.body);
+}
+
+/**
+ * Whether the plugin can carry the request at all: a pinned build sends a portal request this
+ * way or not at all. A multipart form goes through the plugin's multipart serializer; progress
+ * is not reported there.
+ */
+function pinnedCarries(request: HttpRequest): boolean {
   if (!hasOwn.call(REPLY_TYPES, request.responseType ?? '')) return false;
   const method = request.method.toLowerCase();
   if (!METHODS.has(method)) return false;
   const body = request.body;
-  if (body === undefined || body === null || body === '') return true;
-  return typeof body === 'string' && WITH_BODY.has(method);
+  if (noBody(body)) return true;
+  return WITH_BODY.has(method) && (typeof body === 'string' || isFormData(body));
 }
 
+const hasHeader = (headers: Record<string, string>, name: string) => Object.keys(headers).some((n) => n.toLowerCase() === name);
+
 /**
- * Header values as texts, by the same rule as the web view's client, and the web view's
- * User-Agent where the request names none: the server sees the app's browser, not the HTTP
- * library of the operating system.
+ * Header values as texts, and the web view's User-Agent where the request names none: the
+ * server sees the app's browser, not the HTTP library of the operating system. Text beyond
+ * ASCII goes as it is: Android's HTTP stack writes it as UTF-8, the bytes the web view's client
+ * is given for it.
  */
 function headerTexts(headers: HttpRequest['headers'], userAgent: string | undefined): Record<string, string> {
   const out: Record<string, string> = {};
-  let named = false;
-  for (const name in headers) {
-    if (!hasOwn.call(headers, name)) continue;
-    out[name] = headerValue(headers[name]);
-    if (name.toLowerCase() === 'user-agent') named = true;
-  }
-  if (!named && userAgent) out['User-Agent'] = headerValue(userAgent);
+  for (const name in headers) if (hasOwn.call(headers, name)) out[name] = String(headers[name]);
+  if (userAgent && !hasHeader(out, 'user-agent')) out['User-Agent'] = userAgent;
   return out;
 }
+
+/**
+ * The body as the plugin takes it, with the Content-Type the web view's client would add: none
+ * for a body-less request (the urlencoded serializer with nothing in it sets none and sends
+ * nothing, where utf8 would add "text/plain"), the web view's own for a text without one, and
+ * the plugin's multipart boundary for a form.
+ */
+function bodyOptions(method: string, body: HttpRequest['body'], headers: Record<string, string>): Pick<NativeHttpOptions, 'data' | 'serializer'> {
+  if (!WITH_BODY.has(method)) return {};
+  if (noBody(body)) return { data: {}, serializer: 'urlencoded' };
+  if (isFormData(body)) return { data: body, serializer: 'multipart' };
+  if (!hasHeader(headers, 'content-type')) headers['Content-Type'] = 'text/plain;charset=UTF-8';
+  return { data: body as string, serializer: 'utf8' };
+}
+
+/** The plugin's time limits for a limit in milliseconds: whole seconds rounded up, at least 1. */
+export const limitSeconds = (ms: number): number => Math.max(1, Math.ceil(ms / 1000));
 
 function headerReader(headers: Record<string, string> | undefined): (name: string) => string | null {
   const byName = new Map<string, string>();
@@ -90,6 +121,19 @@ const noReply = (statusText: string, cause?: unknown): HttpReply => {
   if (cause !== undefined) reply.cause = cause;
   return reply;
 };
+
+/**
+ * A request refused before it went out: it ends like one without a connection, and the body
+ * says why, so the failure notice does too.
+ */
+export const refused = (reason: string): HttpReply => ({ ...noReply('error', new Error(reason)), text: reason });
+
+export const PLUGIN_MISSING =
+  'This build pins the portal’s certificates, but the native HTTP plugin (cordova-plugin-advanced-http) is missing, so the request was not sent. Install the plugin and build the app again.';
+export const NOT_CARRIED =
+  'This build pins the portal’s certificates, and the device’s HTTP client cannot carry this request (its body is neither text nor FormData, or its method or reply type is one the plugin does not know), so it was not sent.';
+export const PROGRESS_UNREPORTED =
+  'This build pins the portal’s certificates: the request goes through the device’s HTTP client, which reports no progress, so none is shown.';
 
 /**
  * A reply as the web view's client gives it, but for the status text: the device's client reports
@@ -125,6 +169,10 @@ export interface NativeClientOptions {
   userAgent?: () => string;
   /** The page's address, against which the web view resolves a relative request address. */
   base?: () => string;
+  /** Timers for the request's own time limit. */
+  clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+  /** Where a pinned build says what it cannot do (progress). */
+  log?: Pick<Logger, 'log'>;
 }
 
 /**
@@ -138,11 +186,27 @@ export function wireAddress(url: string, base?: string): string {
   return parsed.href;
 }
 
+/** Whether the address is one of the page's own origin: the app's files, which only the web view serves. */
+function onPage(url: string, base: string | undefined): boolean {
+  if (!base) return false;
+  try {
+    return new URL(url, base).origin === new URL(base).origin;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * An HTTP client over the device's own HTTP stack: no CORS, so no preflight, one exchange per
- * request. In pinned mode, should setting it fail, requests fail rather than go out unpinned.
+ * request. It carries only requests marked for the portal, and not those to the page's own
+ * origin. In a pinned build a portal request goes through it or is refused, saying why: when the
+ * plugin is missing, when setting pinned mode failed, when it cannot carry the request.
  */
-export function nativeHttpClient(plugin: () => NativeHttpPlugin | undefined, web: HttpClient, { trust = 'default', userAgent, base }: NativeClientOptions = {}): HttpClient {
+export function nativeHttpClient(
+  plugin: () => NativeHttpPlugin | undefined,
+  web: HttpClient,
+  { trust = 'default', userAgent, base, clock = systemClock, log }: NativeClientOptions = {},
+): HttpClient {
   const trusted = new WeakMap<NativeHttpPlugin, Promise<void>>();
   const trustOf = (p: NativeHttpPlugin): Promise<void> | undefined => {
     if (trust !== 'pinned') return undefined;
@@ -166,7 +230,7 @@ export function nativeHttpClient(plugin: () => NativeHttpPlugin | undefined, web
       try {
         await trustSet;
       } catch (err) {
-        return noReply('error', new Error(`The pinned certificates could not be put in force: ${err instanceof Error ? err.message : String(err)}`));
+        return refused(`The pinned certificates could not be put in force, so the request was not sent: ${err instanceof Error ? err.message : String(err)}`);
       }
     }
     if (signal?.aborted) return noReply('abort');
@@ -178,33 +242,32 @@ export function nativeHttpClient(plugin: () => NativeHttpPlugin | undefined, web
       return noReply('error', err);
     }
     const method = request.method.toLowerCase();
-    const options: NativeHttpOptions = {
-      method,
-      headers: headerTexts(request.headers, userAgent?.()),
-      responseType: REPLY_TYPES[request.responseType ?? '']!,
-    };
-    if (WITH_BODY.has(method)) {
-      // Form-encoded and JSON texts go out byte for byte, under the request's own Content-Type.
-      options.data = typeof request.body === 'string' ? request.body : '';
-      options.serializer = 'utf8';
-    }
-    if (request.timeout) options.timeout = request.timeout / 1000;
+    const headers = headerTexts(request.headers, userAgent?.());
+    const options: NativeHttpOptions = { method, headers, responseType: REPLY_TYPES[request.responseType ?? '']!, ...bodyOptions(method, request.body, headers) };
+    const limit = request.timeout && request.timeout > 0 ? request.timeout : 0;
+    if (limit) options.connectTimeout = options.readTimeout = limitSeconds(limit);
     return new Promise<HttpReply>((resolve) => {
       let settled = false;
       let id: unknown;
-      const end = (reply: HttpReply) => {
-        if (settled) return;
-        settled = true;
-        signal?.removeEventListener('abort', onAbort);
-        resolve(reply);
-      };
-      const onAbort = () => {
+      let timer: TimerHandle | undefined;
+      const stop = () => {
         try {
           p.abort?.(id, () => {}, () => {});
         } catch {
           // The exchange is over for the caller either way.
         }
+      };
+      const end = (reply: HttpReply) => {
+        if (settled) return;
+        settled = true;
+        if (timer !== undefined) clock.clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
+        resolve(reply);
+      };
+      // Ended first: the plugin's own answer to the abort (-8) must not name the end.
+      const onAbort = () => {
         end(noReply('abort'));
+        stop();
       };
       signal?.addEventListener('abort', onAbort);
       request.beforeSend?.();
@@ -213,14 +276,31 @@ export function nativeHttpClient(plugin: () => NativeHttpPlugin | undefined, web
       try {
         id = p.sendRequest(url, options, (r) => end(replyOf(request, r, r.data)), (r) => end(failureOf(request, r)));
       } catch (err) {
-        end(noReply('error', err));
+        return end(noReply('error', err));
+      }
+      // Android's read limit is per read: a server that trickles would outlast it. The request's
+      // own limit holds for the whole exchange, as in the web view.
+      if (limit && !settled) {
+        timer = clock.setTimeout(() => {
+          end(noReply('timeout'));
+          stop();
+        }, limit);
       }
     });
   };
 
+  const pinned = (p: NativeHttpPlugin | undefined, request: HttpRequest): Promise<HttpReply> => {
+    if (!p) return Promise.resolve(refused(PLUGIN_MISSING));
+    if (!pinnedCarries(request)) return Promise.resolve(refused(NOT_CARRIED));
+    if (request.onUploadProgress || request.onDownloadProgress) log?.log(PROGRESS_UNREPORTED);
+    return sendNative(p, request);
+  };
+
   return {
     send(request) {
+      if (!request.portal || onPage(request.url, base?.())) return web.send(request);
       const p = plugin();
+      if (trust === 'pinned') return pinned(p, request);
       return p && nativeCarries(request) ? sendNative(p, request) : web.send(request);
     },
   };

@@ -1,7 +1,7 @@
 import { isOpenPhase, type ScreenKit } from '../platform/screenKit';
 import type { RequestFailure } from '../core/requestOptions';
 import type { DebugFunction, LoadFunction, PullStatus } from './dependencies';
-import type { FailureCall } from '../core/failureParts';
+import { showLoadFailure } from './failurePanel';
 
 /** The record page content opens a dialog with; every field is optional. */
 export interface DialogRecord {
@@ -25,8 +25,6 @@ export interface DialogDeps {
   debug: DebugFunction;
   bindClick(): void;
   pullRefresh(status: PullStatus): void;
-  /** The "Coba lagi" panel of a failed content request ships with what only a failure needs. */
-  failure: FailureCall;
 }
 
 export const DEFAULT_DIALOG_LEVEL = 1050;
@@ -90,6 +88,8 @@ const DIALOG = Symbol('dialog');
 interface DialogMark {
   backdrop?: HTMLElement;
   replaced: boolean;
+  /** Ends when the dialog closes or a newer one takes its place; its content request goes with it. */
+  life: AbortController;
 }
 
 type Marked = Element & { [DIALOG]?: DialogMark };
@@ -103,6 +103,7 @@ function replaceElement(el: Element, screenKit: ScreenKit): void {
   const phase = screenKit.modalPhase(el);
   const mark = (el as Marked)[DIALOG];
   if (mark) {
+    mark.life.abort();
     // One already closing finishes as any closed dialog does.
     if (phase !== 'hiding') mark.replaced = true;
     mark.backdrop?.remove();
@@ -174,7 +175,15 @@ function lastBackdrop(doc: Document): HTMLElement | undefined {
 
 const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
-/** Opens a dialog; what follows happens when the dialog component reports it shown and hidden. */
+/** How a content request ended: its failure, if the pipeline reported one, or what it threw. */
+type Outcome = { failure?: RequestFailure } | { thrown: unknown };
+
+/**
+ * Opens a dialog; what follows happens when the dialog component reports it shown and hidden. Its
+ * content is asked for at once, so that the request runs while the dialog fades in; the reply goes
+ * in once it is shown, then `callbackOpen` runs, then the bindings. Closing or replacing the
+ * dialog aborts the request and its second try, so `callbackOpen` never runs after it has gone.
+ */
 export function openDialog(deps: DialogDeps, record: DialogRecord = {}): void {
   const doc = deps.document;
   const id = text(record.id) || 'dialog';
@@ -185,7 +194,8 @@ export function openDialog(deps: DialogDeps, record: DialogRecord = {}): void {
   const existing = doc.getElementById(id);
   if (existing) replaceElement(existing, deps.screenKit);
   const { root, body, close } = buildDialog(doc, id, record);
-  const mark: DialogMark = { replaced: false };
+  const mark: DialogMark = { replaced: false, life: new AbortController() };
+  const { signal } = mark.life;
   (root as Marked)[DIALOG] = mark;
   doc.body.prepend(root);
   const modal = deps.screenKit.modal(root, { backdrop: 'static' });
@@ -199,41 +209,53 @@ export function openDialog(deps: DialogDeps, record: DialogRecord = {}): void {
     if (backdrop) backdrop.style.zIndex = String(base + 1);
   };
 
+  // True once the dialog is shown; false when it goes before that.
+  let settleShown!: (isShown: boolean) => void;
+  const shown = new Promise<boolean>((resolve) => (settleShown = resolve));
+  signal.addEventListener('abort', () => settleShown(false), { once: true });
+
   onOwnReport(root, 'shown.bs.modal', () => {
     if (mark.replaced) return;
     deps.pullRefresh('off');
     if (!mark.backdrop?.isConnected) setBackdropLevel(lastBackdrop(doc));
-    void fill();
+    settleShown(true);
   });
+
+  const request = (): Promise<Outcome> => {
+    let failure: RequestFailure | undefined;
+    return deps
+      .load({
+        url,
+        data: record.data || {},
+        method: text(record.method) || 'POST',
+        container: body,
+        success: callbackOpen,
+        loading: false,
+        quietRetry: true,
+        signal,
+        insertAfter: shown,
+        onFailure: (f) => (failure = f),
+      })
+      .then(
+        () => ({ failure }),
+        (thrown: unknown) => ({ thrown }),
+      );
+  };
 
   // The content as it stood before the request: shown again while a failed one is asked again.
   const initial = body.innerHTML;
-  const fill = async (): Promise<void> => {
+  const fill = async (asked?: Promise<Outcome>): Promise<void> => {
+    const outcome: Outcome = asked ? await asked : {};
+    if (!(await shown) || signal.aborted) return;
     try {
-      if (url) {
-        let failure: RequestFailure | undefined;
-        await deps.load({
-          url,
-          data: record.data || {},
-          method: text(record.method) || 'POST',
-          container: body,
-          success: callbackOpen,
-          loading: false,
-          quietRetry: true,
-          onFailure: (f) => (failure = f),
+      if ('thrown' in outcome) throw outcome.thrown;
+      // The notice has said it; the body says it too, in place of a spinner that would turn for good.
+      if (outcome.failure)
+        showLoadFailure(body, outcome.failure.notice, () => {
+          body.innerHTML = initial;
+          void fill(request());
         });
-        // The notice has said it; the body says it too, in place of a spinner that would turn for good.
-        const told = failure?.notice;
-        if (told !== undefined)
-          deps.failure((f) =>
-            f.showLoadFailure(body, told, () => {
-              body.innerHTML = initial;
-              void fill();
-            }),
-          );
-      } else {
-        callbackOpen?.();
-      }
+      else if (!url) callbackOpen?.();
     } catch (err) {
       deps.debug(messageOf(err), 'error');
     }
@@ -241,6 +263,7 @@ export function openDialog(deps: DialogDeps, record: DialogRecord = {}): void {
   };
 
   onOwnReport(root, 'hidden.bs.modal', () => {
+    mark.life.abort();
     if (!mark.replaced) deps.pullRefresh('on');
     root.remove();
     modal.dispose();
@@ -257,4 +280,5 @@ export function openDialog(deps: DialogDeps, record: DialogRecord = {}): void {
   // The component adds the backdrop as it starts to show the dialog.
   const added = lastBackdrop(doc);
   if (added !== before) setBackdropLevel(added);
+  void fill(url ? request() : undefined);
 }

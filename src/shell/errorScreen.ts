@@ -33,7 +33,7 @@ export function showErrorScreen(doc: Document, webView: WebView, options: ErrorS
   const gear = doc.createElement('a');
   gear.className = 'error-settings';
   gear.href = 'settings.html';
-  gear.setAttribute('aria-label', 'Settings');
+  gear.setAttribute('aria-label', 'Pengaturan');
   gear.innerHTML = '<i class="fa-solid fa-gear" aria-hidden="true"></i>';
   layout.replaceChildren(box, gear);
   if (lastPage) offerLastPage(box, lastPage);

@@ -1,11 +1,9 @@
 import { retryBehind } from '../core/basePageRetry';
 import type { FailureParts } from '../core/failureParts';
 import { failedExchange, statusTextOf } from '../core/replies';
-import { pause, retryDelay } from '../core/quietRetry';
 import { errorScreenRetry } from './errorScreen';
 import { showLoadFailure } from './failurePanel';
 import { offlineBar } from './offlineBar';
-import { redoWhenBackOnline } from './layoutNavigation';
 
 export const failureParts: FailureParts = {
   failedExchange,
@@ -14,7 +12,4 @@ export const failureParts: FailureParts = {
   retryBehind,
   showLoadFailure,
   offlineBar,
-  retryDelay,
-  pause,
-  redoWhenBackOnline,
 };

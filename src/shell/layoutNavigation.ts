@@ -1,12 +1,11 @@
 import type { Clock } from '../platform/clock';
-import type { FailureCall } from '../core/failureParts';
-import type { Subscription } from '../platform/device';
 import type { ConnectionPort } from '../platform/connection';
+import type { RequestFailure } from '../core/requestOptions';
 import type { LoadFunction } from './dependencies';
-import { stackedPages } from './stackedPages';
+import { lostNavigation } from './lostNavigation';
 
-/** How long a navigation lost to the network waits for the connection to come back. */
-export const LOST_NAVIGATION_MS = 60_000;
+export { LOST_NAVIGATION_MS } from './lostNavigation';
+
 /** How long a request started at touch-down waits for its click before its reply is dropped. */
 export const EARLY_START_WAIT_MS = 1000;
 
@@ -39,54 +38,16 @@ export interface LayoutNavigatorDeps {
   load: LoadFunction;
   connection: ConnectionPort;
   clock: Clock;
-  /** Waiting for the connection's return ships with what only a failure needs. */
-  failure: FailureCall;
-}
-
-/** The layers over the layout area: dialogs (open or not) and stacked pages. */
-const layers = (doc: Document): Element[] => [...Array.from(doc.querySelectorAll('.modal')), ...stackedPages(doc)];
-
-/**
- * What the screen shows when a navigation is lost: a different layout content or a new dialog or
- * stacked page later means the user has done something else since.
- */
-function screenNow(doc: Document): () => boolean {
-  const layout = doc.getElementById('layout');
-  const first = layout?.firstChild ?? null;
-  const count = layout?.childNodes.length ?? 0;
-  const before = new Set(layers(doc));
-  return () =>
-    doc.getElementById('layout') === layout &&
-    (layout?.firstChild ?? null) === first &&
-    (layout?.childNodes.length ?? 0) === count &&
-    layers(doc).every((el) => before.has(el));
-}
-
-/**
- * Runs `redo` once when the connection comes back within a minute, provided the screen still
- * shows what it shows now; ships with what only a failure needs.
- */
-export function redoWhenBackOnline(deps: Pick<LayoutNavigatorDeps, 'document' | 'connection' | 'clock'>, redo: () => void): Subscription {
-  const unchanged = screenNow(deps.document);
-  const end = () => {
-    watch.remove();
-    deps.clock.clearTimeout(timer);
-  };
-  const watch = deps.connection.watch((online) => {
-    if (!online) return;
-    end();
-    if (unchanged()) redo();
-  });
-  const timer = deps.clock.setTimeout(end, LOST_NAVIGATION_MS);
-  return { remove: end };
 }
 
 /**
  * Navigation inside the layout area. When the user taps twice, the later tap wins: the earlier
  * request is aborted, which ends it quietly, so the screen never settles on the first page.
  *
- * A navigation that failed with no reply while the phone was offline is made once more when the
- * connection comes back within a minute, provided the user has done nothing else meanwhile. It is
+ * A navigation that failed with no reply while the phone was offline, or whose quiet second try
+ * the phone's going offline cut short, is made once more when the connection comes back within a
+ * minute, provided the user has done nothing else meanwhile; once it shows, the notice of its
+ * failure goes. It is
  * always a GET without a body, so sending it again changes nothing on the server. Each tap is
  * sent again at most once, by one road: one that had its quiet second try is not remembered, and
  * the navigation made on the connection's return gets no quiet try and is not remembered again.
@@ -94,37 +55,13 @@ export function redoWhenBackOnline(deps: Pick<LayoutNavigatorDeps, 'document' | 
 export function layoutNavigator(deps: LayoutNavigatorDeps): LayoutNavigator {
   const doc = deps.document;
   let current: AbortController | undefined;
-  let lost: Subscription | undefined;
-
-  const forget = () => {
-    lost?.remove();
-    lost = undefined;
-  };
-
-  const remember = (url: string) => {
-    let waiting: Subscription | undefined;
-    let forgotten = false;
-    const entry: Subscription = {
-      remove() {
-        forgotten = true;
-        waiting?.remove();
-      },
-    };
-    lost = entry;
-    deps.failure((f) => {
-      if (forgotten) return;
-      waiting = f.redoWhenBackOnline(deps, () => {
-        forget();
-        void go(url, false);
-      });
-    });
-  };
+  const lost = lostNavigation(deps);
 
   /** The request of a navigation; it becomes the current one when `go` makes or takes it up. */
   const send = (url: string, firstTime: boolean, heldUntil?: Promise<boolean>) => {
     const controller = new AbortController();
     const container = doc.getElementById('layout') ?? undefined;
-    let offline = false;
+    let failure: RequestFailure | undefined;
     const done = deps
       .load({
         url,
@@ -132,13 +69,17 @@ export function layoutNavigator(deps: LayoutNavigatorDeps): LayoutNavigator {
         scrollTop: true,
         signal: controller.signal,
         quietRetry: firstTime,
-        onFailure: (failure) => (offline = firstTime && failure.noReply && !failure.resent && !deps.connection.online()),
+        onFailure: (f) => (failure = f),
         ...(heldUntil ? { heldUntil } : {}),
       })
       .finally(() => {
         if (current !== controller) return;
         current = undefined;
-        if (offline) remember(url);
+        if (!firstTime || !failure || failure.resent) return;
+        const told = failure;
+        const offline = told.waitsForConnection === true || (told.noReply && !deps.connection.online());
+        // Made on the connection's return with a screen to show, it has been done after all: its notice goes.
+        if (offline) lost.keep(url, (again) => void go(again, false).then((shown) => shown !== undefined && told.withdraw?.()));
       });
     return { controller, done };
   };
@@ -146,7 +87,7 @@ export function layoutNavigator(deps: LayoutNavigatorDeps): LayoutNavigator {
   let early: { url: string; sent: ReturnType<typeof send>; decide(go: boolean): void } | undefined;
 
   const go = (url: string, firstTime = true): Promise<unknown> => {
-    forget();
+    lost.forget();
     current?.abort();
     const ahead = early;
     early = undefined;
@@ -183,7 +124,7 @@ export function layoutNavigator(deps: LayoutNavigatorDeps): LayoutNavigator {
     go: (url) => go(url),
     startEarly,
     dispose() {
-      forget();
+      lost.forget();
       early?.decide(false);
     },
   };

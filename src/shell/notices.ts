@@ -83,7 +83,7 @@ export function noticeElement(doc: Document, parts: NoticeParts): HTMLElement {
     close.type = 'button';
     close.className = 'btn-close';
     close.setAttribute('data-bs-dismiss', 'toast');
-    close.setAttribute('aria-label', 'Close');
+    close.setAttribute('aria-label', 'Tutup');
     header.append(close);
     notice.append(header);
   }

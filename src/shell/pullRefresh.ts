@@ -1,4 +1,5 @@
 import type { Clock } from '../platform/clock';
+import type { ConnectionPort } from '../platform/connection';
 import type { Subscription } from '../platform/device';
 import type { PullStatus } from './dependencies';
 import { eventElement, listen } from './listenerSet';
@@ -39,6 +40,8 @@ export interface PullRefreshDeps {
   navigate(url: string): void;
   /** Loads the page document again. */
   reloadDocument(): void;
+  /** Without a connection the document is not loaded again: it would come back as the error screen. */
+  connection?: ConnectionPort;
 }
 
 export interface PullRecord {
@@ -108,7 +111,8 @@ function switchOn(deps: PullRefreshDeps): void {
       body.classList.remove('refreshing');
       const reloadEl = doc.querySelector('[reload]');
       if (reloadEl) deps.navigate(reloadEl.getAttribute('goto-page') || reloadEl.getAttribute('reload') || '');
-      else deps.reloadDocument();
+      // Offline, the page stays as it is, and the offline bar says why.
+      else if (deps.connection?.online() !== false) deps.reloadDocument();
     }, PULL_RELOAD_DELAY_MS);
   };
 

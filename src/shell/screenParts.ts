@@ -17,6 +17,7 @@ import type { togglePassword } from './bindings/passwordToggle';
 import type { shareFrom } from './bindings/sharing';
 import type { reachTapTargets } from './bindings/tapTargets';
 import type { openDialog } from './dialogs';
+import type { fillStackedPage, openPage } from './pageFill';
 import type { debug, replyNotice, toast } from './notices';
 import type { pullRefresh } from './pullRefresh';
 import type { keepSnapshot, readSnapshot } from '../core/snapshot';
@@ -33,6 +34,8 @@ import type { listenForEarlyStarts } from './bindings/earlyStart';
  */
 export interface ScreenParts {
   openDialog: typeof openDialog;
+  openPage: typeof openPage;
+  fillStackedPage: typeof fillStackedPage;
   pullRefresh: typeof pullRefresh;
   toast: typeof toast;
   debug: typeof debug;

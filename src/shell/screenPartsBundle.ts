@@ -16,6 +16,7 @@ import { togglePassword } from './bindings/passwordToggle';
 import { shareFrom } from './bindings/sharing';
 import { reachTapTargets } from './bindings/tapTargets';
 import { openDialog } from './dialogs';
+import { fillStackedPage, openPage } from './pageFill';
 import { debug, replyNotice, toast } from './notices';
 import { pullRefresh } from './pullRefresh';
 import { keepSnapshot, readSnapshot } from '../core/snapshot';
@@ -30,6 +31,8 @@ import type { ScreenParts } from './screenParts';
 
 export const screenParts: ScreenParts = {
   openDialog,
+  openPage,
+  fillStackedPage,
   pullRefresh,
   toast,
   debug,

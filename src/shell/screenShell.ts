@@ -1,4 +1,5 @@
 import type { ShellContext } from '../core/context';
+import type { RequestOptions } from '../core/requestOptions';
 import type { Subscription } from '../platform/device';
 import { onBackKey } from './backKey';
 import { createBindings } from './bindings/bindClick';
@@ -6,10 +7,14 @@ import type { DebugFunction, LoadFunction, NumberFunctions, PullStatus } from '.
 import type { DialogRecord } from './dialogs';
 import { ListenerSet } from './listenerSet';
 import { layoutNavigator } from './layoutNavigation';
+import type { StackedPageRecord } from './pageFill';
 import type { PullRecord } from './pullRefresh';
+import type { ScreenParts } from './screenParts';
 
 export interface ScreenShellDeps {
   load: LoadFunction;
+  /** The pipeline behind `load`, which a stacked page's own fill goes through; `load` when absent. */
+  request?: LoadFunction;
   debug: DebugFunction;
   numbers: NumberFunctions;
 }
@@ -21,6 +26,10 @@ export interface ScreenShell {
   bindNow(): void;
   pullRefresh(record?: PullRecord | null): void;
   dialog(record?: DialogRecord | null): void;
+  /** Opens a stacked page and fills it at once, through the screen script's parts. */
+  makePage(parts: ScreenParts, record?: StackedPageRecord | null): HTMLElement;
+  /** `load` into a stacked page no request has filled yet: a failure shows in the page. */
+  fillPage(parts: ScreenParts, page: HTMLElement, options: RequestOptions): Promise<unknown>;
   /** Takes the back key; registering again replaces the earlier listener. */
   listenToBackKey(): Subscription;
   /** Takes away every listener this shell put in place, the pull handlers included. */
@@ -29,7 +38,7 @@ export interface ScreenShell {
 
 /** The screen shell of one page, on that page's platform. */
 export function screenShell(ctx: ShellContext, deps: ScreenShellDeps): ScreenShell {
-  const navigator = layoutNavigator({ document: ctx.document, load: deps.load, connection: ctx.connection, clock: ctx.clock, failure: ctx.failure });
+  const navigator = layoutNavigator({ document: ctx.document, load: deps.load, connection: ctx.connection, clock: ctx.clock});
   const navigate = (url: string) =>
     void navigator.go(url).catch((err: unknown) => ctx.log.error(`Navigation to ${JSON.stringify(url)} failed:`, err));
   const ownListeners = new ListenerSet();
@@ -48,6 +57,7 @@ export function screenShell(ctx: ShellContext, deps: ScreenShellDeps): ScreenShe
     reloadDocument: () => ctx.webView.reload(),
   };
   const bindings = createBindings(around);
+  const pageFill = { ...around, load: deps.request ?? deps.load };
   const pull = (record?: PullRecord | null) => ctx.screen((s) => s.pullRefresh(around, record));
 
   return {
@@ -55,6 +65,8 @@ export function screenShell(ctx: ShellContext, deps: ScreenShellDeps): ScreenShe
     bindNow: () => bindings.install(),
     pullRefresh: pull,
     dialog: (record) => ctx.screen((s) => s.openDialog(around, record ?? {})),
+    makePage: (parts, record) => parts.openPage(pageFill, record, { delayMs: 0 }),
+    fillPage: (parts, page, options) => parts.fillStackedPage(pageFill, page, options),
     listenToBackKey() {
       // A press while a native screen owns the key is dropped at once, not once the script is there.
       const sub = onBackKey(ctx.device, around, (d) => {

@@ -1,3 +1,5 @@
+import { resolveTarget } from '../core/optionDefaults';
+import type { RequestOptions } from '../core/requestOptions';
 import type { Subscription } from '../platform/device';
 
 /**
@@ -19,6 +21,28 @@ export function stackedPages(doc: Document): HTMLElement[] {
 }
 
 export const hasStackedPages = (doc: Document): boolean => stackedPages(doc).length > 0;
+
+/**
+ * Marks a page that a request has filled, on the element under a registered symbol: the page
+ * library is bundled apart and opens pages the service object may fill, and the other way round.
+ */
+const FILLED = Symbol.for('tavimo.stackedPage.filled');
+type Fillable = Element & { [FILLED]?: true };
+
+export const markFilled = (page: Element): void => void ((page as Fillable)[FILLED] = true);
+
+/**
+ * The stacked page a request's target names, when no request has filled it yet: what it holds is
+ * what it was opened with (a spinner, as a rule), which a failure may take the place of. A page
+ * with fields holds what the user may have typed, and is never one.
+ */
+export function unfilledPageOf(doc: Document, options: RequestOptions): HTMLElement | undefined {
+  const area = options.container || options.layout || options.content;
+  const target = area ? resolveTarget(doc, area) : null;
+  if (!target || !target.classList.contains('page') || target.parentElement?.id !== PAGE_LAYER_ID) return undefined;
+  if ((target as Fillable)[FILLED] || target.querySelector('input, textarea, select')) return undefined;
+  return target as HTMLElement;
+}
 
 /**
  * Adds a page on top, numbered from the pages already there (or as `numberOf` counts), showing a spinner until its content

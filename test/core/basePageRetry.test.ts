@@ -107,7 +107,32 @@ describe('tries behind the error screen', () => {
     expect(r.connection.listeners + r.device.lifecycleListeners).toBe(0);
   });
 
-  it('makes one try at a time: the connection back during a try adds none', async () => {
+  it.each([
+    ['fails', false, [5, 5, 10]],
+    ['brings the page', true, [5]],
+  ])('makes one try at a time: with the connection back during a try that %s, the next comes right after it, not a back-off step later', async (_name, shown, expected) => {
+    const clock = manualClock();
+    const connection = fakeConnection();
+    let finish!: (shown: boolean) => void;
+    const tries: number[] = [];
+    const start = clock.now();
+    retryBehind({ clock, connection, device: fakeDevice() }, { showing: () => true, say: () => {} }, () => {
+      tries.push((clock.now() - start) / 1000);
+      return tries.length === 1 ? new Promise<boolean>((r) => (finish = r)) : Promise.resolve(false);
+    });
+    clock.advance(5000);
+    connection.set(false);
+    connection.set(true);
+    await settle();
+    expect(tries).toEqual([5]);
+    finish(shown);
+    await settle();
+    clock.advance(5000);
+    await settle();
+    expect(tries).toEqual(expected);
+  });
+
+  it('a try during which the connection did not come back is followed by the next back-off step', async () => {
     const clock = manualClock();
     const connection = fakeConnection();
     let finish!: (shown: boolean) => void;
@@ -118,14 +143,20 @@ describe('tries behind the error screen', () => {
     });
     clock.advance(5000);
     connection.set(false);
-    connection.set(true);
-    await settle();
-    expect(tries).toBe(1);
     finish(false);
     await settle();
-    clock.advance(5000);
+    connection.set(true);
+    await settle();
+    // The return came after the try: that is the one try at once.
+    expect(tries).toBe(2);
+    finish(false);
+    await settle();
+    clock.advance(4999);
     await settle();
     expect(tries).toBe(2);
+    clock.advance(1);
+    await settle();
+    expect(tries).toBe(3);
   });
 
   it('counts a try that throws as failed and goes on', async () => {
@@ -158,6 +189,18 @@ describe('tries while the app is in the background', () => {
     await settle();
     await r.pass(40 - resume);
     expect(r.tries).toEqual(tries);
+  });
+
+  it('counts down in whole seconds rounded up: back from the background at 1.5 s, 4 s are left of the first 5', async () => {
+    const r = setUp();
+    r.clock.advance(1000);
+    r.device.pause();
+    r.clock.advance(500);
+    r.device.resume();
+    expect(r.last()).toBe('Mencoba lagi dalam 4 detik…');
+    // Then on each whole second of the due time.
+    r.clock.advance(500);
+    expect(r.last()).toBe('Mencoba lagi dalam 3 detik…');
   });
 
   it('waits for the return when the connection comes back in the background', async () => {
@@ -231,6 +274,27 @@ describe('the start page after a start that ended in the error screen', () => {
     expect(ctx.http.requests.map((q) => `${q.method} ${q.url}`)).toEqual([BASE, BASE, 'POST https://portal.test/refreshtoken']);
     expect(ctx.http.requests[2]!.headers!.Authorization).toBe('tok-1');
     expect(JSON.parse(ctx.storage.getItem('config')!)).toMatchObject({ token: 'tok-2' });
+  });
+
+  it.each([
+    ['busy', {}],
+    ['busy, with a Retry-After', { 'Retry-After': '1' }],
+  ])('start-up\'s own fetch of the base page gets its quiet second try; each try behind the error screen reaches a server %s once', async (_name, headers) => {
+    ctx.http.on(BASE, { status: 503, statusText: 'Service Unavailable', headers });
+    const svc = new TavimoServices(ctx);
+    const started = svc.startUp();
+    await settle();
+    ctx.clock.advance(1000);
+    await started;
+    const asked = () => ctx.http.requests.filter((q) => q.url === 'https://portal.test/').length;
+    expect(asked()).toBe(2);
+    svc.retryBasePage(async () => {});
+    await settle();
+    for (const [wait, total] of [[5000, 3], [1000, 3], [9000, 4], [1000, 4]] as const) {
+      ctx.clock.advance(wait);
+      await settle();
+      expect(asked()).toBe(total);
+    }
   });
 
   it('asked again, replaces the earlier tries: one set of listeners, one try at a time', async () => {

@@ -60,6 +60,28 @@ describe('logout', () => {
     expect(page.overlay.classList.contains('show')).toBe(true);
   });
 
+  it('made while a refresh runs waits for it, then ends the newest token', async () => {
+    const page = pipelinePage({ token_expire: NOW + 10_000 });
+    const refresh = deferred<{ text: string }>();
+    page.ctx.http
+      .on(`POST ${BASE}refreshtoken`, () => refresh.promise)
+      .on(`GET ${BASE}layar`, { text: '<p>layar</p>' })
+      .on(LOGOUT, { text: '{"done":1}' });
+    // The screen shown starts the refresh ahead of time: the token is due within its margin.
+    await page.svc.load({ url: 'layar', container: '#layout' });
+    await settle();
+    const done = page.svc.logout();
+    await answer('confirm');
+    await settle();
+    expect(page.ctx.http.requests.map((r) => r.method)).toEqual(['GET', 'POST']);
+    refresh.resolve({ text: JSON.stringify({ reload_token: 'tok-2', token_expire: NOW + HOUR }) });
+    await done;
+    const sent = page.ctx.http.requests.at(-1)!;
+    expect(`${sent.method} ${sent.url}`).toBe(LOGOUT);
+    expect(sent.headers!.Authorization).toBe('tok-2');
+    expect(page.ctx.storage.data.size).toBe(0);
+  });
+
   it('with the server unreachable still empties storage and reloads', async () => {
     const page = pipelinePage();
     const done = page.svc.logout();

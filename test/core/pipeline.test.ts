@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../../src/platform/http';
 import type { RequestOptions } from '../../src/core/requestOptions';
-import { BASE, HOUR, NOW, pipelinePage } from './fixture';
+import { BASE, HOUR, NOW, deferred, pipelinePage, settle } from './fixture';
 
 describe('load: where and how the request goes', () => {
   it.each([
@@ -254,6 +254,7 @@ describe('load: replies and failure notices', () => {
 
   it.each([
     ['a proxy\'s error page shows as text', { status: 502, statusText: 'Bad Gateway', text: '<img src="x" onerror="window.ran = 1"><b>Gerbang</b>' }, 'Load failed 502: Bad Gateway\n<img src="x" onerror="window.ran = 1"><b>Gerbang</b>', []],
+    ['an entity in a proxy\'s page shows as written', { status: 502, statusText: 'Bad Gateway', text: 'AT&amp;T' }, 'Load failed 502: Bad Gateway\nAT&amp;T', []],
     ['a reason phrase shows as text', { status: 403, statusText: 'Ditolak <i>firewall</i>', text: '' }, 'Load failed 403: Ditolak <i>firewall</i>\n', []],
     ['a 200 that is not JSON names its reason phrase as text', { status: 200, statusText: 'OK <b>', text: '<html>' }, 'Invalid JSON format (HTTP Response 200 OK <b>)\n\n', []],
     ['the server\'s own `response` keeps its markup', { status: 422, statusText: 'Unprocessable Content', text: '{"response":"<b>NIK</b> salah"}' }, 'Load failed 422: Unprocessable Content\nNIK salah', ['B']],
@@ -380,5 +381,26 @@ describe('load: an aborted request ends quietly', () => {
       await next;
       expect(shown()).toBe(false);
     });
+  });
+});
+
+describe('load: a reply held for its target', () => {
+  it.each([
+    ['goes in, and success runs, once the hold settles', false, ['<p id="isi">isi</p>', 1]],
+    ['goes nowhere when the call is aborted during the hold', true, ['<p>before</p>', 0]],
+  ] as [string, boolean, [string, number]][])('%s', async (_name, abort, [markup, successes]) => {
+    const { svc, ctx, layout } = pipelinePage();
+    ctx.http.on(() => true, { text: '<p id="isi">isi</p>' });
+    const hold = deferred<void>();
+    const controller = new AbortController();
+    const success = vi.fn();
+    const loaded = svc.load({ url: 'a', container: layout, success, signal: controller.signal, insertAfter: hold.promise });
+    await settle();
+    expect(ctx.http.requests).toHaveLength(1);
+    expect([layout.innerHTML, success.mock.calls.length]).toEqual(['<p>before</p>', 0]);
+    if (abort) controller.abort();
+    hold.resolve();
+    await loaded;
+    expect([layout.innerHTML, success.mock.calls.length]).toEqual([markup, successes]);
   });
 });

@@ -65,8 +65,11 @@ describe('the token refreshed while the user reads', () => {
     expect(ctx.http.requests[0]!.headers!.Authorization).toBe('tok-2');
   });
 
-  it('lets a tap made while it runs wait for it instead of refreshing again', async () => {
-    const { open, ctx, paths, layout } = readingPage({ token_expire: NOW + 1000 }, 2000);
+  it.each([
+    ['already due', { token_expire: NOW + 1000 }, 2000],
+    ['due within the margin', { token_expire: SOON }, 0],
+  ])('lets a tap made while it runs, on a token %s, wait for it and go once, with the new token', async (_name, record, elapsed) => {
+    const { open, ctx, paths, layout } = readingPage(record, elapsed);
     const answer = deferred<{ text: string }>();
     ctx.http.on(REFRESH, () => answer.promise);
     await open('lain');
@@ -76,7 +79,26 @@ describe('the token refreshed while the user reads', () => {
     answer.resolve({ text: FRESH });
     await tap;
     expect(paths()).toEqual(['lain', 'refreshtoken', 'layar']);
+    expect(ctx.http.requests.at(-1)!.headers!.Authorization).toBe('tok-2');
     expect(layout.querySelector('#layar')).not.toBeNull();
+  });
+
+  it.each([
+    ['already due fails with it, as its own refresh step would', { token_expire: NOW + 1000 }, 2000, ['lain', 'refreshtoken'], ['Load failed 502: Bad Gateway\n']],
+    ['due within the margin goes with the token it has', { token_expire: SOON }, 0, ['lain', 'refreshtoken', 'layar'], []],
+  ])('when it fails, a tap that waited for it on a token %s', async (_name, record, elapsed, sent, shown) => {
+    const { open, ctx, paths, notices } = readingPage(record, elapsed);
+    const answer = deferred<{ status: number; statusText: string }>();
+    ctx.http.on(REFRESH, () => answer.promise);
+    await open('lain');
+    const tap = open('layar');
+    await settle();
+    answer.resolve({ status: 502, statusText: 'Bad Gateway' });
+    await tap;
+    // (The screen it shows then looks at the token again, and may refresh once more.)
+    expect(paths().slice(0, sent.length)).toEqual(sent);
+    expect(notices()).toEqual(shown);
+    if (sent.includes('layar')) expect(ctx.http.requests.at(-1)!.headers!.Authorization).toBe('tok-1');
   });
 
   it('waits until nothing else is being requested', async () => {
@@ -204,6 +226,26 @@ describe('the token refreshed while the user reads', () => {
     ctx.clock.advance(10_000);
     await open('layar');
     expect(paths()).toEqual(['lain', 'refreshtoken', 'refreshtoken', 'layar']);
+  });
+
+  // Browsers fire a longer wait at once, and the token would then be looked at over and over.
+  const LONGEST_TIMER_MS = 2 ** 31 - 1;
+  it.each([
+    ['just past the longest timer', NOW + REFRESH_AHEAD_MS + LONGEST_TIMER_MS + 1],
+    ['30 days out', NOW + 30 * 24 * HOUR],
+  ])('asks no timer for more than 2^31-1 ms for a token due %s, and leaves it to a later screen', async (_name, expiry) => {
+    const page = readingPage({ token_expire: expiry });
+    const asked: number[] = [];
+    const setTimeout = page.ctx.clock.setTimeout.bind(page.ctx.clock);
+    page.ctx.clock.setTimeout = (fn, ms) => (asked.push(ms), setTimeout(fn, ms));
+    await page.open('lain');
+    await settle();
+    expect(asked.filter((ms) => ms > LONGEST_TIMER_MS)).toEqual([]);
+    page.ctx.clock.advance(expiry - NOW - REFRESH_AHEAD_MS - HOUR);
+    await page.open('layar');
+    page.ctx.clock.advance(HOUR);
+    await settle();
+    expect(page.paths()).toEqual(['lain', 'layar', 'refreshtoken']);
   });
 
   it('does not go round again when the new token comes without an expiry', async () => {

@@ -6,6 +6,7 @@ import { screenParts } from '../../src/shell/screenPartsBundle';
 import { pullHandlerCount } from '../../src/shell/pullRefresh';
 import { testContext } from '../doubles/context';
 import { nextEvent, tap } from '../shell/fixture';
+import { pipelinePage } from './fixture';
 
 let current: TavimoServices | undefined;
 afterEach(() => current?.['shell'].dispose());
@@ -52,6 +53,26 @@ describe('the service object\'s screen operations', () => {
     services.dialog({ id: 'f', url: 'formulir' });
     await nextEvent(document.getElementById('f')!, 'shown.bs.modal');
     expect(load.mock.calls[0]![0]).toMatchObject({ url: 'formulir', method: 'POST' });
+  });
+
+  it('a dialog closed while its content request waits for its quiet second try sends no second try, and callbackOpen never runs', async () => {
+    const { ctx, svc: services } = pipelinePage();
+    current = services;
+    // Its content is a POST: a busy answer gets the quiet second try only with a Retry-After.
+    ctx.http.on(/rincian$/, { status: 503, statusText: 'Service Unavailable', headers: { 'Retry-After': '1' } });
+    const callbackOpen = vi.fn();
+    services.dialog({ url: 'rincian', callbackOpen });
+    const el = document.getElementById('dialog')!;
+    await nextEvent(el, 'shown.bs.modal');
+    await vi.waitFor(() => expect(ctx.http.requests).toHaveLength(1));
+    const hidden = nextEvent(el, 'hidden.bs.modal');
+    el.querySelector<HTMLElement>('.btn-close')!.click();
+    await hidden;
+    ctx.clock.advance(5000);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ctx.http.requests).toHaveLength(1);
+    expect(callbackOpen).not.toHaveBeenCalled();
+    expect(document.querySelectorAll('.toast')).toHaveLength(0);
   });
 
   it('the back key, once taken, acts on the page', () => {

@@ -48,8 +48,8 @@ describe('signing in load', () => {
   it('signs an absolute address whole, without its query', async () => {
     const { svc, ctx } = pipelinePage();
     ctx.http.on(() => true, { text: '{}' });
-    await svc.load({ url: 'http://127.0.0.1:9/api/x?y=2' });
-    const check = verify(ctx.http.requests[0]!.headers!, 'http://127.0.0.1:9/api/x');
+    await svc.load({ url: `${BASE}api/x?y=2` });
+    const check = verify(ctx.http.requests[0]!.headers!, `${BASE}api/x`);
     expect(check.payload).toBe(check.expected);
   });
 

@@ -204,7 +204,8 @@ describe('start-up failures', () => {
     ctx.http.on(BASE, reply);
     await start(ctx).init();
     expect(document.querySelector('#layout .error-box')?.textContent).toContain('Server timeout, please reload to reconnect');
-    expect(document.querySelector<HTMLAnchorElement>('#layout a.error-settings')?.getAttribute('href')).toBe('settings.html');
+    const gear = document.querySelector<HTMLAnchorElement>('#layout a.error-settings');
+    expect([gear?.getAttribute('href'), gear?.getAttribute('aria-label')]).toEqual(['settings.html', 'Pengaturan']);
     expect(stored(ctx).device_id).toMatch(/^[0-9a-f]{64}$/);
   });
 
@@ -276,6 +277,22 @@ describe('plain page fetch', () => {
     const ctx = testContext();
     ctx.http.on(() => true, { status: 404, statusText: 'Not Found' });
     expect(await start(ctx).load('gone')).toBeUndefined();
+    expect(document.querySelector('#layout .error-box')).not.toBeNull();
+  });
+
+  it.each([
+    ['busy', { status: 503, statusText: 'Service Unavailable' }],
+    ['busy, with a Retry-After', { status: 503, statusText: 'Service Unavailable', headers: { 'Retry-After': '1' } }],
+    ['behind a bad gateway', { status: 502, statusText: 'Bad Gateway' }],
+    ['cut', { status: 0, statusText: 'error' }],
+  ])('page content\'s own fetch reaches a server %s once, and the error screen shows', async (_name, answer) => {
+    const ctx = testContext();
+    ctx.http.on(() => true, inTurn(answer, { text: 'page' }));
+    const done = start(ctx).load('layar');
+    await new Promise((r) => setTimeout(r, 0));
+    ctx.clock.advance(5000);
+    expect(await done).toBeUndefined();
+    expect(ctx.http.requests).toHaveLength(1);
     expect(document.querySelector('#layout .error-box')).not.toBeNull();
   });
 });

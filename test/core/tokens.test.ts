@@ -83,7 +83,7 @@ describe('the refresh step', () => {
     expect(ctx.http.requests.filter((r) => r.url.endsWith('refreshtoken'))).toHaveLength(2);
   });
 
-  it('is made once for requests that find the token due while it runs; they all go out with the token from before', async () => {
+  it('is made once for requests that find the token due while it runs; the one that made it carries the token from before, those that waited the new one', async () => {
     const { svc, ctx, stored } = pipelinePage({ token_expire: NOW - 1 });
     const answer = deferred<{ text: string }>();
     ctx.http.on(REFRESH, () => answer.promise).on(`GET ${BASE}a`, { text: '{}' }).on(`GET ${BASE}b`, { text: '{}' });
@@ -96,7 +96,7 @@ describe('the refresh step', () => {
     const urls = ctx.http.requests.map((r) => r.url.slice(BASE.length));
     expect(urls.filter((u) => u === 'refreshtoken')).toHaveLength(1);
     expect(urls.sort()).toEqual(['a', 'b', 'refreshtoken']);
-    expect(ctx.http.requests.filter((r) => !r.url.endsWith('refreshtoken')).map((r) => r.headers!.Authorization)).toEqual(['tok-1', 'tok-1']);
+    expect(ctx.http.requests.filter((r) => !r.url.endsWith('refreshtoken')).map((r) => `${r.url.slice(BASE.length)} ${String(r.headers!.Authorization)}`)).toEqual(['a tok-1', 'b tok-2']);
     expect(stored().token).toBe('tok-2');
     expect(ctx.log.lines.filter((l) => l === 'Token Updated!')).toHaveLength(1);
   });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT } from '../../scripts/settings';
 import { startPortal, type DevPortal } from '../../devserver/server';
 
@@ -16,6 +16,10 @@ const post = (path: string, body?: Record<string, string>) =>
 const reachable = (origin: string) => fetch(`${origin}/`).then(() => true, () => false);
 
 describe('the dev portal control', () => {
+  afterEach(() => {
+    portal.state.busy = {};
+  });
+
   it('takes a server down and brings it up on the same port, and says so', async () => {
     const down = await (await post('/_portal/servers/relocation/down')).json();
     expect(down).toMatchObject({ prod: 'up', dev: 'up', relocation: 'down' });
@@ -34,13 +38,41 @@ describe('the dev portal control', () => {
     expect(portal.relocation.answer).toBeNull();
   });
 
+  it('makes a path busy for its next requests on both servers, shows it, and clears it', async () => {
+    const state = await (await post('/_portal/busy', { path: '/layar', count: '2' })).json();
+    expect(state).toMatchObject({ busy: { '/layar': 2 } });
+    const page = await (await fetch(`${portal.app.origin}/_portal`, { headers: { Accept: 'text/html' } })).text();
+    expect(page).toContain('<code>/layar</code>: the next 2 requests');
+    const answers = [await fetch(`${portal.prod.origin}/layar`), await fetch(`${portal.dev.origin}/layar`), await fetch(`${portal.prod.origin}/layar`)];
+    expect(answers.map((r) => [r.status, r.headers.get('retry-after')])).toEqual([[503, '1'], [503, '1'], [200, null]]);
+    expect(portal.control.busy()).toEqual({});
+    await post('/_portal/busy', { path: '/', count: '5' });
+    expect(await (await post('/_portal/busy', { path: '/', count: '0' })).json()).toMatchObject({ busy: {} });
+    expect((await fetch(`${portal.prod.origin}/`)).status).toBe(200);
+  });
+
+  it('answers the control page\'s form with the page again, where a path shows as text', async () => {
+    const sent = await fetch(`${portal.app.origin}/_portal/busy`, { method: 'POST', headers: { Accept: 'text/html' }, body: new URLSearchParams({ path: '/a<b>', count: '1' }), redirect: 'manual' });
+    expect([sent.status, sent.headers.get('location')]).toEqual([303, '/_portal']);
+    const page = await (await fetch(`${portal.app.origin}/_portal`, { headers: { Accept: 'text/html' } })).text();
+    expect(page).toContain('<code>/a&#60;b&#62;</code>');
+  });
+
   it.each([
     ['an unknown server', '/_portal/servers/mail/down', undefined, 404],
     ['an unknown action', '/_portal/servers/prod/restart', undefined, 404],
     ['an unknown relocation target', '/_portal/relocation', { to: 'elsewhere' }, 400],
+    ['a busy path without its leading "/"', '/_portal/busy', { path: 'layar', count: '1' }, 400],
+    ['a busy path with a query', '/_portal/busy', { path: '/layar?x=1', count: '1' }, 400],
+    ['a busy count that is not a whole number', '/_portal/busy', { path: '/layar', count: '1.5' }, 400],
+    ['a busy count past the most', '/_portal/busy', { path: '/layar', count: '101' }, 400],
+    ['a busy path without a count', '/_portal/busy', { path: '/layar' }, 400],
   ])('refuses %s', async (_name, path, body, status) => {
-    expect((await post(path, body)).status).toBe(status);
+    const answer = await post(path, body);
+    expect(answer.status).toBe(status);
+    if (status === 400) expect((await answer.json()).error).toMatch(/must be/);
     expect(portal.control.state()).toEqual({ prod: 'up', dev: 'up', relocation: 'up' });
+    expect(portal.control.busy()).toEqual({});
   });
 });
 

@@ -43,6 +43,7 @@ describe('the relay behind the simulated native HTTP client', () => {
     ['another host on this machine', () => `${elsewhere.origin}/`],
     ['another scheme', () => `https://${new URL(portal.prod.origin).host}/`],
     ['the relay itself', () => `${portal.app.origin}${RELAY_PATH}`],
+    ['the relay itself with an escaped letter', () => `${portal.app.origin}${RELAY_PATH.replace('_', '%5F')}`],
     ['a text that is no address', () => 'portal/layar'],
   ])('refuses %s as an unsupported address, without sending anything', async (_name, url) => {
     const before = elsewhere.attempts;

@@ -53,8 +53,8 @@ export interface MemoryFileSystem extends FileSystemService {
   /** The next call of `op` on `path` (any path when omitted) fails with `code`, every time until cleared. */
   failOn(op: Op, path: string | undefined, code: number): this;
   clearFaults(): this;
-  /** Answers of `op` on `path` come `ticks` timer turns later (default 1), to set the order of answers; only the next `times` calls when given. */
-  delay(op: Op, path: string, ticks: number, times?: number): this;
+  /** Answers of `op` on `path` (any path when omitted) come `ticks` timer turns later (default 1), to set the order of answers; only the next `times` calls when given. */
+  delay(op: Op, path: string | undefined, ticks: number, times?: number): this;
   /** Entries handed out per `readEntries` call. */
   batchSize: number;
   /** Every operation as it was asked, "op path". */
@@ -113,8 +113,9 @@ export function memoryFileSystem(): MemoryFileSystem {
     const key = `${op} ${clean(path, false)}`;
     calls.push(key);
     const code = faults.get(key) ?? faults.get(`${op} *`);
-    const delayed = delays.get(key);
-    if (delayed && --delayed.left <= 0) delays.delete(key);
+    const delayKey = delays.has(key) ? key : `${op} *`;
+    const delayed = delays.get(delayKey);
+    if (delayed && --delayed.left <= 0) delays.delete(delayKey);
     void tick(delayed?.ticks ?? 1).then(() => {
       if (code !== undefined) {
         partly?.();
@@ -360,7 +361,7 @@ export function memoryFileSystem(): MemoryFileSystem {
       return fs;
     },
     delay(op, path, ticks, times = Infinity) {
-      delays.set(`${op} ${clean(path, false)}`, { ticks, left: times });
+      delays.set(`${op} ${path === undefined ? '*' : clean(path, false)}`, { ticks, left: times });
       return fs;
     },
   };

@@ -34,6 +34,8 @@ export function fakeLoad(): FakeLoad {
         options,
         async answer(markup) {
           if (options.signal?.aborted) return resolve(undefined);
+          if (options.insertAfter) await options.insertAfter;
+          if (options.signal?.aborted) return resolve(undefined);
           const target = targetOf(options);
           if (target) target.innerHTML = markup;
           try {

@@ -106,12 +106,25 @@ describe('writeFile', () => {
   it('lets a second write of one file wait for the first, so one whole content remains', async () => {
     const { fs, ctx } = setup();
     fs.put('/d/out.txt', 'x'.repeat(60));
-    // The first write's truncation answers late: without waiting, the two contents would mix.
-    fs.delay('truncate', '/d/out.txt', 5);
+    // The first write's content goes in late: without waiting, its move would come last.
+    fs.delay('write', undefined, 5, 1);
     const first = writeFile(ctx, 'file:///d/', 'out.txt', 'the first content, which is longer', false);
     const second = writeFile(ctx, 'file:///d/', 'out.txt', 'second', false);
     await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
     expect(fs.text('/d/out.txt')).toBe('second');
+  });
+
+  it('lets a third write, called when the first has ended and the second still runs, wait for the second', async () => {
+    const { fs, ctx } = setup();
+    fs.mkdir('/d');
+    const first = writeFile(ctx, 'file:///d/', 'out.txt', 'first', false);
+    const second = writeFile(ctx, 'file:///d/', 'out.txt', 'second', false);
+    await first;
+    // The second has not reached its write yet; its content goes in late.
+    fs.delay('write', undefined, 8, 1);
+    const third = writeFile(ctx, 'file:///d/', 'out.txt', 'third', false);
+    await expect(Promise.all([second, third])).resolves.toEqual([true, true]);
+    expect(fs.text('/d/out.txt')).toBe('third');
   });
 
   it.each([

@@ -12,13 +12,19 @@ afterEach(() => {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('loadPage given an address text', () => {
-  it('requests the address unchanged with the header record, and completes with the page', async () => {
+  it.each([
+    { name: 'at the portal, with the header record', url: 'https://portal.test/pages/about.html', portal: true },
+    { name: 'among the app’s own files, without it', url: 'pages/about.html', portal: false },
+    { name: 'at another origin, without it', url: 'https://lain.test/pages/about.html', portal: false },
+  ])('requests the address unchanged $name, and completes with the page', async ({ url, portal }) => {
     const { lib, ctx } = loadedLibrary();
-    ctx.http.on('GET pages/about.html', { text: '<p>tentang</p>' });
-    expect(await lib.loadPage('pages/about.html')).toBe('<p>tentang</p>');
+    ctx.http.on(`GET ${url}`, { text: '<p>tentang</p>' });
+    expect(await lib.loadPage(url)).toBe('<p>tentang</p>');
     const [request] = ctx.http.requests;
     expect(request!.timeout).toBe(10_000);
-    expect(request!.headers).toMatchObject({ app_key: 'id.portal.warga', Authorization: ctx.globals.AuthData });
+    expect(request!.portal).toBe(portal);
+    if (portal) expect(request!.headers).toMatchObject({ app_key: 'id.portal.warga', Authorization: ctx.globals.AuthData });
+    else expect(request!.headers).toEqual({ Accept: 'text/html, */*; q=0.01' });
     expect(request!.beforeSend).toBeUndefined();
   });
 
@@ -259,6 +265,23 @@ describe('makePage', () => {
     expect(!!document.getElementById('isi')).toBe(notices === 0);
     expect(ctx.alertKit.toasts).toHaveLength(notices);
     expect(document.getElementById('loading')!.classList.contains('show')).toBe(false);
+  });
+
+  it.each([
+    ['502', { status: 502, statusText: 'Bad Gateway' }, 1],
+    ['504', { status: 504, statusText: 'Gateway Timeout' }, 1],
+    ['a cut connection', { status: 0, statusText: 'error' }, 1],
+    ['503 with a Retry-After, which says it was not processed', { status: 503, statusText: 'Service Unavailable', headers: { 'Retry-After': '1' } }, 2],
+  ] as [string, ScriptedReply, number][])('a page request that POSTs a body, answered %s, is sent as often as it may be', async (_name, answer, times) => {
+    const { lib, ctx } = loadedLibrary();
+    ctx.http.on(/kirim$/, answer);
+    lib.makePage({ url: 'kirim', method: 'POST', data: { nama: 'Budi' } });
+    ctx.clock.advance(100);
+    await settle();
+    ctx.clock.advance(5000);
+    await settle();
+    expect(ctx.http.requests.map((r) => `${r.method} ${String(r.body)}`)).toEqual(Array(times).fill('POST nama=Budi'));
+    expect(ctx.alertKit.toasts).toHaveLength(1);
   });
 
   it('a failed page request shows the notice and, in place of the spinner, its text and "Coba lagi", which asks again', async () => {

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pullHandlerCount, pullRefresh as servicePullRefresh } from '../../src/shell/pullRefresh';
+import { fakeConnection } from '../doubles/connection';
 import { manualClock } from '../doubles/context';
 import { inTurn, type ScriptedReply } from '../doubles/http';
 import { loadedLibrary } from './fixture';
@@ -110,6 +111,25 @@ describe('library pullRefresh', () => {
   });
 });
 
+describe('library pullRefresh while offline', () => {
+  it('keeps a page without a reload element instead of loading the document again', () => {
+    document.body.innerHTML = '<div id="layout"></div>';
+    const { lib, ctx } = loadedLibrary();
+    ctx.globals.notifPullRefres = 1;
+    lib.pullRefresh({ status: 'on' });
+    (ctx.connection as ReturnType<typeof fakeConnection>).set(false);
+    const layout = document.getElementById('layout')!;
+    const touch = (type: string, y: number) =>
+      layout.dispatchEvent(new TouchEvent(type, { bubbles: true, touches: type === 'touchend' ? [] : [new Touch({ identifier: 1, target: layout, clientY: y })] }));
+    touch('touchstart', 100);
+    touch('touchmove', 400);
+    touch('touchend', 0);
+    ctx.clock.advance(1000);
+    expect(ctx.webView.reloads).toBe(0);
+    lib.pullRefresh({ status: 'off' });
+  });
+});
+
 describe('library dialog', () => {
   it('fetches its url with GET into the body without the overlay, runs callbackOpen, then binds', async () => {
     document.body.innerHTML = '<div id="layout"></div><div id="loading"></div>';
@@ -137,6 +157,25 @@ describe('library dialog', () => {
     expect(ctx.http.requests.at(-1)!.url).toBe('https://portal.test/z');
     // The tap closes the dialog; its fade-out ends before the document goes.
     await hidden;
+  });
+
+  it('closed while its content loads: the request is aborted, and callbackOpen never runs', async () => {
+    document.body.innerHTML = '<div id="layout"></div>';
+    const { lib, ctx } = loadedLibrary();
+    const aborted: boolean[] = [];
+    ctx.http.on(/isi$/, (r) => new Promise((resolve) => r.signal!.addEventListener('abort', () => (aborted.push(true), resolve({ status: 0, statusText: 'abort' })))));
+    const callbackOpen = vi.fn();
+    lib.dialog({ id: 'd', url: 'isi', callbackOpen });
+    const dialog = document.getElementById('d')!;
+    await new Promise((r) => dialog.addEventListener('shown.bs.modal', r, { once: true }));
+    expect(ctx.http.requests).toHaveLength(1);
+    const hidden = new Promise((r) => dialog.addEventListener('hidden.bs.modal', r, { once: true }));
+    dialog.querySelector<HTMLElement>('.btn-close')!.click();
+    await hidden;
+    await settle();
+    expect(aborted).toEqual([true]);
+    expect(callbackOpen).not.toHaveBeenCalled();
+    expect(ctx.alertKit.toasts).toHaveLength(0);
   });
 
   const BUSY: ScriptedReply = { status: 503, statusText: 'Service Unavailable' };

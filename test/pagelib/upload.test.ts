@@ -119,7 +119,15 @@ describe('uploadFile exchange', () => {
     const request = await send({ url: 'x', progress: (p: number) => progress.push(p) });
     expect(progress).toEqual([0, 33, 100]);
     expect(request!.headers).toBe(ctx.globals.Headers);
+    // Marked for the portal: a pinned build carries it through the device's client, as a multipart form.
+    expect(request!.portal).toBe(true);
     expect((await send({ url: 'x', headers: { a: 'b' } }))!.headers).toEqual({ a: 'b' });
+  });
+
+  it('sends the header record only to the portal: without a base address the address is another origin’s', async () => {
+    const { send } = page('<form></form>', { text: '{"done":1}' }, hostPage({ API_URL: '' }));
+    const request = await send({ url: 'https://other.example/unggah' });
+    expect([request!.url, request!.portal, request!.headers]).toEqual(['/https://other.example/unggah', false, {}]);
   });
 
   it('hands success the parsed reply, or the text for another dataType, and logs when there is no success', async () => {

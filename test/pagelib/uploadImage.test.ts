@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { REPLY_NOT_JSON, uploadFileName, uploadImage, type UploadImageOptions } from '../../src/pagelib/uploadImage';
+import { PINNED_TRANSFER, REPLY_NOT_JSON, uploadFileName, uploadImage, type UploadImageOptions } from '../../src/pagelib/uploadImage';
 import type { FileUploadOptions, FileUploadResult } from '../../src/platform/fileTransfer';
 import { scriptedTransfers } from '../doubles/fileTransfer';
 import { hostPage, loadedLibrary } from './fixture';
@@ -53,6 +53,15 @@ describe('uploadImage request', () => {
     const options = call.options as FileUploadOptions;
     expect(options).toMatchObject({ fileKey: 'file', fileName: 'ktp.jpg', mimeType: 'image/jpeg', params: { judul: 'Foto KTP' } });
     expect(options.headers).toEqual(Object.fromEntries(Object.entries(ctx.globals.Headers!).map(([k, v]) => [k, String(v)])));
+  });
+
+  it('in a build that pins certificates sends nothing of the portal’s through the file transfer service, and says so', () => {
+    const { ctx, send, transfers } = setup();
+    ctx.serverTrust = 'pinned';
+    const failed: unknown[] = [];
+    expect(send({ url: 'foto', filename: 'file:///d/ktp.jpg', onError: (e: unknown) => failed.push(e) })).toBeUndefined();
+    expect(transfers.calls).toEqual([]);
+    expect(failed).toEqual([expect.objectContaining({ code: 3, exception: PINNED_TRANSFER })]);
   });
 
   it('takes the options it is given', () => {

@@ -56,13 +56,13 @@ describe('the web view HTTP client', () => {
     expect(reply.cause).toBeInstanceOf(Error);
   });
 
-  it('sends a header value outside Latin-1 as its UTF-8 bytes', async () => {
+  it('sends a header value beyond ASCII as its UTF-8 bytes, Latin-1 letters too', async () => {
     FakeXhr.sent.length = 0;
     const reply = await send({ headers: { 'x-app-name': 'Portal Warga – Kota', 'x-latin': 'Café', Authorization: null } });
     expect(reply.status).toBe(200);
     const headers = FakeXhr.sent[0]!.headers;
     expect(Buffer.from(headers['x-app-name']!, 'latin1').toString('utf8')).toBe('Portal Warga – Kota');
-    expect(headers['x-latin']).toBe('Café');
+    expect(Buffer.from(headers['x-latin']!, 'latin1').toString('utf8')).toBe('Café');
     expect(headers.Authorization).toBe('null');
   });
 });
@@ -81,7 +81,7 @@ describe('reply headers', () => {
 describe('headerValue', () => {
   it.each([
     ['Portal Warga', 'Portal Warga'],
-    ['ü', 'ü'],
+    ['ü', '\u00c3\u00bc'],
     ['–', '\u00e2\u0080\u0093'],
     ['✓ 😀', '\u00e2\u009c\u0093 \u00f0\u009f\u0098\u0080'],
     [12, '12'],

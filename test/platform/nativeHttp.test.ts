@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import type { HttpRequest } from '../../src/platform/http';
-import { nativeHttpClient, runtimeHttpPlugin, type NativeHttpOptions, type NativeHttpPlugin, type NativeHttpResponse, type ServerTrustMode } from '../../src/platform/nativeHttp';
+import { describe, expect, it, vi } from 'vitest';
+import type { HttpReply, HttpRequest } from '../../src/platform/http';
+import { NOT_CARRIED, PLUGIN_MISSING, PROGRESS_UNREPORTED, nativeHttpClient, runtimeHttpPlugin, type NativeHttpOptions, type NativeHttpPlugin, type NativeHttpResponse, type ServerTrustMode } from '../../src/platform/nativeHttp';
 import { scriptedHttp } from '../doubles/http';
 
 interface Sent {
@@ -40,14 +40,19 @@ function setup(trust: ServerTrustMode = 'default', trustAnswer?: 'ok' | 'fail' |
   const fake = fakePlugin(trustAnswer);
   const web = scriptedHttp().on(() => true, { status: 200, text: 'from the web view' });
   let present = true;
-  const client = nativeHttpClient(() => (present ? fake.plugin : undefined), web, { trust });
-  return { ...fake, web, client, unplug: () => (present = false) };
+  const logged: unknown[] = [];
+  const client = nativeHttpClient(() => (present ? fake.plugin : undefined), web, {
+    trust,
+    base: () => 'https://app.test/www/index.html',
+    log: { log: (...args) => logged.push(...args) },
+  });
+  return { ...fake, web, client, logged, unplug: () => (present = false) };
 }
 
-const get = (extra: Partial<HttpRequest> = {}): HttpRequest => ({ method: 'GET', url: 'https://portal.test/api/profil', ...extra });
+const get = (extra: Partial<HttpRequest> = {}): HttpRequest => ({ method: 'GET', url: 'https://portal.test/api/profil', portal: true, ...extra });
 
 describe('the native HTTP adapter', () => {
-  it('hands the plugin the request as the web view would send it: header values as texts, time limit in seconds', async () => {
+  it('hands the plugin the request as the web view would send it: header values as texts, time limits in whole seconds', async () => {
     const { client, sent } = setup();
     const order: string[] = [];
     const reply = client.send({
@@ -56,6 +61,7 @@ describe('the native HTTP adapter', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', app_id: null, 'x-timestamp': 1767196800000, 'x-app-name': 'Portal – Warga' },
       body: 'nama=Budi%20Santoso',
       timeout: 2500,
+      portal: true,
       beforeSend: () => order.push(`beforeSend with ${sent.length} sent`),
     });
     await settle();
@@ -70,10 +76,11 @@ describe('the native HTTP adapter', () => {
         'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
         app_id: 'null',
         'x-timestamp': '1767196800000',
-        // Beyond Latin-1: its UTF-8 bytes, as the web view's client sends it.
-        'x-app-name': 'Portal \u00e2\u0080\u0093 Warga',
+        // As it is: Android writes it as UTF-8, the bytes the web view's client sends.
+        'x-app-name': 'Portal – Warga',
       },
-      timeout: 2.5,
+      connectTimeout: 3,
+      readTimeout: 3,
       responseType: 'text',
     });
     sent[0]!.ok({ status: 200, data: '{"done":1}', headers: { 'retry-after': '3' } });
@@ -97,7 +104,6 @@ describe('the native HTTP adapter', () => {
   it.each([
     { name: 'a space and letters beyond ASCII, encoded', url: 'https://portal.test/cari?nama=Budi Santoso&kota=Tondano – Minahasa', sent: 'https://portal.test/cari?nama=Budi%20Santoso&kota=Tondano%20%E2%80%93%20Minahasa' },
     { name: 'a "#" part, left off', url: 'https://portal.test/layar#bawah', sent: 'https://portal.test/layar' },
-    { name: 'a relative address, resolved against the page', url: 'layar/profil', sent: 'https://app.test/www/layar/profil' },
   ])('puts the address on the wire as the web view would: $name', async ({ url, sent: expected }) => {
     const fake = fakePlugin();
     const client = nativeHttpClient(() => fake.plugin, scriptedHttp(), { base: () => 'https://app.test/www/index.html' });
@@ -114,14 +120,63 @@ describe('the native HTTP adapter', () => {
 
   it.each([
     { name: 'GET without a limit', request: get(), options: { method: 'get', responseType: 'text' } },
-    { name: 'PATCH without a body', request: get({ method: 'PATCH' }), options: { method: 'patch', data: '', serializer: 'utf8', responseType: 'text' } },
-    { name: 'bytes', request: get({ responseType: 'arraybuffer', timeout: 60000 }), options: { method: 'get', responseType: 'arraybuffer', timeout: 60 } },
+    // The utf8 serializer would add "text/plain"; an empty urlencoded one adds nothing and sends nothing.
+    { name: 'PATCH without a body, and so without a Content-Type', request: get({ method: 'PATCH' }), options: { method: 'patch', data: {}, serializer: 'urlencoded', responseType: 'text' } },
+    { name: 'POST with an empty body', request: get({ method: 'POST', body: '' }), options: { method: 'post', data: {}, serializer: 'urlencoded', responseType: 'text' } },
+    {
+      name: 'a text body without a Content-Type, under the web view’s',
+      request: get({ method: 'PUT', body: 'halo' }),
+      options: { method: 'put', data: 'halo', serializer: 'utf8', headers: { 'Content-Type': 'text/plain;charset=UTF-8' }, responseType: 'text' },
+    },
+    { name: 'bytes', request: get({ responseType: 'arraybuffer', timeout: 60000 }), options: { method: 'get', responseType: 'arraybuffer', connectTimeout: 60, readTimeout: 60 } },
     { name: 'a blob', request: get({ responseType: 'blob' }), options: { method: 'get', responseType: 'blob' } },
   ])('sends $name', async ({ request, options }) => {
     const { client, sent } = setup();
     void client.send(request);
     await settle();
     expect(sent[0]!.options).toEqual({ headers: {}, ...options });
+  });
+
+  it.each([
+    [1, 1],
+    [999, 1],
+    [1000, 1],
+    [1001, 2],
+    [10_000, 10],
+  ])('gives a limit of %d ms to the plugin as %d s to connect and to read', async (ms, seconds) => {
+    const { client, sent } = setup();
+    void client.send(get({ timeout: ms }));
+    await settle();
+    expect([sent[0]!.options.connectTimeout, sent[0]!.options.readTimeout]).toEqual([seconds, seconds]);
+  });
+
+  it('ends the exchange with "timeout" at the limit itself and aborts it, as the plugin’s limit holds only per read', async () => {
+    vi.useFakeTimers();
+    try {
+      const { client, sent, aborted, plugin } = setup();
+      // As the simulated side may: the plugin answers an abort at once, with its own code.
+      const abort = plugin.abort!;
+      plugin.abort = (id) => {
+        abort(id);
+        sent.find((_s, i) => `req-${i + 1}` === id)?.fail({ status: -8, error: 'aborted' });
+      };
+      let reply: HttpReply | undefined;
+      void client.send(get({ timeout: 1500 })).then((r) => (reply = r));
+      await vi.advanceTimersByTimeAsync(1499);
+      expect([sent.length, reply, aborted]).toEqual([1, undefined, []]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(reply).toMatchObject({ status: 0, statusText: 'timeout' });
+      expect(aborted).toEqual(['req-1']);
+      // An answer in time clears the timer: nothing is aborted later.
+      const quick = client.send(get({ timeout: 1500 }));
+      await vi.advanceTimersByTimeAsync(10);
+      sent[1]!.ok({ status: 200, data: 'cepat' });
+      expect(await quick).toMatchObject({ status: 200, text: 'cepat' });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(aborted).toEqual(['req-1']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -194,6 +249,9 @@ describe('the native HTTP adapter', () => {
     { name: 'a document reply', request: get({ responseType: 'document' }) },
     { name: 'web-view cookies', request: get({ withCredentials: true }) },
     { name: 'a request marked for it (a file download)', request: get({ responseType: 'blob', webView: true }) },
+    { name: 'a request without the portal’s credentials (another origin)', request: get({ url: 'https://lain.test/x', portal: false }) },
+    { name: 'a relative address: the app’s own files', request: get({ url: 'pages/about.html' }) },
+    { name: 'an address of the page’s own origin', request: get({ url: 'https://app.test/www/data.json' }) },
   ])('leaves $name to the web view', async ({ request }) => {
     const { client, sent, web } = setup();
     expect(await client.send(request)).toMatchObject({ status: 200, text: 'from the web view' });
@@ -243,6 +301,54 @@ describe('pinned certificates', () => {
     expect(reply).toMatchObject({ status: 0, statusText: 'error' });
     expect(String(reply.cause)).toMatch(/pinned certificates could not be put in force/);
     expect(sent).toEqual([]);
+  });
+
+  it('refuse a portal request, saying why, when the plugin is missing; a request without credentials goes through the web view', async () => {
+    const { client, web, unplug } = setup('pinned');
+    unplug();
+    const reply = await client.send(get());
+    expect(reply).toMatchObject({ status: 0, statusText: 'error', text: PLUGIN_MISSING });
+    expect(web.requests).toEqual([]);
+    expect(await client.send(get({ url: 'https://lain.test/x', portal: false }))).toMatchObject({ text: 'from the web view' });
+  });
+
+  it.each([
+    { name: 'a multipart form, through the plugin’s multipart serializer', request: get({ method: 'POST', body: new FormData() }), options: { serializer: 'multipart', data: expect.any(FormData) } },
+    { name: 'progress, saying it reports none', request: get({ method: 'POST', body: 'a=1', onUploadProgress: () => {} }), options: { serializer: 'utf8', data: 'a=1' } },
+    { name: 'web-view cookies', request: get({ withCredentials: true }), options: { method: 'get' } },
+  ])('carry through the plugin what the web view would carry otherwise: $name', async ({ request, options }) => {
+    const { client, sent, web, logged } = setup('pinned');
+    void client.send(request);
+    await settle();
+    expect(sent[0]!.options).toMatchObject(options);
+    expect(web.requests).toEqual([]);
+    expect(logged).toEqual(request.onUploadProgress ? [PROGRESS_UNREPORTED] : []);
+  });
+
+  it.each([
+    { name: 'a file body', request: get({ method: 'PUT', body: new Blob(['x']) }) },
+    { name: 'a method the plugin does not know', request: get({ method: 'PROPFIND' }) },
+  ])('refuse what the plugin cannot carry, saying so: $name', async ({ request }) => {
+    const { client, sent, web } = setup('pinned');
+    expect(await client.send(request)).toMatchObject({ status: 0, statusText: 'error', text: NOT_CARRIED });
+    expect([sent.length, web.requests.length]).toEqual([0, 0]);
+  });
+
+  it('are asked for again by the next request after a refusal, which then goes out pinned', async () => {
+    const { client, sent, trustModes, plugin } = setup('pinned');
+    const answers = ['refuse', 'accept'];
+    plugin.setServerTrustMode = (mode, ok, fail) => {
+      trustModes.push(mode);
+      if (answers.shift() === 'accept') ok();
+      else fail('no certificates found');
+    };
+    expect(await client.send(get())).toMatchObject({ status: 0, statusText: 'error' });
+    expect(sent).toEqual([]);
+    const second = client.send(get());
+    await settle();
+    expect([sent.length, trustModes]).toEqual([1, ['pinned', 'pinned']]);
+    sent[0]!.ok({ status: 200, data: 'ok', headers: {}, url: sent[0]!.url });
+    expect(await second).toMatchObject({ status: 200, text: 'ok' });
   });
 
   it('are never asked for when off', async () => {

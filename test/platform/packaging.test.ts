@@ -37,6 +37,23 @@ describe('packaging config.xml', () => {
   });
 });
 
+describe('trusted origins (APP_TRUSTED_ORIGINS)', () => {
+  it.each([
+    { name: 'none by default', value: undefined, origins: [] },
+    { name: 'set but empty', value: '', origins: [] },
+    { name: 'a list, written as the web view writes origins', value: ' HTTPS://Cdn.Portal.test:443 , http://10.0.0.5:9111/,', origins: ['https://cdn.portal.test', 'http://10.0.0.5:9111'] },
+  ])('are read: $name', ({ value, origins }) => {
+    expect(loadBuildSettings({ APP_TRUSTED_ORIGINS: value }).trustedOrigins).toEqual(origins);
+  });
+
+  it.each(['cdn.portal.test', 'https://cdn.portal.test/api', 'ftp://cdn.portal.test', 'https://user@cdn.portal.test', 'https://cdn.portal.test?x'])(
+    'refuse %s, which is no origin',
+    (value) => {
+      expect(() => loadBuildSettings({ APP_TRUSTED_ORIGINS: value })).toThrow(/APP_TRUSTED_ORIGINS takes origins such as/);
+    },
+  );
+});
+
 describe('pinned certificates in the package', () => {
   it.each([
     { name: 'none by default', value: undefined, names: [] },
@@ -62,11 +79,17 @@ describe('pinned certificates in the package', () => {
       copyCertificates(['certs/portal.cer'], root, out);
       expect(readFileSync(join(out, 'certificates', 'portal.cer'), 'utf8')).toBe('DER');
       expect(checkPackaging(configXml, baseDir, out, undefined, ['certs/portal.cer']).join('\n')).not.toMatch(/certificate/);
-      expect(certificateProblems(['certs/missing.cer', 'certs/portal.pem', 'certs/portal.cer', 'certs/b/portal.cer'], root)).toEqual([
+      writeFileSync(join(root, 'certs', 'upper.CER'), 'DER');
+      expect(certificateProblems(['certs/missing.cer', 'certs/portal.pem', 'certs/portal.cer', 'certs/b/portal.cer', 'certs/upper.CER'], root)).toEqual([
         'The pinned certificate certs/missing.cer (APP_PINNED_CERTS) does not exist.',
-        "The pinned certificate certs/portal.pem must be a .cer file: the device's HTTP client reads only those.",
+        expect.stringMatching(/^The pinned certificate certs\/portal\.pem \(APP_PINNED_CERTS\) must have a name ending exactly in "\.cer"/),
         'Two pinned certificates are named portal.cer; give each file its own name.',
+        expect.stringMatching(/^The pinned certificate certs\/upper\.CER .*ending exactly in "\.cer": the device's HTTP client loads no other/),
       ]);
+      // package:check says so too, also of a file that is in the app.
+      copyCertificates(['certs/portal.cer'], root, join(root, 'upper'));
+      writeFileSync(join(root, 'upper', 'certificates', 'upper.CER'), 'DER');
+      expect(checkPackaging(configXml, baseDir, join(root, 'upper'), undefined, ['certs/upper.CER']).join('\n')).toMatch(/upper\.CER .*ending exactly in "\.cer"/);
       expect(() => copyCertificates(['certs/missing.cer'], root, out)).toThrow(/missing\.cer .*does not exist/);
     } finally {
       rmSync(root, { recursive: true, force: true });

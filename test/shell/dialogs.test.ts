@@ -109,9 +109,30 @@ describe('when shown', () => {
     const callbackOpen = vi.fn();
     await open(f, { url: 'isi', callbackOpen });
     expect(pullHandlerCount(document)).toBe(0);
-    await vi.waitFor(() => expect(callbackOpen).toHaveBeenCalledWith('<span id="amount" numberFormat="id-ID">1500</span>'));
-    f.settle();
-    expect($('#amount').textContent).toBe('1.500');
+    await vi.waitFor(() => {
+      f.settle();
+      expect($('#amount').textContent).toBe('1.500');
+    });
+    expect(callbackOpen).toHaveBeenCalledWith('<span id="amount" numberFormat="id-ID">1500</span>');
+  });
+
+  it('asks for its content as it opens; a reply there before the fade ends goes in once shown, then callbackOpen, then the bindings', async () => {
+    const f = shellFixture();
+    const order: string[] = [];
+    const amount = () => document.getElementById('jumlah')?.textContent ?? 'none';
+    f.shell.dialog({ url: 'cepat', callbackOpen: () => order.push(`open:${amount()}`) });
+    const el = $('#dialog');
+    el.addEventListener('shown.bs.modal', () => order.push(`shown:${amount()}`));
+    expect(f.load.calls).toHaveLength(1);
+    void f.load.calls[0]!.answer('<span id="jumlah" numberFormat="id-ID">1500</span>');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(amount()).toBe('none');
+    await nextEvent(el, 'shown.bs.modal');
+    await vi.waitFor(() => {
+      f.settle();
+      expect(amount()).toBe('1.500');
+    });
+    expect(order).toEqual(['shown:none', 'open:1500']);
   });
 
   it('without url, runs callbackOpen without arguments', async () => {
@@ -154,7 +175,7 @@ describe('when shown', () => {
     const el = await open(f, { url: 'rincian', data: { id: 7 }, callbackOpen });
     const body = el.querySelector('.modal-body')!;
     await f.load.calls[0]!.fail('Load failed 503: Service Unavailable\n<b>sibuk</b>', false);
-    expect(body.querySelector('.spinner-border')).toBeNull();
+    await vi.waitFor(() => expect(body.querySelector('.spinner-border')).toBeNull());
     // The notice's text, as text: markup in it is not made into elements.
     expect(body.querySelector('p')!.textContent).toBe('Load failed 503: Service Unavailable\n<b>sibuk</b>');
     expect(body.querySelector('b')).toBeNull();
@@ -212,16 +233,40 @@ describe('when hidden', () => {
     expect(f.ctx.webView.reloads).toBe(0);
   });
 
-  it('closed before its content arrives: removed at once; the late markup still reaches callbackOpen', async () => {
-    const f = shellFixture();
-    const callbackOpen = vi.fn();
-    const el = await open(f, { url: 'lambat', callbackOpen });
-    await close(el);
-    expect(el.isConnected).toBe(false);
-    await f.load.calls[0]!.answer('<p>terlambat</p>');
-    expect(callbackOpen).toHaveBeenCalledWith('<p>terlambat</p>');
-    expect(el.querySelector('.modal-body')!.textContent).toBe('terlambat');
-  });
+  type Ending = (el: Element, f: ReturnType<typeof shellFixture>) => Promise<void>;
+  const closeNow: Ending = async (el) => {
+    const hidden = nextEvent(el, 'hidden.bs.modal');
+    el.querySelector<HTMLElement>('.btn-close')!.click();
+    await hidden;
+  };
+  const replace: Ending = async (_el, f) => {
+    f.shell.dialog({ url: 'baru' });
+    await nextEvent($('#dialog'), 'shown.bs.modal');
+  };
+  it.each([
+    ['closed while its content loads', true, closeNow, ['close']],
+    ['closed while it still fades in', false, closeNow, ['close']],
+    ['replaced by a newer dialog with its id', true, replace, []],
+  ] as [string, boolean, Ending, string[]][])(
+    '%s: its request is aborted, and neither its late reply nor callbackOpen reach any dialog',
+    async (_name, waitShown, end, callbacks) => {
+      const f = shellFixture();
+      const order: string[] = [];
+      f.shell.dialog({ url: 'lambat', callbackOpen: () => order.push('open'), callbackClose: () => order.push('close') });
+      const el = $('#dialog');
+      if (waitShown) await nextEvent(el, 'shown.bs.modal');
+      const first = f.load.calls[0]!;
+      await end(el, f);
+      expect(el.isConnected).toBe(false);
+      expect(first.options.signal!.aborted).toBe(true);
+      await first.answer('<p id="terlambat">terlambat</p>');
+      await new Promise((r) => setTimeout(r, 0));
+      expect(order).toEqual(callbacks);
+      expect(document.getElementById('terlambat')).toBeNull();
+      // A newer dialog's own request goes on.
+      expect(f.load.calls.slice(1).map((c) => c.options.signal!.aborted)).toEqual(f.load.calls.slice(1).map(() => false));
+    },
+  );
 });
 
 describe('a dialog of the page\'s own inside a dialog', () => {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LOST_NAVIGATION_MS } from '../../src/shell/layoutNavigation';
 import { BASE, pipelinePage, settle, type PipelinePage } from '../core/fixture';
 
-const LINKS = '<a id="a" goto-page="layar/a">A</a><a id="b" goto-page="layar/b">B</a>';
+const LINKS = '<a id="a" goto-page="layar/a">A</a><a id="b" goto-page="layar/b">B</a><input id="nama"><div class="modal" id="milik"></div>';
 
 let current: PipelinePage | undefined;
+const page = () => current!;
 // The bindings listen at the body, which outlives each test's markup.
 afterEach(() => current?.svc['shell'].dispose());
 
@@ -63,16 +63,92 @@ describe('a navigation lost to the network', () => {
   });
 
   it.each([
-    ['the connection returns after a minute', async (page: PipelinePage) => page.ctx.clock.advance(LOST_NAVIGATION_MS)],
-    ['a dialog was opened meanwhile', async () => void document.body.insertAdjacentHTML('afterbegin', '<div class="modal" id="lain"></div>')],
-    ['the layout area was filled by other means', async (page: PipelinePage) => void (page.layout.innerHTML = '<p>lain</p>')],
+    [59_000, ['GET layar/a', 'GET layar/a']],
+    [60_000, ['GET layar/a']],
+  ])('kept for a minute: with the connection back %i ms after the tap, sends %j', async (ms, expected) => {
+    const page = offlinePage();
+    await tap('a');
+    page.ctx.clock.advance(ms);
+    await online(page);
+    expect(sent(page)).toEqual(expected);
+    expect(page.ctx.connection.listeners).toBe(0);
+  });
+
+  it('a second lost tap 30 s after the first is kept its own minute: back at 65 s, the second is made', async () => {
+    const page = offlinePage();
+    await tap('a');
+    page.ctx.clock.advance(30_000);
+    await tap('b');
+    page.ctx.clock.advance(35_000);
+    await online(page);
+    expect(sent(page)).toEqual(['GET layar/a', 'GET layar/b', 'GET layar/b']);
+  });
+
+  /** Inserts markup at the end of the body, and takes it away again when `close` says so. */
+  const opened = (html: string, close = false) => async () => {
+    document.body.insertAdjacentHTML('beforeend', html);
+    await settle();
+    if (close) document.body.lastElementChild!.remove();
+  };
+  // As the alert kit puts them in: a confirmation is modal, a toast is not.
+  const CONFIRM = '<div class="swal2-container swal2-center"><div class="swal2-popup swal2-modal" role="dialog" aria-modal="true">Yakin?</div></div>';
+
+  it.each([
+    ['a dialog was opened meanwhile', opened('<div class="modal" id="lain"></div>')],
+    ['a dialog was opened and closed again', opened('<div class="modal" id="lain"></div>', true)],
+    ['the page\'s own dialog was shown', async () => void document.getElementById('milik')!.dispatchEvent(new Event('show.bs.modal', { bubbles: true }))],
+    ['an alert kit confirmation was opened and answered', opened(CONFIRM, true)],
+    ['a box was opened and closed', opened('<div class="box">Kotak</div>', true)],
+    ['an element became a box', async () => void document.querySelector('#a')!.classList.add('box')],
+    ['something on the page became modal', async () => void document.getElementById('milik')!.setAttribute('aria-modal', 'true')],
+    ['a stacked page was opened and closed', opened('<div id="pageMaker"><div class="page" id="page-1"></div></div>', true)],
+    ['text was typed into a field', async () => void document.getElementById('nama')!.dispatchEvent(new Event('input', { bubbles: true }))],
+    ['the user tapped something else on the page', async () => void document.getElementById('b')!.parentElement!.dispatchEvent(new MouseEvent('click', { bubbles: true }))],
+    ['the layout area was filled by other means', async () => void (page().layout.innerHTML = '<p>lain</p>')],
   ])('is not made when %s', async (_name, meanwhile) => {
     const page = offlinePage();
     await tap('a');
-    await meanwhile(page);
+    await meanwhile();
     await online(page);
     expect(sent(page)).toEqual(['GET layar/a']);
     expect(page.ctx.connection.listeners).toBe(0);
+  });
+
+  it('is not made while an alert kit confirmation stands on the screen, though it was there before the tap', async () => {
+    const page = offlinePage();
+    document.body.insertAdjacentHTML('beforeend', CONFIRM);
+    await tap('a');
+    await online(page);
+    expect(sent(page)).toEqual(['GET layar/a']);
+  });
+
+  it.each([
+    ['an alert kit toast showed', opened('<div class="swal2-container swal2-top-end"><div class="swal2-popup swal2-toast" role="alert">Tersimpan</div></div>')],
+    ['the user closed the failure notice', async () => {
+      document.querySelector('.toast-container .btn-close')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    }],
+  ])('is still made when %s', async (_name, meanwhile) => {
+    const page = offlinePage();
+    await tap('a');
+    await meanwhile();
+    await online(page);
+    expect(sent(page)).toEqual(['GET layar/a', 'GET layar/a']);
+  });
+
+  it.each([
+    ['shows', { text: '<p id="layar-a">A</p>' }, false],
+    ['fails', { status: 500, statusText: 'Internal Server Error' }, true],
+  ])('the failure notice of the lost tap goes once the navigation made on the connection\'s return %s', async (_name, answer, stays) => {
+    const page = offlinePage();
+    await tap('a');
+    const stale = document.querySelector('.toast')!;
+    expect(stale.classList.contains('show')).toBe(true);
+    page.ctx.http.on(`GET ${BASE}layar/a`, answer);
+    await online(page);
+    // The kit hides it once its fade has run.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(stale.classList.contains('show')).toBe(stays);
+    expect(stale.isConnected).toBe(true);
   });
 
   it('is forgotten when the screen shell is taken down', async () => {
@@ -96,12 +172,16 @@ describe('a navigation lost to the network', () => {
     expect(sent(page)).toHaveLength(2);
   });
 
-  it('a tap cut while the phone still said online and gone offline during the wait: no second try then, and made once when the connection is back', async () => {
+  it.each([
+    ['cut while the phone still said online', { status: 0, statusText: 'error' }, 1000],
+    ['answered 503', { status: 503, statusText: 'Service Unavailable', headers: { 'Retry-After': '3' } }, 3000],
+  ])('a tap %s, the phone gone offline during the wait: no second try then, and made once when the connection is back', async (_name, answer, wait) => {
     const page = offlinePage();
     page.ctx.connection.set(true);
+    page.ctx.http.on(`GET ${BASE}layar/a`, answer);
     await tap('a');
     page.ctx.connection.set(false);
-    page.ctx.clock.advance(1000);
+    page.ctx.clock.advance(wait);
     await settle();
     expect(sent(page)).toEqual(['GET layar/a']);
     page.ctx.http.on(`GET ${BASE}layar/a`, { text: '<p id="layar-a">A</p>' });

@@ -32,7 +32,8 @@ describe('toast', () => {
     expect([plain!.getAttribute('role'), plain!.getAttribute('aria-live'), plain!.getAttribute('aria-atomic')]).toEqual(['alert', 'assertive', 'true']);
     expect(sub!.querySelector('.toast-header small')?.textContent).toBe('baru saja');
     expect(sub!.querySelector('.toast-header strong')).toBeNull();
-    expect(sub!.querySelector('.toast-header .btn-close[data-bs-dismiss="toast"]')).not.toBeNull();
+    // Named in Indonesian, as the rest of the shell is.
+    expect(sub!.querySelector('.toast-header .btn-close[data-bs-dismiss="toast"]')?.getAttribute('aria-label')).toBe('Tutup');
   });
 
   it('is shown through the screen kit', async () => {

@@ -47,6 +47,21 @@ describe('a pull from the top', () => {
     expect(f.load.calls).toHaveLength(0);
   });
 
+  it('while offline, a page without a reload element is kept: the document is not loaded again, then or once back', () => {
+    const f = on('<p id="isi">isi</p>');
+    f.ctx.connection.set(false);
+    pull(300);
+    f.ctx.clock.advance(1000);
+    expect(refreshing()).toBe(false);
+    f.ctx.connection.set(true);
+    f.ctx.clock.advance(60_000);
+    expect([f.ctx.webView.reloads, f.load.calls.length]).toEqual([0, 0]);
+    expect(document.getElementById('isi')).not.toBeNull();
+    pull(300);
+    f.ctx.clock.advance(1000);
+    expect(f.ctx.webView.reloads).toBe(1);
+  });
+
   it('fetches the first reload element\'s goto-page, else its reload value, into the layout area', () => {
     const f = on('<a reload="list" goto-page="list2" href="ignored">x</a><a reload="other">y</a>');
     pull(300);
