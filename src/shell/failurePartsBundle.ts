@@ -4,6 +4,8 @@ import { failedExchange, statusTextOf } from '../core/replies';
 import { errorScreenRetry } from './errorScreen';
 import { showLoadFailure } from './failurePanel';
 import { offlineBar } from './offlineBar';
+import { lostNavigation } from './lostNavigation';
+import { pause, retryDelay, worthRetrying } from '../core/quietRetry';
 
 export const failureParts: FailureParts = {
   failedExchange,
@@ -12,4 +14,8 @@ export const failureParts: FailureParts = {
   retryBehind,
   showLoadFailure,
   offlineBar,
+  lostNavigation,
+  worthRetrying,
+  retryDelay,
+  pause,
 };

@@ -2,7 +2,8 @@ import type { Clock } from '../platform/clock';
 import type { ConnectionPort } from '../platform/connection';
 import type { RequestFailure } from '../core/requestOptions';
 import type { LoadFunction } from './dependencies';
-import { lostNavigation } from './lostNavigation';
+import type { LostNavigation } from './lostNavigation';
+import type { FailureCall } from '../core/failureParts';
 
 export { LOST_NAVIGATION_MS } from './lostNavigation';
 
@@ -38,6 +39,29 @@ export interface LayoutNavigatorDeps {
   load: LoadFunction;
   connection: ConnectionPort;
   clock: Clock;
+  /** A lost navigation's wait for the connection ships with what only a failure needs. */
+  failure: FailureCall;
+}
+
+/** The lost navigation, from the failure script once one is first kept. */
+function lostOnNeed(deps: LayoutNavigatorDeps): LostNavigation {
+  let lost: LostNavigation | undefined;
+  // A keep asked for, then forgotten before the script came, is not made.
+  let asked = 0;
+  return {
+    keep(url, redo) {
+      const turn = ++asked;
+      deps.failure((f) => {
+        if (turn !== asked) return;
+        lost ??= f.lostNavigation(deps);
+        lost.keep(url, redo);
+      });
+    },
+    forget() {
+      asked++;
+      lost?.forget();
+    },
+  };
 }
 
 /**
@@ -55,7 +79,7 @@ export interface LayoutNavigatorDeps {
 export function layoutNavigator(deps: LayoutNavigatorDeps): LayoutNavigator {
   const doc = deps.document;
   let current: AbortController | undefined;
-  const lost = lostNavigation(deps);
+  const lost = lostOnNeed(deps);
 
   /** The request of a navigation; it becomes the current one when `go` makes or takes it up. */
   const send = (url: string, firstTime: boolean, heldUntil?: Promise<boolean>) => {
