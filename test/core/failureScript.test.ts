@@ -5,7 +5,10 @@ import { callsInOrder } from '../../src/platform/callsInOrder';
 import type { LazyPart } from '../../src/platform/lazyScript';
 import { OFFLINE_TEXT } from '../../src/shell/offlineBar';
 import { failureParts } from '../../src/shell/failurePartsBundle';
-import { testContext, type TestContext } from '../doubles/context';
+import { manualClock, testContext, type TestContext } from '../doubles/context';
+import { fakeConnection } from '../doubles/connection';
+import { layoutNavigator } from '../../src/shell/layoutNavigation';
+import type { RequestOptions } from '../../src/core/requestOptions';
 import { BASE, pipelinePage, settle } from './fixture';
 
 /** The failure script as a part that counts its loads, and arrives (or fails to) at once. */
@@ -63,5 +66,31 @@ describe('what only a failure needs, in a script of its own', () => {
     await flush();
     expect(page.notices()).toEqual(['ERR_CONNECTION_REFUSED']);
     expect(told).toEqual(['ERR_CONNECTION_REFUSED']);
+  });
+
+  it('a lost navigation forgotten before the script has come is not made on the connection\'s return', async () => {
+    document.body.innerHTML = '<div id="layout"><p>Beranda</p></div>';
+    const connection = fakeConnection(false);
+    let arrive!: () => void;
+    const part: LazyPart<FailureParts> = {
+      loaded: () => undefined,
+      load: () => new Promise((resolve) => (arrive = () => resolve(failureParts))),
+    };
+    const asked: string[] = [];
+    const load = (o: RequestOptions) => {
+      asked.push(String(o.url));
+      if (o.url === 'layar/a') o.onFailure?.({ notice: 'Load failed 0: error', noReply: true });
+      return Promise.resolve(undefined);
+    };
+    const ctx = testContext();
+    const nav = layoutNavigator({ document, load, connection, clock: manualClock(), failure: callsInOrder(part, ctx.log, 'Failure parts') });
+    await nav.go('layar/a');
+    // Another tap, which goes through, while the failure script is on its way: the first is no longer wanted.
+    await nav.go('layar/b');
+    arrive();
+    await flush();
+    connection.set(true);
+    await flush();
+    expect(asked).toEqual(['layar/a', 'layar/b']);
   });
 });
