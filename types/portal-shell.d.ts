@@ -377,7 +377,7 @@ declare namespace PortalShell {
     getMyLocation(timeLimit?: number, forceWeb?: boolean): Promise<Position | GeoPosition | null>;
     /** Great-circle distance in km as text with two decimals; "NaN" for unreadable input. */
     hitungJarak(lat1: number | string, lng1: number | string, lat2: number | string, lng2: number | string): string;
-    /** Reads the text aloud in Indonesian. */
+    /** Reads the text aloud in Indonesian; a text asked for while another is being said waits for it to end. */
     speak(text: string): void;
     /**
      * Prints the content of one element in a window of its own, styled by what the page's head

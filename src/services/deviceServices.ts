@@ -6,7 +6,7 @@ import { dropUnheld } from './backHold';
 import { scan, SERVICE_SCAN } from './barcode';
 import { getMyLocation } from './location';
 import { cetak } from './print';
-import { speak } from './speech';
+import { speak, speechTurns, type SpeechTurns } from './speech';
 import { updateChecker } from './updateChecker';
 
 export type { DeviceHost, DeviceServices } from '../core/context';
@@ -26,6 +26,7 @@ export interface DevicePorts {
 }
 
 export function deviceServices(ports: DevicePorts): DeviceServices {
+  let turns: SpeechTurns | undefined;
   return {
     scanQR: (host, arg, early) => {
       scan({ scanner: ports.scanner(), ...host.ctx, debug: (message, type) => host.debug(message, type) }, SERVICE_SCAN, arg);
@@ -34,7 +35,8 @@ export function deviceServices(ports: DevicePorts): DeviceServices {
     },
     getMyLocation: ({ ctx, isDevice }, timeLimit, forceWeb) =>
       getMyLocation({ ...ctx, isDevice, map: ports.map(), geolocation: ports.geolocation() }, timeLimit, forceWeb),
-    speak: ({ ctx, isDevice }, text) => speak({ isDevice, tts: ports.tts(), synthesis: ports.synthesis(), log: ctx.log }, text),
+    speak: ({ ctx, isDevice }, text) =>
+      speak({ isDevice, tts: ports.tts(), synthesis: ports.synthesis(), log: ctx.log, turns: (turns ??= speechTurns(ctx.clock)) }, text),
     updateChecker: (host) => updateChecker({ device: host.ctx.device, log: host.ctx.log, load: (options) => host.load(options) }),
     cetak: ({ ctx }, request, target) => cetak(ctx, request, target),
   };

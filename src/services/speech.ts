@@ -1,3 +1,4 @@
+import type { Clock } from '../platform/clock';
 import type { Logger } from '../platform/log';
 import { TTS_PLUGIN, type SpeechSynthesisPort, type TextToSpeech, type Voice } from '../platform/speech';
 
@@ -6,6 +7,40 @@ export interface SpeechDeps<V extends Voice = Voice> {
   tts: TextToSpeech | undefined;
   synthesis: SpeechSynthesisPort<V> | undefined;
   log: Logger;
+  /** Where the device's texts wait their turn; without one each is sent at once. */
+  turns?: SpeechTurns;
+}
+
+/** Runs `say` once every text asked for before it has ended; `say` calls `ended` when its text has. */
+export type SpeechTurns = (text: string, say: (ended: () => void) => void) => void;
+
+/**
+ * The device's engine drops what it is saying whenever it is asked to speak, whatever the cancel
+ * option says, and the dropped text never answers. Sending each text once the one before it has
+ * answered keeps a second text behind the first. A turn that never answers (page content stopped
+ * the engine itself) is given up after a time the text could not take to say.
+ */
+export function speechTurns(clock: Clock): SpeechTurns {
+  const waiting: { text: string; say: (ended: () => void) => void }[] = [];
+  let busy = false;
+  const next = () => {
+    const turn = waiting.shift();
+    busy = turn !== undefined;
+    if (!turn) return;
+    let over = false;
+    const end = () => {
+      if (over) return;
+      over = true;
+      clock.clearTimeout(limit);
+      next();
+    };
+    const limit = clock.setTimeout(end, 10_000 + 200 * turn.text.length);
+    turn.say(end);
+  };
+  return (text, say) => {
+    waiting.push({ text, say });
+    if (!busy) next();
+  };
 }
 
 const LANGUAGE = 'id-ID';
@@ -27,12 +62,20 @@ export function speak<V extends Voice>(deps: SpeechDeps<V>, text: unknown): void
       deps.log.error(`Text-to-speech is not available (plugin ${TTS_PLUGIN} missing); nothing is said.`);
       return;
     }
-    const fail = (reason: unknown) => deps.log.error('Gagal bicara: ' + String(reason));
-    try {
-      deps.tts.speak({ text: words, locale: LANGUAGE, pitch: 1.0, rate: 1.0, volume: 1.0, cancel: false }, () => {}, fail);
-    } catch (err) {
-      fail(err instanceof Error ? err.message : err);
-    }
+    const tts = deps.tts;
+    const say = (ended: () => void) => {
+      const fail = (reason: unknown) => {
+        deps.log.error('Gagal bicara: ' + String(reason));
+        ended();
+      };
+      try {
+        tts.speak({ text: words, locale: LANGUAGE, pitch: 1.0, rate: 1.0, volume: 1.0, cancel: false }, ended, fail);
+      } catch (err) {
+        fail(err instanceof Error ? err.message : err);
+      }
+    };
+    if (deps.turns) deps.turns(words, say);
+    else say(() => {});
     return;
   }
   if (!deps.synthesis) {

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { pickVoice, speak } from '../../src/services/speech';
+import { describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../src/platform/clock';
+import { pickVoice, speak, speechTurns } from '../../src/services/speech';
 import { cetak } from '../../src/services/print';
 import { recordingLog } from '../doubles/context';
 import { fakeDevicePorts } from '../doubles/devices';
@@ -60,6 +61,54 @@ describe('speak on the device', () => {
     expect(d.ports.utterances).toEqual([]);
     expect(d.log.errors).toHaveLength(1);
     expect(d.log.errors[0]).toContain('cordova-plugin-tts');
+  });
+});
+
+describe('texts said one after another on the device', () => {
+  // The device's engine drops the text it is saying when asked for another, and the dropped one
+  // never answers: the next text may only go once the one before it has answered.
+  const device = () => {
+    const ports = fakeDevicePorts();
+    const answers: { ok: () => void; fail: (reason: unknown) => void }[] = [];
+    ports.ttsAnswer = (ok, fail) => void answers.push({ ok, fail });
+    const log = recordingLog();
+    const deps = { isDevice: true, tts: ports.tts(), synthesis: ports.synthesis(), log, turns: speechTurns(systemClock) };
+    const said = () => ports.spoken.map((o) => o.text);
+    return { answers, log, said, say: (text: string) => speak(deps, text) };
+  };
+
+  it.each([
+    ['ends', (a: { ok: () => void }) => a.ok()],
+    ['fails', (a: { fail: (r: unknown) => void }) => a.fail('engine busy')],
+  ])('sends the second text only once the first %s', (_how, answer) => {
+    const d = device();
+    d.say('Antrean 12');
+    d.say('silakan ke loket 3');
+    expect(d.said()).toEqual(['Antrean 12']);
+    answer(d.answers[0]!);
+    expect(d.said()).toEqual(['Antrean 12', 'silakan ke loket 3']);
+    d.answers[1]!.ok();
+    d.say('terima kasih');
+    expect(d.said()).toEqual(['Antrean 12', 'silakan ke loket 3', 'terima kasih']);
+  });
+
+  it('gives up a turn that never answers, so later texts are still said', () => {
+    vi.useFakeTimers();
+    try {
+      const d = device();
+      d.say('Antrean 12');
+      d.say('loket 3');
+      vi.advanceTimersByTime(10_000 + 200 * 'Antrean 12'.length - 1);
+      expect(d.said()).toEqual(['Antrean 12']);
+      vi.advanceTimersByTime(1);
+      expect(d.said()).toEqual(['Antrean 12', 'loket 3']);
+      // A late answer of the given-up text does not let a third one jump the queue.
+      d.say('terima kasih');
+      d.answers[0]!.ok();
+      expect(d.said()).toEqual(['Antrean 12', 'loket 3']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
