@@ -222,6 +222,8 @@ export default function run(): Promise<void> {
           baseline: { name: 'first paint of a bare page with the same logo', value: firstPaint(loads.bare) },
           goal: '<= 1.10',
         },
+        { name: `  the kept page put into the layout (before its first paint), ${x}`, value: med('shellKept', (l) => l.mark), unit: 'ms' },
+        { name: `  first contentful paint of that start, ${x}`, value: firstPaint(loads.shellKept), unit: 'ms' },
         {
           name: `first contentful paint of the start page, ${x}`,
           value: firstPaint(loads.shell),
