@@ -13,6 +13,6 @@ export default defineConfig({
       },
     },
     restoreMocks: true,
-    setupFiles: ['test/setup/kitTimers.ts'],
+    setupFiles: ['test/setup/kitTimers.ts', 'test/setup/formData.ts'],
   },
 });

@@ -6,7 +6,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { defaultBridge, type BridgeOptions } from '../devserver/bridge/options';
+import { defaultBridge, type BridgeOptions } from '../devserver/android/options';
 import type { DevPortal } from '../devserver/server';
 import { PHONE } from './pageLoad';
 import { median, report, type Figure } from './report';

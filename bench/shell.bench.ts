@@ -128,7 +128,7 @@ const navigations = (page: Page, times: number) =>
         document.querySelector<HTMLElement>('#tombol-dua')!.click();
         await w.benchUntil(() => document.getElementById('judul-dua') !== null);
       } else {
-        document.dispatchEvent(new Event('backbutton'));
+        __simAndroid.pressBack();
         await w.benchUntil(() => document.getElementById('tombol-dua') !== null);
       }
     }

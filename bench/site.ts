@@ -1,5 +1,6 @@
 // The set-up the browser benchmarks share: a dev portal and a build of the app pointed at it in a
-// folder of its own, with the browser each one drives; all taken down again whatever it does.
+// folder of its own, on the prepared runtime, with the browser each one drives; all taken down
+// again whatever it does.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,12 +8,15 @@ import type { Browser } from 'playwright-core';
 import { startPortal, type DevPortal } from '../devserver/server';
 import { launchChromium } from '../e2e/harness';
 import { build, type BuildResult } from '../scripts/build';
+import { preparedRuntime } from '../scripts/cordovaProject';
 import { launchLeanBrowser, type LeanBrowser } from './leanBrowser';
 
 async function withBuiltSite<T>(run: (portal: DevPortal, built: BuildResult) => Promise<T>): Promise<T> {
   const portal = await startPortal();
   // Loopback figures go the web view's way: the simulated native client's relay is a hop a phone does not have.
   portal.site.bridge.nativeHttp = false;
+  // The runtime's real JavaScript over the simulated Android side, for the shell and its baselines alike.
+  portal.site.runtime = await preparedRuntime();
   const outDir = mkdtempSync(join(tmpdir(), 'portal-shell-bench-'));
   try {
     const built = await build({ ...process.env, ...portal.buildEnv(), APP_OUT_DIR: outDir });

@@ -2,8 +2,9 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
-import type { BridgeOptions } from './bridge/options';
+import type { BridgeOptions } from './android/options';
 import type { Handler, Reply } from './http';
+import { pluginsLeftOut, withoutPlugins } from './pluginList';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -57,8 +58,8 @@ export interface AppSite {
   connection?: () => 'on' | 'off';
   /**
    * The runtime's JavaScript as `cordova prepare android` lays it out (cordova.js,
-   * cordova_plugins.js, plugins/). Set, the app runs on it over the simulated Android side;
-   * unset, on the hand-written bridge.
+   * cordova_plugins.js, plugins/): the app runs on it over the simulated Android side. May be set
+   * after the server started; until then the app's pages find no runtime.
    */
   runtime?: string;
 }
@@ -66,19 +67,24 @@ export interface AppSite {
 /** Paths the prepared runtime serves, beside the app's own files. */
 const fromRuntime = (path: string) => path === '/cordova_plugins.js' || path.startsWith('/plugins/');
 
-/** Serves the built app's files and the simulated bridge as cordova.js. */
+/** Serves the built app's files, and the prepared runtime under them with the simulated Android side before its cordova.js. */
 export function appHandler(site: AppSite): Handler {
   return async (req): Promise<Reply | undefined> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return { status: 405, body: 'Method not allowed' };
     const path = req.path === '/' ? '/index.html' : req.path;
     const settings = `var __SIM_BRIDGE__ = ${JSON.stringify(site.bridge)};\nvar __SIM_CONNECTION__ = ${JSON.stringify(site.connection?.() ?? 'on')};\n`;
-    if (path === '/cordova.js' && site.runtime) {
-      // The native side is there before cordova.js runs, as the Android web view's is.
-      const [native, cordova] = await Promise.all([deviceScript('./android/index.ts'), readFile(join(site.runtime, 'cordova.js'), 'utf8')]);
-      return { headers: { 'Content-Type': TYPES['.js']!, 'Cache-Control': 'no-store' }, body: `${settings}${native}\n${cordova}` };
+    const script = (body: string): Reply => ({ headers: { 'Content-Type': TYPES['.js']!, 'Cache-Control': 'no-store' }, body });
+    if (path === '/cordova.js' && !site.bridge.present) return script('// A plain browser: no runtime.\n');
+    if ((path === '/cordova.js' || fromRuntime(path)) && !site.runtime) {
+      return { status: 503, body: 'The Cordova runtime is not prepared yet: the dev server prepares it at start (preparedRuntime in scripts/cordovaProject.ts).' };
+    }
+    if (path === '/cordova_plugins.js') {
+      return script(withoutPlugins(await readFile(join(site.runtime!, 'cordova_plugins.js'), 'utf8'), pluginsLeftOut(site.bridge)));
     }
     if (path === '/cordova.js') {
-      return { headers: { 'Content-Type': TYPES['.js']!, 'Cache-Control': 'no-store' }, body: `${settings}${await deviceScript('./bridge/cordova.ts')}` };
+      // The native side is there before cordova.js runs, as the Android web view's is.
+      const [native, cordova] = await Promise.all([deviceScript('./android/index.ts'), readFile(join(site.runtime!, 'cordova.js'), 'utf8')]);
+      return script(`${settings}${native}\n${cordova}`);
     }
     const root = site.runtime && fromRuntime(path) ? site.runtime : site.root;
     // Stay inside the folder whatever the path says.

@@ -5,7 +5,7 @@ import type { Handler, Listener, Reply, Request } from './http';
 import { html, json } from './http';
 import type { PortalState } from './portal/state';
 import type { RelocationState } from './relocation';
-import { CONNECTION_EVENTS_PATH } from './bridge/network';
+import { CONNECTION_EVENTS_PATH } from './android/networkStatus';
 
 export const CONTROL_PATH = '/_portal';
 

@@ -1,5 +1,6 @@
 // `npm start`: builds the app against a fresh dev portal and serves both until Ctrl-C.
 import { build } from '../scripts/build';
+import { preparedRuntime } from '../scripts/cordovaProject';
 import { CONTROL_PATH, SERVER_LABELS, type ServerName } from './control';
 import { startPortal, type DevPortal } from './server';
 
@@ -66,6 +67,8 @@ if (slow) portal.site.delays = { [slow[1]!]: Number(slow[2]) };
 // A person sees the page above the phone's system bar, whose back key covers nothing.
 portal.site.systemBar = true;
 try {
+  // The app runs on what `cordova prepare android` lays out, made once and kept in the cache.
+  portal.site.runtime = await preparedRuntime((line) => console.log(`  cordova: ${line}`));
   const { outDir } = await build({ ...process.env, ...portal.buildEnv() });
   portal.site.root = outDir;
 } catch (err) {

@@ -1,6 +1,7 @@
 // The relay behind the simulated native HTTP plugin: the page hands it one request at its own
 // origin (so the browser asks no preflight), and the dev portal's process sends it on, as the
 // phone's own HTTP client would, to the dev servers and nowhere else.
+import type { Socket } from 'node:net';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { Handler, Reply } from './http';
 import { json } from './http';
@@ -47,45 +48,74 @@ function isRelayRequest(v: unknown): v is RelayRequest {
     typeof r.headers === 'object' &&
     Object.values(r.headers).every((h) => typeof h === 'string') &&
     (r.data === undefined || typeof r.data === 'string') &&
-    (r.timeout === undefined || (typeof r.timeout === 'number' && r.timeout > 0))
+    (r.body64 === undefined || typeof r.body64 === 'string') &&
+    (r.timeout === undefined || (typeof r.timeout === 'number' && r.timeout > 0)) &&
+    limitOk(r.connectTimeoutMs) &&
+    limitOk(r.readTimeoutMs)
   );
 }
+
+const limitOk = (v: unknown) => v === undefined || (typeof v === 'number' && v >= 0);
 
 /** Sends one request on to its target and reads the whole reply. */
 function forward(r: RelayRequest, signal: AbortSignal | undefined): Promise<RelayReply> {
   return new Promise((resolve) => {
-    const body = r.data === undefined ? undefined : Buffer.from(r.data, 'utf8');
+    const body = r.body64 !== undefined ? Buffer.from(r.body64, 'base64') : r.data === undefined ? undefined : Buffer.from(r.data, 'utf8');
     const headers: Record<string, string | number> = { ...r.headers };
     if (body) headers['Content-Length'] = body.length;
+    // A device's client has a limit to connect and one for each read; the old bridge's one limit is for the whole exchange.
+    const perRead = r.connectTimeoutMs !== undefined || r.readTimeoutMs !== undefined;
     let done = false;
+    let socket: Socket | undefined;
+    const onSocketTimeout = () => {
+      const cause = socket?.connecting ? 'connect-timeout' : 'read-timeout';
+      finish({ status: RELAY_FAILURE.timeout, error: cause === 'connect-timeout' ? 'connect timed out' : 'timeout', cause });
+      upstream.destroy();
+    };
     const finish = (reply: RelayReply) => {
       if (done) return;
       done = true;
       clearTimeout(timer);
       signal?.removeEventListener('abort', onAbort);
+      if (socket) {
+        socket.setTimeout(0);
+        socket.off('timeout', onSocketTimeout);
+      }
       resolve(reply);
     };
     const upstream = httpRequest(r.url, { method: r.method.toUpperCase(), headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('error', (err) => finish({ status: failureCode(err), error: err.message }));
+      res.on('error', (err: NodeJS.ErrnoException) => finish({ status: failureCode(err), error: err.message, cause: err.code, replyStatus: res.statusCode }));
       res.on('end', () => {
         const bytes = Buffer.concat(chunks);
         const base64 = r.responseType !== 'text';
         finish({ status: res.statusCode ?? 0, headers: flatHeaders(res.headers), data: base64 ? bytes.toString('base64') : bytes.toString('utf8'), base64, url: r.url });
       });
     });
-    const timer = setTimeout(() => {
-      finish({ status: RELAY_FAILURE.timeout, error: 'The request timed out.' });
-      upstream.destroy();
-    }, (r.timeout ?? DEFAULT_TIMEOUT_S) * 1000);
+    if (perRead) {
+      upstream.on('socket', (s) => {
+        socket = s;
+        s.on('timeout', onSocketTimeout);
+        if (s.connecting) {
+          s.setTimeout(r.connectTimeoutMs ?? 0);
+          s.once('connect', () => s.setTimeout(r.readTimeoutMs ?? 0));
+        } else s.setTimeout(r.readTimeoutMs ?? 0);
+      });
+    }
+    const timer = perRead
+      ? undefined
+      : setTimeout(() => {
+          finish({ status: RELAY_FAILURE.timeout, error: 'The request timed out.', cause: 'timeout' });
+          upstream.destroy();
+        }, (r.timeout ?? DEFAULT_TIMEOUT_S) * 1000);
     // The page gave up on the request (the plugin's abort): so does the relay.
     const onAbort = () => {
-      finish({ status: RELAY_FAILURE.generic, error: 'aborted' });
+      finish({ status: RELAY_FAILURE.generic, error: 'aborted', cause: 'aborted' });
       upstream.destroy();
     };
     signal?.addEventListener('abort', onAbort);
-    upstream.on('error', (err: NodeJS.ErrnoException) => finish({ status: failureCode(err), error: err.message }));
+    upstream.on('error', (err: NodeJS.ErrnoException) => finish({ status: failureCode(err), error: err.message, cause: err.code }));
     upstream.end(body);
   });
 }
@@ -120,9 +150,9 @@ export function relayHandler({ targets, connected = () => true }: RelayOptions):
       origin = '';
     }
     if (!origin || !targets().includes(origin)) {
-      return answer({ status: RELAY_FAILURE.unsupportedUrl, error: `The relay sends requests only to the dev servers (${targets().join(', ')}), not to ${parsed.url}.` });
+      return answer({ status: RELAY_FAILURE.unsupportedUrl, cause: 'refused-target', error: `The relay sends requests only to the dev servers (${targets().join(', ')}), not to ${parsed.url}.` });
     }
-    if (!connected()) return answer({ status: RELAY_FAILURE.notConnected, error: 'The app has no connection (the dev portal\'s connection switch is off).' });
+    if (!connected()) return answer({ status: RELAY_FAILURE.notConnected, cause: 'offline', error: 'The app has no connection (the dev portal\'s connection switch is off).' });
     return answer(await forward(parsed, req.signal));
   };
 }

@@ -1,6 +1,6 @@
 import { appHandler, type AppSite } from './app';
 import { CONTROL_PATH, controlHandler, serverControl, type ServerControl } from './control';
-import { defaultBridge } from './bridge/options';
+import { defaultBridge } from './android/options';
 import { hostPagesHandler } from './hostPages';
 import { listen, newNetworkSettings, type Exchange, type Handler, type Listener, type NetworkSettings } from './http';
 import { portalHandler } from './portal/index';
@@ -49,7 +49,7 @@ const withHostPages =
     (await hostPagesHandler(req)) ?? app(req);
 
 /**
- * The portal dev server: the built app with the simulated bridge on one origin, the portal on
+ * The portal dev server: the built app on the prepared runtime and the simulated Android side on one origin, the portal on
  * two more (the "Main" and "Development" servers of the server table) and the relocation service
  * on a fourth, all on 127.0.0.1.
  */

@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, webViewBridge, type App } from './harness';
-import { showScreen, startPage, startPageHolding, storedConfig, waitForBasePage } from './shellPage';
+import { nativeBack, showScreen, startPage, startPageHolding, storedConfig, waitForBasePage } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -15,12 +15,12 @@ beforeEach(() => {
 
 type SimWindow = Window & {
   backHold: number;
-  __simBridge: { devices: { scans: Record<string, unknown>[]; positions: number; spoken: Record<string, unknown>[] } };
+  __simAndroid: { plugin(service: string): { scans: Record<string, unknown>[]; positions: number; spoken: Record<string, unknown>[] } };
 };
 
 const backHold = (page: Page) => page.evaluate(() => (window as unknown as SimWindow).backHold);
-/** The back key as the runtime raises it (the scanner sheet covers the floating control). */
-const backKey = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+/** The back key, pressed on the phone while the scanner's screen covers the page. */
+const backKey = nativeBack;
 
 /**
  * Records every value written to `backHold` from now on, so a test can wait for the hold's own
@@ -86,7 +86,8 @@ describe('device services in a real browser, through the lazily loaded device sc
 
     await page.fill('#sim-scan-text', 'SPM-2026-0042');
     await page.click('#sim-scan-ok');
-    expect(await page.inputValue('#hasil-pindai')).toBe('SPM-2026-0042');
+    // The result comes back from the native side on a later task.
+    await page.waitForFunction(() => (document.getElementById('hasil-pindai') as HTMLInputElement).value === 'SPM-2026-0042');
     await backKey(page);
     expect(await boxShown(page)).toBe(true);
 
@@ -97,7 +98,7 @@ describe('device services in a real browser, through the lazily loaded device sc
     expect(writes.length).toBeGreaterThan(1);
     await backKey(page);
     expect(await boxShown(page)).toBe(false);
-    expect(await page.evaluate(() => (window as unknown as SimWindow).__simBridge.devices.scans[0])).toMatchObject({
+    expect(await page.evaluate(() => (window as unknown as SimWindow).__simAndroid.plugin('BarcodeScanner').scans[0])).toMatchObject({
       prompt: 'Scan Barcode disini',
       preferFrontCamera: false,
       resultDisplayDuration: 1000,
@@ -127,7 +128,7 @@ describe('device services in a real browser, through the lazily loaded device sc
     await page.click('#tombol-pindai');
     await page.click('#sim-scan-fail');
     await page.waitForSelector('.toast .toast-body');
-    expect(await page.textContent('.toast .toast-body')).toBe('Failed scan QR Code: Scanning failed: camera unavailable');
+    expect(await page.textContent('.toast .toast-body')).toBe('Failed scan QR Code: Unexpected error');
     expect(await backHold(page)).toBe(0);
   });
 
@@ -153,7 +154,7 @@ describe('device services in a real browser, through the lazily loaded device sc
     const result = await page.evaluate(async () => {
       const late = new Promise<void>((r) => setTimeout(r, 1500));
       const pos = await Tavimo.getMyLocation(300);
-      const settledBeforeMap = (window as unknown as SimWindow).__simBridge.devices.positions === 1;
+      const settledBeforeMap = (window as unknown as SimWindow).__simAndroid.plugin('PluginLocationService').positions === 1;
       await late;
       return { pos, settledBeforeMap };
     });
@@ -194,7 +195,7 @@ describe('device services in a real browser, through the lazily loaded device sc
       receipt: document.getElementById('struk-nomor')?.textContent,
       amount: document.getElementById('struk-jumlah')?.textContent?.replace(/\u00a0/g, ' '),
       scripts: document.scripts.length,
-      shell: ['Tavimo', 'TavimoServices', 'TavimoDeviceServices', 'CONFIG', 'API_URL', 'cordova', '__simBridge'].filter((name) => name in window),
+      shell: ['Tavimo', 'TavimoServices', 'TavimoDeviceServices', 'CONFIG', 'API_URL', 'cordova', '__simAndroid'].filter((name) => name in window),
     }));
     expect(printed).toEqual({
       calls: ['print', 'close'],
@@ -236,7 +237,8 @@ describe('device services in a real browser, through the lazily loaded device sc
     expect(await page.evaluate(() => [(window as unknown as { order: string[] }).order, (window as unknown as SimWindow).backHold])).toEqual([['scan', 'speak'], 1]);
     await page.fill('#sim-scan-text', 'SPM-2026-0042');
     await page.click('#sim-scan-ok');
-    expect(await page.inputValue('#hasil-pindai')).toBe('SPM-2026-0042');
+    // The result comes back from the native side on a later task.
+    await page.waitForFunction(() => (document.getElementById('hasil-pindai') as HTMLInputElement).value === 'SPM-2026-0042');
   });
 
   it('a device script that cannot load ends in a console error and a notice, gives the back key back and closes the print window', async () => {
@@ -268,8 +270,8 @@ describe('device services in a real browser, through the lazily loaded device sc
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     await page.click('#tombol-suara');
-    await page.waitForFunction(() => (window as unknown as SimWindow).__simBridge.devices.spoken.length === 1);
-    expect(await page.evaluate(() => (window as unknown as SimWindow).__simBridge.devices.spoken[0])).toEqual({
+    await page.waitForFunction(() => (window as unknown as SimWindow).__simAndroid.plugin('TTS').spoken.length === 1);
+    expect(await page.evaluate(() => (window as unknown as SimWindow).__simAndroid.plugin('TTS').spoken[0])).toEqual({
       text: 'Nomor antrean dua belas, silakan menuju loket tiga.',
       locale: 'id-ID',
       pitch: 1,

@@ -6,7 +6,7 @@ import { startApp, type App } from './harness';
 
 let app: App;
 beforeAll(async () => {
-  app = await startApp();
+  app = await startApp({}, { nativeHttp: true });
 });
 afterAll(() => app?.close());
 beforeEach(() => {
@@ -21,6 +21,8 @@ async function hostPage(): Promise<Page> {
   page.on('pageerror', (e) => problems.push(e.message));
   await page.goto(`${app.portal.app.origin}${FILES_HOST_PAGE}`);
   await page.waitForFunction(() => typeof (window as unknown as { uploadFile?: unknown }).uploadFile === 'function');
+  // The file plugin's folders are known once the runtime is ready.
+  await page.evaluate(() => new Promise((ready) => document.addEventListener('deviceready', ready)));
   expect(problems).toEqual([]);
   return page;
 }
@@ -75,11 +77,35 @@ describe('uploads from the library host page to the dev portal', () => {
       });
     }, [...sent]);
     expect(result).toMatchObject({ reply: { done: 1 }, during: true, after: true });
-    expect(result.progress.at(-1)).toBe(100);
+    // The transfer reports each buffer of the file as it goes out, never the form's closing line:
+    // on a phone the last report stops just short of the whole.
+    expect(result.progress.at(-1)).toBe(99);
+    expect(result.progress).toEqual([...result.progress].sort((a, b) => a - b));
     const [upload] = app.portal.state.uploads.received;
     expect(upload!.fields).toEqual([{ name: 'catatan', value: 'foto depan' }]);
     expect(upload!.files.map((f) => [f.field, f.name, f.type])).toEqual([['file', 'foto.jpg', 'image/jpeg']]);
     expect(upload!.files[0]!.bytes.equals(sent)).toBe(true);
+  });
+  it('sends a local file that createFileData read, under the file plugin\'s own File and FileReader, whole and with its name', async () => {
+    const page = await hostPage();
+    const sent = pattern(35, 3);
+    const outcome = await page.evaluate(async (bytes) => {
+      const w = window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>> & { cordova: { file: { dataDirectory: string } } };
+      const dir = w.cordova.file.dataDirectory;
+      await w.writeFile!(dir, 'bukti.bin', new Uint8Array(bytes), false);
+      const form = document.createElement('form');
+      form.innerHTML = `<input name="judul" value="Bukti"><input fileupload="true" value="${dir}bukti.bin">`;
+      document.body.append(form);
+      const body = (await w.createFileData!(new FormData(), form)) as FormData;
+      return new Promise<{ replaced: boolean; reply: unknown }>((resolve) => {
+        w.uploadFile!({ url: 'api/unggah', form, formData: body, success: (reply: unknown) => resolve({ replaced: !(new (window.File as unknown as new () => object)() instanceof Blob), reply }), error: (...e: unknown[]) => resolve({ replaced: false, reply: e }) });
+      });
+    }, [...sent]);
+    expect(outcome).toMatchObject({ replaced: true, reply: { done: 1 } });
+    const [upload] = app.portal.state.uploads.received;
+    expect(upload!.files.map((f) => [f.field, f.name, f.size])).toEqual([['file[]', 'bukti.bin', 35]]);
+    expect(upload!.files[0]!.bytes.equals(sent)).toBe(true);
+    expect(upload!.fields).toEqual([{ name: 'judul', value: 'Bukti' }]);
   });
 });
 
@@ -111,14 +137,17 @@ describe('local files in the simulated file system', () => {
     });
     expect(seen.sub).toBe(`${seen.dir}dokumen/`);
     expect(seen.missing).toMatch(/NOT_FOUND_ERR/);
+    // The file plugin makes its persistent and documents roots inside the data folder when the app starts.
     expect(seen.listing).toEqual([
+      { name: 'files', type: 'dir', location: `${seen.dir}files/`, children: [] },
+      { name: 'Documents', type: 'dir', location: `${seen.dir}Documents/`, children: [] },
       { name: 'catatan.json', type: 'file', location: `${seen.dir}catatan.json`, size: expect.any(Number), sizeKB: expect.stringMatching(/^\d+\.\d\d$/), sizeMB: '0.00', mimeType: 'application/json', lastModified: expect.any(Number) },
       { name: 'dokumen', type: 'dir', location: seen.sub, children: [expect.objectContaining({ name: 'Surat.PDF', size: 9, mimeType: 'application/pdf' })] },
     ]);
     expect(seen).toMatchObject({ text: 'isi surat', name: 'Surat.PDF', size: 9, absent: 'File tidak ditemukan: 1' });
   });
 
-  it('downloads through the simulated file transfer into a new folder, with progress, and fails clearly', async () => {
+  it('downloads through the file transfer, with progress, into a folder that must exist, and fails clearly', async () => {
     const page = await hostPage();
     const outcome = await page.evaluate(async (source) => {
       const w = window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>> & {
@@ -133,14 +162,19 @@ describe('local files in the simulated file system', () => {
           transfer.onprogress = () => (progressed = true);
           transfer.download(from, target, (entry: { nativeURL: string }) => resolve({ ok: true, value: entry.nativeURL, progressed }), (e: unknown) => resolve({ ok: false, value: e, progressed }));
         });
+      // The transfer opens its target as it is; it makes no folders.
+      const noFolder = await download(source);
+      await w.createFolder!(w.cordova.file.dataDirectory, 'unduhan', { create: true });
       const saved = await download(source);
       const text = await ((await w.readFile!(target)) as { blob: Blob }).blob.text();
       const missing = await download(`${source}-tidak-ada`);
-      return { saved, target, text, missing };
+      return { noFolder, saved, target, text, missing };
     }, `${app.portal.prod.origin}/unggahan`);
+    expect(outcome.noFolder).toMatchObject({ ok: false, value: { code: 1, http_status: 200, exception: expect.stringMatching(/unduhan\/daftar\.html: open failed: ENOENT/) } });
     expect(outcome.saved).toEqual({ ok: true, value: outcome.target, progressed: true });
     expect(outcome.text).toContain('Unggahan diterima');
-    expect(outcome.missing).toMatchObject({ ok: false, value: { code: 3, http_status: 404 } });
+    // The connection throws FileNotFoundException for any reply of 400 or more, with the address as its text.
+    expect(outcome.missing).toMatchObject({ ok: false, value: { code: 1, http_status: 404, exception: `${app.portal.prod.origin}/unggahan-tidak-ada` } });
   });
 });
 
@@ -208,3 +242,83 @@ describe('the simulated file system and file transfer behave as a device does', 
     expect(outcome).toMatchObject({ failure: { code: 3, http_status: 200 }, errors: 1, left: 'File tidak ditemukan: 1' });
   });
 });
+
+describe('the file plugin\'s own API over the native side', () => {
+  it('answers each step with the Java\'s outcome: entries, FileError codes, the reader\'s and writer\'s results', async () => {
+    const page = await hostPage();
+    const seen = await page.evaluate(async () => {
+      type Entry = { name: string; fullPath: string; nativeURL: string; isDirectory: boolean; [k: string]: unknown };
+      type Fail = (e: { code: number }) => void;
+      const w = window as unknown as Record<string, unknown> & { cordova: { file: Record<string, string> }; resolveLocalFileSystemURL(u: string, ok: (e: Entry) => void, fail: Fail): void };
+      const code = (e: unknown) => (e as { code: number }).code;
+      const step = <T>(run: (ok: (v: T) => void, fail: Fail) => void) => new Promise<T>((ok, fail) => run(ok, fail));
+      const attempt = <T>(run: (ok: (v: T) => void, fail: Fail) => void) => step(run).then(() => 'ok', code);
+      const call = (entry: Entry, name: string, ...args: unknown[]) => step<Entry>((ok, fail) => (entry[name] as (...a: unknown[]) => void).call(entry, ...args, ok, fail));
+      const tryCall = (entry: Entry, name: string, ...args: unknown[]) => call(entry, name, ...args).then(() => 'ok', code);
+      const root = await step<Entry>((ok, fail) => w.resolveLocalFileSystemURL(w.cordova.file.dataDirectory, ok, fail));
+      const dir = await call(root, 'getDirectory', 'uji', { create: true });
+      const file = await call(dir, 'getFile', 'a.txt', { create: true });
+      const writer = await call(file, 'createWriter');
+      const written = (data: unknown, at?: number) =>
+        new Promise<number>((ok, fail) => {
+          const wr = writer as unknown as { onwriteend: () => void; onerror: Fail; seek(n: number): void; write(d: unknown): void; length: number };
+          wr.onwriteend = () => ok(wr.length);
+          wr.onerror = fail;
+          if (at !== undefined) wr.seek(at);
+          wr.write(data);
+        });
+      const lengths = [await written('halo dunia'), await written('DUNIA!', 5)];
+      const facts = await call(file, 'file');
+      const read = (how: string, slice?: [number, number]) =>
+        new Promise<unknown>((ok) => {
+          const Reader = w.FileReader as new () => { onloadend: () => void; result: unknown; [k: string]: unknown };
+          const reader = new Reader();
+          reader.onloadend = () => ok(reader.result);
+          const target = slice ? (facts as unknown as { slice(a: number, b: number): unknown }).slice(...slice) : facts;
+          (reader[how] as (f: unknown) => void).call(reader, target);
+        });
+      return {
+        root: [root.fullPath, root.nativeURL],
+        file: [file.name, file.fullPath, file.nativeURL],
+        lengths,
+        text: await read('readAsText'),
+        part: await read('readAsText', [5, 8]),
+        dataUrl: await read('readAsDataURL'),
+        bytes: Array.from(new Uint8Array((await read('readAsArrayBuffer')) as ArrayBuffer)).length,
+        parent: (await call(file, 'getParent')).fullPath,
+        codes: {
+          missing: await attempt<Entry>((ok, fail) => w.resolveLocalFileSystemURL(`${w.cordova.file.dataDirectory}tidak-ada`, ok, fail)),
+          notAnAddress: await attempt<Entry>((ok, fail) => w.resolveLocalFileSystemURL('bukan-alamat', ok, fail)),
+          fileInMissingFolder: await tryCall(root, 'getFile', 'tidak/ada.txt', { create: true }),
+          folderInMissingFolder: await tryCall(root, 'getDirectory', 'tidak/ada', { create: true }),
+          exclusive: await tryCall(dir, 'getFile', 'a.txt', { create: true, exclusive: true }),
+          fileAsFolder: await tryCall(dir, 'getDirectory', 'a.txt', {}),
+          folderAsFile: await tryCall(root, 'getFile', 'uji', {}),
+          removeFull: await tryCall(dir, 'remove'),
+          colon: await tryCall(dir, 'getFile', 'a:b', { create: true }),
+          copyOntoItself: await tryCall(file, 'copyTo', dir, 'a.txt'),
+        },
+        moved: (await call(file, 'moveTo', root, 'b.txt')).fullPath,
+        gone: await tryCall(dir, 'getFile', 'a.txt', {}),
+        removedTree: await tryCall(dir, 'removeRecursively'),
+      };
+    });
+    expect(seen).toEqual({
+      // The data folder is the root of the "files" file system, the one that names it shortest.
+      root: ['/', 'file:///data/user/0/id.portal.warga/files/'],
+      file: ['a.txt', '/uji/a.txt', 'file:///data/user/0/id.portal.warga/files/uji/a.txt'],
+      // A write at a position cuts the file there first.
+      lengths: [10, 11],
+      text: 'halo DUNIA!',
+      part: 'DUN',
+      dataUrl: `data:text/plain;base64,${btoa('halo DUNIA!')}`,
+      bytes: 11,
+      parent: '/uji/',
+      codes: { missing: 1, notAnAddress: 5, fileInMissingFolder: 9, folderInMissingFolder: 12, exclusive: 12, fileAsFolder: 11, folderAsFile: 11, removeFull: 9, colon: 5, copyOntoItself: 9 },
+      moved: '/b.txt',
+      gone: 1,
+      removedTree: 'ok',
+    });
+  });
+});
+

@@ -5,8 +5,9 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { build } from '../scripts/build';
 import { preparedRuntime } from '../scripts/cordovaProject';
 import { findChromium } from '../scripts/chromium';
-import { defaultBridge, type BridgeOptions } from '../devserver/bridge/options';
+import { defaultBridge, type BridgeOptions } from '../devserver/android/options';
 import { startPortal, type DevPortal } from '../devserver/server';
+import { watchNativeSide } from './nativeSide';
 
 export interface App {
   portal: DevPortal;
@@ -36,20 +37,20 @@ export async function launchChromium(extraArgs: string[] = []): Promise<Browser>
   return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
-/** The simulated bridge the tests start with: all of it but the native HTTP plugin. */
+/** The device the tests start with: every plugin but the native HTTP one. */
 export const webViewBridge = (): BridgeOptions => ({ ...defaultBridge(), nativeHttp: false });
 
 /**
- * A dev portal, a build of the app pointed at it (in a folder of its own) and a browser. The
- * simulated bridge leaves out the native HTTP plugin unless `nativeHttp` asks for it, so the
- * tests see (and may intercept) the web view's own requests to the portal.
+ * A dev portal, a build of the app pointed at it (in a folder of its own) and a browser. The app
+ * runs on the runtime's real JavaScript (cordova-android's cordova.js and the plugins' own, as
+ * `cordova prepare android` lays them out) over the simulated Android side. The device leaves
+ * out the native HTTP plugin unless `nativeHttp` asks for it, so the tests see (and may
+ * intercept) the web view's own requests to the portal.
  */
-export async function startApp(env: Record<string, string> = {}, { nativeHttp = false, runtime = false } = {}): Promise<App> {
+export async function startApp(env: Record<string, string> = {}, { nativeHttp = false } = {}): Promise<App> {
   const portal = await startPortal();
   portal.site.bridge.nativeHttp = nativeHttp;
-  // The real runtime's JavaScript (cordova-android's cordova.js and the plugins' own) over the
-  // simulated Android side.
-  if (runtime) portal.site.runtime = await preparedRuntime();
+  portal.site.runtime = await preparedRuntime();
   const outDir = mkdtempSync(join(tmpdir(), 'portal-shell-'));
   const rebuild = async (extra: Record<string, string> = {}) => {
     const result = await build({ ...process.env, ...portal.buildEnv(), APP_OUT_DIR: outDir, ...env, ...extra });
@@ -66,6 +67,7 @@ export async function startApp(env: Record<string, string> = {}, { nativeHttp = 
     async newPage(options) {
       const context = await browser.newContext(options);
       contexts.push(context);
+      await watchNativeSide(context);
       const page = await context.newPage();
       return { context, page };
     },

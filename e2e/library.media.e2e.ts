@@ -1,9 +1,8 @@
-import { createHash } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { patternBytes } from '../devserver/portal/files';
+import { SHARE_TARGET } from '../devserver/android/socialSharing';
 import { startApp, type App } from './harness';
-import { pressBack } from './shellPage';
+import { nativeBack } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -12,7 +11,6 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 const PHONE = { viewport: { width: 390, height: 800 }, hasTouch: true, isMobile: true };
-const EXTERNAL = 'file:///storage/emulated/0/Android/data/id.portal.warga/files/';
 
 /** The sample host page on its media screen, in a fresh profile. */
 async function mediaScreen(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
@@ -27,97 +25,17 @@ async function mediaScreen(): Promise<{ context: BrowserContext; page: Page; err
   return { context, page, errors };
 }
 
-/** SHA-256 of a file of the simulated file system, as hex, with its size; undefined when it is missing. */
+/** SHA-256 of a file on the simulated device's disk, as hex, with its size; undefined when it is missing. */
 const savedDigest = (page: Page, address: string) =>
   page.evaluate(async (a) => {
-    type Entry = { file(ok: (f: File) => void, fail: (e: unknown) => void): void };
-    const resolve = (window as unknown as { resolveLocalFileSystemURL(a: string, ok: (e: Entry) => void, fail: (e: unknown) => void): void }).resolveLocalFileSystemURL;
-    const file = await new Promise<File | undefined>((ok) => resolve(a, (e) => e.file(ok, () => ok(undefined)), () => ok(undefined)));
-    if (!file) return undefined;
-    const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
-    return { size: file.size, sha256: Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('') };
+    const { files } = window.__simAndroid;
+    const bytes = await files.store.read(files.pathOf(a)).catch(() => undefined);
+    if (!bytes) return undefined;
+    const digest = await crypto.subtle.digest('SHA-256', bytes);
+    return { size: bytes.length, sha256: Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('') };
   }, address);
 
 const alertTitle = (page: Page) => page.waitForSelector('.swal2-toast .swal2-title').then((e) => e.textContent());
-
-describe('downloads on the sample host page', () => {
-  it('downloadFileViaRequest writes a large file from the portal into a new folder, byte for byte, with progress', async () => {
-    const { page, errors } = await mediaScreen();
-    const size = 3 * 1024 * 1024 + 17;
-    const result = await page.evaluate(
-      async ({ url }) => {
-        const w = window as unknown as { downloadFileViaRequest(o: object): Promise<string> };
-        const progress: number[] = [];
-        const address = await w.downloadFileViaRequest({ url, filename: 'besar.bin', path: 'file:///storage/emulated/0/Unduhan Portal', progress: (p: number) => progress.push(p) });
-        return { address, progress };
-      },
-      { url: `${app.portal.prod.origin}/files/besar.bin?bytes=${size}` },
-    );
-    expect(result.address).toBe('file:///storage/emulated/0/Unduhan%20Portal/besar.bin');
-    expect(result.progress.at(-1)).toBe(100);
-    expect(result.progress).toEqual([...result.progress].sort((a, b) => a - b));
-    expect(await savedDigest(page, result.address)).toEqual({ size, sha256: createHash('sha256').update(patternBytes(size)).digest('hex') });
-    expect(errors).toEqual([]);
-  });
-
-  it('downloadFileViaRequest of a missing file fails with the status text and leaves no file behind', async () => {
-    const { page } = await mediaScreen();
-    const failure = await page.evaluate(async (url) => {
-      const w = window as unknown as { downloadFileViaRequest(o: object): Promise<string> };
-      return w.downloadFileViaRequest({ url, filename: 'hilang.pdf' }).then(String, (e: Error) => e.message);
-    }, `${app.portal.prod.origin}/files/hilang.pdf`);
-    expect(failure).toBe('Download failed: error Not Found');
-    expect(await savedDigest(page, `${EXTERNAL}hilang.pdf`)).toBeUndefined();
-  });
-
-  it('downloadFile saves the PDF with progress and opens it in a new tab; a name with a space is fetched encoded', async () => {
-    const { context, page } = await mediaScreen();
-    await page.click('#unduh-pdf');
-    expect(await alertTitle(page)).toBe('Download Success');
-    await page.waitForFunction(() => document.getElementById('alamat-unduhan')!.textContent !== '');
-    expect(await page.textContent('#alamat-unduhan')).toBe(`${EXTERNAL}panduan.pdf`);
-    expect(await page.$eval('#bar-unduh', (e) => (e as HTMLElement).style.width)).toBe('100%');
-    expect((await savedDigest(page, `${EXTERNAL}panduan.pdf`))!.size).toBeGreaterThan(300);
-
-    const [tab] = await Promise.all([context.waitForEvent('page'), page.click('#buka-pdf')]);
-    expect(tab.url()).toMatch(/^blob:/);
-    expect(await page.evaluate(() => (window as unknown as { __simMedia: { opened: unknown[] } }).__simMedia.opened)).toEqual([
-      { path: `${EXTERNAL}panduan.pdf`, mimeType: 'application/pdf' },
-    ]);
-
-    const spaced = await page.evaluate(
-      (url) =>
-        new Promise<string>((resolve) =>
-          (window as unknown as { downloadFile(o: object): void }).downloadFile({ url, filename: 'spasi.txt', success: resolve }),
-        ),
-      `${app.portal.prod.origin}/files/nama berkas.txt`,
-    );
-    expect(spaced).toBe(`${EXTERNAL}spasi.txt`);
-    expect(app.portal.state.requests.some((r) => r.path === '/files/nama berkas.txt')).toBe(true);
-  });
-
-  it('downloadFile of a missing file shows the transfer error and saves nothing', async () => {
-    const { page } = await mediaScreen();
-    await page.click('#unduh-hilang');
-    expect(await alertTitle(page)).toMatch(/404 Not Found/);
-    expect(await savedDigest(page, `${EXTERNAL}hilang.pdf`)).toBeUndefined();
-  });
-
-  it.each([
-    ['downloadFile of a missing file', '#unduh-hilang', (page: Page) => page.waitForSelector('.swal2-toast .swal2-title >> text=/404 Not Found/')],
-    ['downloadFileViaRequest of a file the server refuses', '#unduh-besar', (page: Page) => page.waitForSelector('.swal2-toast >> text=/Download failed/')],
-  ])('the sample\'s bar, full after the PDF, is empty again after %s', async (_name, button, failed) => {
-    const { page } = await mediaScreen();
-    await page.route('**/files/besar.bin*', (route) => route.fulfill({ status: 500, body: 'rusak' }));
-    const bar = () => page.$eval('#bar-unduh', (e) => (e as HTMLElement).style.width);
-    await page.click('#unduh-pdf');
-    await page.waitForFunction(() => document.getElementById('alamat-unduhan')!.textContent !== '');
-    expect(await bar()).toBe('100%');
-    await page.click(button);
-    await failed(page);
-    expect(await bar()).toBe('0%');
-  });
-});
 
 describe('camera, sharing and clipboard on the sample host page', () => {
   it('shows the photo\'s picture only once there is a photo, never a broken one', async () => {
@@ -177,17 +95,19 @@ describe('camera, sharing and clipboard on the sample host page', () => {
       field: (document.getElementById('foto-berkas') as HTMLInputElement).value,
       hold: (window as unknown as { backHold: number }).backHold,
     }));
-    expect(shown.src).toMatch(/^file:\/\/\/storage\/emulated\/0\/Android\/data\/id\.portal\.warga\/cache\/\d+\.jpg$/);
+    // Where the camera plugin writes the shot it re-encodes: its own folder of the app's cache.
+    expect(shown.src).toMatch(/^file:\/\/\/data\/user\/0\/id\.portal\.warga\/cache\/org\.apache\.cordova\.camera\/\d+\.jpg$/);
     expect(shown.field).toBe(shown.src);
     expect(shown.hold).toBe(0);
     // The callback runs after the page has been updated.
     await page.waitForFunction(() => !(document.getElementById('unggah-foto') as HTMLButtonElement).disabled);
 
-    // The photo goes to the portal whole, with the progress bar filled.
+    // The photo goes to the portal whole, the progress bar nearly filled: the file transfer
+    // plugin counts the file's bytes against the whole body, its multipart lines included.
     const before = app.portal.state.uploads.received.length;
     await page.click('#unggah-foto');
     await page.waitForSelector('.toast-container .toast strong >> text=Unggah');
-    expect(await page.$eval('#bar-unggah', (e) => (e as HTMLElement).style.width)).toBe('100%');
+    expect(parseFloat(await page.$eval('#bar-unggah', (e) => (e as HTMLElement).style.width))).toBeGreaterThan(90);
     const received = app.portal.state.uploads.received.slice(before);
     expect(received.map((u) => u.path)).toEqual(['/api/unggah/foto']);
     const saved = await savedDigest(page, shown.src!);
@@ -211,11 +131,11 @@ describe('camera, sharing and clipboard on the sample host page', () => {
     await page.click('#sim-camera .sim-camera-cancel');
     expect(await alertTitle(page)).toBe('No Image Selected');
     // The back key closes a stacked page inside the press, so a press that acted shows at once.
-    await pressBack(page);
+    await nativeBack(page);
     expect(await page.$('#page-1')).not.toBeNull();
     await page.waitForFunction(() => (window as unknown as { holdWrites: number[] }).holdWrites.includes(0));
     expect(await page.evaluate(() => (window as unknown as { holdWrites: number[] }).holdWrites)).toEqual([1, 0]);
-    await pressBack(page);
+    await nativeBack(page);
     await page.waitForSelector('#page-1', { state: 'detached' });
   });
 
@@ -251,7 +171,7 @@ describe('camera, sharing and clipboard on the sample host page', () => {
     }));
     expect(sheet).toEqual({ title: 'Pilih App', message: 'Panduan', files: 'file:///x/panduan.pdf', url: '' });
     await page.click('#sim-share .sim-share-done');
-    expect(await done).toEqual({ completed: true, app: 'sim' });
+    expect(await done).toEqual({ completed: true, app: SHARE_TARGET });
 
     await page.click('#salin-teks');
     expect(await alertTitle(page)).toBe('Teks berhasil disalin ke clipboard!');

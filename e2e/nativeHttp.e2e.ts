@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { unreachableServer } from '../devserver/http';
 import { startApp, type App } from './harness';
-import { noticeTexts, storedConfig, waitForBasePage } from './shellPage';
+import { nativeHttpSent, noticeTexts, storedConfig, waitForBasePage } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -37,10 +37,12 @@ async function phonePage(): Promise<{ page: Page }> {
 
 const preflights = () => app.portal.prod.preflights + app.portal.dev.preflights + app.portal.relocationService.preflights;
 const exchanges = () => app.portal.state.requests.map((r) => `${r.method} ${r.path}`);
+/** What the native side of the device's HTTP client was handed. */
 const pluginSent = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { __simBridge: { nativeHttp: { sent: { method: string; url: string }[]; aborted: number; trustMode: string } } }).__simBridge.nativeHttp,
-  );
+  page.evaluate(() => {
+    const http = window.__simAndroid.plugin('CordovaHttpPlugin') as unknown as { sent: { method: string; url: string }[]; aborted: number; trustMode: string };
+    return { sent: http.sent.map(({ method, url }) => ({ method, url })), aborted: http.aborted, trustMode: http.trustMode };
+  });
 
 describe('requests through the device’s own HTTP client', () => {
   it('start-up, a tap, a due token, the version check and logout: one exchange each, signatures accepted, no preflight', async () => {
@@ -101,10 +103,10 @@ describe('requests through the device’s own HTTP client', () => {
     await page.evaluate(() => Tavimo.load({ url: 'api/profil' }));
     app.portal.state.delays['/layar'] = 800;
     await page.click('#contoh-layar');
-    await page.waitForFunction(() => (window as unknown as { __simBridge: { nativeHttp: { sent: { url: string }[] } } }).__simBridge.nativeHttp.sent.some((s) => s.url.endsWith('/layar')));
+    await page.waitForFunction(() => (window.__simAndroid.plugin('CordovaHttpPlugin') as unknown as { sent: { url: string }[] }).sent.some((s) => s.url.endsWith('/layar')));
     // The busy overlay keeps a finger off the page; the back key or a script can still move on.
     await page.$eval('#ke-panduan-gaya', (a) => (a as HTMLElement).click());
-    await page.waitForFunction(() => (window as unknown as { __simBridge: { nativeHttp: { aborted: number } } }).__simBridge.nativeHttp.aborted === 1, undefined, { timeout: 5000 });
+    await page.waitForFunction(() => (window.__simAndroid.plugin('CordovaHttpPlugin') as unknown as { aborted: number }).aborted === 1, undefined, { timeout: 5000 });
     await page.waitForSelector('#layout #sg-drawer', { state: 'attached' });
     expect(await page.$('#layout #ke-perangkat')).toBeNull();
     expect(exchanges()).toContain('GET /layar');
@@ -143,6 +145,34 @@ describe('requests through the device’s own HTTP client', () => {
   });
 });
 
+describe('the limits the plugin hands to its native side', () => {
+  it('a read limit of 1 s ends a reply held back 1.5 s; the plugin never sends its `timeout`, so that one holds nothing', async () => {
+    const { page } = await phonePage();
+    app.portal.state.delays['/layar'] = 1500;
+    const outcomes = await page.evaluate(
+      (url) =>
+        Promise.all(
+          [{ readTimeout: 1 }, { timeout: 1 }].map(
+            (limit) =>
+              new Promise<{ status: number; error?: string }>((resolve) => {
+                const http = (window as unknown as { cordova: { plugin: { http: { sendRequest(u: string, o: object, ok: (r: { status: number }) => void, fail: (r: { status: number; error: string }) => void): void } } } }).cordova.plugin.http;
+                http.sendRequest(url, { method: 'get', responseType: 'text', ...limit }, (r) => resolve({ status: r.status }), (r) => resolve({ status: r.status, error: r.error }));
+              }),
+          ),
+        ),
+      `${app.portal.prod.origin}/layar`,
+    );
+    expect(outcomes[0]).toEqual({ status: -4, error: 'Request timed out: java.net.SocketTimeoutException: timeout' });
+    // The reply came, whatever the portal thought of a request without the app's headers.
+    expect(outcomes[1]!.status).toBeGreaterThanOrEqual(200);
+    const sent = await page.evaluate(() => (window.__simAndroid.plugin('CordovaHttpPlugin') as unknown as { sent: { url: string; readTimeout: number; connectTimeout: number }[] }).sent.filter((s) => s.url.endsWith('/layar')));
+    expect(sent.map((s) => [s.connectTimeout, s.readTimeout])).toEqual([
+      [60, 1],
+      [60, 60],
+    ]);
+  });
+});
+
 describe('the device’s client without a connection', () => {
   afterEach(() => app.portal.control.setConnection('on'));
 
@@ -161,8 +191,9 @@ describe('the device’s client without a connection', () => {
     await page.reload();
     await page.waitForSelector('#layout .error-box');
     await page.waitForFunction(() => document.querySelector('#layout .error-retry')?.textContent === 'Mencoba lagi saat koneksi kembali…');
-    // The plugin was asked for the base page and reached no server.
-    expect((await pluginSent(page)).sent.map((s) => `${s.method} ${new URL(s.url).pathname}`)).toEqual(['get /']);
+    // The plugin was asked for the base page (its Java answers "no network" before sending) and
+    // reached no server.
+    expect((await nativeHttpSent(page)).map((url) => new URL(url).pathname)).toEqual(['/']);
     expect(app.portal.state.requests.length).toBe(restart);
 
     app.portal.control.setConnection('on');

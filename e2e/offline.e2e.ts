@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
-import { portalPaths, pullHandlers, startPage, waitForBasePage } from './shellPage';
+import { nativeHttpSent, portalPaths, pullHandlers, startPage, waitForBasePage } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -46,7 +46,7 @@ describe('the control page switch', () => {
     expect((await fetch(`${app.portal.prod.origin}/`)).status).toBe(200);
   });
 
-  it('is heard by the page: the simulated plugin reports no connection and raises its events', async () => {
+  it('is heard by the page: the plugin reports no connection and raises its events', async () => {
     const { page } = await startPage(app);
     await page.evaluate(() => {
       const w = window as unknown as { __heard: string[] };
@@ -56,11 +56,15 @@ describe('the control page switch', () => {
     const typeNow = () => page.evaluate(() => (navigator as unknown as { connection: { type: string } }).connection.type);
     expect(await typeNow()).toBe('wifi');
     expect(await page.evaluate(() => (window as unknown as { Connection: { NONE: string } }).Connection.NONE)).toBe('none');
+    const heard = () => page.evaluate(() => (window as unknown as { __heard: string[] }).__heard);
     await control('connection/off');
     await page.waitForFunction(() => (navigator as unknown as { connection: { type: string } }).connection.type === 'none');
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    // The plugin's JavaScript raises `offline` once the loss has lasted 500 ms.
+    await page.waitForFunction(() => (window as unknown as { __heard: string[] }).__heard.length === 1);
     await control('connection/on');
     await page.waitForFunction(() => (navigator as unknown as { connection: { type: string } }).connection.type === 'wifi');
-    expect(await page.evaluate(() => (window as unknown as { __heard: string[] }).__heard)).toEqual(['offline', 'online']);
+    expect(await heard()).toEqual(['offline', 'online']);
   });
 });
 
@@ -137,9 +141,7 @@ describe('the error screen', () => {
     expect(await sameDocument(page)).toBe(true);
     expect(await barText(page)).toBe('');
     expect(await page.evaluate(() => (window as unknown as { basePageScriptRan: number }).basePageScriptRan)).toBe(1);
-    const carried = await page.evaluate(
-      () => (window as unknown as { __simBridge: { nativeHttp?: { sent: { url: string }[] } } }).__simBridge.nativeHttp?.sent.filter((s) => new URL(s.url).pathname === '/').length ?? 0,
-    );
+    const carried = (await nativeHttpSent(page)).filter((url) => new URL(url).pathname === '/').length;
     // The start's own try, and the one on the connection's return.
     expect(carried).toBe(nativeHttp ? 2 : 0);
   });

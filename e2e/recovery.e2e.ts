@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
-import { noticeTexts, startPage, untilShown } from './shellPage';
+import { nativeHttpSent, noticeTexts, startPage, untilShown } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -60,10 +60,7 @@ const ROADS: Road[] = [
 ];
 
 /** Paths of the shell's requests that the simulated native HTTP plugin carried. */
-const carried = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __simBridge: { nativeHttp?: { sent: { url: string }[] } } }).__simBridge.nativeHttp?.sent.map((s) => new URL(s.url).pathname) ?? [],
-  );
+const carried = async (page: Page) => (await nativeHttpSent(page)).map((url) => new URL(url).pathname);
 
 const box = (page: Page, selector: string) =>
   page.$eval(selector, (el) => {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
-import { noticeTexts, pressBack, showScreen, startPage } from './shellPage';
+import { noticeTexts, pressBack, showScreen, startPage, systemBrowserOpened } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -71,7 +71,7 @@ describe('bindings in a real browser', () => {
       });
       await page.click('#ke-lambat');
       await page.waitForSelector('#loading.show');
-      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await pressBack(page);
       await page.waitForFunction(() => document.querySelectorAll('.toast-container .toast').length > 0);
       expect(await noticeTexts(page)).toEqual(['ERR_CONNECTION_REFUSED']);
       await page.waitForTimeout(2000);
@@ -120,7 +120,7 @@ describe('bindings in a real browser', () => {
   it('opens outside links in the system browser, and a bare file name in a window of the web view', async () => {
     const { context, page } = await startPage(app);
     await showScreen(app, page, 'layar/tautan');
-    const opened = () => page.evaluate(() => (window as unknown as { __simBridge: { opened: string[] } }).__simBridge.opened);
+    const opened = () => systemBrowserOpened(page);
 
     const [web] = await Promise.all([context.waitForEvent('page'), page.click('#alamat-web')]);
     await web.waitForLoadState();
@@ -153,7 +153,7 @@ describe('bindings in a real browser', () => {
     }, link);
     const [tab] = await Promise.all([context.waitForEvent('page'), page.click('#peta')]);
     const expected = `${app.portal.prod.origin}/luar?q=Jl.%20Merdeka&kota=Kota%20Bandung`;
-    expect(await page.evaluate(() => (window as unknown as { __simBridge: { opened: string[] } }).__simBridge.opened)).toEqual([expected]);
+    expect(await systemBrowserOpened(page)).toEqual([expected]);
     await tab.waitForLoadState();
     expect(tab.url()).toBe(expected);
   });

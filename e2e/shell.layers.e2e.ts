@@ -176,7 +176,7 @@ describe('dialogs beside other dialogs in a real browser', () => {
       let shown = false;
       el.addEventListener('shown.bs.modal', () => (shown = true));
       await new Promise((r) => setTimeout(r, 100));
-      if (w === 'back') document.dispatchEvent(new Event('backbutton'));
+      if (w === 'back') __simAndroid.pressBack();
       else document.getElementById(w === 'goto-page' ? 'ke-dua' : 'tutup-pudar')!.click();
       return shown;
     }, way);

@@ -1,6 +1,5 @@
 // Helpers for browser tests that drive the started shell.
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { pressBackIn } from '../devserver/systemBar';
 import type { App } from './harness';
 
 /**
@@ -79,8 +78,35 @@ export const noticeTexts = (page: Page): Promise<string[]> =>
 export const storedConfig = (page: Page): Promise<Record<string, unknown>> =>
   page.evaluate(() => JSON.parse(localStorage.getItem('config') ?? '{}') as Record<string, unknown>);
 
-/** The device's back key, as the system bar's key presses it. */
-export const pressBack = (page: Page): Promise<void> => page.evaluate(`(${pressBackIn.toString()})(window)`);
+/** The hardware back key, pressed on the simulated Android side, which routes it as the phone does. */
+export const pressBack = (page: Page) => page.evaluate(() => (window as unknown as { __simAndroid: { pressBack(): void } }).__simAndroid.pressBack());
+
+/**
+ * Addresses the app handed to the device's HTTP client (advanced-http's exec calls that carry a
+ * request), in order, whether or not they reached the portal; none where the app goes without it.
+ */
+export const nativeHttpSent = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    __simAndroid.bridge.calls
+      .filter((c) => c.service === 'CordovaHttpPlugin' && typeof c.args[0] === 'string' && /^[a-z][a-z0-9+.-]*:/i.test(c.args[0]))
+      .map((c) => c.args[0] as string),
+  );
+
+/** Addresses handed to the in-app browser plugin (`cordova.InAppBrowser.open`), in order. */
+export const systemBrowserOpened = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...((__simAndroid.plugin('InAppBrowser') as { opened: string[] } | undefined)?.opened ?? [])]);
+
+/**
+ * The hardware back key as the simulated Android side raises it: to JavaScript only while a
+ * listener has the key overridden, as cordova-android does.
+ */
+export const nativeBack = (page: Page) =>
+  page.evaluate(() => {
+    type Core = { backOverridden: boolean; sendEvent(action: string): void; pressBack?: () => void };
+    const core = (window as unknown as { __simAndroid: { core: Core } }).__simAndroid.core;
+    if (core.pressBack) core.pressBack();
+    else if (core.backOverridden) core.sendEvent('backbutton');
+  });
 
 /** Number of pull handlers in place (three while pull-to-refresh is on). */
 export const pullHandlers = (page: Page) =>

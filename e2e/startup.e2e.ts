@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { defaultBridge, type BridgeOptions } from '../devserver/bridge/options';
+import { defaultBridge, type BridgeOptions } from '../devserver/android/options';
 import { unreachableServer, type UnreachableServer } from '../devserver/http';
 import { startApp, webViewBridge, type App } from './harness';
 import { noticeTexts, pullHandlers, startPage } from './shellPage';

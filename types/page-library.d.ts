@@ -221,7 +221,7 @@ declare namespace PageLibrary {
     path?: string;
     /** Progress in whole percent. */
     progress?: (percent: number) => unknown;
-    /** Called with the saved file's address. */
+    /** Called with the saved file's native address (file://…), which the file opener and the file functions take. */
     success?: (address: string) => unknown;
     /** `downloadFileAsync` only: the transfer service's error. */
     error?: (error: unknown) => unknown;
@@ -403,7 +403,7 @@ declare function lsFolder(path: string, options?: PageLibrary.ListingOptions): P
 
 /** Downloads through the file transfer service, with notices. */
 declare function downloadFile(options: PageLibrary.DownloadOptions): void;
-/** Downloads and completes with the saved file's address. */
+/** Downloads and completes with the saved file's native address (file://…). */
 declare function downloadFileAsync(options?: PageLibrary.DownloadOptions): Promise<string>;
 /**
  * Downloads the bytes through an HTTP request and writes them; completes with the native address. On a failure a file that was

@@ -21,6 +21,13 @@ export interface AndroidBridge {
   readonly unknown: string[];
   /** Sends a result to a callback outside any exec call, as a native thread does. */
   send(callbackId: string, result: PluginResult): void;
+  /** Adds a service while the app runs, as PluginManager.addService does (a map's own service). */
+  addService(plugin: NativePlugin): void;
+  /**
+   * Names of services that are made while the app runs: a call to one not made yet gets "Class
+   * not found", as on the phone, without counting as a service the side does not know.
+   */
+  madeLater(test: (service: string) => boolean): void;
 }
 
 interface Queued {
@@ -30,10 +37,11 @@ interface Queued {
 
 type CordovaGlobal = { callbackFromNative(id: string, ok: boolean, status: number, args: unknown[], keep: boolean): void };
 
-export function installAndroidBridge(w: Window, plugins: readonly NativePlugin[]): AndroidBridge {
+export function installAndroidBridge(w: Window, plugins: readonly NativePlugin[], onExec?: (call: ExecRecord) => void): AndroidBridge {
   const services = new Map(plugins.map((p) => [p.service, p]));
   const calls: ExecRecord[] = [];
   const unknown: string[] = [];
+  const later: ((service: string) => boolean)[] = [];
   let secret = -1;
   let mode: number = MODE.EVAL_BRIDGE;
   let queue: Queued[] = [];
@@ -100,13 +108,15 @@ export function installAndroidBridge(w: Window, plugins: readonly NativePlugin[]
     verify(+bridgeSecret, 'exec()');
     if (argsJson == null) return '@Null arguments.';
     const args = JSON.parse(argsJson) as unknown[];
-    calls.push({ service, action, args });
+    const call = { service, action, args };
+    calls.push(call);
+    onExec?.(call);
     inExec++;
     try {
       const plugin = services.get(service);
       const callback = callbackFor(callbackId);
       if (!plugin) {
-        refuse(`${service}.${action}`);
+        if (!later.some((test) => test(service))) refuse(`${service}.${action}`);
         callback.sendPluginResult({ status: Status.CLASS_NOT_FOUND_EXCEPTION });
       } else {
         let known: boolean;
@@ -164,5 +174,11 @@ export function installAndroidBridge(w: Window, plugins: readonly NativePlugin[]
     return '';
   }) as typeof w.prompt;
 
-  return { calls, unknown, send };
+  return {
+    calls,
+    unknown,
+    send,
+    addService: (plugin) => void services.set(plugin.service, plugin),
+    madeLater: (test) => void later.push(test),
+  };
 }

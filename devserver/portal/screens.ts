@@ -225,7 +225,7 @@ ${section(
   <p><button class="btn btn-primary" id="tombol-lokasi" onclick="tampilkanLokasi()"><i class="fa-solid fa-location-crosshairs"></i> Posisi saya</button></p>
   <p id="posisi-saya">Posisi belum diambil.</p>
   <p id="jarak-kantor"></p>
-  <div id="map_canvas" style="height:0"></div>
+  <div id="map_canvas" style="height:100px" aria-hidden="true"></div>
   <h3>Suara</h3>
   <p><textarea class="form-control" id="teks-suara" aria-label="Teks yang dibacakan">Nomor antrean dua belas, silakan menuju loket tiga.</textarea></p>
   <p><button class="btn btn-primary" id="tombol-suara" onclick="Tavimo.speak(document.getElementById('teks-suara').value)"><i class="fa-solid fa-volume-high"></i> Bacakan</button></p>

@@ -5,6 +5,7 @@ import {
   getDirectory,
   getFile,
   LocalFileSystemType,
+  nativeAddress,
   resolveDirectory,
   serviceErrorOf,
   writeWhole,
@@ -113,7 +114,7 @@ export function downloadFile(deps: DownloadDeps, options: unknown): void {
     source,
     target,
     (entry) => {
-      const address = entry.toURL();
+      const address = nativeAddress(entry);
       deps.log.log(`Download complete to public folder: ${address}`);
       deps.debug('Download Success', 'success');
       success?.(address);
@@ -142,7 +143,7 @@ export async function downloadFileAsync(deps: Pick<DownloadDeps, 'fs' | 'transfe
       url,
       target,
       (entry) => {
-        const address = entry.toURL();
+        const address = nativeAddress(entry);
         success(address);
         resolve(address);
       },

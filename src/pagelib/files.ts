@@ -5,6 +5,7 @@ import {
   fileKey,
   getDirectory,
   getFile,
+  nativeAddress,
   readEntries,
   resolveDirectory,
   resolveFile,
@@ -62,9 +63,6 @@ export function errorText(error: unknown): string {
   if (code !== undefined) return `FileError ${code}${CODE_NAMES[code] ? ` (${CODE_NAMES[code]})` : ''}`;
   return String(error);
 }
-
-/** The entry's address as the service gives it out. */
-const nativeAddress = (entry: Entry): string => entry.nativeURL || entry.toURL();
 
 const fromService = (error: unknown) => new LocalFileError(errorText(error), codeOf(error), error);
 

@@ -185,11 +185,9 @@ export async function createFileData(files: Pick<LocalFilesContext, 'fs' | 'log'
     marked.map(async (field) => {
       const record = await readFile(files, field.value);
       files.log.log('Blob berhasil didapatkan:', record);
-      // A File keeps its name in every FormData, where a named Blob may come out as "blob". A time
-      // the device does not know (null) would be taken as 1970; the File's own time is better.
-      const { lastModified } = record.file;
-      const time = typeof lastModified === 'number' && lastModified > 0 ? { lastModified } : {};
-      body.append('file[]', new File([record.blob], record.file.name, { type: record.blob.type, ...time }));
+      // The Blob goes in with its name: under the file plugin, window.File is the plugin's record
+      // of a file, no Blob, and a FormData would send it as the text "[object Object]".
+      body.append('file[]', record.blob, record.file.name);
     }),
   );
   return body;

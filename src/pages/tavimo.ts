@@ -4,6 +4,7 @@ import { browserContext, type ShellContext } from '../core/context';
 import { DEVICE_SCRIPT_FILE, DEVICE_SCRIPT_TIME_LIMIT_MS, DEVICE_SERVICES_GLOBAL } from '../core/deviceScript';
 import { TavimoServices as Services } from '../core/services';
 import { whenIdle } from '../platform/idle';
+import { keepPageFromPlugins } from '../platform/pageTakeover';
 import { loadKits } from '../platform/kitLoader';
 import { lazyScript } from '../platform/lazyScript';
 import { consoleLogger } from '../platform/log';
@@ -11,6 +12,9 @@ import type { DeviceServices } from '../services/deviceServices';
 import { SCREEN_PARTS_GLOBAL, SCREEN_SCRIPT_FILE } from '../core/screenScript';
 import type { ScreenParts } from '../shell/screenParts';
 import { FAILURE_PARTS_GLOBAL, FAILURE_SCRIPT_FILE, type FailureParts } from '../core/failureParts';
+
+// Before the runtime's script, which comes after this one on the shell's pages.
+keepPageFromPlugins(document);
 
 const kits = loadKits(window, consoleLogger);
 

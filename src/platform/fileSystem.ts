@@ -1,7 +1,7 @@
 /**
  * The device's file system, as the file plugin offers it: entries with callbacks, failures as
  * `FileError` records carrying a numeric `code`. The port keeps the plugin's entry API unchanged
- * (the simulated bridge and the test double speak it too) and adds promise forms of the few
+ * (the simulated Android side and the test double speak it too) and adds promise forms of the few
  * steps callers chain.
  */
 
@@ -187,6 +187,13 @@ export function readWithFileReader(Reader: typeof FileReader, facts: FileFacts):
     reader.readAsArrayBuffer(facts as unknown as Blob);
   });
 }
+
+/**
+ * An entry's native address (file://…). Its toURL() is the web view's own address for it, which
+ * on an app served from https://localhost is a "__cdvfile_" address that the file opener and the
+ * transfer cannot take.
+ */
+export const nativeAddress = (entry: Entry): string => entry.nativeURL || entry.toURL();
 
 /* Promise forms of the entry steps. Each rejects with the service's FileError unchanged. */
 

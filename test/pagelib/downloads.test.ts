@@ -10,8 +10,8 @@ afterEach(() => {
 });
 
 const EXTERNAL = `file://${EXTERNAL_DATA_DIR}`;
-/** What the transfer service hands back for a saved file. */
-const savedEntry = (address: string) => ({ toURL: () => address, nativeURL: address }) as unknown as FileEntry;
+/** A saved file's entry as the plugin gives it to an app served from https://localhost: toURL() is the web view's address. */
+const savedEntry = (address: string) => ({ toURL: () => address.replace(EXTERNAL, 'https://localhost/__cdvfile_files-external__/'), nativeURL: address }) as unknown as FileEntry;
 // The target is an address, so a separator or a dot name written as its escape counts as well.
 const BAD_NAMES = ['a/b.pdf', '../up.pdf', 'a\\b.pdf', '.', '..', '/abs.pdf', '..%2Fup.pdf', 'a%2fb.pdf', 'a%5Cb.pdf', '%2E%2E', '%2e'];
 
@@ -117,9 +117,9 @@ describe('downloadFileAsync', () => {
     const call = devices.transfers.calls[0]!;
     call.progress({ lengthComputable: true, loaded: 1, total: 8 });
     call.progress({ lengthComputable: false, loaded: 2, total: 0 });
-    call.succeed(savedEntry('file:///x/a'));
+    call.succeed(savedEntry(`${EXTERNAL}a`));
     await done.then((a) => order.push(`done ${a}`));
-    expect(order).toEqual(['success file:///x/a', 'done file:///x/a']);
+    expect(order).toEqual([`success ${EXTERNAL}a`, `done ${EXTERNAL}a`]);
     expect(progress.mock.calls).toEqual([[13]]);
     expect([ctx.log.lines, ctx.log.errors, notices()]).toEqual([[], [], []]);
   });

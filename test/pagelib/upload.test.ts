@@ -239,15 +239,23 @@ describe('createFileData', () => {
     expect((done.getAll('file[]')[1] as File).type).toBe('image/jpeg');
   });
 
-  it('sends a file whose type and time the device does not know as untyped, with a time of its own', async () => {
-    // The web platform's Blob and File, as Chromium has them: a null type becomes "null", a null time 0.
+  /** The file plugin's File: a record of a file on the device, which is no Blob. */
+  function PluginFile(this: Record<string, unknown>, name?: unknown, localURL?: unknown, type?: unknown, lastModifiedDate?: unknown, size?: unknown) {
+    Object.assign(this, { name: name || '', localURL: localURL || null, type: type || null, lastModified: lastModifiedDate || null, size: size || 0 });
+  }
+
+  it.each([
+    ['the web view', PlatformFile],
+    ['the file plugin', PluginFile],
+  ])('adds the bytes as a Blob with the file\'s name under %s\'s File, untyped when the device knows no type', async (_name, FileClass) => {
+    // The web platform's Blob, as Chromium has it: a null type would become "null".
     vi.stubGlobal('Blob', PlatformBlob);
-    vi.stubGlobal('File', PlatformFile);
+    vi.stubGlobal('File', FileClass);
     onTestFinished(() => void vi.unstubAllGlobals());
     document.body.innerHTML = '<input fileupload="true" value="file:///d/catatan">';
     const fs = pluginFile('file:///d/catatan', 'abc', { type: null, lastModified: null });
     class Parts {
-      parts: unknown[] = [];
+      parts: unknown[][] = [];
       append(...part: unknown[]) {
         this.parts.push(part);
       }
@@ -255,10 +263,10 @@ describe('createFileData', () => {
     vi.stubGlobal('FormData', Parts);
     const body = new Parts();
     await createFileData(localFilesContext(fs, recordingLog()), document, body);
-    const [[name, part]] = body.parts as [string, File][];
+    const [[name, part, fileName]] = body.parts as [string, Blob, string][];
     expect(name).toBe('file[]');
-    expect([part.name, part.type, await part.text()]).toEqual(['catatan', '', 'abc']);
-    expect(part.lastModified).toBeGreaterThan(0);
+    expect(part).toBeInstanceOf(PlatformBlob);
+    expect([fileName, part.type, await part.text()]).toEqual(['catatan', '', 'abc']);
   });
 
   it('fails with the read error, keeping what was added', async () => {

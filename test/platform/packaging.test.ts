@@ -5,7 +5,9 @@ import { dirname, join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { RUNTIME_PLUGINS } from '../../src/platform/plugins';
 import { certificateProblems, copyCertificates } from '../../scripts/certificates';
+import cordovaCommon from 'cordova-common';
 import { checkPackaging, CONFIG_XML } from '../../scripts/packageCheck';
+import { defaultMinSdk, MAPS_KEY_PREFERENCE, packagingConfigXml } from '../../scripts/packagingConfig';
 import { loadBuildSettings } from '../../scripts/settings';
 
 const configXml = readFileSync(CONFIG_XML, 'utf8');
@@ -22,6 +24,8 @@ describe('packaging config.xml', () => {
 
   it.each([
     ['broken XML', (x: string) => x.replace('</widget>', ''), /not well-formed/],
+    ["a comment with '--', which lenient parsers let through", (x: string) => x.replace('<!--', '<!-- packaging -- Android'), /not well-formed.*Malformed comment/],
+    ['another root element', (x: string) => x.replace(/<widget\b/, '<widgets').replace('</widget>', '</widgets>'), /no <widget> root/],
     ['a plugin spec that is no range', (x: string) => x.replace('spec="^3.0.0"', 'spec="latest-ish"'), /cordova-plugin-device must be a version range/],
     ['a plugin the adapter needs left out', (x: string) => x.replace(/<plugin name="cordova-plugin-dialogs"[^>]*>/, ''), /uses cordova-plugin-dialogs/],
     ['a plugin the adapter does not use', (x: string) => x.replace('</widget>', '<plugin name="cordova-plugin-unused" spec="^1.0.0" /></widget>'), /lists cordova-plugin-unused/],
@@ -94,5 +98,32 @@ describe('pinned certificates in the package', () => {
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
+  });
+});
+
+describe('config.xml as npm run package writes it into the Android project', () => {
+  const parsed = (xml: string) => {
+    const dir = mkdtempSync(join(tmpdir(), 'packaged-config-'));
+    try {
+      writeFileSync(join(dir, 'config.xml'), xml);
+      return new cordovaCommon.ConfigParser(join(dir, 'config.xml'));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+
+  it('carries the Maps key from the setting, and the repository none', () => {
+    expect(parsed(configXml).getPreference(MAPS_KEY_PREFERENCE)).toBe('');
+    const withKey = parsed(packagingConfigXml(configXml, { mapsKey: 'AIza-test-key', minSdk: 24 }));
+    expect(withKey.getPreference(MAPS_KEY_PREFERENCE)).toBe('AIza-test-key');
+    const without = parsed(packagingConfigXml(configXml, { minSdk: 24 }));
+    expect(without.getPreference(MAPS_KEY_PREFERENCE)).toBe('');
+  });
+
+  it("holds the minimum Android version at cordova-android's own, and stays ready for package:check", () => {
+    const packaged = packagingConfigXml(configXml, { minSdk: defaultMinSdk() });
+    expect(defaultMinSdk()).toBe(24);
+    expect(parsed(packaged).getPreference('android-minSdkVersion', 'android')).toBe('24');
+    expect(check(packaged)).toEqual([]);
   });
 });

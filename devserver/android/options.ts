@@ -1,22 +1,27 @@
-/** What the simulated device bridge pretends to be; the dev server injects it into cordova.js. */
+/**
+ * The phone the simulated Android side plays, which the dev server injects before cordova.js: its
+ * facts, and the plugins the app carries (a plugin turned off is left out of cordova_plugins.js,
+ * as in an app built without it).
+ */
 export interface BridgeOptions {
   /** False serves a cordova.js that defines nothing, as in a plain browser. */
   present: boolean;
-  /** Time between DOMContentLoaded and device-ready. */
+  /** How much later than at once the Device plugin answers, which holds device-ready back as long. */
   readyDelayMs: number;
   /** The app-facts plugin's answers; "fail" makes every query fail; null leaves the plugin out. */
   appFacts: { name: string; versionCode: number; versionNumber: string; packageName: string } | 'fail' | null;
-  /** Device facts; `uuid` left out means a stable one kept in a cookie of this browser. */
-  device: { cordova: string; platform: string; version: string; model: string; manufacturer: string; uuid?: string };
-  /** `navigator.notification.confirm`, shown as a small dialog in the page. */
+  /**
+   * Device facts; `uuid` left out means a stable one kept in a cookie of this browser. (`device.cordova`
+   * in the page is cordova.js's own version, whatever the phone says.)
+   */
+  device: { platform: string; version: string; model: string; manufacturer: string; uuid?: string };
+  /** The dialogs plugin (`navigator.notification`), its sheets drawn over the page. */
   nativeConfirm: boolean;
-  /** `navigator.app.exitApp`, which replaces the page with a notice that the app has closed. */
-  exitApp: boolean;
-  /** `cordova.InAppBrowser.open(url, '_system')`, which opens a new tab. */
+  /** The in-app browser plugin (`cordova.InAppBrowser.open(url, '_system')` opens a new tab). */
   systemBrowser: boolean;
-  /** The file plugin (`resolveLocalFileSystemURL`, `requestFileSystem`, `cordova.file`) over the browser's private file system. */
+  /** The file plugin (`resolveLocalFileSystemURL`, `requestFileSystem`, `cordova.file`) over the browser's private file system, with the transfer and opener plugins. */
   files: boolean;
-  /** The file transfer plugin (`FileTransfer`) over XMLHttpRequest. */
+  /** The file transfer plugin (`FileTransfer`). */
   transfers: boolean;
   /**
    * `cordova.plugins.barcodeScanner`: a scan opens a sheet where the scanned text is typed or
@@ -39,9 +44,8 @@ export const defaultBridge = (): BridgeOptions => ({
   present: true,
   readyDelayMs: 0,
   appFacts: { name: 'Portal Warga', versionCode: 10203, versionNumber: '1.2.3', packageName: 'id.portal.warga' },
-  device: { cordova: '12.0.0', platform: 'Android', version: '14', model: 'Pixel 8', manufacturer: 'Google' },
+  device: { platform: 'Android', version: '14', model: 'Pixel 8', manufacturer: 'Google' },
   nativeConfirm: true,
-  exitApp: true,
   systemBrowser: true,
   files: true,
   transfers: true,
