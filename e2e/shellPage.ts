@@ -20,6 +20,8 @@ export async function waitForBasePage(page: Page): Promise<void> {
   await page.waitForSelector('#layout .server-name');
   await page.waitForFunction(() => (window as unknown as { basePageScriptRan?: number }).basePageScriptRan !== undefined);
   await pageKits(page);
+  // Loaded once the page is idle, it is there before a test takes the connection away.
+  await page.waitForFunction(() => 'TavimoFailureParts' in window);
 }
 
 /**
