@@ -14,6 +14,8 @@ export interface Load {
   deviceReady?: number;
   /** The base page's marker in the layout area, when asked for. */
   basePage?: number;
+  /** A moment an init script noted as `window.__benchMark`. */
+  mark?: number;
 }
 
 type ProbeWindow = Window & { __deviceReadyAt?: number; __basePageAt?: number };
@@ -87,6 +89,8 @@ export interface LoadOptions {
   deviceReady?: boolean;
   /** Turn on the network domain's events, as the test driver does, to see what they cost. */
   networkEvents?: boolean;
+  /** Run in the page before any of its own scripts (to give its fresh profile stored data). */
+  initScript?: string;
 }
 
 /** CPU throttling through CDP; x1 is the machine's own speed. */
@@ -132,6 +136,7 @@ export async function loadedPage(browser: LeanBrowser, url: string, options: Loa
     await page.send('Emulation.setDeviceMetricsOverride', { width: PHONE.viewport.width, height: PHONE.viewport.height, deviceScaleFactor: PHONE.deviceScaleFactor, mobile: PHONE.isMobile });
     await page.send('Emulation.setTouchEmulationEnabled', { enabled: PHONE.hasTouch });
     await slowDown(page, options.cpu);
+    if (options.initScript) await page.send('Page.addScriptToEvaluateOnNewDocument', { source: options.initScript });
     const args = { selector: options.basePage, awaitSelector: options.basePage !== null && !options.watchOnly, ready: options.deviceReady === true };
     await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${probe.toString()})(${JSON.stringify(args)})` });
     const done = probeDone(page);
@@ -147,7 +152,7 @@ export async function loadedPage(browser: LeanBrowser, url: string, options: Loa
 export async function coldLoad(browser: LeanBrowser, url: string, options: LoadOptions): Promise<Load> {
   const page = await loadedPage(browser, url, options);
   try {
-    return await evaluate<Load>(page, `({ fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime, deviceReady: window.__deviceReadyAt, basePage: window.__basePageAt })`);
+    return await evaluate<Load>(page, `({ fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime, deviceReady: window.__deviceReadyAt, basePage: window.__basePageAt, mark: window.__benchMark })`);
   } finally {
     await page.dispose();
   }

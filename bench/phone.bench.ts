@@ -5,7 +5,7 @@
 // exchanges are counted as the portal saw them.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { defaultBridge, type BridgeOptions } from '../devserver/android/options';
 import type { DevPortal } from '../devserver/server';
 import { PHONE } from './pageLoad';
@@ -24,7 +24,15 @@ const REOPENS = 3;
 const REOPEN_AFTER_MS = 7000;
 /** How long the user reads the base page before the first tap. */
 const READING_MS = 2000;
-const BASE_MARK = '#layout .server-name';
+/** The fresh base page; the one kept from the start before sits one level deeper, in `.snapshot`. */
+const BASE_MARK = '#layout > section .server-name';
+const KEPT_MARK = '#layout > .snapshot .server-name';
+/** A phone tap: the finger is down this long before it lifts and the click comes. */
+const PRESS_MS = 100;
+/** Starts with the base page kept from the start before. */
+const KEPT_STARTS = 9;
+/** How long a touch that became a scroll is watched for anything it shows. */
+const SCROLL_WATCH_MS = 1500;
 const SCREEN = (n: string) => `layar/daftar?baris=20&sampel=${n}`;
 const SCREEN_MARK = '#daftar';
 
@@ -39,9 +47,39 @@ const PROBE = `(() => {
     return true;
   };
   document.addEventListener('DOMContentLoaded', () => {
+    // Put in while the page is parsed, so it is there by now.
+    if (document.querySelector(${JSON.stringify(KEPT_MARK)})) b.kept = performance.now();
     if (!seen()) new MutationObserver((_m, o) => { if (seen()) o.disconnect(); }).observe(document, { childList: true, subtree: true });
   }, { once: true });
 })();`;
+
+/**
+ * A goto-page link, sent at touch-down or (with `no-prefetch`) at the click, and the time from the
+ * finger's touch-down to the new screen in the layout area; the link's middle on screen.
+ */
+const TOUCH_HELPERS = `
+window.benchTouchLink = function (url, early, filler) {
+  var layout = document.getElementById('layout');
+  layout.innerHTML = '<p><a goto-page="' + url + '"' + (early ? '' : ' no-prefetch') + ' id="bench-touch" style="display:block;padding:24px">Daftar</a></p>' +
+    (filler ? '<div style="height:3000px"></div>' : '');
+  window.scrollTo(0, 0);
+  window.__touch = new Promise(function (resolve) {
+    var t0 = 0, w0 = 0;
+    window.addEventListener('touchstart', function () { t0 = performance.now(); w0 = Date.now(); }, { capture: true, once: true, passive: true });
+    var seen = new MutationObserver(function () {
+      if (!layout.querySelector(${JSON.stringify(SCREEN_MARK)})) return;
+      seen.disconnect();
+      var ms = performance.now() - t0, w1 = Date.now();
+      setTimeout(function () { resolve({ ms: ms, from: w0, to: w1 }); }, 30);
+    });
+    seen.observe(layout, { childList: true, subtree: true });
+    window.__touchFrom = function () { return w0; };
+  });
+  var r = document.getElementById('bench-touch').getBoundingClientRect();
+  return new Promise(function (resolve) {
+    requestAnimationFrame(function () { requestAnimationFrame(function () { resolve({ x: r.left + r.width / 2, y: r.top + r.height / 2 }); }); });
+  });
+};`;
 
 /**
  * Headers like the shell's, for the plain requests beside the web view's path: a cross-origin
@@ -172,6 +210,44 @@ async function startUp(b: Bench, page: Page, url: string, navigate: (url: string
 async function ready(b: Bench, page: Page): Promise<void> {
   await page.waitForFunction(() => 'bootstrap' in window);
   await page.evaluate(HELPERS(b.plainHeaders));
+  await page.evaluate(TOUCH_HELPERS);
+}
+
+const touchAt = (cdp: CDPSession, type: 'touchStart' | 'touchMove', at: { x: number; y: number }) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [at] });
+const lift = (cdp: CDPSession) => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+/** A phone tap on a goto-page link: down, a press of PRESS_MS, up; timed from touch-down to the new screen. */
+async function touchTap(b: Bench, page: Page, cdp: CDPSession, early: boolean, screen: string): Promise<Sample> {
+  const at = await page.evaluate(([url, e]) => (window as unknown as { benchTouchLink(u: string, e: boolean, f: boolean): Promise<{ x: number; y: number }> }).benchTouchLink(url, e, false), [screen, early] as const);
+  await touchAt(cdp, 'touchStart', at);
+  await new Promise((r) => setTimeout(r, PRESS_MS));
+  await lift(cdp);
+  const r = await page.evaluate(() => (window as unknown as { __touch: Promise<Act> }).__touch);
+  return { ms: r.ms, exchanges: served(b.portal, r.from, r.to) };
+}
+
+/** A finger put down on a goto-page link that then scrolls the page: what it sent, and whether anything showed. */
+async function touchScroll(b: Bench, page: Page, cdp: CDPSession, screen: string): Promise<{ exchanges: number; shown: number }> {
+  const at = await page.evaluate((url) => (window as unknown as { benchTouchLink(u: string, e: boolean, f: boolean): Promise<{ x: number; y: number }> }).benchTouchLink(url, true, true), screen);
+  await touchAt(cdp, 'touchStart', at);
+  for (let i = 1; i <= 8; i++) await touchAt(cdp, 'touchMove', { x: at.x, y: at.y - i * 10 });
+  await lift(cdp);
+  await page.waitForTimeout(SCROLL_WATCH_MS);
+  const from = await page.evaluate(() => (window as unknown as { __touchFrom(): number }).__touchFrom());
+  const shown = await page.evaluate((mark) => (document.querySelector(`#layout ${mark}`) ? 1 : 0), SCREEN_MARK);
+  return { exchanges: served(b.portal, from, Date.now()), shown };
+}
+
+/** A restart of a page whose base page was kept: device-ready to the fresh one, and navigation start to the kept one on screen. */
+async function keptStart(b: Bench, page: Page): Promise<{ fresh: Sample; kept: number }> {
+  const fresh = await startUp(b, page, b.shellUrl, () => page.reload());
+  const kept = await page.evaluate(() => {
+    const b = (window as unknown as { __bench: { kept?: number } }).__bench;
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    return b.kept === undefined ? NaN : Math.max(b.kept, fcp);
+  });
+  if (Number.isNaN(kept)) throw new Error('The restart did not show the base page kept from the start before.');
+  return { fresh, kept };
 }
 
 /** A started shell with a session whose token lasts long past the bench. */
@@ -191,8 +267,14 @@ type Pair = { shell: Sample[]; plain: Sample[] };
 const pair = (): Pair => ({ shell: [], plain: [] });
 const turn = (i: number): ('shell' | 'plain')[] => (i % 2 ? ['shell', 'plain'] : ['plain', 'shell']);
 
-async function measure(b: Bench, tag: string): Promise<Record<'start' | 'tap' | 'reopen' | 'due' | 'form', Pair>> {
-  const out = { start: pair(), tap: pair(), reopen: pair(), due: pair(), form: pair() };
+interface Measured extends Record<'start' | 'tap' | 'reopen' | 'due' | 'form' | 'touch', Pair> {
+  keptFresh: Sample[];
+  keptOnScreen: number[];
+  scrolls: { exchanges: number; shown: number }[];
+}
+
+async function measure(b: Bench, tag: string, touches: boolean): Promise<Measured> {
+  const out: Measured = { start: pair(), tap: pair(), reopen: pair(), due: pair(), form: pair(), touch: pair(), keptFresh: [], keptOnScreen: [], scrolls: [] };
 
   // Start-up in a fresh profile each time: nothing cached, no session.
   for (let i = 0; i < STARTS; i++) {
@@ -209,6 +291,25 @@ async function measure(b: Bench, tag: string): Promise<Record<'start' | 'tap' | 
     await withSession(b, page);
     for (let i = 0; i < TAPS; i++) for (const which of turn(i)) out.tap[which].push(await tap(b, page, which, SCREEN(`${tag}-baru-${which}-${i}`)));
     for (let i = 0; i < FORMS; i++) for (const which of turn(i)) out.form[which].push(await act(b, page, `benchForm(${JSON.stringify(which)}, ${JSON.stringify(`${tag}-${which}-${i}`)})`));
+    if (touches) {
+      // A finger's tap from touch-down: sent then (shell), or at the click as a link marked no-prefetch (plain).
+      const cdp = await page.context().newCDPSession(page);
+      for (let i = 0; i < TAPS; i++) for (const which of turn(i)) out.touch[which].push(await touchTap(b, page, cdp, which === 'shell', SCREEN(`${tag}-jari-${which}-${i}`)));
+      for (let i = 0; i < 3; i++) out.scrolls.push(await touchScroll(b, page, cdp, SCREEN(`${tag}-gulir-${i}`)));
+    }
+    await close();
+  }
+
+  // Restarts with the base page kept from the start before.
+  if (touches) {
+    const { page, close } = await freshPage(b.browser);
+    await withSession(b, page);
+    await page.waitForFunction(() => (localStorage.getItem('lastBasePage') ?? '').includes('server-name'));
+    for (let i = 0; i < KEPT_STARTS; i++) {
+      const { fresh, kept } = await keptStart(b, page);
+      out.keptFresh.push(fresh);
+      out.keptOnScreen.push(kept);
+    }
     await close();
   }
 
@@ -254,7 +355,7 @@ const most = (xs: Sample[]) => Math.max(...xs.map((s) => s.exchanges));
  * carries headers like the shell's, so the browser preflights both alike, and no goal is set:
  * what is left there is the shell's own cost.
  */
-function figures(path: { name: string; goals: boolean; plain: string }, m: Awaited<ReturnType<typeof measure>>): Figure[] {
+function figures(path: { name: string; goals: boolean; plain: string }, m: Measured, rt: number): Figure[] {
   const row = (action: string, samples: string, p: Pair, goal?: string): Figure[] => [
     { name: `${action}, ${path.name} (median of ${samples})`, value: ms(p.shell), unit: 'ms', baseline: { name: path.plain, value: ms(p.plain) }, ...(goal && path.goals ? { goal } : {}) },
     { name: `  exchanges waited for, ${action}, ${path.name} (most in a sample)`, value: most(p.shell), unit: `(${path.plain}: ${most(p.plain)})`, ...(path.goals ? { goal: '= 1' } : {}) },
@@ -265,6 +366,30 @@ function figures(path: { name: string; goals: boolean; plain: string }, m: Await
     ...row(`the same screen again ${REOPEN_AFTER_MS / 1000} s later, no Access-Control-Max-Age`, `${REOPENS} after one wait`, m.reopen),
     ...row(`first tap after a restart with a due token, ${READING_MS / 1000} s after the base page`, `${DUE_STARTS}`, m.due),
     ...row('Tavimo.load of a form', `${FORMS}`, m.form),
+    ...(m.touch.shell.length
+      ? [
+          {
+            name: `tap from touch-down (a ${PRESS_MS} ms press) to a screen not opened before, ${path.name} (median of ${TAPS})`,
+            value: ms(m.touch.shell),
+            unit: 'ms',
+            baseline: { name: 'the same tap with its request sent at the click (no-prefetch)', value: ms(m.touch.plain) },
+            // Sent at touch-down, the press hides up to a round trip: 0.75 of the wait at 300 ms.
+            ...(rt === 300 ? { goal: '<= 0.80' } : {}),
+          },
+          { name: `  exchanges waited for, that tap (most in a sample)`, value: most(m.touch.shell), unit: `(at the click: ${most(m.touch.plain)})`, goal: '= 1' },
+          { name: `a touch on a link that becomes a scroll: exchanges it made (most of ${m.scrolls.length})`, value: Math.max(...m.scrolls.map((s) => s.exchanges)), unit: '', goal: '= 1' },
+          { name: `  screens it showed (most of ${m.scrolls.length})`, value: Math.max(...m.scrolls.map((s) => s.shown)), unit: '', goal: '= 0' },
+          {
+            name: `device-ready to the fresh base page, the one kept from the last start showing, ${path.name} (median of ${KEPT_STARTS})`,
+            value: ms(m.keptFresh),
+            unit: 'ms',
+            baseline: { name: path.plain, value: ms(m.start.plain) },
+            goal: '<= 1.15',
+          },
+          { name: `  exchanges waited for, that start (most in a sample)`, value: most(m.keptFresh), unit: '', goal: '= 1' },
+          { name: `navigation start to the last base page on screen, ${path.name} (median of ${KEPT_STARTS})`, value: median(m.keptOnScreen), unit: 'ms' },
+        ]
+      : []),
   ];
 }
 
@@ -281,15 +406,28 @@ export default function run(): Promise<void> {
       { name: "the device's HTTP plugin", goals: true, plain: 'one plain XHR', bridge: defaultBridge(), urls: plain },
       { name: "the web view's XHR", goals: false, plain: 'one plain XHR with identity headers (preflighted)', bridge: { ...defaultBridge(), nativeHttp: false }, urls: preflighted },
     ];
+    const keptOnScreen: Record<number, number> = {};
     for (const rt of ROUND_TRIPS_MS) {
       portal.network.roundTripMs = rt;
       const all: Figure[] = [];
       for (const p of paths) {
         portal.site.bridge = p.bridge;
-        all.push(...figures(p, await measure({ portal, browser, ...p.urls }, `rt${rt}-${paths.indexOf(p)}`)));
+        const m = await measure({ portal, browser, ...p.urls }, `rt${rt}-${paths.indexOf(p)}`, p.goals);
+        if (m.keptOnScreen.length) keptOnScreen[rt] = median(m.keptOnScreen);
+        all.push(...figures(p, m, rt));
       }
       report(`Phone network, ${rt} ms round trip on every exchange with the portal (preflights included), 390x844`, all);
     }
+    // Tens of milliseconds that come in whole frames: a ratio of two would swing by half with one frame.
+    const [fast, slow] = ROUND_TRIPS_MS.map((rt) => keptOnScreen[rt]!);
+    report('Phone network: the last base page at start, one round trip beside another', [
+      {
+        name: `navigation start to the last base page on screen, at ${ROUND_TRIPS_MS[1]} ms a round trip (${slow!.toFixed(0)} ms) less at ${ROUND_TRIPS_MS[0]} ms (${fast!.toFixed(0)} ms)`,
+        value: slow! - fast!,
+        unit: 'ms',
+        goal: '<= 17 (independent of the round trip: within a frame)',
+      },
+    ]);
     portal.network.roundTripMs = 0;
     portal.site.bridge = defaultBridge();
   }, [LOOPBACK_ONLY]);

@@ -15,6 +15,8 @@ import { withBuiltAppLean } from './site';
 const LOADS = 20;
 const TAPS = 20;
 const BASE_MARK = '#layout .server-name';
+/** The base page kept at an earlier start, shown at the next one. */
+const SNAPSHOT_MARK = '#layout > .snapshot .server-name';
 /** The screen a tap opens: 150 rows. */
 const TAP_SCREEN = 'layar/daftar?baris=150';
 
@@ -28,6 +30,22 @@ function barePage(): string {
 ${style}</head><body class="navbar-fixed footer-fixed">
 <div id="layout"><div class="logo-screen"><img src="images/logo.svg" alt="Bench"></div></div>
 </body></html>`;
+}
+
+/**
+ * Gives a fresh profile what an earlier start kept: the base page (scripts left out, as the shell
+ * keeps it) under the base address in force.
+ */
+function keptBasePage(base: string, html: string): string {
+  const kept = { url: base, html: html.replace(/<script[\s\S]*?<\/script>/gi, '') };
+  // The moment it goes in, which is while the page is parsed: the probe watches only from then on.
+  return `localStorage.setItem('lastBasePage', ${JSON.stringify(JSON.stringify(kept))});
+localStorage.setItem('config', ${JSON.stringify(JSON.stringify({ current_api_url: base }))});
+new MutationObserver(function (_m, o) {
+  if (!document.querySelector(${JSON.stringify(SNAPSHOT_MARK)})) return;
+  window.__benchMark = performance.now();
+  o.disconnect();
+}).observe(document, { childList: true, subtree: true });`;
 }
 
 /**
@@ -144,8 +162,11 @@ export default function run(): Promise<void> {
     // The start page with its kit list emptied: what the shell's own start-up costs.
     writeFileSync(join(root, 'bench-no-kits.html'), renderPage(template(), 'index.html', { portalName: 'Bench' }, { kitStyles: false, kitScripts: false }));
 
+    const basePageHtml = await (await fetch(`${portal}/`)).text();
     const variants = {
       shell: { url: startPage, basePage: BASE_MARK, deviceReady: true },
+      // The same start with the base page kept at the last one: the time it is on screen.
+      shellKept: { url: startPage, basePage: SNAPSHOT_MARK, initScript: keptBasePage(`${portal}/`, basePageHtml) },
       obvious: { url: `${origin}/bench-obvious.html`, basePage: BASE_MARK, deviceReady: true },
       noKits: { url: `${origin}/bench-no-kits.html`, basePage: BASE_MARK, deviceReady: true },
       plainXhr: { url: `${origin}/bench-plain-xhr.html`, basePage: BASE_MARK, deviceReady: true },
@@ -193,6 +214,16 @@ export default function run(): Promise<void> {
           goal: '<= 1.25',
         },
         { name: `  the same, beside the plain XHR page (no app facts, no headers, its sheets parsed before device-ready), ${x}`, value: sinceReady('noKits'), unit: 'ms', baseline: { name: 'plain XHR page', value: sinceReady('plainXhr') } },
+        {
+          name: `navigation start to the last base page on screen (kept at the start before), ${x}`,
+          // On screen with the first paint that comes once it is in.
+          value: firstPaint(loads.shellKept.map((l) => ({ ...l, fcp: Math.max(l.fcp, l.mark ?? Infinity) }))),
+          unit: 'ms',
+          baseline: { name: 'first paint of a bare page with the same logo', value: firstPaint(loads.bare) },
+          goal: '<= 1.10',
+        },
+        { name: `  the kept page put into the layout (before its first paint), ${x}`, value: med('shellKept', (l) => l.mark), unit: 'ms' },
+        { name: `  first contentful paint of that start, ${x}`, value: firstPaint(loads.shellKept), unit: 'ms' },
         {
           name: `first contentful paint of the start page, ${x}`,
           value: firstPaint(loads.shell),

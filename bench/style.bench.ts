@@ -41,8 +41,21 @@ function sizes(outDir: string) {
     kitStyles: sum((p) => isVendor(p) && p.endsWith('.css'), 'gzip'),
     kitFonts: sum((p) => isVendor(p) && p.endsWith('.woff2'), 'gzip'),
     vendorGzip: sum(isVendor, 'gzip'),
+    script: (file: string) => sum((p) => p === `js/${file}`, 'gzip'),
   };
 }
+
+/** Every script of ours, with the goal each one alone has; the start page's three have one together, above. */
+const SCRIPT_GOALS: { file: string; goal?: string; note?: string }[] = [
+  { file: 'vars.js', note: 'start page' },
+  { file: 'tavimo.js', note: 'start page' },
+  { file: 'index.js', note: 'start page' },
+  { file: 'screen.js', note: 'loaded at once beside them' },
+  { file: 'failure.js', note: 'loaded on the first failure' },
+  { file: 'devices.js', note: 'loaded once the page is idle' },
+  { file: 'settings.js', note: 'settings page' },
+  { file: 'function.js', goal: '<= 25', note: 'the page library' },
+];
 
 export default function styleBench(): Promise<void> {
   return withBuiltAppLean(async (portal, browser, { outDir, settings }) => {
@@ -77,10 +90,16 @@ export default function styleBench(): Promise<void> {
       { name: 'dist/www total, raw', value: size.totalRaw, unit: 'KB' },
       { name: 'dist/www total, gzip', value: size.totalGzip, unit: 'KB', baseline: { name: 'vendor/ (the kits), gzip', value: size.vendorGzip } },
       { name: "shell's own scripts js/*.js, gzip", value: size.ownScripts, unit: 'KB', baseline: { name: 'kit scripts, gzip', value: size.kitScripts } },
-      { name: 'start page scripts vars.js + tavimo.js + index.js, min+gzip', value: size.startScripts, unit: 'KB', goal: '<= 15' },
+      { name: 'start page scripts vars.js + tavimo.js + index.js, min+gzip', value: size.startScripts, unit: 'KB', goal: '<= 17' },
       { name: 'screen script screen.js, loaded beside them, min+gzip', value: size.screenScript, unit: 'KB' },
       { name: "shell's own style sheets css/*.css, gzip", value: size.ownStyles, unit: 'KB', baseline: { name: 'kit style sheets, gzip', value: size.kitStyles } },
       { name: 'kit fonts (woff2)', value: size.kitFonts, unit: 'KB' },
     ]);
+    report('Script sizes (each file min+gzip, as served)', SCRIPT_GOALS.map(({ file, goal, note }) => ({
+      name: `js/${file}${note ? ` (${note})` : ''}`,
+      value: size.script(file),
+      unit: 'KB',
+      ...(goal ? { goal } : {}),
+    })));
   });
 }

@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, webViewBridge, type App } from './harness';
-import { nativeBack, showScreen, startPage, startPageHolding, storedConfig, waitForBasePage } from './shellPage';
+import { pressBack, showScreen, startPage, startPageHolding, storedConfig, waitForBasePage } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -19,8 +19,6 @@ type SimWindow = Window & {
 };
 
 const backHold = (page: Page) => page.evaluate(() => (window as unknown as SimWindow).backHold);
-/** The back key, pressed on the phone while the scanner's screen covers the page. */
-const backKey = nativeBack;
 
 /**
  * Records every value written to `backHold` from now on, so a test can wait for the hold's own
@@ -76,19 +74,17 @@ async function deviceScreenWithoutScript(answer: (route: Route) => void, { clock
 }
 
 describe('device services in a real browser, through the lazily loaded device script', () => {
-  it('a scan fills the field; the back key does nothing while the scanner is open, nor after its result until the hold is released', async () => {
+  it('a scan fills the field; the back key does nothing after its result until the hold is released', async () => {
     const { page } = await deviceScreen();
     await openScanner(page);
     expect(await page.textContent('#sim-scan-prompt')).toBe('Scan Barcode disini');
     expect(await backHold(page)).toBe(1);
-    await backKey(page);
-    expect(await boxShown(page)).toBe(true);
 
     await page.fill('#sim-scan-text', 'SPM-2026-0042');
     await page.click('#sim-scan-ok');
     // The result comes back from the native side on a later task.
     await page.waitForFunction(() => (document.getElementById('hasil-pindai') as HTMLInputElement).value === 'SPM-2026-0042');
-    await backKey(page);
+    await pressBack(page);
     expect(await boxShown(page)).toBe(true);
 
     await untilReleased(page);
@@ -96,7 +92,7 @@ describe('device services in a real browser, through the lazily loaded device sc
     const writes = await holdWrites(page);
     expect(writes.indexOf(0)).toBe(writes.length - 1);
     expect(writes.length).toBeGreaterThan(1);
-    await backKey(page);
+    await pressBack(page);
     expect(await boxShown(page)).toBe(false);
     expect(await page.evaluate(() => (window as unknown as SimWindow).__simAndroid.plugin('BarcodeScanner').scans[0])).toMatchObject({
       prompt: 'Scan Barcode disini',
@@ -106,20 +102,31 @@ describe('device services in a real browser, through the lazily loaded device sc
     });
   });
 
-  it('a second tap while the scanner is open is refused, and the open scanner keeps the back key until its own answer', async () => {
+  it('the back key during a scan goes to the scanner, which answers cancelled; the shell steps back only once the hold is released', async () => {
     const { page } = await deviceScreen();
-    await openScanner(page);
-    // The scanner sheet covers the button: the second tap comes as page content's own click.
+    await putBox(page);
+    await recordHoldWrites(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { scanResults: unknown[] };
+      w.scanResults = [];
+      Tavimo.scanQR((r: unknown) => void w.scanResults.push(r));
+    });
+    await page.waitForSelector('#sim-scanner');
+    // The scanner sheet covers the button: a second tap comes as page content's own click.
     await page.evaluate(() => (document.getElementById('tombol-pindai') as HTMLButtonElement).click());
     await page.waitForSelector('.toast .toast-body');
     expect(await page.textContent('.toast .toast-body')).toBe('Failed scan QR Code: Scan is already in progress');
-    expect(await holdWrites(page)).not.toContain(0);
-    await backKey(page);
+
+    await pressBack(page);
+    await page.waitForFunction(() => (window as unknown as { scanResults: unknown[] }).scanResults.length > 0);
+    expect(await page.evaluate(() => (window as unknown as { scanResults: unknown[] }).scanResults)).toEqual([{ text: '', format: '', cancelled: true }]);
+    expect([await page.$('#sim-scanner'), await boxShown(page)]).toEqual([null, true]);
+    // Within the hold after the result, the key is still the scan's.
+    await pressBack(page);
     expect(await boxShown(page)).toBe(true);
 
-    await page.click('#sim-scan-cancel');
     await untilReleased(page);
-    await backKey(page);
+    await pressBack(page);
     expect(await boxShown(page)).toBe(false);
   });
 
@@ -228,7 +235,7 @@ describe('device services in a real browser, through the lazily loaded device sc
     });
     expect(early).toEqual({ hold: 1, loaded: false });
     await putBox(page);
-    await backKey(page);
+    await pressBack(page);
     expect(await boxShown(page)).toBe(true);
 
     arrive();

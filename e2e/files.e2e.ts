@@ -77,9 +77,9 @@ describe('uploads from the library host page to the dev portal', () => {
       });
     }, [...sent]);
     expect(result).toMatchObject({ reply: { done: 1 }, during: true, after: true });
-    // The transfer reports each buffer of the file as it goes out, never the form's closing line:
-    // on a phone the last report stops just short of the whole.
-    expect(result.progress.at(-1)).toBe(99);
+    // The transfer reports each buffer of the file as it goes out, never the form's closing line,
+    // so its last report stops just short of the whole; the success fills the bar once.
+    expect(result.progress.slice(-2)).toEqual([99, 100]);
     expect(result.progress).toEqual([...result.progress].sort((a, b) => a - b));
     const [upload] = app.portal.state.uploads.received;
     expect(upload!.fields).toEqual([{ name: 'catatan', value: 'foto depan' }]);

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
@@ -19,6 +19,23 @@ export interface App {
   /** Builds the app again with these settings on top of the portal's. */
   rebuild(env?: Record<string, string>): Promise<void>;
   close(): Promise<void>;
+}
+
+/**
+ * Runs `run` on a build that pins a certificate file holding `certificate` (the simulated side
+ * only records the mode), then builds the app again as it was.
+ */
+export async function withPinnedBuild(app: App, certificate: string, run: () => Promise<void>): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'pinned-'));
+  const cert = join(dir, 'portal.cer');
+  writeFileSync(cert, certificate);
+  try {
+    await app.rebuild({ APP_PINNED_CERTS: cert });
+    await run();
+  } finally {
+    await app.rebuild();
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /** What every Chromium of the tests and benches starts with, beside the driver's own switches. */

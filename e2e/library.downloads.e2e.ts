@@ -1,10 +1,11 @@
 // Downloads and opening files from the page library's sample host page, on the real runtime:
 // the file transfer and the HTTP client over the simulated Android side, the files in its disk.
 import { createHash } from 'node:crypto';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { patternBytes } from '../devserver/portal/files';
 import { startApp, type App } from './harness';
+import { alertTitle, mediaScreen, savedDigest } from './libraryHost';
 
 let app: App;
 beforeAll(async () => {
@@ -12,37 +13,11 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-const PHONE = { viewport: { width: 390, height: 800 }, hasTouch: true, isMobile: true };
 const EXTERNAL = 'file:///storage/emulated/0/Android/data/id.portal.warga/files/';
-
-/** The sample host page on its media screen, in a fresh profile. */
-async function mediaScreen(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const { context, page } = await app.newPage(PHONE);
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${app.portal.app.origin}/library.html`);
-  await page.waitForSelector('#layout .lib-base');
-  await page.click('#ke-media');
-  await page.waitForSelector('#layout #media-pustaka');
-  return { context, page, errors };
-}
-
-/** SHA-256 of a file on the simulated device's disk, as hex, with its size; undefined when it is missing. */
-const savedDigest = (page: Page, address: string) =>
-  page.evaluate(async (a) => {
-    const { files } = window.__simAndroid;
-    const bytes = await files.store.read(files.pathOf(a)).catch(() => undefined);
-    if (!bytes) return undefined;
-    const digest = await crypto.subtle.digest('SHA-256', bytes);
-    return { size: bytes.length, sha256: Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('') };
-  }, address);
-
-const alertTitle = (page: Page) => page.waitForSelector('.swal2-toast .swal2-title').then((e) => e.textContent());
 
 describe('downloads on the sample host page', () => {
   it('downloadFileViaRequest writes a large file from the portal into a new folder, byte for byte, with progress', async () => {
-    const { page, errors } = await mediaScreen();
+    const { page, errors } = await mediaScreen(app);
     const size = 3 * 1024 * 1024 + 17;
     const result = await page.evaluate(
       async ({ url }) => {
@@ -61,7 +36,7 @@ describe('downloads on the sample host page', () => {
   });
 
   it('downloadFileViaRequest of a missing file fails with the status text and leaves no file behind', async () => {
-    const { page } = await mediaScreen();
+    const { page } = await mediaScreen(app);
     const failure = await page.evaluate(async (url) => {
       const w = window as unknown as { downloadFileViaRequest(o: object): Promise<string> };
       return w.downloadFileViaRequest({ url, filename: 'hilang.pdf' }).then(String, (e: Error) => e.message);
@@ -71,7 +46,7 @@ describe('downloads on the sample host page', () => {
   });
 
   it('downloadFile saves the PDF with progress and opens it in a new tab; a name with a space is fetched encoded', async () => {
-    const { context, page } = await mediaScreen();
+    const { context, page } = await mediaScreen(app);
     await page.click('#unduh-pdf');
     expect(await alertTitle(page)).toBe('Download Success');
     await page.waitForFunction(() => document.getElementById('alamat-unduhan')!.textContent !== '');
@@ -97,7 +72,7 @@ describe('downloads on the sample host page', () => {
   });
 
   it('downloadFile of a missing file shows the transfer error and saves nothing', async () => {
-    const { page } = await mediaScreen();
+    const { page } = await mediaScreen(app);
     await page.click('#unduh-hilang');
     // On a phone the transfer's exception text for a reply of 400 or more is the address it asked for.
     expect(await alertTitle(page)).toBe(`${app.portal.prod.origin}/files/hilang.pdf`);
@@ -108,7 +83,7 @@ describe('downloads on the sample host page', () => {
     ['downloadFile of a missing file', '#unduh-hilang', (page: Page) => page.waitForSelector('.swal2-toast .swal2-title >> text=/hilang.pdf/')],
     ['downloadFileViaRequest of a file the server refuses', '#unduh-besar', (page: Page) => page.waitForSelector('.swal2-toast >> text=/Download failed/')],
   ])('the sample\'s bar, full after the PDF, is empty again after %s', async (_name, button, failed) => {
-    const { page } = await mediaScreen();
+    const { page } = await mediaScreen(app);
     await page.route('**/files/besar.bin*', (route) => route.fulfill({ status: 500, body: 'rusak' }));
     const bar = () => page.$eval('#bar-unduh', (e) => (e as HTMLElement).style.width);
     await page.click('#unduh-pdf');

@@ -1,8 +1,8 @@
-import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHARE_TARGET } from '../devserver/android/socialSharing';
 import { startApp, type App } from './harness';
-import { nativeBack } from './shellPage';
+import { alertTitle, mediaScreen, savedDigest } from './libraryHost';
+import { pressBack } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -10,36 +10,9 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-const PHONE = { viewport: { width: 390, height: 800 }, hasTouch: true, isMobile: true };
-
-/** The sample host page on its media screen, in a fresh profile. */
-async function mediaScreen(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const { context, page } = await app.newPage(PHONE);
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${app.portal.app.origin}/library.html`);
-  await page.waitForSelector('#layout .lib-base');
-  await page.click('#ke-media');
-  await page.waitForSelector('#layout #media-pustaka');
-  return { context, page, errors };
-}
-
-/** SHA-256 of a file on the simulated device's disk, as hex, with its size; undefined when it is missing. */
-const savedDigest = (page: Page, address: string) =>
-  page.evaluate(async (a) => {
-    const { files } = window.__simAndroid;
-    const bytes = await files.store.read(files.pathOf(a)).catch(() => undefined);
-    if (!bytes) return undefined;
-    const digest = await crypto.subtle.digest('SHA-256', bytes);
-    return { size: bytes.length, sha256: Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('') };
-  }, address);
-
-const alertTitle = (page: Page) => page.waitForSelector('.swal2-toast .swal2-title').then((e) => e.textContent());
-
 describe('camera, sharing and clipboard on the sample host page', () => {
   it('shows the photo\'s picture only once there is a photo, never a broken one', async () => {
-    const { page } = await mediaScreen();
+    const { page } = await mediaScreen(app);
     const picture = () => page.$eval('#foto-media', (img) => ({ shown: getComputedStyle(img).display !== 'none', height: img.getBoundingClientRect().height }));
     expect(await picture()).toEqual({ shown: false, height: 0 });
     await page.click('#ambil-foto');
@@ -52,7 +25,7 @@ describe('camera, sharing and clipboard on the sample host page', () => {
   });
 
   it('a form whose field is marked fileupload sends the photo at its address beside the other fields', async () => {
-    const { page } = await mediaScreen();
+    const { page } = await mediaScreen(app);
     await page.click('#ambil-foto');
     await page.click('.sim-confirm-button[data-button="1"]');
     await page.click('#sim-camera .sim-camera-test');
@@ -70,7 +43,7 @@ describe('camera, sharing and clipboard on the sample host page', () => {
   });
 
   it('the form sent before a photo was taken tells why it cannot be read, sending nothing', async () => {
-    const { page, errors } = await mediaScreen();
+    const { page, errors } = await mediaScreen(app);
     const before = app.portal.state.uploads.received.length;
     await page.click('#kirim-formulir');
     expect(await alertTitle(page)).toMatch(/^File tidak ditemukan: \d+$/);
@@ -79,7 +52,7 @@ describe('camera, sharing and clipboard on the sample host page', () => {
   });
 
   it('a photo taken with the camera shows in the image, fills the field and frees the back key', async () => {
-    const { page } = await mediaScreen();
+    const { page } = await mediaScreen(app);
     await page.click('#ambil-foto');
     await page.waitForSelector('.sim-confirm-title >> text=Pilih Sumber Foto');
     await page.click('.sim-confirm-button[data-button="1"]');
@@ -102,12 +75,12 @@ describe('camera, sharing and clipboard on the sample host page', () => {
     // The callback runs after the page has been updated.
     await page.waitForFunction(() => !(document.getElementById('unggah-foto') as HTMLButtonElement).disabled);
 
-    // The photo goes to the portal whole, the progress bar nearly filled: the file transfer
-    // plugin counts the file's bytes against the whole body, its multipart lines included.
+    // The photo goes to the portal whole and the bar ends full, although the file transfer plugin
+    // counts only the file's bytes against the whole body, its multipart lines included.
     const before = app.portal.state.uploads.received.length;
     await page.click('#unggah-foto');
     await page.waitForSelector('.toast-container .toast strong >> text=Unggah');
-    expect(parseFloat(await page.$eval('#bar-unggah', (e) => (e as HTMLElement).style.width))).toBeGreaterThan(90);
+    expect(await page.$eval('#bar-unggah', (e) => (e as HTMLElement).style.width)).toBe('100%');
     const received = app.portal.state.uploads.received.slice(before);
     expect(received.map((u) => u.path)).toEqual(['/api/unggah/foto']);
     const saved = await savedDigest(page, shown.src!);
@@ -115,7 +88,7 @@ describe('camera, sharing and clipboard on the sample host page', () => {
   });
 
   it('after a cancelled camera, the back key does nothing until the hold is released, then closes the stacked page', async () => {
-    const { page } = await mediaScreen();
+    const { page } = await mediaScreen(app);
     await page.evaluate(() => (window as unknown as { makePage(o: object): void }).makePage({ url: 'halaman?n=1' }));
     await page.waitForSelector('#page-1 .halaman-1');
     // Every value written to backHold, so the test waits for the release itself; how long the
@@ -131,16 +104,16 @@ describe('camera, sharing and clipboard on the sample host page', () => {
     await page.click('#sim-camera .sim-camera-cancel');
     expect(await alertTitle(page)).toBe('No Image Selected');
     // The back key closes a stacked page inside the press, so a press that acted shows at once.
-    await nativeBack(page);
+    await pressBack(page);
     expect(await page.$('#page-1')).not.toBeNull();
     await page.waitForFunction(() => (window as unknown as { holdWrites: number[] }).holdWrites.includes(0));
     expect(await page.evaluate(() => (window as unknown as { holdWrites: number[] }).holdWrites)).toEqual([1, 0]);
-    await nativeBack(page);
+    await pressBack(page);
     await page.waitForSelector('#page-1', { state: 'detached' });
   });
 
   it('a cancelled capture shows the native alert "Capture Error" with the service\'s code, and calls nothing', async () => {
-    const { page } = await mediaScreen();
+    const { page } = await mediaScreen(app);
     await page.click('#rekam-video');
     await page.click('#sim-capture .sim-capture-cancel');
     await page.waitForSelector('.sim-alert');
@@ -154,7 +127,7 @@ describe('camera, sharing and clipboard on the sample host page', () => {
   });
 
   it('the share sheet lists what is shared with its defaults, and the copied text reaches the clipboard', async () => {
-    const { context, page } = await mediaScreen();
+    const { context, page } = await mediaScreen(app);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.portal.app.origin });
     const done = page.evaluate(
       () =>

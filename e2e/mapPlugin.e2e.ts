@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
-import { nativeBack, startPage } from './shellPage';
+import { pressBack, startPage } from './shellPage';
 
 // The map plugin's JavaScript runs on every page of the real runtime and takes the page over
 // (its own back-key listener, a document.addEventListener that keeps one later listener, a
@@ -48,13 +48,13 @@ describe('the map plugin on the shell\'s start page', () => {
       document.addEventListener('backbutton', w.second);
       document.getElementById('layout')!.insertAdjacentHTML('beforeend', '<div class="box" id="kotak-uji"></div>');
     });
-    await nativeBack(page);
+    await pressBack(page);
     await page.waitForFunction(() => (window as unknown as { heard: string[] }).heard.length === 2, undefined, { timeout: 5000 });
     expect(await page.evaluate(() => [document.getElementById('kotak-uji'), (window as unknown as { heard: string[] }).heard])).toEqual([null, ['first', 'second']]);
 
     // A listener page content takes away hears no more presses; the others still do.
     await page.evaluate(() => document.removeEventListener('backbutton', (window as unknown as { first(): void }).first));
-    await nativeBack(page);
+    await pressBack(page);
     await page.waitForFunction(() => (window as unknown as { heard: string[] }).heard.length === 3);
     expect(await page.evaluate(() => (window as unknown as { heard: string[] }).heard)).toEqual(['first', 'second', 'second']);
     // The plugin saw each press (it follows the page's elements) but did not step back itself.
@@ -96,7 +96,7 @@ describe('the map plugin on the settings page', () => {
     const { page } = await startPage(app);
     await page.goto(`${app.portal.app.origin}/settings.html`);
     await page.waitForFunction(() => (window as unknown as { __simAndroid?: { core: { backOverridden: boolean } } }).__simAndroid?.core.backOverridden === true);
-    await nativeBack(page);
+    await pressBack(page);
     await page.waitForURL(/\/index\.html$/);
     expect(new URL(page.url()).pathname).toBe('/index.html');
   });

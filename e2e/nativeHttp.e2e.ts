@@ -1,12 +1,10 @@
 // The shell on a phone: the simulated native HTTP plugin sends each request through the dev
 // portal's relay, so the portal sees one exchange per request and the browser asks no preflight.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { unreachableServer } from '../devserver/http';
-import { startApp, type App } from './harness';
+import { RELAY_PATH } from '../devserver/relayProtocol';
+import { startApp, withPinnedBuild, type App } from './harness';
 import { nativeHttpSent, noticeTexts, storedConfig, waitForBasePage } from './shellPage';
 
 let app: App;
@@ -209,21 +207,38 @@ describe('the device’s client without a connection', () => {
   });
 });
 
+describe('the device’s client switched off while the app runs', () => {
+  afterEach(() => app.portal.control.setConnection('on'));
+
+  it('fails a request at once with "no network", as the plugin’s Java does, also in the background where page script has not heard of the loss', async () => {
+    const { page } = await phonePage();
+    const relayed: string[] = [];
+    page.on('request', (r) => void (new URL(r.url()).pathname === RELAY_PATH && relayed.push(r.url())));
+    // In the background the connectivity receiver is off: navigator.onLine keeps saying online.
+    await page.evaluate(() => window.__simAndroid.pause());
+    app.portal.control.setConnection('off');
+    await page.waitForFunction(() => !(window.__simAndroid.plugin('NetworkStatus') as unknown as { switchedOn: boolean }).switchedOn);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    const failure = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const http = (window as unknown as { cordova: { plugin: { http: { get(url: string, p: object, h: object, ok: (r: unknown) => void, fail: (r: unknown) => void): void } } } }).cordova.plugin.http;
+          http.get(`${location.protocol}//127.0.0.1:1/x`, {}, {}, resolve, resolve);
+        }),
+    );
+    expect(failure).toMatchObject({ status: -6 });
+    expect(relayed).toEqual([]);
+  });
+});
+
 describe('pinned certificates', () => {
   it('a build that names some puts the device’s client into pinned mode before its first request', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'pinned-'));
-    const cert = join(dir, 'portal.cer');
-    writeFileSync(cert, 'not a real certificate: the simulated plugin only records the mode');
-    try {
-      await app.rebuild({ APP_PINNED_CERTS: cert });
+    await withPinnedBuild(app, 'not a real certificate: the simulated plugin only records the mode', async () => {
       const { page } = await phonePage();
       expect((await pluginSent(page)).trustMode).toBe('pinned');
       const served = await page.evaluate(() => fetch('certificates/portal.cer').then((r) => r.text()));
       expect(served).toMatch(/^not a real certificate/);
-    } finally {
-      await app.rebuild();
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
     const { page } = await phonePage();
     expect((await pluginSent(page)).trustMode).toBe('default');
   });

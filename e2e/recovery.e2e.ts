@@ -182,14 +182,20 @@ describe.each(ROADS)('a briefly busy portal, requests $name', (road) => {
 });
 
 describe('a dialog whose content request fails', () => {
-  it('shows the failure and "Coba lagi" in place of its spinner, and the button brings the content', async () => {
+  /** The sample dialog opened while the portal answers its content busy `times` times. */
+  async function dialogAnsweredBusy(times: number) {
     const { page } = await started();
     await page.click('#contoh-layar');
     await page.click('#ke-dialog');
+    app.portal.state.busy['/layar/dialog/isi'] = times;
+    await untilShown(page, 'dialog', () => page.click('#buka-dialog'));
+    return page;
+  }
+
+  it('shows the failure and "Coba lagi" in place of its spinner, and the button brings the content', async () => {
     // Its content is a POST with a body: the busy answer's Retry-After says it was not
     // processed, so it gets its quiet second try, and only a second busy answer fails it.
-    app.portal.state.busy['/layar/dialog/isi'] = 2;
-    await untilShown(page, 'dialog', () => page.click('#buka-dialog'));
+    const page = await dialogAnsweredBusy(2);
     const retry = await page.waitForSelector('#dialog .modal-body button:text-is("Coba lagi")');
     expect(await page.textContent('#dialog .modal-body p')).toBe(BUSY_NOTICE);
     expect(await page.$('#dialog .spinner-border')).toBeNull();
@@ -203,11 +209,7 @@ describe('a dialog whose content request fails', () => {
   });
 
   it('a POST with a body answered 503 once with its Retry-After: the content comes after the quiet second try, with no notice', async () => {
-    const { page } = await started();
-    await page.click('#contoh-layar');
-    await page.click('#ke-dialog');
-    app.portal.state.busy['/layar/dialog/isi'] = 1;
-    await untilShown(page, 'dialog', () => page.click('#buka-dialog'));
+    const page = await dialogAnsweredBusy(1);
     await page.waitForSelector('#dialog #isi-dialog', { state: 'visible' });
     expect(asked('/layar/dialog/isi', 'POST')).toBe(2);
     expect(await noticeTexts(page)).toEqual([]);

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
 import { PHONE, screenshot } from './screenshots';
-import { nativeBack, showScreen, smallTargets, startPage, waitForBasePage } from './shellPage';
+import { pressBack, showScreen, smallTargets, startPage, waitForBasePage } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -155,19 +155,19 @@ describe('layers on the sample screens', () => {
     expect(seconds).toBeLessThan(0.3);
     await page.click('#sg-drawer-toggle');
     await page.waitForFunction(() => document.querySelector('aside')!.getBoundingClientRect().right <= window.innerWidth + 0.5);
-    await nativeBack(page);
+    await pressBack(page);
     await page.waitForFunction(() => !document.querySelector('aside')!.classList.contains('on'));
     expect(await page.$('#overlaya.on')).toBeNull();
     expect(await page.$('.box')).toBeNull();
     expect(await page.$('#styleguide')).not.toBeNull();
     // With the drawer closed, the back key follows the bar's arrow to the base page.
-    await nativeBack(page);
+    await pressBack(page);
     await page.waitForSelector('#beranda');
   });
 
   it('offer to leave the app from the base page by the back key', async () => {
     const { page } = await startPage(app, PHONE);
-    await nativeBack(page);
+    await pressBack(page);
     await page.waitForSelector('.sim-confirm');
     expect(await page.textContent('.sim-confirm-message')).toBe('Tekan OK untuk menutup aplikasi');
   });

@@ -20,6 +20,8 @@ export async function waitForBasePage(page: Page): Promise<void> {
   await page.waitForSelector('#layout .server-name');
   await page.waitForFunction(() => (window as unknown as { basePageScriptRan?: number }).basePageScriptRan !== undefined);
   await pageKits(page);
+  // Loaded once the page is idle, it is there before a test takes the connection away.
+  await page.waitForFunction(() => 'TavimoFailureParts' in window);
 }
 
 /**
@@ -93,18 +95,6 @@ export const nativeHttpSent = (page: Page): Promise<string[]> =>
 /** Addresses handed to the in-app browser plugin (`cordova.InAppBrowser.open`), in order. */
 export const systemBrowserOpened = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...((__simAndroid.plugin('InAppBrowser') as { opened: string[] } | undefined)?.opened ?? [])]);
-
-/**
- * The hardware back key as the simulated Android side raises it: to JavaScript only while a
- * listener has the key overridden, as cordova-android does.
- */
-export const nativeBack = (page: Page) =>
-  page.evaluate(() => {
-    type Core = { backOverridden: boolean; sendEvent(action: string): void; pressBack?: () => void };
-    const core = (window as unknown as { __simAndroid: { core: Core } }).__simAndroid.core;
-    if (core.pressBack) core.pressBack();
-    else if (core.backOverridden) core.sendEvent('backbutton');
-  });
 
 /** Number of pull handlers in place (three while pull-to-refresh is on). */
 export const pullHandlers = (page: Page) =>

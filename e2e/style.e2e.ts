@@ -69,9 +69,9 @@ describe('the start page with its kits, at a phone size', () => {
 
   it('loads each style sheet and kit once, in order, from the app\'s own files', async () => {
     const tags = (await page.$$eval('link[rel=stylesheet], script[src]', (els) => els.map((e) => e.getAttribute('href') ?? e.getAttribute('src'))))
-      // The device script loads on its own time, once the kits have run; the runtime's plugin
-      // loader adds its list and each plugin's files on its own.
-      .filter((src) => src !== 'js/devices.js' && !/\/(cordova_plugins\.js$|plugins\/)/.test(src ?? ''));
+      // The device and failure scripts load on their own time, once the kits have run; the
+      // runtime's plugin loader adds its list and each plugin's files on its own.
+      .filter((src) => src !== 'js/devices.js' && src !== 'js/failure.js' && !/\/(cordova_plugins\.js$|plugins\/)/.test(src ?? ''));
     // The shell's scripts go into the head after the first frame; the service object's script
     // asks for the screen script as it runs, and the kit loader adds the kit scripts after them,
     // in list order.

@@ -1,14 +1,11 @@
 // The portal's credentials stay with the portal: requests to another origin go without them,
 // through the web view; a pinned build without the device's HTTP client sends nothing; a tap or
 // logout made while the token is refreshed ahead waits for the refresh and uses the new token.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { html, json, listen, type Listener } from '../devserver/http';
-import { startApp, type App } from './harness';
+import { startApp, withPinnedBuild, type App } from './harness';
 import { noticeTexts, storedConfig, waitForBasePage } from './shellPage';
 
 // Every header that carries the portal's credentials or the device's identity.
@@ -105,11 +102,7 @@ describe('requests to another origin', () => {
 
 describe('a build that pins certificates', () => {
   it('without the native HTTP plugin sends the portal nothing, and says why', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'pinned-'));
-    const cert = join(dir, 'portal.cer');
-    writeFileSync(cert, 'not a real certificate');
-    try {
-      await app.rebuild({ APP_PINNED_CERTS: cert });
+    await withPinnedBuild(app, 'not a real certificate', async () => {
       app.portal.site.bridge.nativeHttp = false;
       const started = Date.now();
       const { page } = await app.newPage();
@@ -124,10 +117,7 @@ describe('a build that pins certificates', () => {
       expect((await noticeTexts(page)).at(-1)).toMatch(/^Load failed 0: error\nThis build pins the portal’s certificates, but the native HTTP plugin \(cordova-plugin-advanced-http\) is missing, so the request was not sent\./);
       const reached = new Set([app.portal.prod.origin, app.portal.dev.origin, app.portal.relocationService.origin]);
       expect(app.portal.exchanges.filter((e) => reached.has(e.origin) && e.at >= started)).toEqual([]);
-    } finally {
-      await app.rebuild();
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 });
 

@@ -1,9 +1,10 @@
 // phonegap-plugin-barcodescanner's BarcodeScanner: `scan` opens the scanning screen (here a sheet
 // where the scanned text is typed or picked) and answers on its return; `encode` opens the
 // encoder's screen and answers nothing, as its Android code does.
+import type { NativeHost } from './host';
 import type { BridgeOptions } from './options';
 import type { NativePlugin } from './plugin';
-import { darkButton, darkSheet, el, later } from './sheets';
+import { darkButton, darkSheet, el, later, nativeScreen } from './sheets';
 
 export interface BarcodeScannerPlugin extends NativePlugin {
   /** The settings of every scan, as JavaScript sent them. */
@@ -17,7 +18,8 @@ const SAMPLES = ['SPM-2026-0042', 'https://portal.example/berkas/7', '3171012345
 /** What the scanning screen's failure returns: the plugin's own text for a result it does not know. */
 const failureText = (scanner: BridgeOptions['scanner']) => (typeof scanner === 'string' ? scanner : 'Unexpected error');
 
-export function barcodeScanner(options: BridgeOptions): BarcodeScannerPlugin {
+export function barcodeScanner(host: NativeHost): BarcodeScannerPlugin {
+  const options: BridgeOptions = host.options;
   const scans: Record<string, unknown>[] = [];
   const encoded: { type: string; data: string }[] = [];
   return {
@@ -36,18 +38,20 @@ export function barcodeScanner(options: BridgeOptions): BarcodeScannerPlugin {
           input.setAttribute('aria-label', 'Teks yang terbaca');
           const picks = el('div', {}, 'margin-top:6px');
           for (const code of SAMPLES) picks.append(darkButton('', code, 'background:#424242;color:#fff', () => (input.value = code)));
+          // The back key ends the scanning activity with RESULT_CANCELED, as its cancel button does.
+          const cancelled = () => callback.success({ text: '', format: '', cancelled: true });
+          const close = nativeScreen(host, layer, cancelled);
           const end = (answer: () => void) => {
-            layer.remove();
+            close();
             answer();
           };
           const actions = el('div', {}, 'margin-top:10px;display:flex;justify-content:flex-end');
           actions.append(
             darkButton('sim-scan-fail', 'Gagal', 'background:none;color:#ef9a9a', () => end(() => callback.error(failureText(options.scanner)))),
-            darkButton('sim-scan-cancel', 'Batal', 'background:none;color:#fff', () => end(() => callback.success({ text: '', format: '', cancelled: true }))),
+            darkButton('sim-scan-cancel', 'Batal', 'background:none;color:#fff', () => end(cancelled)),
             darkButton('sim-scan-ok', 'Pindai', 'background:#00796b;color:#fff', () => end(() => callback.success({ text: input.value, format: 'QR_CODE', cancelled: false }))),
           );
           layer.append(prompt, input, picks, actions);
-          document.body.append(layer);
           input.focus();
         });
         return true;
@@ -60,11 +64,12 @@ export function barcodeScanner(options: BridgeOptions): BarcodeScannerPlugin {
         const entry = { type: text((o as Record<string, unknown>).type), data: text((o as Record<string, unknown>).data) };
         encoded.push(entry);
         const layer = darkSheet('sim-encoder', `Kode ${entry.type} (simulasi)`);
+        // The encoder's activity answers nothing, closed by its button or the back key.
+        const close = nativeScreen(host, layer, () => {});
         layer.append(
           el('pre', { id: 'sim-encoded-data', textContent: entry.data }, 'white-space:pre-wrap;background:#fff;color:#000;padding:12px;border-radius:4px'),
-          darkButton('sim-encoder-close', 'Tutup', 'background:#00796b;color:#fff', () => layer.remove()),
+          darkButton('sim-encoder-close', 'Tutup', 'background:#00796b;color:#fff', close),
         );
-        document.body.append(layer);
         return true;
       }
       return false;

@@ -1,6 +1,7 @@
 // cordova-plugin-camera's Camera (CameraLauncher): `takePicture` opens the camera or the gallery
 // (here a sheet where a picture is picked or drawn) and answers with the picture's address once it
 // is written into the app's cache, as the plugin writes the scaled or re-encoded copy.
+import type { NativeHost } from './host';
 import { appDirs, saveLocalFile } from './localFiles';
 import { Status, type CallbackContext, type NativePlugin } from './plugin';
 import { filePicker, sheet, sheetButton, testPicture } from './sheets';
@@ -15,7 +16,7 @@ export interface CameraPlugin extends NativePlugin {
   readonly pictures: unknown[][];
 }
 
-export function camera(packageName: string): CameraPlugin {
+export function camera(host: NativeHost, packageName: string): CameraPlugin {
   const cache = appDirs(packageName).cache;
   const pictures: unknown[][] = [];
 
@@ -55,7 +56,9 @@ export function camera(packageName: string): CameraPlugin {
         callback.error('Illegal Argument Exception');
         return true;
       }
-      sheet('sim-camera', `${source === CAMERA ? 'Kamera' : 'Galeri'} (simulasi)`, (box, close) => {
+      // A cancelled camera or gallery, by its button or the back key, fails as the plugin does.
+      const cancelled = () => callback.error('No Image Selected');
+      sheet(host, 'sim-camera', `${source === CAMERA ? 'Kamera' : 'Galeri'} (simulasi)`, cancelled, (box, close, cancel) => {
         const take = (blob: Blob, name: string) => {
           close();
           answer(callback, destType!, encoding, source!, blob, name);
@@ -63,10 +66,7 @@ export function camera(packageName: string): CameraPlugin {
         box.append(
           filePicker('image/*', 'sim-camera-file', (f) => take(f, f.name)),
           sheetButton('Gambar uji', 'sim-camera-test', () => void testPicture('image/jpeg').then((b) => take(b, ''))),
-          sheetButton('Batal', 'sim-camera-cancel', () => {
-            close();
-            callback.error('No Image Selected');
-          }),
+          sheetButton('Batal', 'sim-camera-cancel', cancel),
         );
       });
       callback.sendPluginResult({ status: Status.NO_RESULT, keepCallback: true });

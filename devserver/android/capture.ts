@@ -1,6 +1,7 @@
 // cordova-plugin-media-capture's Capture: each capture opens the recorder (here a sheet where a
 // recording is picked or made up) until `limit` recordings are in, each written into the plugin's
 // cache folder; a cancel returns what was recorded so far, or the error "Canceled." with code 3.
+import type { NativeHost } from './host';
 import { appDirs, saveLocalFile } from './localFiles';
 import type { CallbackContext, NativePlugin } from './plugin';
 import { filePicker, sheet, sheetButton } from './sheets';
@@ -26,12 +27,16 @@ export interface CapturePlugin extends NativePlugin {
   readonly captures: { kind: Kind; options: unknown }[];
 }
 
-export function capture(packageName: string): CapturePlugin {
+export function capture(host: NativeHost, packageName: string): CapturePlugin {
   const folder = `${appDirs(packageName).cache}/org.apache.cordova.mediacapture`;
   const captures: { kind: Kind; options: unknown }[] = [];
 
+  // A cancel returns what was recorded so far, if anything.
+  const cancelled = (results: Record<string, unknown>[], callback: CallbackContext) =>
+    results.length > 0 ? callback.success(results) : callback.error({ code: CAPTURE_NO_MEDIA_FILES, message: 'Canceled.' });
+
   const record = (kind: Kind, limit: number, results: Record<string, unknown>[], callback: CallbackContext) =>
-    sheet('sim-capture', FILES[kind].title, (box, close) => {
+    sheet(host, 'sim-capture', FILES[kind].title, () => cancelled(results, callback), (box, close, cancel) => {
       const take = (blob: Blob) => {
         close();
         const name = `cdv_media_capture_${kind}_${stamp()}${FILES[kind].ext}`;
@@ -48,11 +53,7 @@ export function capture(packageName: string): CapturePlugin {
       box.append(
         filePicker(`${kind}/*`, 'sim-capture-file', take),
         sheetButton('Rekaman uji', 'sim-capture-test', () => take(new Blob([`rekaman ${kind} uji`], { type: FILES[kind].type }))),
-        sheetButton('Batal', 'sim-capture-cancel', () => {
-          close();
-          if (results.length > 0) callback.success(results);
-          else callback.error({ code: CAPTURE_NO_MEDIA_FILES, message: 'Canceled.' });
-        }),
+        sheetButton('Batal', 'sim-capture-cancel', cancel),
       );
     });
 

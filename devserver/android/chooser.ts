@@ -2,6 +2,7 @@
 // with a file input) and answers with the chosen document's content address, name, type and, when
 // asked, its bytes in Base64 with line breaks as Android's Base64.DEFAULT writes them. The
 // document's bytes are kept at that content address.
+import type { NativeHost } from './host';
 import { saveLocalFile } from './localFiles';
 import { Status, type NativePlugin } from './plugin';
 import { filePicker, sheet, sheetButton } from './sheets';
@@ -21,7 +22,7 @@ export interface ChooserPlugin extends NativePlugin {
   readonly asked: unknown[][];
 }
 
-export function chooser(): ChooserPlugin {
+export function chooser(host: NativeHost): ChooserPlugin {
   const asked: unknown[][] = [];
   let documents = 0;
   return {
@@ -32,7 +33,7 @@ export function chooser(): ChooserPlugin {
       asked.push(args);
       const accept = String(args[0]);
       const includeData = args[1] === true;
-      sheet('sim-chooser', 'Pilih berkas (simulasi)', (box, close) => {
+      sheet(host, 'sim-chooser', 'Pilih berkas (simulasi)', () => callback.success('RESULT_CANCELED'), (box, close, cancel) => {
         box.append(
           filePicker(accept === '*/*' ? '' : accept, 'sim-chooser-file', (f) => {
             close();
@@ -48,10 +49,7 @@ export function chooser(): ChooserPlugin {
               }
             })();
           }),
-          sheetButton('Batal', 'sim-chooser-cancel', () => {
-            close();
-            callback.success('RESULT_CANCELED');
-          }),
+          sheetButton('Batal', 'sim-chooser-cancel', cancel),
         );
       });
       callback.sendPluginResult({ status: Status.NO_RESULT, keepCallback: true });

@@ -48,28 +48,29 @@ const systemUserAgent = (host: NativeHost) => `Dalvik/2.1.0 (Linux; U; Android $
   // One entry per native service.
   const packageName = host.options.appFacts && host.options.appFacts !== 'fail' ? host.options.appFacts.packageName : 'id.portal.warga';
   const files = androidFiles(packageName);
+  const network = networkStatus(host, typeof __SIM_CONNECTION__ === 'string' ? __SIM_CONNECTION__ : 'on');
   const plugins: NativePlugin[] = [
     core,
     device(host),
     appVersion(host),
-    networkStatus(host, typeof __SIM_CONNECTION__ === 'string' ? __SIM_CONNECTION__ : 'on'),
+    network,
     notification(host),
     inAppBrowser(host),
     filePlugin(files),
     fileTransferPlugin(files),
     fileOpener2Plugin(files, packageName),
-    camera(packageName),
-    capture(packageName),
-    chooser(),
-    socialSharing(),
+    camera(host, packageName),
+    capture(host, packageName),
+    chooser(host),
+    socialSharing(host),
     clipboard(),
-    barcodeScanner(host.options),
+    barcodeScanner(host),
     tts(),
     // The map plugin adds a service per map, on the bridge made below.
     ...googleMaps(host, () => bridge),
   ];
-  // The connection switch of the dev portal is heard by the relay, which answers "no network" while it is off.
-  if (host.options.nativeHttp !== false) plugins.push(cordovaHttpPlugin({ connected: () => navigator.onLine !== false, userAgent: systemUserAgent(host), files: httpFilesOf(files) }));
+  // Without a connection the plugin's Java fails at once, whatever page script was last told.
+  if (host.options.nativeHttp !== false) plugins.push(cordovaHttpPlugin({ connected: () => network.type !== 'none', userAgent: systemUserAgent(host), files: httpFilesOf(files) }));
   // A browser test that collects the calls the app makes hands the side a function to tell.
   const report = (window as unknown as { __simAndroidExecLog?: (service: string, action: string) => void }).__simAndroidExecLog;
   const bridge: AndroidBridge = installAndroidBridge(window, plugins, report && ((call) => void report(call.service, call.action)));

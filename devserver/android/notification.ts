@@ -3,6 +3,7 @@
 // back key cancels the sheet, which answers 0. The other actions answer at once, with no sheet.
 import type { NativeHost } from './host';
 import { Status, type CallbackContext, type NativePlugin } from './plugin';
+import { nativeScreen } from './sheets';
 
 type Kind = 'alert' | 'confirm' | 'prompt';
 
@@ -36,12 +37,6 @@ export function notification(host: NativeHost): NativePlugin {
     }
     const buttons = doc.createElement('div');
     buttons.setAttribute('style', 'display:flex;justify-content:flex-end;gap:8px;margin-top:14px');
-    const close = (button: number) => {
-      layer.remove();
-      onTop.remove();
-      answer(button, input?.value);
-    };
-    const onTop = host.openWindow({ cancel: () => close(0) });
     labels.forEach((label, i) => {
       const button = doc.createElement('button');
       button.type = 'button';
@@ -54,9 +49,11 @@ export function notification(host: NativeHost): NativePlugin {
     });
     box.append(buttons);
     layer.append(box);
-    // A native window is not part of the page: its taps must not reach the page's listeners.
-    layer.addEventListener('click', (e) => e.stopPropagation());
-    doc.body.append(layer);
+    const closeScreen = nativeScreen(host, layer, () => answer(0, input?.value));
+    function close(button: number) {
+      closeScreen();
+      answer(button, input?.value);
+    }
   }
 
   const str = (v: unknown) => (typeof v === 'string' ? v : String(v));

@@ -1,9 +1,46 @@
 // The native screens of the simulated phone, drawn over the page: a person (or a test) picks,
-// types or cancels there. Their taps stay their own, as a native screen's do.
+// types or cancels there. Their taps stay their own, as a native screen's do, and so does the back
+// key: each is an activity or window of its own on the phone, on top of the web view.
+import type { NativeHost } from './host';
 
-/** A sheet at the bottom of the screen with a title, as the media screens show it. */
-export function sheet(id: string, title: string, build: (box: HTMLElement, close: () => void) => void): void {
-  document.getElementById(id)?.remove();
+/** What closes each screen on show, for a screen shown again under the same id. */
+const closers = new WeakMap<Element, () => void>();
+
+/**
+ * Shows a native screen's layer over the page and puts it on top of the host's windows, so the
+ * back key reaches it before the web view: the back key closes it and runs `onBack`, what the
+ * plugin reports when its activity returns RESULT_CANCELED. Returns what closes it without that.
+ */
+export function nativeScreen(host: NativeHost, layer: HTMLElement, onBack: () => void): () => void {
+  const old = layer.id ? document.getElementById(layer.id) : null;
+  if (old) (closers.get(old) ?? (() => old.remove()))();
+  const close = () => {
+    layer.remove();
+    onTop.remove();
+  };
+  const onTop = host.openWindow({
+    cancel: () => {
+      close();
+      onBack();
+    },
+  });
+  closers.set(layer, close);
+  layer.addEventListener('click', (e) => e.stopPropagation());
+  (document.body ?? document.documentElement).append(layer);
+  return close;
+}
+
+/**
+ * A sheet at the bottom of the screen with a title, as the media screens show it. `onCancel` is the
+ * screen's cancelled answer, given by the back key and by the `cancel` handed to `build`.
+ */
+export function sheet(
+  host: NativeHost,
+  id: string,
+  title: string,
+  onCancel: () => void,
+  build: (box: HTMLElement, close: () => void, cancel: () => void) => void,
+): void {
   const layer = document.createElement('div');
   layer.id = id;
   layer.className = 'sim-sheet';
@@ -18,9 +55,11 @@ export function sheet(id: string, title: string, build: (box: HTMLElement, close
   heading.textContent = title;
   box.append(heading);
   layer.append(box);
-  layer.addEventListener('click', (e) => e.stopPropagation());
-  build(box, () => layer.remove());
-  (document.body ?? document.documentElement).append(layer);
+  const close = nativeScreen(host, layer, onCancel);
+  build(box, close, () => {
+    close();
+    onCancel();
+  });
 }
 
 export function sheetButton(label: string, cls: string, onClick: () => void): HTMLButtonElement {
@@ -75,11 +114,9 @@ export function darkButton(id: string, label: string, style: string, onClick: ()
 
 /** A dark sheet at the bottom, as the scanner's and the encoder's screens are drawn. */
 export function darkSheet(id: string, title: string): HTMLDivElement {
-  document.getElementById(id)?.remove();
   const layer = el('div', { id }, DARK_STYLE);
   layer.setAttribute('role', 'dialog');
   layer.setAttribute('aria-label', title);
-  layer.addEventListener('click', (e) => e.stopPropagation());
   layer.append(el('div', { textContent: title }, 'font-weight:bold;margin-bottom:8px'));
   return layer;
 }

@@ -1,6 +1,7 @@
 // cordova-plugin-x-socialsharing's SocialSharing, `shareWithOptions`: the system's share chooser
 // (here a sheet listing what the share intent carries), answered with whether the share went
 // through and the app chosen. The address goes into the text, after the message.
+import type { NativeHost } from './host';
 import type { NativePlugin } from './plugin';
 import { later, sheet, sheetButton } from './sheets';
 
@@ -22,7 +23,7 @@ export interface SharingPlugin extends NativePlugin {
   readonly shared: Record<string, unknown>[];
 }
 
-export function socialSharing(): SharingPlugin {
+export function socialSharing(host: NativeHost): SharingPlugin {
   const shared: Record<string, unknown>[] = [];
   // The chooser's receiver keeps the last app picked, also for a later share that is cancelled.
   let chosen: string | null = null;
@@ -50,7 +51,9 @@ export function socialSharing(): SharingPlugin {
         // A file on the network is fetched with URLConnection, which does not go through the web
         // view: the app's own origin (https://localhost on the phone) is nothing there.
         else if (files.some(onWebViewOrigin)) callback.error('Failed to connect to localhost/127.0.0.1:443');
-        sheet('sim-share', optString(o, 'chooserTitle') ?? 'Bagikan', (box, close) => {
+        // Dismissed, by its button or the back key, the chooser returns RESULT_CANCELED.
+        const dismissed = () => callback.success({ completed: false, app: chosen ?? '' });
+        sheet(host, 'sim-share', optString(o, 'chooserTitle') ?? 'Bagikan', dismissed, (box, close, cancel) => {
           const list = document.createElement('dl');
           list.className = 'sim-share-fields';
           list.setAttribute('style', 'margin:0;font-size:13px');
@@ -76,10 +79,7 @@ export function socialSharing(): SharingPlugin {
               chosen = SHARE_TARGET;
               callback.success({ completed: true, app: chosen });
             }),
-            sheetButton('Batal', 'sim-share-cancel', () => {
-              close();
-              callback.success({ completed: false, app: chosen ?? '' });
-            }),
+            sheetButton('Batal', 'sim-share-cancel', cancel),
           );
         });
       });

@@ -47,6 +47,7 @@ ${section(
   <p><button class="btn btn-primary" goto-page="layar/navigasi/dua" id="tombol-dua"><i class="fa-solid fa-arrow-right"></i> <span>Halaman dua</span></button></p>
   <p><button class="btn btn-outline-secondary" reload="layar/navigasi" id="muat-ulang">Muat ulang halaman ini</button></p>
   <p><a goto-page="layar/lambat" id="ke-lambat">Halaman yang lambat dimuat</a></p>
+  <p><a goto-page="layar/navigasi/dua" no-prefetch id="tanpa-awal">Halaman dua, diminta baru saat diketuk</a></p>
   <p><a goto-page="index" id="ke-awal">Kembali ke halaman awal aplikasi</a></p>
   <p><a goto-home id="mulai-ulang">Mulai ulang aplikasi</a></p>
   <p><a settings id="ke-pengaturan"><i class="fa-solid fa-gear"></i> Pengaturan server</a></p>`,

@@ -1,60 +1,13 @@
-import { isSuccess } from '../platform/http';
 import type { ShellContext } from './context';
+import { onPart } from '../platform/callsInOrder';
+import { RELOCATION_SENTINEL } from './relocation';
 
-export const RELOCATION_SENTINEL = 'relocate_url';
-export const RELOCATION_PATH = '/tavimo/getbaseuri';
-export const SERVER_CHECK_KEY = 'serverCek';
-export const RELOCATION_INTERVAL_MS = 4 * 60 * 60 * 1000;
+export { getAPIurl, relocationCheck, RELOCATION_INTERVAL_MS, RELOCATION_PATH, RELOCATION_SENTINEL, SERVER_CHECK_KEY } from './relocation';
 
 /**
- * Only an absolute http(s) address is an answer; anything else with a success status (a captive
- * portal's page, say) counts as no answer, so nothing corrupt is stored.
+ * The base address: the stored one, else the address in force (pinned), else the relocation
+ * service's. Asking that service ships in the screen script: nearly every start goes without.
  */
-function isServerAddress(text: string): boolean {
-  if (!/^https?:\/\/[^\s]+$/i.test(text)) return false;
-  try {
-    new URL(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** Asks the relocation service for the address to use and stores its answer. */
-export async function getAPIurl(ctx: ShellContext): Promise<string> {
-  const { config, globals } = ctx;
-  const r = config.record;
-  const request: Record<string, unknown> = {
-    apps_name: r.apps_name,
-    apps_package: r.apps_package,
-    apps_version_number: r.apps_version_number,
-    current_api_url: globals.API_URL,
-  };
-  for (const key of Object.keys(request)) if (request[key] === undefined || request[key] === null) delete request[key];
-
-  const reply = await ctx.http.send({
-    method: 'POST',
-    url: ctx.settings.relocationOrigin + RELOCATION_PATH,
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(request),
-    // Trusted for its own call: the answer decides where the credentials go next.
-    portal: true,
-  });
-  if (reply.status === 0) {
-    throw new Error(`The relocation service could not be reached (${reply.statusText}); the stored address is unchanged.`);
-  }
-  // Plain-text answers usually end in a line break, which is no part of the address.
-  const text = isSuccess(reply.status) ? reply.text.trim() : '';
-  const answer = isServerAddress(text) ? text : '';
-  if (text !== '' && answer === '') {
-    ctx.log.error('The relocation service answered with something that is not a server address; keeping the address in force.');
-  }
-  config.record.current_api_url = answer || globals.API_URL;
-  config.save();
-  return answer;
-}
-
-/** The base address: the stored one, else the address in force (pinned), else the relocation service's. */
 export async function getBaseURI(ctx: ShellContext): Promise<string> {
   const stored = ctx.config.record.current_api_url;
   if (typeof stored === 'string' && stored !== '' && stored !== RELOCATION_SENTINEL) return stored;
@@ -63,17 +16,6 @@ export async function getBaseURI(ctx: ShellContext): Promise<string> {
     ctx.config.update({ current_api_url: inForce });
     return inForce;
   }
-  return getAPIurl(ctx);
+  return onPart(ctx.screen, (s) => s.getAPIurl(ctx));
 }
 
-/** At most once every four hours the relocation service is asked again; its answer counts from the next page load. */
-export async function relocationCheck(ctx: ShellContext): Promise<void> {
-  const text = ctx.storage.getItem(SERVER_CHECK_KEY);
-  const last = text !== null && /^\s*\d+\s*$/.test(text) ? Number(text) : 0;
-  const now = ctx.clock.now();
-  if (now > last + RELOCATION_INTERVAL_MS) {
-    // Written first: a failed check waits four hours like a successful one.
-    ctx.storage.setItem(SERVER_CHECK_KEY, String(now));
-    await getAPIurl(ctx);
-  }
-}

@@ -1,7 +1,6 @@
 import type { Subscription } from '../platform/device';
-import { holdTaps } from '../shell/heldTaps';
 import { placeMarkup } from '../shell/markup';
-import { retryBehind, type RetryPorts } from './basePageRetry';
+import type { RetryPorts } from './basePageRetry';
 import type { ShellContext } from './context';
 
 /**
@@ -42,14 +41,15 @@ export async function showBasePage(
   // briefly: with it, the page's numbers are formatted and its typing aids in place from its
   // first frame.
   await Promise.all([ctx.kitStyles, screenTried(ctx)]);
-  const taps = holdTaps(layout);
+  // Held by the screen script, which has nearly always run by now; without it taps are not held.
+  const taps = ctx.screen.loaded()?.holdTaps(layout);
   try {
     const placed = placeMarkup(layout, html);
     bindNow();
     await ctx.kits;
     await placed.runScripts();
   } finally {
-    taps.release();
+    taps?.release();
   }
   return true;
 }
@@ -65,20 +65,23 @@ export interface BasePageRetrySteps {
  * While the error screen that start-up ended in shows, the base page is tried again behind it
  * until one try brings it. Does nothing where the layout area shows anything else.
  */
-export function retryBasePage(ctx: Pick<ShellContext, 'screen' | 'document' | RetryPortName>, steps: BasePageRetrySteps): Subscription {
+export function retryBasePage(ctx: Pick<ShellContext, 'screen' | 'failure' | 'document' | RetryPortName>, steps: BasePageRetrySteps): Subscription {
   let tries: Subscription | undefined;
   let removed = false;
-  // Queued behind the error screen itself, which the screen script puts in.
-  ctx.screen((parts) => {
-    const screen = removed ? undefined : parts.errorScreenRetry(ctx.document);
-    if (!screen) return;
-    tries = retryBehind(ctx, screen, async () => {
-      const html = await steps.fetch();
-      if (html === undefined) return false;
-      await steps.show(html);
-      return true;
-    });
-  });
+  // Queued behind the error screen itself, which the screen script puts in; the tries ship with
+  // what only a failure needs.
+  ctx.screen(() =>
+    ctx.failure((parts) => {
+      const screen = removed ? undefined : parts.errorScreenRetry(ctx.document);
+      if (!screen) return;
+      tries = parts.retryBehind(ctx, screen, async () => {
+        const html = await steps.fetch();
+        if (html === undefined) return false;
+        await steps.show(html);
+        return true;
+      });
+    }),
+  );
   return {
     remove() {
       removed = true;

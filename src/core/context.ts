@@ -21,6 +21,7 @@ import { DEVICE_SCRIPT_FILE, DEVICE_SERVICES_GLOBAL } from './deviceScript';
 import { callsInOrder, type PartCall } from '../platform/callsInOrder';
 import type { ScreenParts } from '../shell/screenParts';
 import { SCREEN_PARTS_GLOBAL, SCREEN_SCRIPT_FILE } from './screenScript';
+import { FAILURE_PARTS_GLOBAL, FAILURE_SCRIPT_FILE, type FailureCall, type FailurePart } from './failureParts';
 
 /**
  * The names shared with page content. In the browser this is `window` itself, so a value page
@@ -60,6 +61,8 @@ export interface ShellContext extends BrowserPlatform {
   printWindow: PrintWindowPort;
   /** Dialogs, notices, alerts, pull-to-refresh and typing aids, in a script of their own loaded at once. */
   screen: PartCall<ScreenParts>;
+  /** What only a failure needs, in a script of its own loaded on first need. */
+  failure: FailureCall;
 }
 
 /** The service object's fields that its operations read and write. */
@@ -79,6 +82,7 @@ export function browserContext(
   kits: KitLoad = NO_KITS,
   devices: LazyPart<DeviceServices> = lazyScript(win, `js/${DEVICE_SCRIPT_FILE}`, DEVICE_SERVICES_GLOBAL),
   screen: LazyPart<ScreenParts> = lazyScript(win, `js/${SCREEN_SCRIPT_FILE}`, SCREEN_PARTS_GLOBAL),
+  failure: FailurePart = lazyScript(win, `js/${FAILURE_SCRIPT_FILE}`, FAILURE_PARTS_GLOBAL),
 ): ShellContext {
   const has = (name: string) => () => name in win;
   const log = consoleLogger;
@@ -107,6 +111,7 @@ export function browserContext(
     devices,
     printWindow: browserPrintWindow(win),
     screen: onScreen,
+    failure: callsInOrder(failure, log, 'Failure parts'),
   };
 }
 

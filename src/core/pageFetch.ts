@@ -1,4 +1,4 @@
-import { isSuccess } from '../platform/http';
+import { isSuccess, type HttpReply } from '../platform/http';
 import type { ShellContext, ServiceState } from './context';
 import { withQuietRetry } from './quietRetry';
 import { credentialsGo, shellTrust } from './trustedOrigins';
@@ -22,6 +22,8 @@ export async function fetchPage(
   url: string,
   onFailure: (refusal?: string) => void,
   quietRetry = false,
+  /** Hears of the reply whose text is yielded. */
+  seen?: (reply: HttpReply) => void,
 ): Promise<string | undefined> {
   const address = resolveAddress(url, state, ctx);
   // The base header set (the device's identity and position) goes only to the portal.
@@ -32,7 +34,10 @@ export async function fetchPage(
     return exchange;
   });
   if (!reply) return undefined;
-  if (isSuccess(reply.status)) return reply.text;
+  if (isSuccess(reply.status)) {
+    seen?.(reply);
+    return reply.text;
+  }
   if (reply.cause !== undefined) ctx.log.error(`Page fetch of ${url} could not start:`, reply.cause);
   else ctx.log.error(`Page fetch of ${url} failed: ${reply.status} ${reply.statusText}`);
   // A request refused before it went out (a pinned build without its client) names why in its body.

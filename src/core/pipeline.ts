@@ -11,9 +11,9 @@ import { resolveOptions, type ResolvedOptions } from './optionDefaults';
 import { overlayTurn, type OverlayTurn } from './overlayHolds';
 import { resolveAddress } from './pageFetch';
 import { resendOf, withQuietRetry, type TriesAgain } from './quietRetry';
-import { CONNECTION_REFUSED, failedExchange, readReply, type ReplyReading } from './replies';
+import { CONNECTION_REFUSED, readReply, type FailedReading } from './replies';
+import { withFailure, type FailureCall } from './failureParts';
 import type { RequestFailure, RequestOptions } from './requestOptions';
-import { scrollToTop } from './scroll';
 import { sign, signedHeaders, signedPath, tokenOf, withHeaders } from './signing';
 import type { RequestActivity } from './requestActivity';
 import type { TokenKeeper } from './tokens';
@@ -37,6 +37,8 @@ const ACCEPT: Readonly<Record<string, string>> = {
   text: 'text/plain, */*; q=0.01',
 };
 export const TEXT_REPLIES = new Set(['json', 'html', 'text']);
+/** Marks a request made ahead of the tap that asks for it, as web browsers mark theirs. */
+export const PREFETCH_HEADER = 'X-Sec-Purpose';
 
 /**
  * Shows a failure notice; a page without the screen kit still gets the failure in its console.
@@ -63,18 +65,23 @@ function notify(ctx: ShellContext, message: string): () => void {
   };
 }
 
-function reportFailure(
+/** The notice for a failed exchange, written by the failure script; a bare one where it cannot load. */
+export const failureOf = (failure: FailureCall, exchange: HttpReply, replyType: string): Promise<FailedReading> =>
+  withFailure(failure, (f) => f.failedExchange(exchange, replyType), () => ({ ok: false, notice: CONNECTION_REFUSED, shown: CONNECTION_REFUSED }));
+
+async function reportFailure(
   ctx: ShellContext,
   url: string,
-  failure: ReplyReading & { ok: false },
-  exchange: HttpReply | undefined,
+  exchange: HttpReply,
+  replyType: string,
   told: RequestOptions['onFailure'],
   run: { resent: boolean; waitsForConnection: boolean },
-): void {
+): Promise<void> {
+  const failure = await failureOf(ctx.failure, exchange, replyType);
   ctx.log.error(`Request to ${url} failed: ${failure.notice.trim()}`);
   if (failure.logBody !== undefined) ctx.log.error(failure.logBody);
   const withdraw = notify(ctx, failure.shown);
-  const heard: RequestFailure = { notice: failure.notice, noReply: exchange !== undefined && gotNoReply(exchange), withdraw };
+  const heard: RequestFailure = { notice: failure.notice, noReply: gotNoReply(exchange), withdraw };
   if (run.resent) heard.resent = true;
   if (run.waitsForConnection) heard.waitsForConnection = true;
   tell(ctx, told, heard);
@@ -128,6 +135,8 @@ export interface ExchangeDeps {
   notify(message: string): void;
   /** Settles once the page's kits have run: the scripts of inserted markup may use them. */
   kits?: Promise<void>;
+  /** Scrolls the document (and with `layout` the layout area) to the top in 500 ms. */
+  scrollToTop(options: { layout: boolean }): void;
 }
 
 /** A success callback that fails later is reported like one that throws at once. */
@@ -167,6 +176,10 @@ interface OutgoingRequest {
   replyType: string;
   /** The request carries the portal's credentials to a trusted origin. */
   portal?: boolean;
+  /** Started ahead of its tap: its end step waits for the tap (true) or is skipped (false). */
+  held?: Promise<boolean>;
+  /** What aborts a held request: only a later request once its tap has come, never its drop. */
+  sendSignal?: AbortSignal;
 }
 
 async function exchangeWith(
@@ -178,7 +191,7 @@ async function exchangeWith(
 ): Promise<HttpReply> {
   const { replyType } = request;
   const placed = placeData(request.address, opts.method, request.data, opts.processData);
-  const doc = deps.document;
+  const { held } = request;
   const exchange = await deps.http.send({
     method: opts.method,
     url: placed.url,
@@ -186,18 +199,20 @@ async function exchangeWith(
     body: placed.body as HttpRequest['body'],
     timeout: opts.timeout,
     responseType: TEXT_REPLIES.has(replyType) ? '' : (replyType as XMLHttpRequestResponseType),
-    beforeSend: opts.beforeSend ?? (() => turn.beforeSend(opts.loading)),
+    // A request sent ahead runs its hook when its tap comes, not now.
+    beforeSend: held ? undefined : (opts.beforeSend ?? (() => turn.beforeSend(opts.loading))),
     onUploadProgress: opts.progress ? uploadProgress(deps, opts.progress) : undefined,
-    signal: opts.signal,
+    signal: held ? request.sendSignal : opts.signal,
     portal: request.portal === true,
   });
   if (opts.signal?.aborted) return exchange;
   // Another try follows: the end step waits for it, so the overlay stays up across the wait.
   if (triesAgain && (await triesAgain(exchange))) return exchange;
+  if (held && !(await held)) return exchange;
   if (opts.signal?.aborted) return exchange;
   turn.complete(!opts.complete);
   if (opts.complete) opts.complete();
-  else if (opts.scrollTop) scrollToTop(doc, deps.clock, { layout: true });
+  else if (opts.scrollTop) deps.scrollToTop({ layout: true });
   return exchange;
 }
 
@@ -215,7 +230,7 @@ export async function deliverReply(deps: ExchangeDeps, opts: ResolvedOptions, ur
   }
   if (opts.success) callSuccess(deps, url, opts.success, value);
   afterSuccess?.();
-  if (opts.scrollTop) scrollToTop(deps.document, deps.clock, { layout: false });
+  if (opts.scrollTop) deps.scrollToTop({ layout: false });
   return true;
 }
 
@@ -240,6 +255,7 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
   const signal = o.signal;
   const aborted = () => signal?.aborted === true;
   if (aborted()) return undefined;
+  const held = o.heldUntil;
   const url = o.url ? String(o.url) : '';
   // Once a usable reply is in hand, a later failure (its `success` throwing) is no failed request.
   let replied = false;
@@ -259,7 +275,29 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
     const opts = resolveOptions(ctx.document, o);
     const replyType = opts.hasTarget ? 'html' : opts.dataType;
     const data = jsonStep(opts.data, opts.contentType);
-    const deps: ExchangeDeps = { document: ctx.document, http: ctx.http, clock: ctx.clock, log: ctx.log, kits: ctx.kits, notify: (message) => notify(ctx, message) };
+    const deps: ExchangeDeps = {
+      document: ctx.document,
+      http: ctx.http,
+      clock: ctx.clock,
+      log: ctx.log,
+      kits: ctx.kits,
+      notify: (message) => notify(ctx, message),
+      // The animation ships in the screen script, there by the time a reply is in.
+      scrollToTop: (scroll) => ctx.screen((s) => s.scrollToTop(ctx.document, ctx.clock, scroll)),
+    };
+    // Held until its tap: the page sees it from the tap on, as a request made then.
+    let dropped = false;
+    void held?.then((go) => {
+      if (!go) dropped = true;
+      else if (!aborted()) (opts.beforeSend ?? (() => turn.beforeSend(opts.loading)))();
+    });
+    const dropsUnseen = async () => held !== undefined && (!(await held) || aborted());
+    // Dropped unseen, it is still read to its end; taken up by its tap, it is superseded as any.
+    const sendSignal = held && signal ? new AbortController() : undefined;
+    if (sendSignal) void held!.then((go) => go && (signal!.aborted ? sendSignal.abort() : signal!.addEventListener('abort', () => sendSignal.abort(), { once: true })));
+    const ahead = held ? { [PREFETCH_HEADER]: 'prefetch' } : {};
+    // A reply dropped unseen is not worth a second try.
+    const unlessDropped = (tryAgain: () => Promise<boolean>) => (dropped ? Promise.resolve(false) : tryAgain());
 
     let tries = 0;
     // The refresh step's exchange, when that is what ended the last try.
@@ -272,16 +310,22 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
         state.Headers = base;
       }
       refreshFailed = undefined;
-      if (!toPortal) return sendRequest(deps, opts, { address, headers: opts.headers ?? {}, data, replyType, turn, triesAgain: (exchange) => triesAgain(exchange, resend) });
+      if (!toPortal) {
+        const headers = { ...(opts.headers ?? {}), ...ahead };
+        return sendRequest(deps, opts, { address, headers, data, replyType, turn, triesAgain: (exchange) => unlessDropped(() => triesAgain(exchange, resend)), held, sendSignal: sendSignal?.signal });
+      }
       const failedRefresh = async (exchange: HttpReply): Promise<HttpReply> => {
         // The request's first try: a busy server or a cut refresh gets the request's one quiet
         // retry. Nothing was stored, so a refresh sent again asks with the same due token.
         refreshFailed = exchange;
         // The wait is the tap's: the busy overlay shows it as the request's own hook would, and
         // the request's end takes it down should no second try follow.
-        await triesAgain(exchange, 'replayable', () => {
-          if (!opts.beforeSend) turn.beforeSend(opts.loading);
-        });
+        await unlessDropped(() =>
+          triesAgain(exchange, 'replayable', () => {
+            // Held until its tap, the overlay shows from the tap on.
+            if (!opts.beforeSend && !held) turn.beforeSend(opts.loading);
+          }),
+        );
         return exchange;
       };
       // A refresh already under way (ahead of time, or another request's) is waited for: this
@@ -302,21 +346,36 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
         if (aborted()) return undefined;
         if (!refreshed.ok) return failedRefresh(refreshed.exchange);
       }
-      return sendRequest(deps, opts, { address, headers, data, replyType, turn, triesAgain: (exchange) => triesAgain(exchange, resend), portal: true });
+      return sendRequest(deps, opts, {
+        address,
+        headers: { ...headers, ...ahead },
+        data,
+        replyType,
+        turn,
+        triesAgain: (exchange) => unlessDropped(() => triesAgain(exchange, resend)),
+        portal: true,
+        held,
+        sendSignal: sendSignal?.signal,
+      });
     };
     const run = await withQuietRetry(ctx, o.quietRetry === true, signal, attempt);
     const exchange = run.reply;
-    if (exchange === undefined || aborted()) return undefined;
+    if (exchange === undefined) return undefined;
+    const reading = readReply(exchange, replyType, opts.method);
+    if (await dropsUnseen()) {
+      // Read all the same: a token it brings is the session's newest.
+      if (reading.ok && toPortal && refreshFailed !== exchange) tokens.rotate(reading.value);
+      return undefined;
+    }
+    if (aborted()) return undefined;
     const heard = { resent: run.resent, waitsForConnection: run.waitsForConnection };
     if (refreshFailed === exchange) {
-      reportFailure(ctx, url, failedExchange(exchange, replyType), exchange, o.onFailure, heard);
+      await reportFailure(ctx, url, exchange, replyType, o.onFailure, heard);
       return undefined;
     }
     if (exchange.cause !== undefined) ctx.log.error(`Request to ${url} could not start:`, exchange.cause);
-
-    const reading = readReply(exchange, replyType, opts.method);
     if (!reading.ok) {
-      reportFailure(ctx, url, reading, exchange, o.onFailure, heard);
+      await reportFailure(ctx, url, exchange, replyType, o.onFailure, heard);
       return undefined;
     }
     replied = true;

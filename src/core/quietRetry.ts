@@ -1,6 +1,8 @@
 import type { Clock } from '../platform/clock';
 import type { ConnectionPort } from '../platform/connection';
-import type { HttpReply } from '../platform/http';
+import { isSuccess, type HttpReply } from '../platform/http';
+import { onPart } from '../platform/callsInOrder';
+import type { FailureCall } from './failureParts';
 import { parseHttpDate } from './httpDate';
 
 /** Statuses of a server (or its gateway) that is busy for a moment. */
@@ -77,6 +79,8 @@ export function pause(clock: Clock, ms: number, signal?: AbortSignal): Promise<b
 export interface RetryDeps {
   clock: Clock;
   connection: ConnectionPort;
+  /** Whether and how long to wait ship with what only a failure needs. */
+  failure: FailureCall;
 }
 
 /**
@@ -113,10 +117,13 @@ export async function withQuietRetry(
   let again = false;
   let offline = false;
   const first = await attempt(async (reply, resend = 'replayable', waiting) => {
-    if (!mayRetry || signal?.aborted || !worthRetrying(reply, true, resend, deps.clock.now())) return false;
+    // A success is never tried again: the failure script is not asked for it.
+    if (!mayRetry || signal?.aborted || isSuccess(reply.status)) return false;
+    const f = await onPart(deps.failure, (parts) => parts).catch(() => undefined);
+    if (!f || signal?.aborted || !f.worthRetrying(reply, true, resend, deps.clock.now())) return false;
     if (deps.connection.online()) {
       waiting?.();
-      if (await pause(deps.clock, retryDelay(reply, deps.clock.now()), signal)) again = deps.connection.online();
+      if (await f.pause(deps.clock, f.retryDelay(reply, deps.clock.now()), signal)) again = deps.connection.online();
     }
     offline = !again && !signal?.aborted;
     return again;

@@ -64,13 +64,14 @@ function loadFailedMarkup(exchange: HttpReply): string {
 export const invalidJsonNotice = (exchange: HttpReply): string =>
   `Invalid JSON format (HTTP Response ${exchange.status} ${statusTextOf(exchange)})\n\n`;
 
-export type ReplyReading =
-  | { ok: true; value: unknown }
-  /** `shown`: the notice as markup for the notice element; `logBody`: the body to write to the console beside it. */
-  | { ok: false; notice: string; shown: string; logBody?: string };
+/** A reply as the call yields it, or no usable one (whose notice `failedExchange` writes). */
+export type ReplyReading = { ok: true; value: unknown } | { ok: false };
+
+/** `shown`: the notice as markup for the notice element; `logBody`: the body to write to the console beside it. */
+export type FailedReading = { ok: false; notice: string; shown: string; logBody?: string };
 
 /** The notice for an exchange that did not give a usable reply, for a call with this reply type. */
-export function failedExchange(exchange: HttpReply, replyType: string): ReplyReading & { ok: false } {
+export function failedExchange(exchange: HttpReply, replyType: string): FailedReading {
   if (replyType === 'json' && exchange.status === 200) {
     const notice = invalidJsonNotice(exchange);
     return { ok: false, notice, shown: asShownText(notice), logBody: exchange.text };
@@ -83,10 +84,10 @@ export function failedExchange(exchange: HttpReply, replyType: string): ReplyRea
  * HTTP client read them. A reply without content (204, or to HEAD) yields nothing.
  */
 export function readReply(exchange: HttpReply, replyType: string, method: string): ReplyReading {
-  if (!isSuccessStatus(exchange.status)) return failedExchange(exchange, replyType);
+  if (!isSuccessStatus(exchange.status)) return { ok: false };
   if (replyType === 'html' || replyType === 'text') return { ok: true, value: exchange.text };
   if (replyType !== 'json') return { ok: true, value: exchange.body };
   if (exchange.status === 204 || (method === 'HEAD' && exchange.text === '')) return { ok: true, value: undefined };
   const parsed = parseJson(exchange.text);
-  return parsed.ok ? parsed : failedExchange(exchange, replyType);
+  return parsed.ok ? parsed : { ok: false };
 }

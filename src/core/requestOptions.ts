@@ -47,6 +47,13 @@ export interface RequestOptions {
   insertAfter?: PromiseLike<unknown>;
   /** Hears of a failure after its notice has been shown (not of an abort). */
   onFailure?: (failure: RequestFailure) => void;
+  /**
+   * The shell's own navigation started ahead of its tap: sent at once, marked as a prefetch, and
+   * never aborted, but nothing of it reaches the page (hooks, overlay, markup, notices) until this
+   * settles. True lets it go on as a request made at that moment; false, or an abort, drops it
+   * unseen, its reply still read for the token it may bring.
+   */
+  heldUntil?: Promise<boolean>;
 }
 
 /** A request that failed, as its caller hears of it. */

@@ -6,7 +6,8 @@ import type { ErrorScreenOptions } from '../shell/errorScreen';
 import type { PullRecord } from '../shell/pullRefresh';
 import type { ScreenParts } from '../shell/screenParts';
 import { screenShell, type ScreenShell } from '../shell/screenShell';
-import { getAPIurl, getBaseURI, relocationCheck } from './address';
+import { getBaseURI } from './address';
+import { onPart } from '../platform/callsInOrder';
 import { p } from './callbacks';
 import type { ServiceState, ShellContext } from './context';
 import { fetchPage, resolveAddress } from './pageFetch';
@@ -18,7 +19,6 @@ import type { RequestOptions, TargetArea } from './requestOptions';
 import { pageRequestHeaders } from './signing';
 import { TokenKeeper } from './tokens';
 import { RequestActivity } from './requestActivity';
-import { RefreshAhead } from './refreshAhead';
 import { BaseHeaderSource } from './baseHeaderSource';
 import { init, loadAppInfo } from './startup';
 import { retryBasePage, showBasePage } from './basePage';
@@ -29,7 +29,9 @@ import type { WebPosition } from '../services/location';
 import { takesMapPath } from '../services/location';
 import { SCANNER_UNREACHABLE_NOTICE } from '../services/scanNotices';
 import { SCREEN_SCRIPT_FILE } from './screenScript';
-import { offlineBar } from '../shell/offlineBar';
+import type { HttpReply } from '../platform/http';
+import { mayKeep } from './snapshot';
+import { offlineBarOnNeed } from '../shell/offlineWatch';
 import type { StackedPageRecord } from '../shell/pageFill';
 import { unfilledPageOf } from '../shell/stackedPages';
 
@@ -50,14 +52,13 @@ export class TavimoServices implements ServiceState {
   readonly tokens: TokenKeeper;
   private readonly baseHeaderSource: BaseHeaderSource;
   private readonly activity = new RequestActivity();
-  /** Keeps a session's token fresh while the user reads. */
-  private readonly refreshAhead: RefreshAhead;
+  /** Keeps a session's token fresh while the user reads; made by the screen script at the first screen. */
+  private refreshAhead?: { screenShown(): void };
 
   constructor(ctx: ShellContext) {
     this.ctx = ctx;
     this.tokens = new TokenKeeper(ctx);
     this.baseHeaderSource = new BaseHeaderSource(ctx.storage, ctx.log);
-    this.refreshAhead = new RefreshAhead(this.pipeline(), this.activity);
     this.app_id = ctx.globals.APP_ID ?? null;
     this.app_name = ctx.globals.APP_NAME ?? null;
     this.Headers = this.reloadHeaders();
@@ -76,7 +77,15 @@ export class TavimoServices implements ServiceState {
     const steps = init(this.ctx, this, {
       loadAppInfo: () => this.loadAppInfo(),
       // The base page alone gets a quiet second try from the plain page fetch.
-      fetchPage: (url) => this.plainFetch(url, { quietRetry: true }),
+      fetchPage: (url) =>
+        this.plainFetch(url, {
+          quietRetry: true,
+          seen: this.noteBasePage,
+          onFailure: (refusal?: string) => {
+            this.basePageFailed = true;
+            this.pageFailed(refusal);
+          },
+        }),
       insertBasePage: (html) =>
         this.placeBasePage(html, () => {
           this.shell.bindNow();
@@ -94,6 +103,7 @@ export class TavimoServices implements ServiceState {
   }
 
   private basePageShown?: () => void;
+  private basePageFailed = false;
   private basePageTries?: Subscription;
 
   /**
@@ -103,9 +113,11 @@ export class TavimoServices implements ServiceState {
    */
   retryBasePage(after: () => Promise<void>): void {
     this.basePageTries?.remove();
+    // Only a start that ended in the error screen asks for the failure script.
+    if (!this.basePageFailed) return;
     this.basePageTries = retryBasePage(this.ctx, {
       // A failed try leaves the error screen as it is.
-      fetch: () => this.plainFetch(this.baseURI, { onFailure: () => {} }),
+      fetch: () => this.plainFetch(this.baseURI, { onFailure: () => {}, seen: this.noteBasePage }),
       show: async (html) => {
         await this.placeBasePage(html, () => this.shell.bindNow());
         this.bindClick();
@@ -114,9 +126,20 @@ export class TavimoServices implements ServiceState {
     });
   }
 
-  /** Puts the base page in; a session's token due soon is then refreshed while the user reads it. */
+  /** Whether the base page last fetched may be kept for the next start. */
+  private basePageKeepable = false;
+  private readonly noteBasePage = (reply: HttpReply) => (this.basePageKeepable = mayKeep(reply));
+
+  /**
+   * Puts the base page in; a session's token due soon is then refreshed while the user reads it,
+   * and the page as its scripts left it is kept for the next start.
+   */
   private async placeBasePage(html: string, bindNow: () => void): Promise<void> {
-    if (await showBasePage(this.ctx, html, bindNow)) this.refreshAhead.screenShown();
+    if (!(await showBasePage(this.ctx, html, bindNow))) return;
+    this.screenShown();
+    const layout = this.ctx.document.getElementById('layout');
+    const keep = this.basePageKeepable;
+    if (layout) this.ctx.screen((s) => s.keepSnapshot(this.ctx.storage, this.baseURI, layout, keep));
   }
 
   /**
@@ -162,10 +185,17 @@ export class TavimoServices implements ServiceState {
     return this.shell.makePage(this.now('makePage'), record);
   }
 
-  private plainFetch(url: string, { quietRetry = false, onFailure = (refusal?: string) => this.pageFailed(refusal) } = {}): Promise<string | undefined> {
+  private plainFetch(
+    url: string,
+    {
+      quietRetry = false,
+      onFailure = (refusal?: string) => this.pageFailed(refusal),
+      seen,
+    }: { quietRetry?: boolean; onFailure?: (refusal?: string) => void; seen?: (reply: HttpReply) => void } = {},
+  ): Promise<string | undefined> {
     this.Headers = this.reloadHeaders();
     const ended = this.activity.begin();
-    return fetchPage(this.ctx, this, url, onFailure, quietRetry).finally(ended);
+    return fetchPage(this.ctx, this, url, onFailure, quietRetry, seen).finally(ended);
   }
 
   /** The error screen, and a notice of why when the request was refused before it went out. */
@@ -175,17 +205,18 @@ export class TavimoServices implements ServiceState {
   }
 
   pageError(options?: ErrorScreenOptions): void {
-    this.ctx.screen((s) => s.showErrorScreen(this.ctx.document, this.ctx.webView, options ?? {}));
+    // The last base page kept, if any, can be looked at from there.
+    this.ctx.screen((s) => s.showErrorScreen(this.ctx.document, this.ctx.webView, options ?? {}, s.readSnapshot(this.ctx.storage, this.baseURI)));
   }
 
   private offlineBar?: Subscription;
 
   /** @internal the shell's own pages: a bar says so while the phone has no connection */
   showConnection(): void {
-    // In this script, not the screen script: asking for that one now would hold up start-up.
     this.offlineBar?.remove();
-    this.offlineBar = offlineBar(this.ctx.document, this.ctx.connection, this.ctx.clock);
+    this.offlineBar = offlineBarOnNeed(this.ctx.document, this.ctx.connection, this.ctx.clock, this.ctx.failure);
   }
+
 
   // ---- notices
 
@@ -259,6 +290,11 @@ export class TavimoServices implements ServiceState {
     return new Promise((resolve, reject) => this.ctx.screen((s) => run(s).then(resolve, reject), () => resolve()));
   }
 
+  /** A new screen shows: a session's token due soon is refreshed while the user reads it. */
+  private screenShown(): void {
+    this.ctx.screen((s) => (this.refreshAhead ??= s.refreshAhead(this.pipeline(), this.activity)).screenShown());
+  }
+
   private pipeline(): Pipeline {
     return {
       ctx: this.ctx,
@@ -266,7 +302,7 @@ export class TavimoServices implements ServiceState {
       tokens: this.tokens,
       baseHeaders: this.baseHeaderSource,
       activity: this.activity,
-      screenShown: () => this.refreshAhead.screenShown(),
+      screenShown: () => this.screenShown(),
     };
   }
 
@@ -316,12 +352,12 @@ export class TavimoServices implements ServiceState {
   }
 
   getAPIurl(): Promise<string> {
-    return getAPIurl(this.ctx);
+    return onPart(this.ctx.screen, (s) => s.getAPIurl(this.ctx));
   }
 
   /** @internal run by the start page after start-up */
   relocationCheck(): Promise<void> {
-    return relocationCheck(this.ctx);
+    return onPart(this.ctx.screen, (s) => s.relocationCheck(this.ctx));
   }
 
   // ---- numbers

@@ -1,4 +1,4 @@
-import { base64Utf8, hmacSha256HexNative } from '../platform/crypto';
+import { base64Utf8, hmacSha256Hex } from '../platform/crypto';
 import { whenReady } from '../platform/device';
 import { getBaseURI } from './address';
 import { p } from './callbacks';
@@ -27,9 +27,9 @@ export async function deviceIdentity(ctx: ShellContext, isDevice: boolean): Prom
   const key = ctx.settings.deviceIdKey;
   const ua = ctx.webView.userAgent();
   const facts = isDevice ? ctx.device.deviceFacts() : undefined;
-  if (!facts) return { device_id: await hmacSha256HexNative(base64Utf8(`web-browser:${ua}`), key), userAgent: ua };
+  if (!facts) return { device_id: hmacSha256Hex(base64Utf8(`web-browser:${ua}`), key), userAgent: ua };
   return {
-    device_id: await hmacSha256HexNative(base64Utf8(`${facts.uuid}-${facts.cordova}`), key),
+    device_id: hmacSha256Hex(base64Utf8(`${facts.uuid}-${facts.cordova}`), key),
     device_os: facts.platform,
     device_os_version: facts.version,
     device_model: facts.model,

@@ -10,6 +10,11 @@ import { webStorage } from '../platform/storage';
 import { hostBackedGlobals } from './hostBindings';
 import type { HostGlobalName, LoadedGlobals } from './hostGlobals';
 import { pageReader, pageWriter } from './hostReader';
+import { besideCurrentScript, FAILURE_PARTS_GLOBAL, FAILURE_SCRIPT_FILE, type FailureCall, type FailureParts } from '../core/failureParts';
+import { callsInOrder, type PartCall } from '../platform/callsInOrder';
+import { SCREEN_PARTS_GLOBAL, SCREEN_SCRIPT_FILE } from '../core/screenScript';
+import type { ScreenParts } from '../shell/screenParts';
+import { lazyScript } from '../platform/lazyScript';
 
 /** The author's contact values the about record carries; build settings. */
 export type LibrarySettings = LibraryAuthor;
@@ -42,6 +47,10 @@ export interface LibraryContext extends BrowserPlatform {
   serverTrust?: ServerTrustMode;
   /** The device's barcode scanner, looked up when used (plugins attach late); none in a plain browser. */
   scanner?: () => BarcodeScanner | undefined;
+  /** What only a failure needs, in a script beside the library's own, loaded on first need. */
+  failure: FailureCall;
+  /** The shell's dialogs and pull-to-refresh, from its screen script beside the library's own: shipped once, not twice. */
+  screen: PartCall<ScreenParts>;
 }
 
 export function browserLibraryContext(win: Window, settings: LibrarySettings, trust: ServerTrustMode = 'default', trustedOrigins: readonly string[] = []): LibraryContext {
@@ -56,5 +65,8 @@ export function browserLibraryContext(win: Window, settings: LibrarySettings, tr
     trustedOrigins,
     serverTrust: trust,
     scanner: () => runtimeBarcodeScanner(win),
+    // Looked up now: the script beside is named by the library's own, which runs only now.
+    failure: callsInOrder(lazyScript<FailureParts>(win, besideCurrentScript(win.document, FAILURE_SCRIPT_FILE), FAILURE_PARTS_GLOBAL), log, 'Failure parts'),
+    screen: callsInOrder(lazyScript<ScreenParts>(win, besideCurrentScript(win.document, SCREEN_SCRIPT_FILE), SCREEN_PARTS_GLOBAL), log, 'Screen parts'),
   };
 }

@@ -3,9 +3,11 @@
 import { FORM_CONTENT_TYPE, jsonStep } from '../core/encoding';
 import { resolveOptions } from '../core/optionDefaults';
 import { overlayTurn } from '../core/overlayHolds';
-import { carriesBody, clientHeaders, deliverReply, gotNoReply, sendRequest, tell, type ExchangeDeps } from '../core/pipeline';
+import { carriesBody, clientHeaders, deliverReply, failureOf, gotNoReply, sendRequest, tell, type ExchangeDeps } from '../core/pipeline';
+import { scrollToTop } from '../core/scroll';
 import { resendOf, withQuietRetry } from '../core/quietRetry';
-import { CONNECTION_REFUSED, isSuccessStatus, readReply, statusTextOf, type ReplyReading } from '../core/replies';
+import { CONNECTION_REFUSED, isSuccessStatus, readReply, type FailedReading } from '../core/replies';
+import { withFailure } from '../core/failureParts';
 import type { RequestOptions } from '../core/requestOptions';
 import { withHeaders } from '../core/signing';
 import { credentialsGo, libraryTrust } from '../core/trustedOrigins';
@@ -43,14 +45,14 @@ export const fetchPage = (ctx: LibraryContext, url: string): Promise<HttpReply> 
 /** Given an address text: a GET of that address unchanged; the page, or the failure's status text. */
 export async function loadAddress(ctx: LibraryContext, url: string): Promise<string> {
   const reply = await fetchPage(ctx, url);
-  return isSuccessStatus(reply.status) ? reply.text : statusTextOf(reply);
+  return isSuccessStatus(reply.status) ? reply.text : withFailure(ctx.failure, (f) => f.statusTextOf(reply), () => reply.statusText || 'error');
 }
 
 /** An address beginning with "http" is taken as it is; any other follows `baseURI` directly. */
 export const libraryAddress = (ctx: LibraryContext, url: string): string =>
   url.startsWith('http') ? url : String(ctx.globals.baseURI ?? '') + url;
 
-function report(deps: LoadPageDeps, url: string, failure: ReplyReading & { ok: false }, told: RequestOptions['onFailure'], noReply: boolean): void {
+function report(deps: LoadPageDeps, url: string, failure: FailedReading, told: RequestOptions['onFailure'], noReply: boolean): void {
   const { log } = deps.ctx;
   log.error(`Request to ${url} failed: ${failure.notice.trim()}`);
   if (failure.logBody !== undefined) log.error(failure.logBody);
@@ -88,7 +90,7 @@ export async function loadPageRecord(deps: LoadPageDeps, options: RequestOptions
     }
     const opts = resolveOptions(ctx.document, o);
     const replyType = opts.hasTarget ? 'html' : opts.dataType;
-    const exchangeDeps: ExchangeDeps = { ...ctx, notify: (message) => notify(deps, message) };
+    const exchangeDeps: ExchangeDeps = { ...ctx, notify: (message) => notify(deps, message), scrollToTop: (o) => scrollToTop(ctx.document, ctx.clock, o) };
     const address = libraryAddress(ctx, url);
     const portal = toPortal(ctx, address);
     const data = jsonStep(opts.data, opts.contentType);
@@ -111,7 +113,7 @@ export async function loadPageRecord(deps: LoadPageDeps, options: RequestOptions
 
     const reading = readReply(exchange, replyType, opts.method);
     if (!reading.ok) {
-      report(deps, url, reading, o.onFailure, gotNoReply(exchange));
+      report(deps, url, await failureOf(ctx.failure, exchange, replyType), o.onFailure, gotNoReply(exchange));
       return undefined;
     }
     replied = true;

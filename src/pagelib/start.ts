@@ -2,7 +2,8 @@
 // the base page.
 import { p } from '../core/callbacks';
 import { appendQuery, formEncode } from '../core/encoding';
-import { isSuccessStatus, statusTextOf } from '../core/replies';
+import { isSuccessStatus } from '../core/replies';
+import { withFailure } from '../core/failureParts';
 import type { HttpReply } from '../platform/http';
 import { ERROR_TEXT } from '../shell/errorScreen';
 import { insertMarkup } from '../shell/markup';
@@ -128,8 +129,8 @@ async function fetchedAppFacts(deps: StartDeps): Promise<boolean> {
 }
 
 /** The failure reason the start names: the status text, "timeout", or nothing without a reply. */
-const failureReason = (reply: HttpReply): string => {
-  const text = statusTextOf(reply);
+const failureReason = async (ctx: LibraryContext, reply: HttpReply): Promise<string> => {
+  const text = await withFailure(ctx.failure, (f) => f.statusTextOf(reply), () => reply.statusText);
   return reply.status === 0 && text !== 'timeout' ? '' : text;
 };
 
@@ -143,7 +144,7 @@ export async function initStart(deps: StartDeps): Promise<void> {
   const query = formEncode({ lat: g.lat, lng: g.lng, isMobile: 1, isAndroid: 1 });
   const reply = await fetchPage(ctx, appendQuery(String(g.baseURI ?? ''), query));
   if (!isSuccessStatus(reply.status)) {
-    const reason = failureReason(reply);
+    const reason = await failureReason(ctx, reply);
     ctx.log.error(`The base page could not be fetched: ${reply.status} ${reason}`);
     deps.debug(`${ERROR_TEXT} (${reason})`, 'error');
     deps.serverSetting();

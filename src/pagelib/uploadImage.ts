@@ -85,9 +85,14 @@ export function uploadImage(lib: PageLibrary, transfers: FileTransferService, op
   const enableButtons = disableButtons(firstElement(o.form));
 
   const transfer = transfers.create();
+  // The transfer counts only the file's bytes against the whole body, so on success its last
+  // report stops short of 100: the bar is then filled once.
+  let lastReport: number | undefined;
   if (typeof o.progressBar === 'function') {
     transfer.onprogress = (event) => {
-      if (event.lengthComputable && event.total > 0) callSafely(log, o.progressBar, Math.floor((event.loaded / event.total) * 100));
+      if (!event.lengthComputable || event.total <= 0) return;
+      lastReport = Math.floor((event.loaded / event.total) * 100);
+      callSafely(log, o.progressBar, lastReport);
     };
   }
   callSafely(log, o.beforeSend);
@@ -97,6 +102,7 @@ export function uploadImage(lib: PageLibrary, transfers: FileTransferService, op
     filename,
     target,
     (result) => {
+      if (lastReport !== undefined && lastReport < 100) callSafely(log, o.progressBar, 100);
       lib.loading({ show: false });
       log.log('[UPLOAD IMAGE]', result);
       // The form is usable again before any page callback can fail.

@@ -6,7 +6,8 @@ import { deviceFunctions, noticeFunctions, pageFunctions, screenFunctions } from
 import { expose, loadLibrary } from '../pagelib/load';
 import { mediaFunctions, runtimeMediaDevices } from '../pagelib/mediaFunctions';
 import { whenDocumentReady } from '../platform/documentReady';
-import { offlineBar } from '../shell/offlineBar';
+import { whenIdle } from '../platform/idle';
+import { offlineBarOnNeed } from '../shell/offlineWatch';
 
 const lib = loadLibrary(browserLibraryContext(window, __LIBRARY_SETTINGS__, __SERVER_TRUST__, __TRUSTED_ORIGINS__), pageReader);
 
@@ -27,5 +28,7 @@ if (lib) {
 
   // The host page says it has no connection as the shell's own pages do, with the same bar.
   const { ctx } = lib;
-  whenDocumentReady(document, () => offlineBar(ctx.document, ctx.connection, ctx.clock));
+  whenDocumentReady(document, () => offlineBarOnNeed(ctx.document, ctx.connection, ctx.clock, ctx.failure));
+  // What only a failure needs, at hand before the connection may go (the host page's files may come over it).
+  whenIdle(window, () => ctx.failure(() => {}));
 }

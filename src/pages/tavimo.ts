@@ -11,6 +11,7 @@ import { consoleLogger } from '../platform/log';
 import type { DeviceServices } from '../services/deviceServices';
 import { SCREEN_PARTS_GLOBAL, SCREEN_SCRIPT_FILE } from '../core/screenScript';
 import type { ScreenParts } from '../shell/screenParts';
+import { FAILURE_PARTS_GLOBAL, FAILURE_SCRIPT_FILE, type FailureParts } from '../core/failureParts';
 
 // Before the runtime's script, which comes after this one on the shell's pages.
 keepPageFromPlugins(document);
@@ -21,6 +22,8 @@ const kits = loadKits(window, consoleLogger);
 const ownSrc = document.currentScript?.getAttribute('src');
 const beside = (file: string) => (ownSrc ? ownSrc.slice(0, ownSrc.lastIndexOf('/') + 1) + file : `js/${file}`);
 const devices = lazyScript<DeviceServices>(window, beside(DEVICE_SCRIPT_FILE), DEVICE_SERVICES_GLOBAL, { timeLimitMs: DEVICE_SCRIPT_TIME_LIMIT_MS });
+// What only a failure needs: on first need, and ahead of it once the page is idle (below).
+const failure = lazyScript<FailureParts>(window, beside(FAILURE_SCRIPT_FILE), FAILURE_PARTS_GLOBAL);
 // Run on first use, at the latest once the kits have run.
 const screen = lazyScript<ScreenParts>(window, beside(SCREEN_SCRIPT_FILE), SCREEN_PARTS_GLOBAL);
 // In a task of their own once this script has run, while the runtime is still to load its
@@ -30,13 +33,19 @@ setTimeout(() => {
   kits.prepareStyles();
   void screen.load().catch(() => {});
 }, 0);
-// Loaded ahead of its first use once the kits have run and the page is idle, so it never holds
-// up the first paint and a scan usually holds the back key from the tap on.
-const preload = () => whenIdle(window, () => void devices.load().catch((err: unknown) => consoleLogger.error('Device services:', err)));
+// Both loaded ahead of their first use once the kits have run and the page is idle, so they never
+// hold up the first paint, and a scan usually holds the back key from the tap on.
+const preload = () =>
+  whenIdle(window, () => {
+    void devices.load().catch((err: unknown) => consoleLogger.error('Device services:', err));
+    // At hand before it is needed: where the page's files come over the network (a plain
+    // browser), they cannot be fetched once the connection has gone.
+    void failure.load().catch((err: unknown) => consoleLogger.error('Failure parts:', err));
+  });
 void kits.scripts.then(preload, preload);
 
 class TavimoServices extends Services {
-  constructor(ctx: ShellContext = browserContext(window, __CORE_SETTINGS__, kits, devices, screen)) {
+  constructor(ctx: ShellContext = browserContext(window, __CORE_SETTINGS__, kits, devices, screen, failure)) {
     super(ctx);
   }
 }

@@ -49,3 +49,15 @@ export function callsInOrder<T>(part: LazyPart<T>, log: Logger, label: string): 
   };
   return Object.assign(onPart, { loaded: () => ready ?? part.loaded() });
 }
+
+/** What `use` makes of the part once it is there, as a promise; it fails as the part's load does. */
+export const onPart = <T, R>(call: PartCall<T>, use: (part: T) => R | PromiseLike<R>): Promise<R> =>
+  new Promise<R>((resolve, reject) =>
+    call((part) => {
+      try {
+        resolve(use(part));
+      } catch (err) {
+        reject(err);
+      }
+    }, reject),
+  );

@@ -1,7 +1,6 @@
 import { systemClock, type Clock, type TimerHandle } from './clock';
 import type { HttpClient, HttpReply, HttpRequest } from './http';
 import type { Logger } from './log';
-import { reasonPhrase } from './reasons';
 
 /** What the native HTTP plugin answers with: a reply, or a failure with an HTTP or negative status. */
 export interface NativeHttpResponse {
@@ -136,7 +135,10 @@ export const NOT_CARRIED =
 export const PROGRESS_UNREPORTED =
   'This build pins the portal’s certificates: the request goes through the device’s HTTP client, which reports no progress, so none is shown.';
 
-/** A reply as the web view's client gives it: the status text is the standard reason phrase. */
+/**
+ * A reply as the web view's client gives it, but for the status text: the device's client reports
+ * none, and a failure notice names the status by its standard reason phrase, as over HTTP/2.
+ */
 function replyOf(request: HttpRequest, r: NativeHttpResponse, body: unknown): HttpReply {
   const type = request.responseType ?? '';
   const textual = type === '' || type === 'text';
@@ -149,7 +151,7 @@ function replyOf(request: HttpRequest, r: NativeHttpResponse, body: unknown): Ht
     }
   }
   const text = textual ? (typeof body === 'string' ? body : body == null ? '' : String(body)) : '';
-  return { status: r.status, statusText: reasonPhrase(r.status), text, body: textual ? text : value, header: headerReader(r.headers) };
+  return { status: r.status, statusText: '', text, body: textual ? text : value, header: headerReader(r.headers) };
 }
 
 /** An ended exchange without a reply: the time limit and aborts keep their names, the rest is "error". */

@@ -2,14 +2,19 @@ import type { RetryScreen } from '../core/basePageRetry';
 import type { WebView } from '../platform/webview';
 
 export const ERROR_TEXT = 'Server timeout, please reload to reconnect';
+export const LAST_PAGE_LABEL = 'Lihat halaman terakhir';
 
 export interface ErrorScreenOptions {
   /** Markup that replaces the screen's own content. */
   html?: string;
 }
 
-/** Puts the error screen into the layout area; pages without one have nowhere to show it. */
-export function showErrorScreen(doc: Document, webView: WebView, options: ErrorScreenOptions = {}): void {
+/**
+ * Puts the error screen into the layout area; pages without one have nowhere to show it. With
+ * `lastPage` (the base page kept from an earlier start), a button shows that page under the
+ * screen's texts, inert, the tries and Reload still at hand.
+ */
+export function showErrorScreen(doc: Document, webView: WebView, options: ErrorScreenOptions = {}, lastPage?: string): void {
   const layout = doc.getElementById('layout');
   if (!layout) return;
   const box = doc.createElement('div');
@@ -31,6 +36,26 @@ export function showErrorScreen(doc: Document, webView: WebView, options: ErrorS
   gear.setAttribute('aria-label', 'Pengaturan');
   gear.innerHTML = '<i class="fa-solid fa-gear" aria-hidden="true"></i>';
   layout.replaceChildren(box, gear);
+  if (lastPage) offerLastPage(box, lastPage);
+}
+
+function offerLastPage(box: Element, html: string): void {
+  const doc = box.ownerDocument;
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = 'btn btn-outline-primary error-last-page';
+  button.textContent = LAST_PAGE_LABEL;
+  button.addEventListener('click', () => {
+    const view = doc.createElement('div');
+    view.className = 'snapshot';
+    // Shown as it was, and nothing in it answers: it is not live.
+    view.setAttribute('inert', '');
+    view.innerHTML = html;
+    box.classList.add('error-box-over-snapshot');
+    button.remove();
+    box.parentElement?.append(view);
+  }, { once: true });
+  box.querySelector('.error-reload')!.after(button);
 }
 
 /**

@@ -4,6 +4,15 @@ export interface HeldTaps {
   release(): void;
 }
 
+/** Areas whose taps are held now. */
+const holding = new WeakSet<Element>();
+
+/** Whether taps on `el` are being held: its markup's scripts have not run yet. */
+export const tapsHeld = (el: Element): boolean => {
+  for (let at: Element | null = el; at; at = at.parentElement) if (holding.has(at)) return true;
+  return false;
+};
+
 const MOUSE_FIELDS = ['screenX', 'screenY', 'clientX', 'clientY', 'button', 'buttons', 'detail', 'ctrlKey', 'shiftKey', 'altKey', 'metaKey'] as const;
 
 /**
@@ -27,10 +36,12 @@ export function holdTaps(area: Element): HeldTaps {
   on.addEventListener('click', hold, true);
   on.addEventListener('submit', hold, true);
   let released = false;
+  holding.add(area);
   return {
     release() {
       if (released) return;
       released = true;
+      holding.delete(area);
       on.removeEventListener('click', hold, true);
       on.removeEventListener('submit', hold, true);
       for (const { target, event } of held.splice(0)) {

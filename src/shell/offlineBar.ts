@@ -12,7 +12,7 @@ export const ANNOUNCED_RECENTLY_MS = 10_000;
 /** Where the document keeps the bar in place, for the next run to replace. */
 const EARLIER = Symbol.for('tavimo.offlineBar');
 
-const ATTRIBUTES: Readonly<Record<string, string>> = { id: OFFLINE_BAR_ID, class: 'offline-bar', role: 'status', 'aria-live': 'polite' };
+export const ATTRIBUTES: Readonly<Record<string, string>> = { id: OFFLINE_BAR_ID, class: 'offline-bar', role: 'status', 'aria-live': 'polite' };
 
 /**
  * A thin bar under the top bar while the phone has no connection. It takes room of its own at

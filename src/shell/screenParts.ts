@@ -8,7 +8,6 @@ import type { LazyPart } from '../platform/lazyScript';
 import type { localString } from '../services/numbers/localString';
 import type { confirm, swalert } from './alerts';
 import type { handleBackPress } from './backKey';
-import type { errorScreenRetry, showErrorScreen } from './errorScreen';
 import type { listenToLocaleFields } from './bindings/localeFields';
 import type { formatNumberElements } from './bindings/numberFormat';
 import type { askToLeave } from './bindings/appExit';
@@ -21,6 +20,13 @@ import type { openDialog } from './dialogs';
 import type { fillStackedPage, openPage } from './pageFill';
 import type { debug, replyNotice, toast } from './notices';
 import type { pullRefresh } from './pullRefresh';
+import type { keepSnapshot, readSnapshot } from '../core/snapshot';
+import type { showErrorScreen } from './errorScreen';
+import type { getAPIurl, relocationCheck } from '../core/relocation';
+import type { holdTaps } from './heldTaps';
+import type { scrollToTop } from '../core/scroll';
+import type { RequestActivity } from '../core/requestActivity';
+import type { listenForEarlyStarts } from './bindings/earlyStart';
 
 /**
  * What the first screen does not need at once: it ships in a script of its own that the service
@@ -40,9 +46,20 @@ export interface ScreenParts {
   reachTapTargets: typeof reachTapTargets;
   localString: typeof localString;
   handleBackPress: typeof handleBackPress;
-  showErrorScreen: typeof showErrorScreen;
-  errorScreenRetry: typeof errorScreenRetry;
   formatNumberElements: typeof formatNumberElements;
+  keepSnapshot: typeof keepSnapshot;
+  readSnapshot: typeof readSnapshot;
+  showErrorScreen: typeof showErrorScreen;
+  getAPIurl: typeof getAPIurl;
+  relocationCheck: typeof relocationCheck;
+  holdTaps: typeof holdTaps;
+  scrollToTop: typeof scrollToTop;
+  /**
+   * Keeps a session's token fresh while the user reads, for the page's pipeline (named loosely
+   * here: its module imports the context, which imports this one).
+   */
+  refreshAhead(pipeline: object, activity: RequestActivity): { screenShown(): void };
+  listenForEarlyStarts: typeof listenForEarlyStarts;
   togglePassword: typeof togglePassword;
   // What a tap on the rarer bindings does; the bindings themselves prevent the default at once.
   openOutsideLink: typeof openOutsideLink;

@@ -7,7 +7,6 @@ import { compareVersion } from '../services/version';
 import { localString } from '../services/numbers/localString';
 import { confirm, swalert } from './alerts';
 import { handleBackPress } from './backKey';
-import { errorScreenRetry, showErrorScreen } from './errorScreen';
 import { listenToLocaleFields } from './bindings/localeFields';
 import { formatNumberElements } from './bindings/numberFormat';
 import { askToLeave } from './bindings/appExit';
@@ -20,6 +19,14 @@ import { openDialog } from './dialogs';
 import { fillStackedPage, openPage } from './pageFill';
 import { debug, replyNotice, toast } from './notices';
 import { pullRefresh } from './pullRefresh';
+import { keepSnapshot, readSnapshot } from '../core/snapshot';
+import { showErrorScreen } from './errorScreen';
+import { getAPIurl, relocationCheck } from '../core/relocation';
+import { holdTaps } from './heldTaps';
+import { scrollToTop } from '../core/scroll';
+import { RefreshAhead } from '../core/refreshAhead';
+import type { Pipeline } from '../core/pipeline';
+import { listenForEarlyStarts } from './bindings/earlyStart';
 import type { ScreenParts } from './screenParts';
 
 export const screenParts: ScreenParts = {
@@ -36,9 +43,16 @@ export const screenParts: ScreenParts = {
   reachTapTargets,
   localString,
   handleBackPress,
-  showErrorScreen,
-  errorScreenRetry,
   formatNumberElements,
+  keepSnapshot,
+  readSnapshot,
+  showErrorScreen,
+  getAPIurl,
+  relocationCheck,
+  holdTaps,
+  scrollToTop,
+  refreshAhead: (pipeline, activity) => new RefreshAhead(pipeline as Pipeline, activity),
+  listenForEarlyStarts,
   togglePassword,
   openOutsideLink,
   shareFrom,

@@ -38,7 +38,7 @@ export interface ScreenShell {
 
 /** The screen shell of one page, on that page's platform. */
 export function screenShell(ctx: ShellContext, deps: ScreenShellDeps): ScreenShell {
-  const navigator = layoutNavigator({ document: ctx.document, load: deps.load, connection: ctx.connection, clock: ctx.clock });
+  const navigator = layoutNavigator({ document: ctx.document, load: deps.load, connection: ctx.connection, clock: ctx.clock, failure: ctx.failure });
   const navigate = (url: string) =>
     void navigator.go(url).catch((err: unknown) => ctx.log.error(`Navigation to ${JSON.stringify(url)} failed:`, err));
   const ownListeners = new ListenerSet();
@@ -51,6 +51,7 @@ export function screenShell(ctx: ShellContext, deps: ScreenShellDeps): ScreenShe
     load: deps.load,
     debug: deps.debug,
     navigate,
+    startEarly: (url: string) => navigator.startEarly(url),
     bindClick: () => bindings.run(),
     pullRefresh: switchPull,
     reloadDocument: () => ctx.webView.reload(),

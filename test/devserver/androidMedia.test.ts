@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { barcodeScanner } from '../../devserver/android/barcodeScanner';
+import { camera } from '../../devserver/android/camera';
+import { capture } from '../../devserver/android/capture';
+import { chooser } from '../../devserver/android/chooser';
+import { coreAndroid } from '../../devserver/android/coreAndroid';
 import { googleMaps, type LocationService } from '../../devserver/android/googleMaps';
-import type { NativeHost } from '../../devserver/android/host';
+import { newHost, type NativeHost } from '../../devserver/android/host';
+import { notification } from '../../devserver/android/notification';
 import type { CallbackContext, NativePlugin, PluginResult } from '../../devserver/android/plugin';
 import { socialSharing } from '../../devserver/android/socialSharing';
+import { systemEvents } from '../../devserver/android/system';
 import { tts } from '../../devserver/android/tts';
 import { defaultBridge } from '../../devserver/android/options';
 
@@ -53,7 +59,7 @@ describe('TTS', () => {
 
 describe('SocialSharing', () => {
   const share = (options: Record<string, unknown>) => {
-    const plugin = socialSharing();
+    const plugin = socialSharing(newHost(window, defaultBridge()));
     const cb = recorder();
     plugin.execute('shareWithOptions', [options], cb.ctx);
     vi.runAllTimers();
@@ -78,7 +84,7 @@ describe('SocialSharing', () => {
 
   it('a cancel after a share names the app picked before', () => {
 
-    const plugin = socialSharing();
+    const plugin = socialSharing(newHost(window, defaultBridge()));
     const done = recorder('a');
     plugin.execute('shareWithOptions', [{ message: 'm' }], done.ctx);
     vi.runAllTimers();
@@ -93,7 +99,7 @@ describe('SocialSharing', () => {
 
 describe('BarcodeScanner', () => {
   it('opens the encoder and answers nothing, as its Android code does; without a record it refuses', () => {
-    const plugin = barcodeScanner(defaultBridge());
+    const plugin = barcodeScanner(newHost(window, defaultBridge()));
     const cb = recorder();
     plugin.execute('encode', [{ type: 'PHONE_TYPE', data: '0812' }], cb.ctx);
     vi.runAllTimers();
@@ -141,5 +147,59 @@ describe('the map plugin', () => {
     expect(added[0]!.execute('resizeMap', [], resize.ctx)).toBe(true);
     vi.runAllTimers();
     expect(resize.sent).toEqual([{ status: 1, message: undefined }]);
+  });
+});
+
+describe('the back key over a native screen', () => {
+  /** A phone whose web view has the key overridden, with one plugin whose screen is opened. */
+  function phone(make: (host: NativeHost) => NativePlugin) {
+    const host = newHost(window, defaultBridge());
+    const core = coreAndroid(host);
+    const channel = recorder('channel');
+    core.execute('messageChannel', [], channel.ctx);
+    core.execute('overrideBackbutton', [true], recorder().ctx);
+    const plugin = make(host);
+    return { host, plugin, channel, events: systemEvents(host, core, [core, plugin]) };
+  }
+  const PICTURE = [50, 1, 1, 0, 0, 0, 0, false, false, false, 0, false];
+
+  it.each([
+    ['the scanner: a cancelled scan', (h: NativeHost) => barcodeScanner(h), 'scan', [{}], '#sim-scanner', { status: 1, message: { text: '', format: '', cancelled: true } }],
+    ['the camera: no picture', (h: NativeHost) => camera(h, 'id.portal.warga'), 'takePicture', PICTURE, '#sim-camera', { status: 9, message: 'No Image Selected' }],
+    ['media capture: nothing recorded', (h: NativeHost) => capture(h, 'id.portal.warga'), 'captureVideo', [{ limit: 1 }], '#sim-capture', { status: 9, message: { code: 3, message: 'Canceled.' } }],
+    ['the chooser: its cancelled text', (h: NativeHost) => chooser(h), 'getFile', ['*/*', false], '#sim-chooser', { status: 1, message: 'RESULT_CANCELED' }],
+    ['the share sheet: not completed', (h: NativeHost) => socialSharing(h), 'shareWithOptions', [{ message: 'm' }], '#sim-share', { status: 1, message: { completed: false, app: '' } }],
+    ['a native dialog: button 0', (h: NativeHost) => notification(h), 'confirm', ['Yakin?', 'Judul', ['Ya', 'Tidak']], '.sim-confirm', { status: 1, message: 0 }],
+  ])('goes to %s, never to the web view', (_name, make, action, args, selector, answer) => {
+    const { plugin, channel, events } = phone(make);
+    const cb = recorder();
+    plugin.execute(action, args, cb.ctx);
+    vi.runAllTimers();
+    expect(document.querySelector(selector)).not.toBeNull();
+
+    events.pressBack();
+    expect([cb.sent.filter((r) => r.status !== 0), document.querySelector(selector), channel.sent]).toEqual([[answer], null, []]);
+
+    // The screen gone, the next press is the web view's.
+    events.pressBack();
+    expect(channel.sent.map((r) => r.message)).toEqual([{ action: 'backbutton' }]);
+  });
+
+  it('goes to the newest screen first, and a screen closed by its own button is out of the way', () => {
+    const { host, plugin: scanner, channel, events } = phone(barcodeScanner);
+    const dialogs = notification(host);
+    const scan = recorder('scan');
+    scanner.execute('scan', [{}], scan.ctx);
+    vi.runAllTimers();
+    const alert = recorder('alert');
+    dialogs.execute('alert', ['Pesan', 'Judul', 'OK'], alert.ctx);
+    vi.runAllTimers();
+
+    events.pressBack();
+    expect([alert.sent.length, scan.sent.length]).toEqual([1, 0]);
+    (document.getElementById('sim-scan-ok') as HTMLButtonElement).click();
+    expect(scan.sent).toHaveLength(1);
+    events.pressBack();
+    expect([scan.sent.length, channel.sent.map((r) => r.message)]).toEqual([1, [{ action: 'backbutton' }]]);
   });
 });

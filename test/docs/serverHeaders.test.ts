@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { baseHeaders } from '../../src/config/headers';
-import { clientHeaders } from '../../src/core/pipeline';
+import { clientHeaders, PREFETCH_HEADER } from '../../src/core/pipeline';
 import { sign } from '../../src/core/signing';
 import { loadedGlobals, type HostValues } from '../../src/pagelib/hostGlobals';
 
@@ -18,6 +18,8 @@ describe('the preflight advice for server authors', () => {
       ...Object.keys(loadedGlobals({} as HostValues).Headers),
       // Added to the library's record once device-ready has given the device facts.
       'DeviceAgent',
+      // A navigation sent at touch-down.
+      PREFETCH_HEADER,
     ];
     const names = (list: string[]) => [...new Set(list.map((n) => n.toLowerCase()))].sort();
     expect(names(allowed)).toEqual(names(sent));

@@ -16,6 +16,7 @@ import { scriptedHttp, type ScriptedHttp } from './http';
 import { callsInOrder } from '../../src/platform/callsInOrder';
 import { presentPart } from '../../src/shell/screenParts';
 import { screenParts } from '../../src/shell/screenPartsBundle';
+import { failureParts } from '../../src/shell/failurePartsBundle';
 import { memoryStorage, type MemoryStore } from './storage';
 
 export const testSettings = (): BuildSettings => ({
@@ -154,5 +155,6 @@ export function testContext(options: TestContextOptions = {}): TestContext {
     devices: fakeDevices(ports),
     printWindow: fakePrintWindow(),
     screen: callsInOrder(presentPart(screenParts), log, 'Screen parts'),
+    failure: callsInOrder(presentPart(failureParts), log, 'Failure parts'),
   };
 }

@@ -1,4 +1,8 @@
 import { fakeConnection } from '../doubles/connection';
+import { callsInOrder } from '../../src/platform/callsInOrder';
+import { presentPart } from '../../src/shell/screenParts';
+import { failureParts } from '../../src/shell/failurePartsBundle';
+import { screenParts } from '../../src/shell/screenPartsBundle';
 import * as bootstrap from 'bootstrap';
 import { sweetAlertKit, type AlertKit, type ToastAlert } from '../../src/platform/alertKit';
 import { bootstrapScreenKit, type BootstrapLike } from '../../src/platform/screenKit';
@@ -73,6 +77,8 @@ export function libraryContext(host: Record<string, unknown> = hostPage(), store
     alertKit: recordingAlerts(),
     log: recordingLog(),
     settings: librarySettings(),
+    failure: callsInOrder(presentPart(failureParts), recordingLog(), 'Failure parts'),
+    screen: callsInOrder(presentPart(screenParts), recordingLog(), 'Screen parts'),
   };
 }
 

@@ -87,6 +87,24 @@ describe('uploadImage outcome', () => {
     expect(enabled()).toEqual([true, true, true, false]);
   });
 
+  // The transfer counts only the file's bytes against the whole body, so its last report stops short.
+  it.each([
+    ['a success whose last report stopped short ends on 100', [[980, 1000]], 'succeed', [98, 100]],
+    ['a success that reported 100 gets no second one', [[980, 1000], [1000, 1000]], 'succeed', [98, 100]],
+    ['a success without a report with a total gets none', [], 'succeed', []],
+    ['a failure keeps the bar where it stopped', [[500, 1000]], 'fail', [50]],
+  ] as const)('%s', (_case, reports, end, expected) => {
+    const { send, ok } = setup();
+    const progress: number[] = [];
+    const callback = vi.fn(() => progress.push(-1));
+    const call = send({ url: 'foto', filename: 'a.jpg', progressBar: (p: number) => progress.push(p), callback })!;
+    for (const [loaded, total] of reports) call.progress({ lengthComputable: true, loaded, total });
+    if (end === 'succeed') call.succeed(ok('{}'));
+    else call.fail({ code: 3, http_status: 502 });
+    // The bar is full before the page hears of the success.
+    expect(progress).toEqual(end === 'succeed' ? [...expected, -1] : expected);
+  });
+
   it.each([
     ['success, when callback is absent', { success: vi.fn() }, 'success'],
     ['callback before success', { callback: vi.fn(), success: vi.fn() }, 'callback'],

@@ -85,7 +85,7 @@ describe('the native HTTP adapter', () => {
     });
     sent[0]!.ok({ status: 200, data: '{"done":1}', headers: { 'retry-after': '3' } });
     const r = await reply;
-    expect(r).toMatchObject({ status: 200, statusText: 'OK', text: '{"done":1}', body: '{"done":1}' });
+    expect(r).toMatchObject({ status: 200, statusText: '', text: '{"done":1}', body: '{"done":1}' });
     expect(r.header?.('Retry-After')).toBe('3');
     expect(r.header?.('X-Missing')).toBeNull();
   });
@@ -180,10 +180,10 @@ describe('the native HTTP adapter', () => {
   });
 
   it.each([
-    { name: 'a success with a reason phrase', answer: 'ok', r: { status: 201, data: 'made' }, reply: { status: 201, statusText: 'Created', text: 'made' } },
-    { name: 'an error status with its body', answer: 'fail', r: { status: 404, error: '{"response":"Tidak ada"}' }, reply: { status: 404, statusText: 'Not Found', text: '{"response":"Tidak ada"}' } },
-    { name: 'a server error', answer: 'fail', r: { status: 503, error: '' }, reply: { status: 503, statusText: 'Service Unavailable', text: '' } },
-    { name: 'a status without a phrase', answer: 'ok', r: { status: 299, data: '' }, reply: { status: 299, statusText: '', text: '' } },
+    // The device reports no reason phrase; a failure notice names the status by its standard one.
+    { name: 'a success', answer: 'ok', r: { status: 201, data: 'made' }, reply: { status: 201, statusText: '', text: 'made' } },
+    { name: 'an error status with its body', answer: 'fail', r: { status: 404, error: '{"response":"Tidak ada"}' }, reply: { status: 404, statusText: '', text: '{"response":"Tidak ada"}' } },
+    { name: 'a server error', answer: 'fail', r: { status: 503, error: '' }, reply: { status: 503, statusText: '', text: '' } },
     { name: 'the time limit', answer: 'fail', r: { status: -4, error: 'timeout' }, reply: { status: 0, statusText: 'timeout', text: '', body: null } },
     { name: 'an abort', answer: 'fail', r: { status: -8, error: 'aborted' }, reply: { status: 0, statusText: 'abort', text: '', body: null } },
     ...[-1, -2, -3, -5, -6].map((code) => ({ name: `code ${code}`, answer: 'fail', r: { status: code, error: 'no way through' }, reply: { status: 0, statusText: 'error', text: '', body: null } })),

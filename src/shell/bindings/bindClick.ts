@@ -96,6 +96,8 @@ export function createBindings(deps: ShellBindingDeps & { clock: Clock }): Bindi
           }),
         );
       }
+      const startEarly = deps.startEarly;
+      if (startEarly) listeners.replace('earlyStart', onceThere(deps.screen, (s) => s.listenForEarlyStarts(body, startEarly)));
       const noteTyping = listen(body, 'input', (event) => {
         const el = eventElement(event);
         if (el?.matches('input[tolocalestring]') && !typedEarly.includes(el as HTMLInputElement)) typedEarly.push(el as HTMLInputElement);

@@ -5,10 +5,12 @@ import { firstValue, type BindingDeps, type TapBinding } from './types';
 /** An empty address or one naming the start page reloads the page document instead. */
 export const meansStartPage = (address: string): boolean => address === '' || address.startsWith('index');
 
+export const NAVIGATION = '[goto-page],[reload]';
+
 /** `goto-page` and `reload`: navigation inside the layout area. */
 export const navigation: TapBinding = {
   name: 'navigation',
-  selector: '[goto-page],[reload]',
+  selector: NAVIGATION,
   tap(el, deps) {
     openInLayout(firstValue(el, ['href', 'goto-page', 'reload']), deps);
   },

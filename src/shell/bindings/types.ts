@@ -3,6 +3,7 @@ import type { Logger } from '../../platform/log';
 import type { ScreenKit } from '../../platform/screenKit';
 import type { WebView } from '../../platform/webview';
 import type { NumberFunctions } from '../dependencies';
+import type { EarlyStart } from '../layoutNavigation';
 
 /** What the bindings reach the page and the platform through. */
 export interface BindingDeps {
@@ -14,6 +15,8 @@ export interface BindingDeps {
   log: Logger;
   /** Fetches an address into the layout area, with scroll to the top. */
   navigate(url: string): void;
+  /** Sends the request of a navigation to `url` ahead of its tap, where it may. */
+  startEarly?(url: string): EarlyStart | undefined;
 }
 
 /** A tap binding: the attributes it answers to and what a tap on such an element does. */

@@ -1,0 +1,53 @@
+import type { LazyPart } from '../platform/lazyScript';
+import { onPart, type PartCall } from '../platform/callsInOrder';
+import type { retryBehind } from './basePageRetry';
+import type { failedExchange, statusTextOf } from './replies';
+import type { errorScreenRetry } from '../shell/errorScreen';
+import type { showLoadFailure } from '../shell/failurePanel';
+import type { offlineBar } from '../shell/offlineBar';
+import type { lostNavigation } from '../shell/lostNavigation';
+import type { Clock } from '../platform/clock';
+import type { HttpReply } from '../platform/http';
+
+/** The script that carries what only a failure needs, beside the script that asks for it. */
+export const FAILURE_SCRIPT_FILE = 'failure.js';
+/** The global under which that script registers its parts. */
+export const FAILURE_PARTS_GLOBAL = 'TavimoFailureParts';
+
+/**
+ * What only a failure needs: the texts of failure notices (with the table of reason phrases),
+ * the error screen's tries and countdown, the "Coba lagi" panel, the offline bar and the wait
+ * for a lost navigation's connection. The shell's own scripts and the page library load it on
+ * first need (the shell also once its page is idle, so that a phone that goes offline has it at
+ * hand); this file is the whole boundary, so what crosses it is named here and nowhere else.
+ */
+export interface FailureParts {
+  failedExchange: typeof failedExchange;
+  statusTextOf: typeof statusTextOf;
+  errorScreenRetry: typeof errorScreenRetry;
+  retryBehind: typeof retryBehind;
+  showLoadFailure: typeof showLoadFailure;
+  offlineBar: typeof offlineBar;
+  lostNavigation: typeof lostNavigation;
+  // The quiet second try's rules, written out: their module imports this one.
+  worthRetrying(reply: HttpReply, online: boolean, resend: 'replayable' | 'once', now: number): boolean;
+  retryDelay(reply: HttpReply, now: number): number;
+  pause(clock: Clock, ms: number, signal?: AbortSignal): Promise<boolean>;
+}
+
+export type FailureCall = PartCall<FailureParts>;
+
+/** The failure script beside the script now running (`js/` where that cannot be told). */
+export const besideCurrentScript = (doc: Document, file: string): string => {
+  const own = doc.currentScript?.getAttribute('src');
+  return own ? own.slice(0, own.lastIndexOf('/') + 1) + file : `js/${file}`;
+};
+
+/**
+ * What `use` makes of the failure parts, once their script is there; `without` where it cannot
+ * be loaded, so a failure is always reported somehow.
+ */
+export const withFailure = <T>(failure: FailureCall, use: (parts: FailureParts) => T | PromiseLike<T>, without: () => T): Promise<T> =>
+  onPart(failure, use).catch(without);
+
+export type FailurePart = LazyPart<FailureParts>;
