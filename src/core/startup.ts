@@ -44,7 +44,8 @@ export async function deviceIdentity(ctx: ShellContext, isDevice: boolean): Prom
  */
 export function identityOnFacts(ctx: ShellContext): Promise<Partial<Record<string, string>>> {
   return new Promise((resolve, reject) => {
-    let sub: { remove(): void } | undefined;
+    // The runtime calls a listener at once when the facts are in already.
+    let sub: { remove(): void } | undefined = undefined;
     let ran = false;
     sub = ctx.device.onDeviceFacts(() => {
       ran = true;
