@@ -3,7 +3,7 @@ import { browserPlatform, type BrowserPlatform } from '../platform/browserPlatfo
 import type { BarcodeScanner } from '../platform/barcodeScanner';
 import { runtimeBarcodeScanner } from '../platform/barcodeScanner';
 import type { Logger } from '../platform/log';
-import type { ServerTrustMode } from '../platform/nativeHttp';
+import type { PinnedSend, ServerTrustMode } from '../platform/nativeHttp';
 import { consoleLogger } from '../platform/log';
 import type { KeyValueStore } from '../platform/storage';
 import { webStorage } from '../platform/storage';
@@ -53,17 +53,18 @@ export interface LibraryContext extends BrowserPlatform {
   screen: PartCall<ScreenParts>;
 }
 
-export function browserLibraryContext(win: Window, settings: LibrarySettings, trust: ServerTrustMode = 'default', trustedOrigins: readonly string[] = []): LibraryContext {
+/** `pinned`: a pinned build's way with portal requests. */
+export function browserLibraryContext(win: Window, settings: LibrarySettings, pinned?: PinnedSend, trustedOrigins: readonly string[] = []): LibraryContext {
   const log = consoleLogger;
   return {
-    ...browserPlatform(win, trust),
+    ...browserPlatform(win, pinned),
     globals: hostBackedGlobals(win, pageReader, pageWriter) as unknown as LibraryGlobals,
     storage: webStorage(() => win.localStorage, log),
     session: webStorage(() => win.sessionStorage, log),
     log,
     settings,
     trustedOrigins,
-    serverTrust: trust,
+    serverTrust: pinned ? 'pinned' : 'default',
     scanner: () => runtimeBarcodeScanner(win),
     // Looked up now: the script beside is named by the library's own, which runs only now.
     failure: callsInOrder(lazyScript<FailureParts>(win, besideCurrentScript(win.document, FAILURE_SCRIPT_FILE), FAILURE_PARTS_GLOBAL), log, 'Failure parts'),
