@@ -25,8 +25,9 @@ import { getAPIurl, relocationCheck } from '../core/relocation';
 import { holdTaps } from './heldTaps';
 import { scrollToTop } from '../core/scroll';
 import { RefreshAhead } from '../core/refreshAhead';
-import type { Pipeline } from '../core/pipeline';
+import { request, type Pipeline } from '../core/pipeline';
 import { listenForEarlyStarts } from './bindings/earlyStart';
+import { unfilledPageOf } from './stackedPages';
 import type { ScreenParts } from './screenParts';
 
 export const screenParts: ScreenParts = {
@@ -52,6 +53,8 @@ export const screenParts: ScreenParts = {
   holdTaps,
   scrollToTop,
   refreshAhead: (pipeline, activity) => new RefreshAhead(pipeline as Pipeline, activity),
+  request: (pipeline, options) => request(pipeline as Pipeline, options),
+  unfilledPageOf,
   listenForEarlyStarts,
   togglePassword,
   openOutsideLink,
