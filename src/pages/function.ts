@@ -9,10 +9,10 @@ import { whenDocumentReady } from '../platform/documentReady';
 import { whenIdle } from '../platform/idle';
 import { offlineBarOnNeed } from '../shell/offlineWatch';
 import { consoleLogger } from '../platform/log';
-import { pinnedTrust } from '../platform/pinnedHttp';
+import { PINNED_TRANSFER, pinnedTrust } from '../platform/pinnedHttp';
 
 // Only a pinned build carries the pinned client's rules.
-const pinned = __SERVER_TRUST__ === 'pinned' ? pinnedTrust(consoleLogger) : undefined;
+const pinned = __SERVER_TRUST__ === 'pinned' ? { send: pinnedTrust(consoleLogger), transferRefusal: PINNED_TRANSFER } : undefined;
 const lib = loadLibrary(browserLibraryContext(window, __LIBRARY_SETTINGS__, pinned, __TRUSTED_ORIGINS__), pageReader);
 
 if (lib) {

@@ -11,6 +11,10 @@ export const NOT_CARRIED =
 export const PROGRESS_UNREPORTED =
   'This build pins the portal’s certificates: the request goes through the device’s HTTP client, which reports no progress, so none is shown.';
 
+/** A file transfer to the portal: the transfer service trusts the system's authorities only. */
+export const PINNED_TRANSFER =
+  'This build pins the portal’s certificates, and the file transfer service cannot hold a server to them, so nothing was sent. Send the file with uploadFile (after createFileData), which the device’s HTTP client carries pinned.';
+
 /**
  * A request refused before it went out: it ends like one without a connection, and the body
  * says why, so the failure notice does too.
