@@ -14,7 +14,7 @@ import { fetchPage, resolveAddress } from './pageFetch';
 import { credentialsGo, shellTrust } from './trustedOrigins';
 import type { AlertToastRecord, ConfirmRecord } from '../shell/alerts';
 import { loading, returnDataWith, type NoticeRecord } from '../shell/notices';
-import type { Pipeline } from './pipeline';
+import { request, type Pipeline } from './pipeline';
 import type { RequestOptions, TargetArea } from './requestOptions';
 import { pageRequestHeaders } from './signing';
 import { TokenKeeper } from './tokens';
@@ -176,18 +176,7 @@ export class TavimoServices implements ServiceState {
     const parts = this.ctx.screen.loaded();
     const page = parts && arg !== null && typeof arg === 'object' ? parts.unfilledPageOf(this.ctx.document, arg) : undefined;
     if (parts && page) return this.shell.fillPage(parts, page, arg);
-    return this.request(arg);
-  }
-
-  /**
-   * The request pipeline, in the screen script: page content's scripts and taps come once it is
-   * there, and then it runs at once. It never fails towards its caller, nor where the script
-   * cannot load (that is logged).
-   */
-  private request(options: RequestOptions): Promise<unknown> {
-    const parts = this.ctx.screen.loaded();
-    if (parts) return parts.request(this.pipeline(), options);
-    return onPart(this.ctx.screen, (s) => s.request(this.pipeline(), options)).catch(() => undefined);
+    return request(this.pipeline(), arg);
   }
 
   /** Opens a stacked page over the layout area and fills it from `url` at once; yields the page. */
@@ -324,7 +313,7 @@ export class TavimoServices implements ServiceState {
   private get shell(): ScreenShell {
     return (this.screen ??= screenShell(this.ctx, {
       load: (options) => this.load(options),
-      request: (options) => this.request(options),
+      request: (options) => request(this.pipeline(), options),
       debug: (message, type) => this.debug(message, type),
       numbers: {
         normalizeNumber: (text, locale) => this.normalizeNumber(text, locale) as number,

@@ -27,7 +27,6 @@ import type { holdTaps } from './heldTaps';
 import type { scrollToTop } from '../core/scroll';
 import type { RequestActivity } from '../core/requestActivity';
 import type { listenForEarlyStarts } from './bindings/earlyStart';
-import type { RequestOptions } from '../core/requestOptions';
 import type { unfilledPageOf } from './stackedPages';
 
 /**
@@ -61,11 +60,6 @@ export interface ScreenParts {
    * here: its module imports the context, which imports this one).
    */
   refreshAhead(pipeline: object, activity: RequestActivity): { screenShown(): void };
-  /**
-   * `load` with an option record, for the page's pipeline (named loosely, as above). Nothing
-   * before the base page shows sends one.
-   */
-  request(pipeline: object, options: RequestOptions): Promise<unknown>;
   unfilledPageOf: typeof unfilledPageOf;
   listenForEarlyStarts: typeof listenForEarlyStarts;
   togglePassword: typeof togglePassword;

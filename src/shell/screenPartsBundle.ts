@@ -25,7 +25,7 @@ import { getAPIurl, relocationCheck } from '../core/relocation';
 import { holdTaps } from './heldTaps';
 import { scrollToTop } from '../core/scroll';
 import { RefreshAhead } from '../core/refreshAhead';
-import { request, type Pipeline } from '../core/pipeline';
+import type { Pipeline } from '../core/pipeline';
 import { listenForEarlyStarts } from './bindings/earlyStart';
 import { unfilledPageOf } from './stackedPages';
 import type { ScreenParts } from './screenParts';
@@ -53,7 +53,6 @@ export const screenParts: ScreenParts = {
   holdTaps,
   scrollToTop,
   refreshAhead: (pipeline, activity) => new RefreshAhead(pipeline as Pipeline, activity),
-  request: (pipeline, options) => request(pipeline as Pipeline, options),
   unfilledPageOf,
   listenForEarlyStarts,
   togglePassword,
