@@ -27,6 +27,7 @@ import type { holdTaps } from './heldTaps';
 import type { scrollToTop } from '../core/scroll';
 import type { RequestActivity } from '../core/requestActivity';
 import type { listenForEarlyStarts } from './bindings/earlyStart';
+import type { portalHeadersFor } from '../core/pageHeaders';
 import type { unfilledPageOf } from './stackedPages';
 
 /**
@@ -75,6 +76,7 @@ export interface ScreenParts {
   getFormData: typeof getFormData;
   hitungJarak: typeof hitungJarak;
   compareVersion: typeof compareVersion;
+  portalHeadersFor: typeof portalHeadersFor;
 }
 
 /** A part that is there from the start, for pages and tests that bundle it. */

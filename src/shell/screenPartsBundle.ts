@@ -27,6 +27,7 @@ import { scrollToTop } from '../core/scroll';
 import { RefreshAhead } from '../core/refreshAhead';
 import type { Pipeline } from '../core/pipeline';
 import { listenForEarlyStarts } from './bindings/earlyStart';
+import { portalHeadersFor } from '../core/pageHeaders';
 import { unfilledPageOf } from './stackedPages';
 import type { ScreenParts } from './screenParts';
 
@@ -66,4 +67,5 @@ export const screenParts: ScreenParts = {
   getFormData,
   hitungJarak,
   compareVersion,
+  portalHeadersFor,
 };
