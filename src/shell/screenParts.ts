@@ -27,7 +27,6 @@ import type { holdTaps } from './heldTaps';
 import type { scrollToTop } from '../core/scroll';
 import type { RequestActivity } from '../core/requestActivity';
 import type { listenForEarlyStarts } from './bindings/earlyStart';
-import type { portalHeadersFor } from '../core/pageHeaders';
 import type { unfilledPageOf } from './stackedPages';
 
 /**
@@ -76,7 +75,8 @@ export interface ScreenParts {
   getFormData: typeof getFormData;
   hitungJarak: typeof hitungJarak;
   compareVersion: typeof compareVersion;
-  portalHeadersFor: typeof portalHeadersFor;
+  /** `Tavimo.getHeaders` (named loosely, as `refreshAhead` is: its module imports the context). */
+  portalHeadersFor(ctx: object, state: object, url: string): Record<string, unknown>;
 }
 
 /** A part that is there from the start, for pages and tests that bundle it. */

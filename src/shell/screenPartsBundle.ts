@@ -28,6 +28,7 @@ import { RefreshAhead } from '../core/refreshAhead';
 import type { Pipeline } from '../core/pipeline';
 import { listenForEarlyStarts } from './bindings/earlyStart';
 import { portalHeadersFor } from '../core/pageHeaders';
+import type { ServiceState, ShellContext } from '../core/context';
 import { unfilledPageOf } from './stackedPages';
 import type { ScreenParts } from './screenParts';
 
@@ -67,5 +68,5 @@ export const screenParts: ScreenParts = {
   getFormData,
   hitungJarak,
   compareVersion,
-  portalHeadersFor,
+  portalHeadersFor: (ctx, state, url) => portalHeadersFor(ctx as ShellContext, state as ServiceState, url),
 };
