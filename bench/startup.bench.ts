@@ -8,7 +8,7 @@ import { renderPage } from '../scripts/build';
 import { SCRIPTS, STYLES, VENDOR_DIR } from '../scripts/kits';
 import { ROOT } from '../scripts/settings';
 import type { LeanBrowser } from './leanBrowser';
-import { CPU_RATES, evaluate, firstPaint, interleavedLoads, loadedPage, slowDown } from './pageLoad';
+import { CPU_RATES, evaluate, firstPaint, interleavedLoads, loadedPage, slowDown, type Load } from './pageLoad';
 import { median, report, type Figure } from './report';
 import { withBuiltAppLean } from './site';
 
@@ -19,6 +19,9 @@ const BASE_MARK = '#layout .server-name';
 const SNAPSHOT_MARK = '#layout > .snapshot .server-name';
 /** The screen a tap opens: 150 rows. */
 const TAP_SCREEN = 'layar/daftar?baris=150';
+
+/** The kept page is on screen with the first paint that comes once it is in. */
+const keptOnScreen = (loads: Load[]): number => firstPaint(loads.map((l) => ({ ...l, fcp: Math.max(l.fcp, l.mark ?? Infinity) })));
 
 const template = () => readFileSync(join(ROOT, 'www/index.html'), 'utf8');
 
@@ -203,8 +206,6 @@ export default function run(): Promise<void> {
         }));
       const base = (v: keyof typeof variants) => med(v, (l) => l.basePage);
       const sinceReady = (v: keyof typeof variants) => med(v, (l) => (l.basePage === undefined || l.deviceReady === undefined ? undefined : l.basePage - l.deviceReady));
-      // The kept page is on screen with the first paint that comes once it is in.
-      const keptOnScreen = firstPaint(loads.shellKept.map((l) => ({ ...l, fcp: Math.max(l.fcp, l.mark ?? Infinity) })));
       const tap = await taps(lean, startPage, cpu);
       const x = `cpu x${cpu}`;
       const figures: Figure[] = [
@@ -234,14 +235,14 @@ export default function run(): Promise<void> {
         { name: `  the same, beside the plain XHR page (no app facts, no headers, its sheets parsed before device-ready), ${x}`, value: sinceReady('noKits'), unit: 'ms', baseline: { name: 'plain XHR page', value: sinceReady('plainXhr') } },
         {
           name: `navigation start to the last base page on screen (kept at the start before), ${x}`,
-          value: keptOnScreen,
+          value: keptOnScreen(loads.shellKept),
           unit: 'ms',
           baseline: { name: 'first paint of a bare page with the same logo', value: firstPaint(loads.bare) },
           goal: '<= 1.10',
         },
         {
           name: `  the same, beside a bare page whose own markup is the kept page (the same screen without the shell), ${x}`,
-          value: keptOnScreen,
+          value: keptOnScreen(loads.shellKept),
           unit: 'ms',
           baseline: { name: 'first paint of that page', value: firstPaint(loads.bareKept) },
         },
