@@ -178,6 +178,11 @@ export default function run(): Promise<void> {
     // The start page with its kit list emptied: what the shell's own start-up costs.
     writeFileSync(join(root, 'bench-no-kits.html'), renderPage(template(), 'index.html', { portalName: 'Bench' }, { kitStyles: false, kitScripts: false }));
 
+    console.log(
+      '\nEvery page below, baselines included, loads cordova.js with all plugins of the package (about 105 files) on the same simulated Android side. ' +
+        "The baselines leave the map plugin as it comes: its page watch reads styles and sizes of what changes from its start on. " +
+        'The shell holds that watch until page script first asks for a map. The bare page loads no runtime.',
+    );
     const basePageHtml = await (await fetch(`${portal}/`)).text();
     writeFileSync(join(root, 'bench-bare-kept.html'), bareKeptPage(basePageHtml));
     const variants = {

@@ -63,6 +63,34 @@ describe('the map plugin on the shell\'s start page', () => {
   });
 });
 
+describe('the map plugin\'s watch of the page', () => {
+  type Native = { __simAndroid: { plugin(service: string): { htmlElements: Record<string, unknown> } } };
+  const marked = (page: Page) => page.evaluate(() => document.querySelectorAll('[__pluginDomId]').length);
+  const described = (page: Page) => page.evaluate(() => Object.keys((window as unknown as Native).__simAndroid.plugin('CordovaGoogleMaps').htmlElements));
+  // Two frames and a task: the plugin's watch answers a change in the microtasks after it.
+  const settle = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
+
+  it('reads nothing of the page until a position is asked, then places maps and follows changes as the plugin does', async () => {
+    const { page } = await startPage(app);
+    await page.evaluate(() => {
+      const layout = document.getElementById('layout')!;
+      layout.insertAdjacentHTML('beforeend', '<div id="baru-satu"><p>isi</p></div>');
+      layout.classList.add('berubah');
+    });
+    await settle(page);
+    expect([await marked(page), await mapCalls(page), await described(page)]).toEqual([0, [], []]);
+
+    // The shell's position operation goes through the plugin's map and its location service.
+    expect(await page.evaluate(() => Tavimo.getMyLocation())).toEqual({ lat: 1.4748, lng: 124.8421 });
+    // The whole body went to the native side once, as at the plugin's own first look.
+    await expect.poll(() => described(page)).toContain('root');
+    expect(await mapCalls(page)).toContain('putHtmlElements');
+    // From now on the plugin follows the page: what comes in is marked for it.
+    await page.evaluate(() => document.getElementById('layout')!.insertAdjacentHTML('beforeend', '<div id="baru-dua"></div>'));
+    await expect.poll(() => page.evaluate(() => document.getElementById('baru-dua')!.hasAttribute('__pluginDomId'))).toBe(true);
+  });
+});
+
 describe('the map plugin on the settings page', () => {
   it('still steps back in history, where nothing of the page listens for the back key', async () => {
     const { page } = await startPage(app);

@@ -24,9 +24,15 @@ const beside = (file: string) => (ownSrc ? ownSrc.slice(0, ownSrc.lastIndexOf('/
 const devices = lazyScript<DeviceServices>(window, beside(DEVICE_SCRIPT_FILE), DEVICE_SERVICES_GLOBAL, { timeLimitMs: DEVICE_SCRIPT_TIME_LIMIT_MS });
 // What only a failure needs: on first need, and ahead of it once the page is idle (below).
 const failure = lazyScript<FailureParts>(window, beside(FAILURE_SCRIPT_FILE), FAILURE_PARTS_GLOBAL);
-// Run on first use, at the latest once the kits have run. The start page, which has it downloaded
-// already, runs it while its base page request travels rather than on the way to that request.
+// Run on first use, at the latest once the kits have run.
 const screen = lazyScript<ScreenParts>(window, beside(SCREEN_SCRIPT_FILE), SCREEN_PARTS_GLOBAL);
+// In a task of their own once this script has run, while the runtime is still to load its
+// plugins: the waiting sheets are parsed (applying none) and the screen script run, off the way
+// from device-ready to the base page. A failed load is tried again, and reported, at first use.
+setTimeout(() => {
+  kits.prepareStyles();
+  void screen.load().catch(() => {});
+}, 0);
 // Both loaded ahead of their first use once the kits have run and the page is idle, so they never
 // hold up the first paint, and a scan usually holds the back key from the tap on.
 const preload = () =>

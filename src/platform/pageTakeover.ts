@@ -1,8 +1,10 @@
 // Keeps the page as the shell sets it against plugins that take it over when they load. The map
 // plugin, on every page: lays its own `document.addEventListener` over the runtime's, which keeps
 // only the first later `backbutton` listener; forces `html, body` (and every ancestor of a map)
-// transparent with a style sheet of its own; and rewrites the viewport meta. Installed before the
-// runtime's script runs, so every layer laid over the runtime's listener functions is seen.
+// transparent with a style sheet of its own; rewrites the viewport meta; and watches every element
+// of the page (held until a map is asked for, see mapPluginHold). Installed before the runtime's
+// script runs, so every layer laid over the runtime's listener functions is seen.
+import { holdMapPluginWatch } from './mapPluginHold';
 
 type AddOrRemove = (this: Document, type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | EventListenerOptions) => void;
 
@@ -101,6 +103,6 @@ function keepLook(doc: Document): () => void {
 }
 
 export function keepPageFromPlugins(doc: Document): Takeover {
-  const ends = [keepBackListeners(doc), keepViewport(doc), keepLook(doc)];
+  const ends = [keepBackListeners(doc), keepViewport(doc), keepLook(doc), holdMapPluginWatch(doc).remove];
   return { remove: () => ends.forEach((end) => end()) };
 }
