@@ -8,7 +8,7 @@ import { renderPage } from '../scripts/build';
 import { SCRIPTS, STYLES, VENDOR_DIR } from '../scripts/kits';
 import { ROOT } from '../scripts/settings';
 import type { LeanBrowser } from './leanBrowser';
-import { CPU_RATES, evaluate, firstPaint, interleavedLoads, loadedPage, slowDown } from './pageLoad';
+import { CPU_RATES, evaluate, firstPaint, interleavedLoads, loadedPage, slowDown, type Load } from './pageLoad';
 import { median, report, type Figure } from './report';
 import { withBuiltAppLean } from './site';
 
@@ -19,6 +19,9 @@ const BASE_MARK = '#layout .server-name';
 const SNAPSHOT_MARK = '#layout > .snapshot .server-name';
 /** The screen a tap opens: 150 rows. */
 const TAP_SCREEN = 'layar/daftar?baris=150';
+
+/** The kept page is on screen with the first paint that comes once it is in. */
+const keptOnScreen = (loads: Load[]): number => firstPaint(loads.map((l) => ({ ...l, fcp: Math.max(l.fcp, l.mark ?? Infinity) })));
 
 const template = () => readFileSync(join(ROOT, 'www/index.html'), 'utf8');
 
@@ -33,11 +36,24 @@ ${style}</head><body class="navbar-fixed footer-fixed">
 }
 
 /**
+ * The bare page with the kept markup already in its layout area, as the start page's own lines
+ * put it there, and nothing of the shell: what painting that screen costs by itself.
+ */
+function bareKeptPage(html: string): string {
+  return barePage().replace(
+    /<div id="layout">[\s\S]*?<\/div><\/div>/,
+    `<div id="layout"><p class="snapshot-line" role="status">Memperbarui…</p><div class="snapshot" inert>${withoutScripts(html)}</div></div>`,
+  );
+}
+
+const withoutScripts = (html: string): string => html.replace(/<script[\s\S]*?<\/script>/gi, '');
+
+/**
  * Gives a fresh profile what an earlier start kept: the base page (scripts left out, as the shell
  * keeps it) under the base address in force.
  */
 function keptBasePage(base: string, html: string): string {
-  const kept = { url: base, html: html.replace(/<script[\s\S]*?<\/script>/gi, '') };
+  const kept = { url: base, html: withoutScripts(html) };
   // The moment it goes in, which is while the page is parsed: the probe watches only from then on.
   return `localStorage.setItem('lastBasePage', ${JSON.stringify(JSON.stringify(kept))});
 localStorage.setItem('config', ${JSON.stringify(JSON.stringify({ current_api_url: base }))});
@@ -168,6 +184,7 @@ export default function run(): Promise<void> {
         'The shell holds that watch until page script first asks for a map. The bare page loads no runtime.',
     );
     const basePageHtml = await (await fetch(`${portal}/`)).text();
+    writeFileSync(join(root, 'bench-bare-kept.html'), bareKeptPage(basePageHtml));
     const variants = {
       shell: { url: startPage, basePage: BASE_MARK, deviceReady: true },
       // The same start with the base page kept at the last one: the time it is on screen.
@@ -178,6 +195,8 @@ export default function run(): Promise<void> {
       plainXhrHeaders: { url: `${origin}/bench-plain-xhr-headers.html`, basePage: BASE_MARK, deviceReady: true },
       plainAppFacts: { url: `${origin}/bench-plain-app-facts.html`, basePage: BASE_MARK, deviceReady: true },
       bare: { url: `${origin}/bench-bare.html`, basePage: BASE_MARK, watchOnly: true },
+      // The kept markup in a bare page's own markup: the same screen, without the shell.
+      bareKept: { url: `${origin}/bench-bare-kept.html`, basePage: BASE_MARK, watchOnly: true },
       // The same two with the events the test driver turns on, to show what they add.
       shellNetworkEvents: { url: startPage, basePage: BASE_MARK, deviceReady: true, networkEvents: true },
       bareNetworkEvents: { url: `${origin}/bench-bare.html`, basePage: BASE_MARK, watchOnly: true, networkEvents: true },
@@ -221,11 +240,22 @@ export default function run(): Promise<void> {
         { name: `  the same, beside the plain XHR page (no app facts, no headers, its sheets parsed before device-ready), ${x}`, value: sinceReady('noKits'), unit: 'ms', baseline: { name: 'plain XHR page', value: sinceReady('plainXhr') } },
         {
           name: `navigation start to the last base page on screen (kept at the start before), ${x}`,
-          // On screen with the first paint that comes once it is in.
-          value: firstPaint(loads.shellKept.map((l) => ({ ...l, fcp: Math.max(l.fcp, l.mark ?? Infinity) }))),
+          value: keptOnScreen(loads.shellKept),
           unit: 'ms',
           baseline: { name: 'first paint of a bare page with the same logo', value: firstPaint(loads.bare) },
           goal: '<= 1.10',
+        },
+        {
+          name: `  the same, beside a bare page whose own markup is the kept page (the same screen without the shell), ${x}`,
+          value: keptOnScreen(loads.shellKept),
+          unit: 'ms',
+          baseline: { name: 'first paint of that page', value: firstPaint(loads.bareKept) },
+        },
+        {
+          name: `  that bare page with the kept markup, beside the bare page with the logo (what painting the screen itself costs), ${x}`,
+          value: firstPaint(loads.bareKept),
+          unit: 'ms',
+          baseline: { name: 'bare page with the logo', value: firstPaint(loads.bare) },
         },
         { name: `  the kept page put into the layout (before its first paint), ${x}`, value: med('shellKept', (l) => l.mark), unit: 'ms' },
         { name: `  first contentful paint of that start, ${x}`, value: firstPaint(loads.shellKept), unit: 'ms' },

@@ -115,6 +115,31 @@ describe('the session token in the browser', () => {
     expect(app.portal.state.api.ended).toContain(token);
     expect(received().find((r) => r.path === '/logout')).toEqual({ path: '/logout', method: 'PATCH', authorization: token });
   });
+
+  it('logout whose due token cannot be refreshed still empties storage and restarts the shell, sending no logout', async () => {
+    const { page } = await startPage(app);
+    await page.evaluate(() => Tavimo.load({ url: 'api/gema' }));
+    await page.evaluate(() => {
+      // Due now: the logout request needs a refresh step first, which the busy portal refuses.
+      (window as unknown as { CONFIG: { token_expire: number } }).CONFIG.token_expire = 1;
+      localStorage.setItem('LAT', '1.5');
+    });
+    app.portal.state.busy['/refreshtoken'] = 3;
+    app.portal.state.requests.length = 0;
+    try {
+      await page.evaluate(() => void Tavimo.logout());
+      await page.waitForSelector('.swal2-confirm');
+      await Promise.all([page.waitForEvent('load'), page.click('.swal2-confirm')]);
+    } finally {
+      app.portal.state.busy = {};
+    }
+    await waitForBasePage(page);
+    expect(await page.evaluate(() => localStorage.getItem('LAT'))).toBeNull();
+    expect((await storedConfig(page)).token).toBeUndefined();
+    const paths = received().map((r) => r.path);
+    expect(paths[0]).toBe('/refreshtoken');
+    expect(paths).not.toContain('/logout');
+  });
 });
 
 describe('the base page’s controls', () => {

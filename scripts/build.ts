@@ -88,7 +88,6 @@ export async function build(env: Env = process.env): Promise<BuildResult> {
           __CORE_SETTINGS__: JSON.stringify({
             deviceIdKey: settings.deviceIdKey,
             relocationOrigin: settings.relocationOrigin,
-            serverTrust,
             trustedOrigins,
           }),
           __TRUSTED_ORIGINS__: JSON.stringify(trustedOrigins),

@@ -316,7 +316,10 @@ declare namespace PortalShell {
     getHeaders(url: string): Record<string, unknown>;
     /**
      * Asks for confirmation, ends the session on the server, clears storage and restarts. A token
-     * refresh under way is waited for, so the newest token is the one ended.
+     * refresh under way is waited for, so the newest token is the one ended. Once confirmed, the
+     * session ends on the device whatever happens on the way: a failed logout request, or a due
+     * token whose refresh fails (the logout request is then not sent), still clears storage and
+     * restarts.
      */
     logout(): Promise<void>;
 

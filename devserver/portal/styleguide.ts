@@ -39,7 +39,7 @@ export function styleGuidePage(): string {
 </nav>
 <aside id="sg-drawer" class="sg-quick">
   <div class="user-profile">
-    <div class="img"><img src="images/logo.svg" alt=""></div>
+    <div class="img"><img src="images/logo.svg" alt="" loading="eager" decoding="sync"></div>
     <div>
       <span class="name">Siti Nurhaliza Rahmawati Kusumaningrum</span>
       <span class="email">siti.nurhaliza.rahmawati@contoh-portal.example</span>

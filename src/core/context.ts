@@ -1,6 +1,6 @@
 import { reachedAlertKit } from '../platform/alertKit';
 import { browserPorts, type BrowserPlatform } from '../platform/browserPlatform';
-import type { ServerTrustMode } from '../platform/nativeHttp';
+import type { PinnedSend } from '../platform/nativeHttp';
 import type { BuildGlobals } from '../config/buildSettings';
 import type { HeaderRecord } from '../config/headers';
 import type { PageState } from '../config/pageState';
@@ -33,8 +33,6 @@ export type SharedGlobals = PageState & BuildGlobals;
 export interface CoreSettings {
   deviceIdKey: string;
   relocationOrigin: string;
-  /** "pinned" when the app ships certificates the device's HTTP client must hold the server to. */
-  serverTrust?: ServerTrustMode;
   /** The build's trusted origins: the server table's and APP_TRUSTED_ORIGINS, normalised. */
   trustedOrigins?: readonly string[];
 }
@@ -83,12 +81,14 @@ export function browserContext(
   devices: LazyPart<DeviceServices> = lazyScript(win, `js/${DEVICE_SCRIPT_FILE}`, DEVICE_SERVICES_GLOBAL),
   screen: LazyPart<ScreenParts> = lazyScript(win, `js/${SCREEN_SCRIPT_FILE}`, SCREEN_PARTS_GLOBAL),
   failure: FailurePart = lazyScript(win, `js/${FAILURE_SCRIPT_FILE}`, FAILURE_PARTS_GLOBAL),
+  /** A pinned build's: portal requests only through the device's client, pinned. */
+  pinned?: PinnedSend,
 ): ShellContext {
   const has = (name: string) => () => name in win;
   const log = consoleLogger;
   const storage = webStorage(() => win.localStorage, log);
   const globals = win as unknown as SharedGlobals;
-  const platform = browserPorts(win, settings.serverTrust);
+  const platform = browserPorts(win, pinned);
   const onScreen = callsInOrder(screen, log, 'Screen parts');
   return {
     ...platform,

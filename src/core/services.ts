@@ -10,13 +10,11 @@ import { getBaseURI } from './address';
 import { onPart } from '../platform/callsInOrder';
 import { p } from './callbacks';
 import type { ServiceState, ShellContext } from './context';
-import { fetchPage, resolveAddress } from './pageFetch';
-import { credentialsGo, shellTrust } from './trustedOrigins';
+import { fetchPage } from './pageFetch';
 import type { AlertToastRecord, ConfirmRecord } from '../shell/alerts';
 import { loading, returnDataWith, type NoticeRecord } from '../shell/notices';
 import { request, type Pipeline } from './pipeline';
 import type { RequestOptions, TargetArea } from './requestOptions';
-import { pageRequestHeaders } from './signing';
 import { TokenKeeper } from './tokens';
 import { RequestActivity } from './requestActivity';
 import { BaseHeaderSource } from './baseHeaderSource';
@@ -33,7 +31,6 @@ import type { HttpReply } from '../platform/http';
 import { mayKeep } from './snapshot';
 import { offlineBarOnNeed } from '../shell/offlineWatch';
 import type { StackedPageRecord } from '../shell/pageFill';
-import { unfilledPageOf } from '../shell/stackedPages';
 
 /**
  * The service object page content talks to. A thin facade: every operation delegates to a
@@ -189,7 +186,7 @@ export class TavimoServices implements ServiceState {
     // Page content's scripts run once the screen script is there; a page it opens and fills itself
     // gets the failure shown in it, as one of `makePage`'s does.
     const parts = this.ctx.screen.loaded();
-    const page = parts && arg !== null && typeof arg === 'object' ? unfilledPageOf(this.ctx.document, arg) : undefined;
+    const page = parts && arg !== null && typeof arg === 'object' ? parts.unfilledPageOf(this.ctx.document, arg) : undefined;
     if (parts && page) return this.shell.fillPage(parts, page, arg);
     return request(this.pipeline(), arg);
   }
@@ -274,11 +271,7 @@ export class TavimoServices implements ServiceState {
 
   /** For another origin than the portal's: an empty record, since its credentials go only to the portal. */
   getHeaders(url: string): Record<string, unknown> {
-    if (!credentialsGo(resolveAddress(String(url), this, this.ctx), shellTrust(this.ctx, this))) {
-      this.ctx.log.error(`Tavimo.getHeaders: ${String(url)} is not the portal's, so it gets none of its headers (no signature, token or device identity).`);
-      return {};
-    }
-    return pageRequestHeaders(this.ctx.config, this, url, this.ctx.clock.now());
+    return this.now('getHeaders').portalHeadersFor(this.ctx, this, url);
   }
 
   /** Asks first; the confirmation ships in the screen script. */

@@ -23,7 +23,7 @@ const SCRIPT_ADDRESS = /^(href|src|action|formaction|xlink:href)$/i;
 /**
  * `html` without what could run: scripts, frames, plug-ins, handlers and script addresses. Hidden
  * fields (tokens of forms) and password values are not kept either: the snapshot is stored as it
- * is, and it never sends a form.
+ * is, and it never sends a form. Its images load lazily and decode apart from the first frame.
  */
 export function inertMarkup(doc: Document, html: string): string {
   const holder = doc.createElement('template');
@@ -40,6 +40,12 @@ export function inertMarkup(doc: Document, html: string): string {
     for (const { name, value } of Array.from(el.attributes)) {
       if (/^on/i.test(name) || (SCRIPT_ADDRESS.test(name) && /^\s*(javascript|vbscript):/i.test(value))) el.removeAttribute(name);
     }
+  }
+  // Shown in the start's first frame: its text goes first, and images out of sight wait, so
+  // that they do not hold that frame or compete with the shell's own files. The page's own say wins.
+  for (const img of Array.from(root.querySelectorAll('img'))) {
+    if (!img.hasAttribute('loading')) img.setAttribute('loading', 'lazy');
+    if (!img.hasAttribute('decoding')) img.setAttribute('decoding', 'async');
   }
   return holder.innerHTML;
 }

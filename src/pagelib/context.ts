@@ -3,7 +3,7 @@ import { browserPlatform, type BrowserPlatform } from '../platform/browserPlatfo
 import type { BarcodeScanner } from '../platform/barcodeScanner';
 import { runtimeBarcodeScanner } from '../platform/barcodeScanner';
 import type { Logger } from '../platform/log';
-import type { ServerTrustMode } from '../platform/nativeHttp';
+import type { PinnedSend } from '../platform/nativeHttp';
 import { consoleLogger } from '../platform/log';
 import type { KeyValueStore } from '../platform/storage';
 import { webStorage } from '../platform/storage';
@@ -43,8 +43,11 @@ export interface LibraryContext extends BrowserPlatform {
   settings: LibrarySettings;
   /** The build's trusted origins (server table and APP_TRUSTED_ORIGINS): the header record goes only there and to `baseURI`'s. */
   trustedOrigins?: readonly string[];
-  /** "pinned" when the build holds the portal's requests to the device's HTTP client and its certificates. */
-  serverTrust?: ServerTrustMode;
+  /**
+   * Given when the build holds the portal's requests to the device's HTTP client and its
+   * certificates: why a file transfer to the portal is refused.
+   */
+  pinnedTransfer?: string;
   /** The device's barcode scanner, looked up when used (plugins attach late); none in a plain browser. */
   scanner?: () => BarcodeScanner | undefined;
   /** What only a failure needs, in a script beside the library's own, loaded on first need. */
@@ -53,17 +56,23 @@ export interface LibraryContext extends BrowserPlatform {
   screen: PartCall<ScreenParts>;
 }
 
-export function browserLibraryContext(win: Window, settings: LibrarySettings, trust: ServerTrustMode = 'default', trustedOrigins: readonly string[] = []): LibraryContext {
+/** A pinned build's way with portal requests, and its refusal of file transfers there. */
+export interface PinnedLibrary {
+  send: PinnedSend;
+  transferRefusal: string;
+}
+
+export function browserLibraryContext(win: Window, settings: LibrarySettings, pinned?: PinnedLibrary, trustedOrigins: readonly string[] = []): LibraryContext {
   const log = consoleLogger;
   return {
-    ...browserPlatform(win, trust),
+    ...browserPlatform(win, pinned?.send),
     globals: hostBackedGlobals(win, pageReader, pageWriter) as unknown as LibraryGlobals,
     storage: webStorage(() => win.localStorage, log),
     session: webStorage(() => win.sessionStorage, log),
     log,
     settings,
     trustedOrigins,
-    serverTrust: trust,
+    pinnedTransfer: pinned?.transferRefusal,
     scanner: () => runtimeBarcodeScanner(win),
     // Looked up now: the script beside is named by the library's own, which runs only now.
     failure: callsInOrder(lazyScript<FailureParts>(win, besideCurrentScript(win.document, FAILURE_SCRIPT_FILE), FAILURE_PARTS_GLOBAL), log, 'Failure parts'),

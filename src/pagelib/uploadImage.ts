@@ -22,8 +22,6 @@ export interface UploadImageOptions {
   onError?: unknown;
 }
 
-export const PINNED_TRANSFER =
-  'This build pins the portal’s certificates, and the file transfer service cannot hold a server to them, so nothing was sent. Send the file with uploadFile (after createFileData), which the device’s HTTP client carries pinned.';
 
 /** The code of a transfer that went through but whose reply could not be read as JSON. */
 export const REPLY_NOT_JSON = 0;
@@ -71,8 +69,9 @@ export function uploadImage(lib: PageLibrary, transfers: FileTransferService, op
   const portal = toPortal(lib.ctx, target);
   // The file transfer service trusts the system's authorities only: a build that pins the
   // portal's certificates sends nothing of the portal's through it.
-  if (portal && lib.ctx.serverTrust === 'pinned') {
-    fail({ code: FileTransferErrorCode.CONNECTION_ERR, source: filename, target, http_status: null, body: null, exception: PINNED_TRANSFER });
+  const refusal = portal ? lib.ctx.pinnedTransfer : undefined;
+  if (refusal) {
+    fail({ code: FileTransferErrorCode.CONNECTION_ERR, source: filename, target, http_status: null, body: null, exception: refusal });
     return;
   }
   const upload: FileUploadOptions = {

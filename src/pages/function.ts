@@ -8,8 +8,12 @@ import { mediaFunctions, runtimeMediaDevices } from '../pagelib/mediaFunctions';
 import { whenDocumentReady } from '../platform/documentReady';
 import { whenIdle } from '../platform/idle';
 import { offlineBarOnNeed } from '../shell/offlineWatch';
+import { consoleLogger } from '../platform/log';
+import { PINNED_TRANSFER, pinnedTrust } from '../platform/pinnedHttp';
 
-const lib = loadLibrary(browserLibraryContext(window, __LIBRARY_SETTINGS__, __SERVER_TRUST__, __TRUSTED_ORIGINS__), pageReader);
+// Only a pinned build carries the pinned client's rules.
+const pinned = __SERVER_TRUST__ === 'pinned' ? { send: pinnedTrust(consoleLogger), transferRefusal: PINNED_TRANSFER } : undefined;
+const lib = loadLibrary(browserLibraryContext(window, __LIBRARY_SETTINGS__, pinned, __TRUSTED_ORIGINS__), pageReader);
 
 if (lib) {
   // Set-up, page requests, screen helpers and notices.

@@ -7,6 +7,7 @@ import { whenIdle } from '../platform/idle';
 import { keepPageFromPlugins } from '../platform/pageTakeover';
 import { loadKits } from '../platform/kitLoader';
 import { lazyScript } from '../platform/lazyScript';
+import { pinnedTrust } from '../platform/pinnedHttp';
 import { consoleLogger } from '../platform/log';
 import type { DeviceServices } from '../services/deviceServices';
 import { SCREEN_PARTS_GLOBAL, SCREEN_SCRIPT_FILE } from '../core/screenScript';
@@ -44,8 +45,11 @@ const preload = () =>
   });
 void kits.scripts.then(preload, preload);
 
+// Only a pinned build carries the pinned client's rules.
+const pinned = __SERVER_TRUST__ === 'pinned' ? pinnedTrust(consoleLogger) : undefined;
+
 class TavimoServices extends Services {
-  constructor(ctx: ShellContext = browserContext(window, __CORE_SETTINGS__, kits, devices, screen, failure)) {
+  constructor(ctx: ShellContext = browserContext(window, __CORE_SETTINGS__, kits, devices, screen, failure, pinned)) {
     super(ctx);
   }
 }

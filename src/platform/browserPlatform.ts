@@ -8,8 +8,7 @@ import type { DeviceBridge } from './device';
 import { runtimeBridge } from './device';
 import type { HttpClient } from './http';
 import { xhrClient } from './http';
-import { consoleLogger } from './log';
-import { nativeHttpClient, runtimeHttpPlugin, type ServerTrustMode } from './nativeHttp';
+import { nativeHttpClient, runtimeHttpPlugin, type PinnedSend } from './nativeHttp';
 import type { ScreenKit } from './screenKit';
 import { pageScreenKit } from './screenKit';
 import type { WebView } from './webview';
@@ -30,14 +29,14 @@ export interface BrowserPlatform {
 /**
  * The adapters but the alert kit, for a page whose alerts reach their kit some other way. Portal
  * requests go through the device's own client where the runtime has it, else the web view's;
- * `trust` "pinned" holds them to the device's client and the certificates shipped with the app.
+ * `pinned` (a pinned build's) holds them to the device's client and the certificates shipped with the app.
  */
-export const browserPorts = (win: Window, trust: ServerTrustMode = 'default'): Omit<BrowserPlatform, 'alertKit'> => ({
+export const browserPorts = (win: Window, pinned?: PinnedSend): Omit<BrowserPlatform, 'alertKit'> => ({
   document: win.document,
   http: nativeHttpClient(
     () => runtimeHttpPlugin(win),
     xhrClient(() => (win as unknown as { XMLHttpRequest: typeof XMLHttpRequest }).XMLHttpRequest),
-    { trust, userAgent: () => win.navigator.userAgent, base: () => win.document.baseURI, log: consoleLogger },
+    { pinned, userAgent: () => win.navigator.userAgent, base: () => win.document.baseURI },
   ),
   clock: systemClock,
   device: runtimeBridge(win),
@@ -46,4 +45,4 @@ export const browserPorts = (win: Window, trust: ServerTrustMode = 'default'): O
   screenKit: pageScreenKit(win),
 });
 
-export const browserPlatform = (win: Window, trust: ServerTrustMode = 'default'): BrowserPlatform => ({ ...browserPorts(win, trust), alertKit: pageAlertKit(win) });
+export const browserPlatform = (win: Window, pinned?: PinnedSend): BrowserPlatform => ({ ...browserPorts(win, pinned), alertKit: pageAlertKit(win) });

@@ -1,6 +1,5 @@
 import { systemClock, type Clock, type TimerHandle } from './clock';
 import type { HttpClient, HttpReply, HttpRequest } from './http';
-import type { Logger } from './log';
 
 /** What the native HTTP plugin answers with: a reply, or a failure with an HTTP or negative status. */
 export interface NativeHttpResponse {
@@ -69,7 +68,7 @@ export function nativeCarries(request: HttpRequest): boolean {
  * way or not at all. A multipart form goes through the plugin's multipart serializer; progress
  * is not reported there.
  */
-function pinnedCarries(request: HttpRequest): boolean {
+export function pinnedCarries(request: HttpRequest): boolean {
   if (!hasOwn.call(REPLY_TYPES, request.responseType ?? '')) return false;
   const method = request.method.toLowerCase();
   if (!METHODS.has(method)) return false;
@@ -116,24 +115,11 @@ function headerReader(headers: Record<string, string> | undefined): (name: strin
   return (name) => byName.get(name.toLowerCase()) ?? null;
 }
 
-const noReply = (statusText: string, cause?: unknown): HttpReply => {
+export const noReply = (statusText: string, cause?: unknown): HttpReply => {
   const reply: HttpReply = { status: 0, statusText, text: '', body: null };
   if (cause !== undefined) reply.cause = cause;
   return reply;
 };
-
-/**
- * A request refused before it went out: it ends like one without a connection, and the body
- * says why, so the failure notice does too.
- */
-export const refused = (reason: string): HttpReply => ({ ...noReply('error', new Error(reason)), text: reason });
-
-export const PLUGIN_MISSING =
-  'This build pins the portal’s certificates, but the native HTTP plugin (cordova-plugin-advanced-http) is missing, so the request was not sent. Install the plugin and build the app again.';
-export const NOT_CARRIED =
-  'This build pins the portal’s certificates, and the device’s HTTP client cannot carry this request (its body is neither text nor FormData, or its method or reply type is one the plugin does not know), so it was not sent.';
-export const PROGRESS_UNREPORTED =
-  'This build pins the portal’s certificates: the request goes through the device’s HTTP client, which reports no progress, so none is shown.';
 
 /**
  * A reply as the web view's client gives it, but for the status text: the device's client reports
@@ -162,17 +148,22 @@ function failureOf(request: HttpRequest, r: NativeHttpResponse): HttpReply {
   return noReply('error');
 }
 
+/**
+ * How a pinned build sends a portal request: through the plugin in pinned mode, or refused
+ * saying why. Made by `pinnedTrust` (its own module, so that a build without pinning ships none
+ * of it).
+ */
+export type PinnedSend = (p: NativeHttpPlugin | undefined, request: HttpRequest, send: (p: NativeHttpPlugin, request: HttpRequest) => Promise<HttpReply>) => Promise<HttpReply>;
+
 export interface NativeClientOptions {
-  /** "pinned" puts the plugin into pinned mode before its first request. */
-  trust?: ServerTrustMode;
+  /** Given in a pinned build: every portal request goes through it. */
+  pinned?: PinnedSend;
   /** The web view's User-Agent. */
   userAgent?: () => string;
   /** The page's address, against which the web view resolves a relative request address. */
   base?: () => string;
   /** Timers for the request's own time limit. */
   clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
-  /** Where a pinned build says what it cannot do (progress). */
-  log?: Pick<Logger, 'log'>;
 }
 
 /**
@@ -199,40 +190,15 @@ function onPage(url: string, base: string | undefined): boolean {
 /**
  * An HTTP client over the device's own HTTP stack: no CORS, so no preflight, one exchange per
  * request. It carries only requests marked for the portal, and not those to the page's own
- * origin. In a pinned build a portal request goes through it or is refused, saying why: when the
- * plugin is missing, when setting pinned mode failed, when it cannot carry the request.
+ * origin. In a pinned build (`pinned`) a portal request goes through it or is refused.
  */
 export function nativeHttpClient(
   plugin: () => NativeHttpPlugin | undefined,
   web: HttpClient,
-  { trust = 'default', userAgent, base, clock = systemClock, log }: NativeClientOptions = {},
+  { pinned, userAgent, base, clock = systemClock }: NativeClientOptions = {},
 ): HttpClient {
-  const trusted = new WeakMap<NativeHttpPlugin, Promise<void>>();
-  const trustOf = (p: NativeHttpPlugin): Promise<void> | undefined => {
-    if (trust !== 'pinned') return undefined;
-    let pending = trusted.get(p);
-    if (!pending) {
-      pending = new Promise<void>((ok, fail) => {
-        if (typeof p.setServerTrustMode !== 'function') throw new Error('The native HTTP plugin cannot pin certificates (no setServerTrustMode).');
-        p.setServerTrustMode('pinned', () => ok(), fail);
-      });
-      // A failed attempt is made again by the next request.
-      pending.catch(() => trusted.delete(p));
-      trusted.set(p, pending);
-    }
-    return pending;
-  };
-
   const sendNative = async (p: NativeHttpPlugin, request: HttpRequest): Promise<HttpReply> => {
     const signal = request.signal;
-    const trustSet = trustOf(p);
-    if (trustSet) {
-      try {
-        await trustSet;
-      } catch (err) {
-        return refused(`The pinned certificates could not be put in force, so the request was not sent: ${err instanceof Error ? err.message : String(err)}`);
-      }
-    }
     if (signal?.aborted) return noReply('abort');
     let url: string;
     try {
@@ -289,18 +255,11 @@ export function nativeHttpClient(
     });
   };
 
-  const pinned = (p: NativeHttpPlugin | undefined, request: HttpRequest): Promise<HttpReply> => {
-    if (!p) return Promise.resolve(refused(PLUGIN_MISSING));
-    if (!pinnedCarries(request)) return Promise.resolve(refused(NOT_CARRIED));
-    if (request.onUploadProgress || request.onDownloadProgress) log?.log(PROGRESS_UNREPORTED);
-    return sendNative(p, request);
-  };
-
   return {
     send(request) {
       if (!request.portal || onPage(request.url, base?.())) return web.send(request);
       const p = plugin();
-      if (trust === 'pinned') return pinned(p, request);
+      if (pinned) return pinned(p, request, sendNative);
       return p && nativeCarries(request) ? sendNative(p, request) : web.send(request);
     },
   };

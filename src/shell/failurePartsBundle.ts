@@ -5,7 +5,7 @@ import { errorScreenRetry } from './errorScreen';
 import { showLoadFailure } from './failurePanel';
 import { offlineBar } from './offlineBar';
 import { lostNavigation } from './lostNavigation';
-import { pause, retryDelay, worthRetrying } from '../core/quietRetry';
+import { pause, retryDelay, worthRetrying } from '../core/quietRetryRules';
 
 export const failureParts: FailureParts = {
   failedExchange,

@@ -27,6 +27,7 @@ import type { holdTaps } from './heldTaps';
 import type { scrollToTop } from '../core/scroll';
 import type { RequestActivity } from '../core/requestActivity';
 import type { listenForEarlyStarts } from './bindings/earlyStart';
+import type { unfilledPageOf } from './stackedPages';
 
 /**
  * What the first screen does not need at once: it ships in a script of its own that the service
@@ -59,6 +60,7 @@ export interface ScreenParts {
    * here: its module imports the context, which imports this one).
    */
   refreshAhead(pipeline: object, activity: RequestActivity): { screenShown(): void };
+  unfilledPageOf: typeof unfilledPageOf;
   listenForEarlyStarts: typeof listenForEarlyStarts;
   togglePassword: typeof togglePassword;
   // What a tap on the rarer bindings does; the bindings themselves prevent the default at once.
@@ -73,6 +75,8 @@ export interface ScreenParts {
   getFormData: typeof getFormData;
   hitungJarak: typeof hitungJarak;
   compareVersion: typeof compareVersion;
+  /** `Tavimo.getHeaders` (named loosely, as `refreshAhead` is: its module imports the context). */
+  portalHeadersFor(ctx: object, state: object, url: string): Record<string, unknown>;
 }
 
 /** A part that is there from the start, for pages and tests that bundle it. */

@@ -27,6 +27,9 @@ import { scrollToTop } from '../core/scroll';
 import { RefreshAhead } from '../core/refreshAhead';
 import type { Pipeline } from '../core/pipeline';
 import { listenForEarlyStarts } from './bindings/earlyStart';
+import { portalHeadersFor } from '../core/pageHeaders';
+import type { ServiceState, ShellContext } from '../core/context';
+import { unfilledPageOf } from './stackedPages';
 import type { ScreenParts } from './screenParts';
 
 export const screenParts: ScreenParts = {
@@ -52,6 +55,7 @@ export const screenParts: ScreenParts = {
   holdTaps,
   scrollToTop,
   refreshAhead: (pipeline, activity) => new RefreshAhead(pipeline as Pipeline, activity),
+  unfilledPageOf,
   listenForEarlyStarts,
   togglePassword,
   openOutsideLink,
@@ -64,4 +68,5 @@ export const screenParts: ScreenParts = {
   getFormData,
   hitungJarak,
   compareVersion,
+  portalHeadersFor: (ctx, state, url) => portalHeadersFor(ctx as ShellContext, state as ServiceState, url),
 };

@@ -110,14 +110,23 @@ describe('logout', () => {
     expect(page.ctx.config.record).toEqual({});
   });
 
-  it('clears nothing when the refresh step before it fails', async () => {
+  // The logout request is never sent without a fresh token, but the device forgets the session all the same.
+  it.each([
+    ['answers a busy status', { status: 503, statusText: 'Service Unavailable' }],
+    ['answers what is not JSON', { text: '<html>gateway</html>' }],
+    ['cannot be reached', undefined],
+  ])('still empties storage and reloads when the refresh step before it %s', async (_case, refreshReply) => {
     const page = pipelinePage({ token_expire: NOW - 1 });
-    page.ctx.http.on(`POST ${BASE}refreshtoken`, { status: 503, statusText: 'Service Unavailable' });
+    page.ctx.storage.setItem('lastBasePage', '{"url":"x","html":"<p>kept</p>"}');
+    const writes = watchStorage(page);
+    if (refreshReply) page.ctx.http.on(`POST ${BASE}refreshtoken`, refreshReply);
     const done = page.svc.logout();
     await answer('confirm');
     await done;
-    expect(page.ctx.http.requests.map((r) => r.method)).toEqual(['POST']);
-    expect(page.stored().token).toBe('tok-1');
-    expect(page.ctx.webView.reloads).toBe(0);
+    expect(page.ctx.http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`POST ${BASE}refreshtoken`]);
+    expect(writes).toEqual(['config={}', 'clear']);
+    expect(page.ctx.storage.data.size).toBe(0);
+    expect(page.ctx.config.record).toEqual({});
+    expect(page.ctx.webView.reloads).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { retryDelay, worthRetrying } from '../../src/core/quietRetry';
+import { retryDelay, worthRetrying } from '../../src/core/quietRetryRules';
 import type { HttpReply } from '../../src/platform/http';
 
 const NOW = Date.UTC(2026, 11, 23, 8, 0, 0);

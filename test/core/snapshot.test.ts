@@ -75,7 +75,7 @@ describe('the last base page kept for the next start', () => {
 describe('inert markup', () => {
   it.each([
     ['scripts', '<p>a</p><script>x()</script><svg><script>y()</script></svg>', '<p>a</p><svg></svg>'],
-    ['handlers', '<img src="a.png" onerror="x()"><div OnClick="y()">b</div>', '<img src="a.png"><div>b</div>'],
+    ['handlers', '<img src="a.png" loading="eager" decoding="sync" onerror="x()"><div OnClick="y()">b</div>', '<img src="a.png" loading="eager" decoding="sync"><div>b</div>'],
     ['script addresses', '<a href=" javascript:x()">a</a><a href="layar">b</a>', '<a>a</a><a href="layar">b</a>'],
     ['frames and plug-ins', '<iframe src="p"></iframe><object data="o"></object><embed src="e">c', 'c'],
     ['a refresh or a new base', '<meta http-equiv="refresh" content="0;url=x"><base href="https://x/">d', 'd'],
@@ -85,8 +85,13 @@ describe('inert markup', () => {
   });
 
   it('keeps the page itself: text, images from data, style sheets and classes', () => {
-    const html = '<link rel="stylesheet" href="a.css"><section class="navbar-fixed"><img src="data:image/png;base64,AA=="><b>Rp 25.000</b></section>';
+    const html = '<link rel="stylesheet" href="a.css"><section class="navbar-fixed"><img src="data:image/png;base64,AA==" loading="eager" decoding="sync"><b>Rp 25.000</b></section>';
     expect(inertMarkup(document, html)).toBe(html);
+  });
+
+  it('lets its images load lazily and decode apart from the first frame, unless the page says otherwise', () => {
+    const html = '<img src="a.png"><p><img src="b.png" loading="eager"></p>';
+    expect(inertMarkup(document, html)).toBe('<img src="a.png" loading="lazy" decoding="async"><p><img src="b.png" loading="eager" decoding="async"></p>');
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PINNED_TRANSFER, REPLY_NOT_JSON, uploadFileName, uploadImage, type UploadImageOptions } from '../../src/pagelib/uploadImage';
+import { PINNED_TRANSFER } from '../../src/platform/pinnedHttp';
+import { REPLY_NOT_JSON, uploadFileName, uploadImage, type UploadImageOptions } from '../../src/pagelib/uploadImage';
 import type { FileUploadOptions, FileUploadResult } from '../../src/platform/fileTransfer';
 import { scriptedTransfers } from '../doubles/fileTransfer';
 import { hostPage, loadedLibrary } from './fixture';
@@ -57,7 +58,7 @@ describe('uploadImage request', () => {
 
   it('in a build that pins certificates sends nothing of the portal’s through the file transfer service, and says so', () => {
     const { ctx, send, transfers } = setup();
-    ctx.serverTrust = 'pinned';
+    ctx.pinnedTransfer = PINNED_TRANSFER;
     const failed: unknown[] = [];
     expect(send({ url: 'foto', filename: 'file:///d/ktp.jpg', onError: (e: unknown) => failed.push(e) })).toBeUndefined();
     expect(transfers.calls).toEqual([]);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpReply, HttpRequest } from '../../src/platform/http';
-import { NOT_CARRIED, PLUGIN_MISSING, PROGRESS_UNREPORTED, nativeHttpClient, runtimeHttpPlugin, type NativeHttpOptions, type NativeHttpPlugin, type NativeHttpResponse, type ServerTrustMode } from '../../src/platform/nativeHttp';
+import { NOT_CARRIED, PLUGIN_MISSING, PROGRESS_UNREPORTED, pinnedTrust } from '../../src/platform/pinnedHttp';
+import { nativeHttpClient, runtimeHttpPlugin, type NativeHttpOptions, type NativeHttpPlugin, type NativeHttpResponse, type ServerTrustMode } from '../../src/platform/nativeHttp';
 import { scriptedHttp } from '../doubles/http';
 
 interface Sent {
@@ -42,9 +43,8 @@ function setup(trust: ServerTrustMode = 'default', trustAnswer?: 'ok' | 'fail' |
   let present = true;
   const logged: unknown[] = [];
   const client = nativeHttpClient(() => (present ? fake.plugin : undefined), web, {
-    trust,
+    pinned: trust === 'pinned' ? pinnedTrust({ log: (...args: unknown[]) => logged.push(...args) }) : undefined,
     base: () => 'https://app.test/www/index.html',
-    log: { log: (...args) => logged.push(...args) },
   });
   return { ...fake, web, client, logged, unplug: () => (present = false) };
 }
