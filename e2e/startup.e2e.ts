@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defaultBridge, type BridgeOptions } from '../devserver/android/options';
 import { unreachableServer, type UnreachableServer } from '../devserver/http';
@@ -47,6 +48,13 @@ describe('start-up in a real browser', () => {
     const baseRequest = app.portal.state.requests.slice(before).find((r) => r.path === '/' && r.method === 'GET');
     expect(baseRequest?.headers['app_id']).toBe('id.portal.warga');
     expect(baseRequest?.headers['authorization']).toBe('null');
+    // The identity, hashed when the Device plugin's facts came in, is the one the request carries.
+    const facts = await page.evaluate(() => {
+      const device = (window as unknown as { device: { uuid: string; cordova: string } }).device;
+      return `${device.uuid}-${device.cordova}`;
+    });
+    expect(config!.device_id).toBe(createHmac('sha256', 'tavimo').update(Buffer.from(facts).toString('base64')).digest('hex'));
+    expect(JSON.parse(Buffer.from(String(baseRequest?.headers['x-app-param']), 'base64').toString()).device_id).toBe(config!.device_id);
   });
 
   it('keeps the same device identity across restarts of the same browser', async () => {

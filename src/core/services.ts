@@ -18,7 +18,7 @@ import type { RequestOptions, TargetArea } from './requestOptions';
 import { TokenKeeper } from './tokens';
 import { RequestActivity } from './requestActivity';
 import { BaseHeaderSource } from './baseHeaderSource';
-import { init, loadAppInfo } from './startup';
+import { identityOnFacts, init, loadAppInfo } from './startup';
 import { retryBasePage, showBasePage } from './basePage';
 import { startDevices, withDevices } from './deviceCalls';
 import { dropUnheld } from '../services/backHold';
@@ -72,6 +72,7 @@ export class TavimoServices implements ServiceState {
   startUp(): Promise<boolean> {
     const shown = () => this.basePageShown?.();
     const steps = init(this.ctx, this, {
+      earlyIdentity: () => this.earlyIdentity,
       loadAppInfo: () => this.loadAppInfo(),
       // The base page alone gets a quiet second try from the plain page fetch.
       fetchPage: (url) =>
@@ -99,6 +100,19 @@ export class TavimoServices implements ServiceState {
     );
   }
 
+  private earlyIdentity?: Promise<Partial<Record<string, string>>>;
+
+  /**
+   * @internal the start page: on a device, the identity is hashed as soon as the Device plugin's
+   * facts are in, ahead of device-ready, instead of on the way to the base page
+   */
+  hashIdentityEarly(): void {
+    if (this.earlyIdentity || !this.ctx.device.isPresent()) return;
+    this.earlyIdentity = identityOnFacts(this.ctx);
+    // Start-up awaits it and ends on a failure; until then it is not an unheard rejection.
+    this.earlyIdentity.catch(() => {});
+  }
+
   private basePageShown?: () => void;
   private basePageFailed = false;
   private basePageTries?: Subscription;
@@ -123,9 +137,9 @@ export class TavimoServices implements ServiceState {
     });
   }
 
-  /** Whether the base page last fetched may be kept for the next start. */
-  private basePageKeepable = false;
-  private readonly noteBasePage = (reply: HttpReply) => (this.basePageKeepable = mayKeep(reply));
+  /** The reply of the base page last fetched; whether it may be kept is read once it shows. */
+  private basePageReply?: HttpReply;
+  private readonly noteBasePage = (reply: HttpReply) => (this.basePageReply = reply);
 
   /**
    * Puts the base page in; a session's token due soon is then refreshed while the user reads it,
@@ -135,7 +149,7 @@ export class TavimoServices implements ServiceState {
     if (!(await showBasePage(this.ctx, html, bindNow))) return;
     this.screenShown();
     const layout = this.ctx.document.getElementById('layout');
-    const keep = this.basePageKeepable;
+    const keep = this.basePageReply !== undefined && mayKeep(this.basePageReply);
     if (layout) this.ctx.screen((s) => s.keepSnapshot(this.ctx.storage, this.baseURI, layout, keep));
   }
 

@@ -38,7 +38,27 @@ export async function deviceIdentity(ctx: ShellContext, isDevice: boolean): Prom
   };
 }
 
+/**
+ * The device identity, hashed as soon as the Device plugin's facts are in, before device-ready,
+ * so that start-up after it only stores it.
+ */
+export function identityOnFacts(ctx: ShellContext): Promise<Partial<Record<string, string>>> {
+  return new Promise((resolve, reject) => {
+    // The runtime calls a listener at once when the facts are in already.
+    let sub: { remove(): void } | undefined = undefined;
+    let ran = false;
+    sub = ctx.device.onDeviceFacts(() => {
+      ran = true;
+      sub?.remove();
+      deviceIdentity(ctx, true).then(resolve, reject);
+    });
+    if (ran) sub.remove();
+  });
+}
+
 export interface StartupSteps {
+  /** The identity hashed ahead of start-up on a device, if it was. */
+  earlyIdentity?(): Promise<Partial<Record<string, string>>> | undefined;
   loadAppInfo(): Promise<void>;
   /** The plain page fetch; nothing after a failure (the error screen is then showing). */
   fetchPage(url: string): Promise<string | undefined>;
@@ -53,7 +73,7 @@ export async function init(ctx: ShellContext, state: ServiceState, steps: Startu
   if (state.isDevice) await whenReady(ctx.device);
   const appFacts = state.isDevice ? steps.loadAppInfo() : undefined;
   // Hashed while the bridge answers; it reaches the record only after the address.
-  const identity = deviceIdentity(ctx, state.isDevice);
+  const identity = (state.isDevice ? steps.earlyIdentity?.() : undefined) ?? deviceIdentity(ctx, state.isDevice);
   await appFacts;
   state.baseURI = await getBaseURI(ctx);
   Object.assign(ctx.config.record, await identity);

@@ -6,6 +6,7 @@ const win = window as unknown as { TavimoServices: new () => TavimoServices; Tav
 const Tavimo = (win.Tavimo = new win.TavimoServices());
 const { device, log } = Tavimo.ctx;
 Tavimo.holdKitsForBasePage();
+Tavimo.hashIdentityEarly();
 Tavimo.showConnection();
 // The last base page shows already: the kit sheets go in as soon as they are there, for its look.
 if (document.querySelector('#layout > .snapshot')) Tavimo.ctx.applyKitStyles();

@@ -38,6 +38,12 @@ export interface DeviceBridge {
   /** The app came back to the foreground. */
   onResume(listener: () => void): Subscription;
   deviceFacts(): DeviceFacts | undefined;
+  /**
+   * Calls `listener` once `deviceFacts` holds the Device plugin's answer, which comes before
+   * device-ready (at once when it has come); where the runtime gives no way to hear it, at
+   * device-ready.
+   */
+  onDeviceFacts(listener: () => void): Subscription;
   appFacts(): AppFacts | undefined;
   has(facility: Facility): boolean;
   /** Native confirm; `onAnswer` gets the 1-based index of the button pressed (0: dismissed). */
@@ -47,8 +53,15 @@ export interface DeviceBridge {
 }
 
 /* Shapes of the runtime's plugin globals, as far as the adapter uses them. */
+/** A sticky channel of the runtime: a listener added after it fired runs at once. */
+interface RuntimeChannel {
+  subscribe(listener: () => void): void;
+  unsubscribe(listener: () => void): void;
+}
+
 interface RuntimeWindow {
   cordova?: {
+    require?(id: 'cordova/channel'): Record<string, RuntimeChannel | undefined>;
     getAppVersion?: Record<'getAppName' | 'getVersionCode' | 'getVersionNumber' | 'getPackageName', PlatformOperation>;
     InAppBrowser?: { open(url: string, target: string): unknown };
   };
@@ -76,6 +89,39 @@ export function runtimeBridge(win: Window, doc: Document = win.document): Device
     onPause: (listener) => listen('pause', listener),
     onResume: (listener) => listen('resume', listener),
     deviceFacts: () => rt.device,
+    onDeviceFacts(listener) {
+      let channels: Record<string, RuntimeChannel | undefined> | undefined;
+      try {
+        channels = rt.cordova?.require?.('cordova/channel');
+      } catch {
+        channels = undefined;
+      }
+      const plugins = channels?.onPluginsReady;
+      if (!channels || !plugins) return listen('deviceready', listener);
+      // The Device plugin makes its channel when its file runs, among the plugins the runtime
+      // loads after itself.
+      let removed = false;
+      let inner: Subscription | undefined;
+      const handler = () => listener();
+      const loaded = () => {
+        if (removed) return;
+        const info = channels.onCordovaInfoReady;
+        if (!info) {
+          inner = listen('deviceready', listener);
+          return;
+        }
+        info.subscribe(handler);
+        inner = { remove: () => info.unsubscribe(handler) };
+      };
+      plugins.subscribe(loaded);
+      return {
+        remove() {
+          removed = true;
+          plugins.unsubscribe(loaded);
+          inner?.remove();
+        },
+      };
+    },
     appFacts: () =>
       rt.cordova?.getAppVersion
         ? { name: bind('getAppName'), versionCode: bind('getVersionCode'), versionNumber: bind('getVersionNumber'), packageName: bind('getPackageName') }

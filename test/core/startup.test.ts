@@ -144,6 +144,47 @@ describe('device identity', () => {
   });
 });
 
+describe('the identity hashed as soon as the device facts are in', () => {
+  const startedWith = async (early: boolean) => {
+    const ctx = testContext();
+    ctx.http.on(BASE, { text: '<p id="home">Beranda</p>' });
+    const svc = new TavimoServices(ctx);
+    if (early) svc.hashIdentityEarly();
+    ctx.device.raiseReady();
+    await svc.init();
+    const { 'x-timestamp': _stamp, ...headers } = ctx.http.requests[0]!.headers!;
+    return { record: stored(ctx), headers, requests: ctx.http.requests.map((r) => `${r.method} ${r.url}`) };
+  };
+
+  it('stores the same record and sends the same request with the same headers as when hashed at start-up', async () => {
+    const early = await startedWith(true);
+    expect(early).toEqual(await startedWith(false));
+    expect(early.record.device_id).toBe(hmacSha256Hex(base64Utf8('a1b2c3d4e5f60718-12.0.0'), 'abcdef'));
+  });
+
+  it('is hashed from the facts as they came, before device-ready', async () => {
+    const ctx = testContext();
+    ctx.http.on(BASE, { text: 'ok' });
+    const svc = new TavimoServices(ctx);
+    svc.hashIdentityEarly();
+    ctx.device.raiseFacts();
+    ctx.device.facts.uuid = 'changed-after';
+    ctx.device.raiseReady();
+    await svc.init();
+    expect(stored(ctx).device_id).toBe(hmacSha256Hex(base64Utf8('a1b2c3d4e5f60718-12.0.0'), 'abcdef'));
+  });
+
+  it('is not hashed ahead without the bridge', async () => {
+    const ctx = testContext();
+    ctx.device.present = false;
+    const svc = new TavimoServices(ctx);
+    svc.hashIdentityEarly();
+    ctx.device.raiseReady();
+    await svc.init();
+    expect(stored(ctx).device_id).toBe(hmacSha256Hex(base64Utf8(`web-browser:${ctx.webView.ua}`), 'abcdef'));
+  });
+});
+
 describe('start-up before device-ready', () => {
   it('waits for device-ready before asking the bridge for its facts', async () => {
     const ctx = testContext();

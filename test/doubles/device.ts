@@ -6,8 +6,10 @@ export interface FakeDevice extends DeviceBridge {
   /** Answers of the app-facts plugin; a field set to an Error fails that query. null: no plugin. */
   app: Record<keyof AppFacts, unknown> | null;
   facilities: Set<Facility>;
-  /** Raises device-ready; listeners added later still run (as with the runtime). */
+  /** Raises device-ready, the Device plugin's facts first; listeners added later still run (as with the runtime). */
   raiseReady(): void;
+  /** The Device plugin's facts are in, before device-ready. */
+  raiseFacts(): void;
   pressBack(): void;
   /** Sends the app to the background and back, as the runtime's `pause` and `resume` do. */
   pause(): void;
@@ -21,6 +23,8 @@ export interface FakeDevice extends DeviceBridge {
 
 export function fakeDevice(overrides: Partial<DeviceFacts> = {}): FakeDevice {
   const ready = new Set<() => void>();
+  const factsIn = new Set<() => void>();
+  let hasFacts = false;
   const back = new Set<() => void>();
   const paused = new Set<() => void>();
   const resumed = new Set<() => void>();
@@ -50,6 +54,17 @@ export function fakeDevice(overrides: Partial<DeviceFacts> = {}): FakeDevice {
       queueMicrotask(() => removed || fn());
       return { remove: () => void (removed = true) };
     },
+    onDeviceFacts(fn) {
+      if (!hasFacts) return sub(factsIn, fn);
+      // The runtime's channel calls a late listener at once.
+      fn();
+      return { remove: () => {} };
+    },
+    raiseFacts() {
+      if (hasFacts) return;
+      hasFacts = true;
+      for (const fn of [...factsIn]) fn();
+    },
     onBackButton: (fn) => sub(back, fn),
     onPause: (fn) => sub(paused, fn),
     onResume: (fn) => sub(resumed, fn),
@@ -64,6 +79,7 @@ export function fakeDevice(overrides: Partial<DeviceFacts> = {}): FakeDevice {
     },
     raiseReady() {
       if (isReady) return;
+      dev.raiseFacts();
       isReady = true;
       for (const fn of [...ready]) fn();
     },

@@ -51,3 +51,72 @@ describe('the app going to the background and back', () => {
     expect(heard).toEqual(['resume', 'pause', 'resume']);
   });
 });
+
+/** The runtime's sticky channels, as cordova.js makes them: a late listener runs at once. */
+function stickyChannel() {
+  const listeners = new Set<() => void>();
+  let fired = false;
+  return {
+    subscribe(fn: () => void) {
+      if (fired) fn();
+      else listeners.add(fn);
+    },
+    unsubscribe(fn: () => void) {
+      listeners.delete(fn);
+    },
+    fire() {
+      fired = true;
+      for (const fn of [...listeners]) fn();
+    },
+    listeners,
+  };
+}
+
+describe("hearing of the Device plugin's facts", () => {
+  type Channel = ReturnType<typeof stickyChannel>;
+  const runtime = (channels: Record<string, Channel> | 'no-require') => {
+    const doc = runtimeDocument(false);
+    const cordova = channels === 'no-require' ? {} : { require: () => channels };
+    const heard: string[] = [];
+    const sub = runtimeBridge({ cordova } as unknown as Window, doc as unknown as Document).onDeviceFacts(() => heard.push('facts'));
+    return { doc, heard, sub };
+  };
+
+  it('is at the info channel, made by the plugin after the runtime, once the plugins are loaded', () => {
+    const plugins = stickyChannel();
+    const channels: Record<string, Channel> = { onPluginsReady: plugins };
+    const { doc, heard } = runtime(channels);
+    // The plugin's file runs while the runtime loads its plugins.
+    const info = (channels.onCordovaInfoReady = stickyChannel());
+    plugins.fire();
+    expect(heard).toEqual([]);
+    info.fire();
+    expect(heard).toEqual(['facts']);
+    doc.raise();
+    expect(heard).toEqual(['facts']);
+  });
+
+  it.each([
+    ['without the runtime\'s channels', 'no-require' as const],
+    ['without the Device plugin\'s channel', 'no-info' as const],
+  ])('%s is at device-ready', (_name, kind) => {
+    const plugins = stickyChannel();
+    const { doc, heard } = runtime(kind === 'no-require' ? kind : { onPluginsReady: plugins });
+    plugins.fire();
+    expect(heard).toEqual([]);
+    doc.raise();
+    expect(heard).toEqual(['facts']);
+  });
+
+  it.each(['before the plugins are loaded', 'while waiting for the facts'])('removed %s, hears nothing and leaves no listener', (when) => {
+    const plugins = stickyChannel();
+    const info = stickyChannel();
+    const { heard, sub } = runtime({ onPluginsReady: plugins, onCordovaInfoReady: info });
+    if (when === 'while waiting for the facts') plugins.fire();
+    sub.remove();
+    plugins.fire();
+    info.fire();
+    expect(heard).toEqual([]);
+    expect(plugins.listeners.size + info.listeners.size).toBe(0);
+  });
+});
