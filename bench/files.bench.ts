@@ -33,7 +33,11 @@ async function uploadBench(portal: DevPortal, browser: Browser): Promise<void> {
       for (let i = 0; i < bytes; i += 4096) content[i] = i & 255;
       const input = document.getElementById('dokumen') as HTMLInputElement;
       const chosen = new DataTransfer();
-      chosen.items.add(new File([content], 'besar.bin', { type: 'application/octet-stream' }));
+      // The file plugin has replaced this page's File; a chosen file is the browser's own, as a fresh frame still has it.
+      const frame = document.body.appendChild(document.createElement('iframe'));
+      const BrowserFile = (frame.contentWindow as unknown as { File: typeof File }).File;
+      chosen.items.add(new BrowserFile([content], 'besar.bin', { type: 'application/octet-stream' }));
+      frame.remove();
       input.files = chosen.files;
       const form = document.getElementById('form-unggah') as HTMLFormElement;
       const url = w.baseURI + 'api/unggah';
