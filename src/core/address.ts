@@ -2,8 +2,6 @@ import type { ShellContext } from './context';
 import { onPart } from '../platform/callsInOrder';
 import { RELOCATION_SENTINEL } from './relocation';
 
-export { getAPIurl, relocationCheck, RELOCATION_INTERVAL_MS, RELOCATION_PATH, RELOCATION_SENTINEL, SERVER_CHECK_KEY } from './relocation';
-
 /**
  * The base address: the stored one, else the address in force (pinned), else the relocation
  * service's. Asking that service ships in the screen script: nearly every start goes without.

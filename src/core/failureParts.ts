@@ -6,8 +6,7 @@ import type { errorScreenRetry } from '../shell/errorScreen';
 import type { showLoadFailure } from '../shell/failurePanel';
 import type { offlineBar } from '../shell/offlineBar';
 import type { lostNavigation } from '../shell/lostNavigation';
-import type { Clock } from '../platform/clock';
-import type { HttpReply } from '../platform/http';
+import type { pause, retryDelay, worthRetrying } from './quietRetryRules';
 
 /** The script that carries what only a failure needs, beside the script that asks for it. */
 export const FAILURE_SCRIPT_FILE = 'failure.js';
@@ -29,10 +28,9 @@ export interface FailureParts {
   showLoadFailure: typeof showLoadFailure;
   offlineBar: typeof offlineBar;
   lostNavigation: typeof lostNavigation;
-  // The quiet second try's rules, written out: their module imports this one.
-  worthRetrying(reply: HttpReply, online: boolean, resend: 'replayable' | 'once', now: number): boolean;
-  retryDelay(reply: HttpReply, now: number): number;
-  pause(clock: Clock, ms: number, signal?: AbortSignal): Promise<boolean>;
+  worthRetrying: typeof worthRetrying;
+  retryDelay: typeof retryDelay;
+  pause: typeof pause;
 }
 
 export type FailureCall = PartCall<FailureParts>;

@@ -303,6 +303,18 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
     // The refresh step's exchange, when that is what ended the last try.
     let refreshFailed: HttpReply | undefined;
     const resend = resendOf(opts.method, carriesBody(address, opts, data));
+    const send = (headers: Record<string, unknown>, triesAgain: TriesAgain) =>
+      sendRequest(deps, opts, {
+        address,
+        headers: { ...headers, ...ahead },
+        data,
+        replyType,
+        turn,
+        triesAgain: (exchange) => unlessDropped(() => triesAgain(exchange, resend)),
+        portal: toPortal,
+        held,
+        sendSignal: sendSignal?.signal,
+      });
     const attempt = async (triesAgain: TriesAgain): Promise<HttpReply | undefined> => {
       // A second try is made exactly as the first: headers rebuilt, signed anew, refreshed when due.
       if (tries++ > 0) {
@@ -310,10 +322,7 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
         state.Headers = base;
       }
       refreshFailed = undefined;
-      if (!toPortal) {
-        const headers = { ...(opts.headers ?? {}), ...ahead };
-        return sendRequest(deps, opts, { address, headers, data, replyType, turn, triesAgain: (exchange) => unlessDropped(() => triesAgain(exchange, resend)), held, sendSignal: sendSignal?.signal });
-      }
+      if (!toPortal) return send(opts.headers ?? {}, triesAgain);
       const failedRefresh = async (exchange: HttpReply): Promise<HttpReply> => {
         // The request's first try: a busy server or a cut refresh gets the request's one quiet
         // retry. Nothing was stored, so a refresh sent again asks with the same due token.
@@ -346,17 +355,7 @@ async function run(pipeline: Pipeline, options: RequestOptions, turn: OverlayTur
         if (aborted()) return undefined;
         if (!refreshed.ok) return failedRefresh(refreshed.exchange);
       }
-      return sendRequest(deps, opts, {
-        address,
-        headers: { ...headers, ...ahead },
-        data,
-        replyType,
-        turn,
-        triesAgain: (exchange) => unlessDropped(() => triesAgain(exchange, resend)),
-        portal: true,
-        held,
-        sendSignal: sendSignal?.signal,
-      });
+      return send(headers, triesAgain);
     };
     const run = await withQuietRetry(ctx, o.quietRetry === true, signal, attempt);
     const exchange = run.reply;

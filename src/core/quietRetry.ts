@@ -3,14 +3,7 @@ import type { ConnectionPort } from '../platform/connection';
 import { isSuccess, type HttpReply } from '../platform/http';
 import { onPart } from '../platform/callsInOrder';
 import type { FailureCall } from './failureParts';
-
-/**
- * What may be sent again. "replayable": a request that changes nothing by being sent twice (no
- * body, and not a POST, PATCH or DELETE), after a busy server or a cut connection too. "once":
- * one that may have changed something on the server, only after a refusal that says the server
- * did not process it; a 502, a 504 or a cut leaves that open.
- */
-export type Resend = 'replayable' | 'once';
+import type { Resend } from './quietRetryRules';
 
 /** How a request with this method, carrying a body or not, may be sent again. */
 export const resendOf = (method: string, hasBody: boolean): Resend =>

@@ -3,7 +3,14 @@
 import type { Clock } from '../platform/clock';
 import type { HttpReply } from '../platform/http';
 import { parseHttpDate } from './httpDate';
-import type { Resend } from './quietRetry';
+
+/**
+ * What may be sent again. "replayable": a request that changes nothing by being sent twice (no
+ * body, and not a POST, PATCH or DELETE), after a busy server or a cut connection too. "once":
+ * one that may have changed something on the server, only after a refusal that says the server
+ * did not process it; a 502, a 504 or a cut leaves that open.
+ */
+export type Resend = 'replayable' | 'once';
 
 /** Statuses of a server (or its gateway) that is busy for a moment. */
 export const BUSY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);

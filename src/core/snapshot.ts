@@ -8,7 +8,6 @@ import type { KeyValueStore } from '../platform/storage';
  */
 export const SNAPSHOT_KEY = 'lastBasePage';
 export const SNAPSHOT_MAX_BYTES = 256 * 1024;
-export const SNAPSHOT_LINE = 'Memperbarui…';
 
 interface Kept {
   /** The base address it came from: a start against another server does not show it. */

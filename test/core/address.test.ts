@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { getAPIurl, getBaseURI, relocationCheck, RELOCATION_INTERVAL_MS } from '../../src/core/address';
+import { getBaseURI } from '../../src/core/address';
+import { getAPIurl, relocationCheck, RELOCATION_INTERVAL_MS } from '../../src/core/relocation';
 import { testContext } from '../doubles/context';
 
 const RELOCATE = 'POST https://relocate.test/tavimo/getbaseuri';
