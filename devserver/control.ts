@@ -2,7 +2,7 @@
 // back through settings and the relocation service can be tried without a restart: a page at the
 // app's origin for a person, POST calls for tests, and keys in the terminal (devserver/main.ts).
 import type { Handler, Listener, Reply, Request } from './http';
-import { html, json } from './http';
+import { escape, html, json } from './http';
 import type { PortalState } from './portal/state';
 import type { RelocationState } from './relocation';
 import { CONNECTION_EVENTS_PATH } from './android/networkStatus';
@@ -82,14 +82,12 @@ export function serverControl(servers: Record<ServerName, Listener>, relocation:
 
 const stateOf = (control: ServerControl) => ({ ...control.state(), connection: control.connection(), relocationAnswer: control.relocationTarget(), busy: control.busy() });
 
-const escapeText = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
 function busySection(control: ServerControl): string {
   const busy = Object.entries(control.busy());
   const rows = busy
     .map(
       ([path, n]) =>
-        `<li><code>${escapeText(path)}</code>: the next ${n} ${n === 1 ? 'request' : 'requests'} <form method="post" action="${CONTROL_PATH}/busy"><input type="hidden" name="path" value="${escapeText(path)}"><input type="hidden" name="count" value="0"><button>Clear</button></form></li>`,
+        `<li><code>${escape(path)}</code>: the next ${n} ${n === 1 ? 'request' : 'requests'} <form method="post" action="${CONTROL_PATH}/busy"><input type="hidden" name="path" value="${escape(path)}"><input type="hidden" name="count" value="0"><button>Clear</button></form></li>`,
     )
     .join('\n');
   return `<h2>Busy paths</h2>

@@ -242,6 +242,9 @@ export const json = (value: unknown, status = 200): Reply => ({
   body: JSON.stringify(value),
 });
 
+/** Markup characters as numeric entities, for text put into a page or an attribute. */
+export const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
 export const html = (markup: string, status = 200): Reply => ({
   status,
   headers: { 'Content-Type': 'text/html; charset=utf-8' },

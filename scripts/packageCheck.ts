@@ -1,8 +1,7 @@
 // `npm run package:check`: holds packaging/config.xml to what Cordova reads, before a maker
 // spends an Android build on it. The file is read with cordova-common's ConfigParser, the reader
 // of the Cordova CLI itself, so what it cannot parse the CLI cannot either.
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import cordovaCommon from 'cordova-common';
@@ -10,11 +9,10 @@ import semver from 'semver';
 import { RUNTIME_PLUGINS } from '../src/platform/plugins';
 import { build } from './build';
 import { CERTIFICATES_DIR, certificateNameProblem, certificatesMissingFrom, isCertificateName } from './certificates';
-import { ROOT } from './settings';
+import { CONFIG_XML } from './cordovaProject';
+import { withConfigParser } from './packagingConfig';
 
-const { ConfigParser, events } = cordovaCommon;
-
-export const CONFIG_XML = join(ROOT, 'packaging/config.xml');
+const { events } = cordovaCommon;
 
 interface XmlElement {
   tag: string;
@@ -25,24 +23,16 @@ interface XmlElement {
 
 /** The document as ConfigParser reads it, or why the CLI would refuse it. */
 function parseConfig(xml: string): { root: XmlElement } | { error: string } {
-  const dir = mkdtempSync(join(tmpdir(), 'portal-config-check-'));
+  // The parser announces a failure as an event before it throws the cause; the cause is the news.
+  const quiet = () => {};
+  events.on('error', quiet);
   try {
-    const file = join(dir, 'config.xml');
-    writeFileSync(file, xml);
-    // The parser announces a failure as an event before it throws the cause; the cause is the news.
-    const quiet = () => {};
-    events.on('error', quiet);
-    try {
-      const config = new ConfigParser(file) as unknown as { doc: { getroot(): XmlElement } };
-      return { root: config.doc.getroot() };
-    } finally {
-      events.removeListener('error', quiet);
-    }
+    return withConfigParser(xml, (config) => ({ root: (config.doc as unknown as { getroot(): XmlElement }).getroot() }));
   } catch (err) {
     const why = err instanceof Error ? err.message.split('\n')[0] : String(err);
     return { error: why };
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    events.removeListener('error', quiet);
   }
 }
 

@@ -3,7 +3,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import cordovaCommon from 'cordova-common';
+import cordovaCommon, { type ConfigParser as Parser } from 'cordova-common';
 import { ROOT } from './settings';
 
 const { ConfigParser } = cordovaCommon;
@@ -23,18 +23,24 @@ export interface PackagingSettings {
   minSdk: number;
 }
 
-/** `xml` with the Maps key and the minimum Android version set as preferences. */
-export function packagingConfigXml(xml: string, { mapsKey, minSdk }: PackagingSettings): string {
+/** Runs `use` on `xml` as cordova-common's ConfigParser (the CLI's own reader) reads it from a file. */
+export function withConfigParser<T>(xml: string, use: (config: Parser, file: string) => T): T {
   const dir = mkdtempSync(join(tmpdir(), 'portal-config-'));
   try {
     const file = join(dir, 'config.xml');
     writeFileSync(file, xml);
-    const config = new ConfigParser(file);
+    return use(new ConfigParser(file), file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** `xml` with the Maps key and the minimum Android version set as preferences. */
+export function packagingConfigXml(xml: string, { mapsKey, minSdk }: PackagingSettings): string {
+  return withConfigParser(xml, (config, file) => {
     if (mapsKey) config.setPreference(MAPS_KEY_PREFERENCE, mapsKey);
     config.setPreference('android-minSdkVersion', 'android', String(minSdk));
     config.write();
     return readFileSync(file, 'utf8');
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }

@@ -17,8 +17,6 @@ export interface ExecRecord {
 export interface AndroidBridge {
   /** Every exec call, in order. */
   readonly calls: ExecRecord[];
-  /** Calls no native service knows, as "Service.action". */
-  readonly unknown: string[];
   /** Sends a result to a callback outside any exec call, as a native thread does. */
   send(callbackId: string, result: PluginResult): void;
   /** Adds a service while the app runs, as PluginManager.addService does (a map's own service). */
@@ -40,7 +38,6 @@ type CordovaGlobal = { callbackFromNative(id: string, ok: boolean, status: numbe
 export function installAndroidBridge(w: Window, plugins: readonly NativePlugin[], onExec?: (call: ExecRecord) => void): AndroidBridge {
   const services = new Map(plugins.map((p) => [p.service, p]));
   const calls: ExecRecord[] = [];
-  const unknown: string[] = [];
   const later: ((service: string) => boolean)[] = [];
   let secret = -1;
   let mode: number = MODE.EVAL_BRIDGE;
@@ -91,8 +88,8 @@ export function installAndroidBridge(w: Window, plugins: readonly NativePlugin[]
     return ctx;
   };
 
+  // Browser tests fail on this message: keep its start as e2e/nativeSide.ts reads it.
   const refuse = (what: string) => {
-    unknown.push(what);
     console.error(`Simulated Android side: no native service answers ${what}.`);
   };
 
@@ -176,7 +173,6 @@ export function installAndroidBridge(w: Window, plugins: readonly NativePlugin[]
 
   return {
     calls,
-    unknown,
     send,
     addService: (plugin) => void services.set(plugin.service, plugin),
     madeLater: (test) => void later.push(test),

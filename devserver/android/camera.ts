@@ -2,6 +2,7 @@
 // (here a sheet where a picture is picked or drawn) and answers with the picture's address once it
 // is written into the app's cache, as the plugin writes the scaled or re-encoded copy.
 import type { NativeHost } from './host';
+import { base64NoWrap } from './java';
 import { appDirs, saveLocalFile } from './localFiles';
 import { Status, type CallbackContext, type NativePlugin } from './plugin';
 import { filePicker, sheet, sheetButton, testPicture } from './sheets';
@@ -25,7 +26,7 @@ export function camera(host: NativeHost, packageName: string): CameraPlugin {
     const mime = encoding === PNG ? 'image/png' : 'image/jpeg';
     if (destType !== FILE_URI) {
       // DATA_URL: the picture's Base64, without a data: prefix.
-      void picked.arrayBuffer().then((b) => callback.success(btoa(String.fromCharCode(...new Uint8Array(b)))));
+      void picked.arrayBuffer().then((b) => callback.success(base64NoWrap(new Uint8Array(b))));
       return;
     }
     // The camera's shot is re-encoded into the plugin's own cache folder under the time; a picture

@@ -3,19 +3,13 @@
 // asked, its bytes in Base64 with line breaks as Android's Base64.DEFAULT writes them. The
 // document's bytes are kept at that content address.
 import type { NativeHost } from './host';
+import { base64Default } from './java';
 import { saveLocalFile } from './localFiles';
 import { Status, type NativePlugin } from './plugin';
 import { filePicker, sheet, sheetButton } from './sheets';
 
 const AUTHORITY = 'com.android.providers.downloads.documents';
 
-/** Base64 in lines of 76 characters, each ended by a line feed. */
-function base64Lines(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  const b64 = btoa(s);
-  return b64 ? (b64.match(/.{1,76}/g) ?? []).join('\n') + '\n' : '';
-}
 
 export interface ChooserPlugin extends NativePlugin {
   /** The arguments of every `getFile` (accepted types, whether the bytes are wanted). */
@@ -42,7 +36,7 @@ export function chooser(host: NativeHost): ChooserPlugin {
               try {
                 const bytes = new Uint8Array(await f.arrayBuffer());
                 await saveLocalFile(uri, f);
-                const result = { data: includeData ? base64Lines(bytes) : '', mediaType: f.type || 'application/octet-stream', name: f.name || 'File', uri };
+                const result = { data: includeData ? base64Default(bytes) : '', mediaType: f.type || 'application/octet-stream', name: f.name || 'File', uri };
                 callback.success(JSON.stringify(result));
               } catch (err) {
                 callback.error(`Failed to read file: ${String(err)}`);

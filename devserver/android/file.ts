@@ -5,6 +5,7 @@
 import { FileErrorCode } from '../../src/platform/fileSystem';
 import { base64Decode, base64NoWrap, getInt, getString } from './java';
 import { MissingFolder, opfsStore, segmentsOf, type FileStore } from './fileStore';
+import { appDirs } from './localFiles';
 import { mimeTypeOf } from './mimeTypes';
 import { BinaryString, Bytes, Status, type CallbackContext, type NativePlugin } from './plugin';
 
@@ -62,8 +63,7 @@ export interface AndroidFiles {
 
 /** The app's file systems and addresses, for the file plugin and the services that read and write files. */
 export function androidFiles(packageName: string, store: FileStore = opfsStore()): AndroidFiles {
-  const app = `/data/user/0/${packageName}`;
-  const external = `/storage/emulated/0/Android/data/${packageName}`;
+  const { storage: app, externalStorage: external } = appDirs(packageName);
   // In registration order: the first two are window.TEMPORARY and window.PERSISTENT.
   const systems: Fs[] = [
     { name: 'temporary', root: `${app}/cache` },

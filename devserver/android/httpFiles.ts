@@ -7,8 +7,8 @@ import { mimeTypeOf } from './mimeTypes';
 /** The device's files as advanced-http reaches them, by file:// address. */
 export interface HttpFiles {
   read(fileUrl: string): Promise<{ name: string; type: string | null; bytes: Uint8Array<ArrayBuffer> }>;
-  /** Writes the whole file, making it; gives its entry as the file plugin reports it. */
-  write(fileUrl: string, bytes: Uint8Array): Promise<unknown>;
+  /** Writes the whole file, making it. */
+  write(fileUrl: string, bytes: Uint8Array): Promise<void>;
   /** The file plugin's entry for the file, made before it exists. */
   entryFor(fileUrl: string): Promise<unknown>;
 }

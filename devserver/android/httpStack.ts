@@ -3,7 +3,7 @@
 // has no CORS), redirects followed as the connection follows them.
 import { RELAY_PATH, type RelayReply, type RelayRequest } from '../relayProtocol';
 import { HeaderList } from './httpWire';
-import { base64NoWrap } from './java';
+import { base64Decode, base64NoWrap } from './java';
 
 export interface WireRequest {
   method: string;
@@ -27,13 +27,6 @@ export const postToRelay: Relay = async (request, signal) => {
   if (!res.ok) throw new Error(`The relay refused the request: ${res.status} ${await res.text()}`);
   return (await res.json()) as RelayReply;
 };
-
-function bytesOf(reply: RelayReply): Uint8Array<ArrayBuffer> {
-  const bin = atob(reply.data ?? '');
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
 
 /**
  * Sends a request through the relay and follows redirects as HttpURLConnection does: within one
@@ -69,7 +62,7 @@ export async function exchange(first: WireRequest, followRedirects: boolean, rel
     }
     const here = new URL(request.url);
     if (!next || next.protocol !== here.protocol || !/^https?:$/.test(next.protocol)) {
-      return { ok: true, status: reply.status, url: request.url, headers, bytes: bytesOf(reply) };
+      return { ok: true, status: reply.status, url: request.url, headers, bytes: base64Decode(reply.data ?? '') };
     }
     if (followUps + 1 > MAX_FOLLOW_UPS) return { ok: false, reply: { status: -1, error: `Too many follow-up requests: ${followUps + 2}` }, url: request.url };
     const headersNext = new HeaderList();

@@ -33,11 +33,10 @@ export async function readLocalFile(address: string): Promise<File> {
 }
 
 /** The app's own folders, as Android names them for a package. */
-export const appDirs = (packageName: string) => ({
-  cache: `/data/user/0/${packageName}/cache`,
-  files: `/data/user/0/${packageName}/files`,
-  externalFiles: `/storage/emulated/0/Android/data/${packageName}/files`,
-});
+export function appDirs(packageName: string) {
+  const storage = `/data/user/0/${packageName}`;
+  return { storage, externalStorage: `/storage/emulated/0/Android/data/${packageName}`, cache: `${storage}/cache` };
+}
 
 /**
  * Pictures at local addresses show in the page as the web view shows them: an image whose source

@@ -1,16 +1,11 @@
 // The native-to-JS message encoding of cordova-android's NativeToJsMessageQueue: what exec's
 // return value carries, and what cordova.js's processMessage reads.
+import { base64NoWrap } from './java';
 import { BinaryString, Bytes, Multipart, STATUS_MESSAGES, Status, type Payload, type PluginResult } from './plugin';
 
-const base64 = (bytes: Uint8Array) => {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-};
-
 function encodePayload(p: Payload): string {
-  if (p instanceof Bytes) return 'A' + base64(p.bytes);
-  if (p instanceof BinaryString) return 'S' + base64(p.bytes);
+  if (p instanceof Bytes) return 'A' + base64NoWrap(p.bytes);
+  if (p instanceof BinaryString) return 'S' + base64NoWrap(p.bytes);
   if (p instanceof Multipart) return 'M' + p.parts.map((part) => encodePayload(part)).map((m) => `${m.length} ${m}`).join('');
   if (typeof p === 'string') return 's' + p;
   if (typeof p === 'number') return 'n' + String(p);

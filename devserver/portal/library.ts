@@ -1,7 +1,7 @@
 // The portal's side for the page helper library's sample host page: screens under /lib/, each
 // answered only when the request carries the library's header record and no signature, and
 // endpoints that fail in each way the library's page request reports.
-import { html, json, type Reply, type Request } from '../http';
+import { escape, html, json, type Reply, type Request } from '../http';
 import { TOUCH_STYLE } from './layout';
 import type { Route, RouteContext } from './routes';
 
@@ -31,9 +31,6 @@ export const checked = (handle: (req: Request) => Reply) => (req: Request, ctx: 
   ctx.state.api.rejected.push({ path: req.path, reason: problem });
   return json({ response: problem }, 400);
 };
-
-/** Markup characters as numeric entities, for what the dev portal echoes back. */
-export const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function basePage(req: Request): string {
   const where = ['lat', 'lng', 'isMobile', 'isAndroid'].map((k) => `${k}=${escape(req.query.get(k) ?? '')}`).join(' ');

@@ -2,8 +2,8 @@
 // checked, what arrived kept in memory and shown on a page.
 import { createHash } from 'node:crypto';
 import busboy from 'busboy';
-import { html, json, type Reply, type Request } from '../http';
-import { escape as escapeHtml, libraryHeaderProblem } from './library';
+import { escape as escapeHtml, html, json, type Reply, type Request } from '../http';
+import { libraryHeaderProblem } from './library';
 import type { Route } from './routes';
 import type { ReceivedFile, ReceivedUpload, UploadState } from './state';
 

@@ -110,6 +110,24 @@ describe('BarcodeScanner', () => {
   });
 });
 
+describe('Camera', () => {
+  it('answers a photo-sized picture as one Base64 text when the page asks for its data', async () => {
+    const plugin = camera(newHost(window, defaultBridge()), 'id.portal.warga');
+    const cb = recorder();
+    // DATA_URL from the gallery, as JPEG.
+    plugin.execute('takePicture', [50, 0, 0, 0, 0, 0, 0, false, false, false, 0, false], cb.ctx);
+    vi.runAllTimers();
+    const bytes = new Uint8Array(600_000).map((_, i) => (i * 7) & 0xff);
+    const input = document.querySelector<HTMLInputElement>('.sim-camera-file')!;
+    Object.defineProperty(input, 'files', { value: [new File([bytes], 'foto.jpg', { type: 'image/jpeg' })] });
+    input.dispatchEvent(new Event('change'));
+    await vi.waitFor(() => expect(cb.sent.filter((r) => r.status !== 0)).toHaveLength(1));
+    const sent = cb.sent.at(-1)!;
+    expect(sent.status).toBe(1);
+    expect(Buffer.from(sent.message as string, 'base64').equals(Buffer.from(bytes))).toBe(true);
+  });
+});
+
 describe('the map plugin', () => {
   const host = (map = defaultBridge().map) => ({ options: { ...defaultBridge(), map }, window, shown: true, exited: false, exitApp: vi.fn() }) as unknown as NativeHost;
   const service = (plugins: NativePlugin[], name: string) => plugins.find((p) => p.service === name)!;

@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { RUNTIME_PLUGINS } from '../../src/platform/plugins';
 import { certificateProblems, copyCertificates } from '../../scripts/certificates';
 import cordovaCommon from 'cordova-common';
-import { checkPackaging, CONFIG_XML } from '../../scripts/packageCheck';
+import { CONFIG_XML } from '../../scripts/cordovaProject';
+import { checkPackaging } from '../../scripts/packageCheck';
 import { defaultMinSdk, MAPS_KEY_PREFERENCE, packagingConfigXml } from '../../scripts/packagingConfig';
 import { loadBuildSettings } from '../../scripts/settings';
 
