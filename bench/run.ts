@@ -12,7 +12,14 @@ const files = readdirSync(dir)
 
 for (const file of files) {
   const mod = (await import(pathToFileURL(dir + file).href)) as { default: () => Promise<void> };
-  await mod.default();
+  // One bench that breaks is a missed goal with its reason; the others still print their figures.
+  try {
+    await mod.default();
+  } catch (err) {
+    const reason = err instanceof Error ? err.message.split('\n')[0] : JSON.stringify(err);
+    console.error(`\n${file} stopped: ${reason}`);
+    missed.push(`${file} stopped before its figures: ${reason}`);
+  }
 }
 
 console.log(missed.length ? `\n${missed.length} goal(s) NOT MET:\n${missed.map((m) => `  - ${m}`).join('\n')}` : '\nEvery goal met.');
