@@ -42,10 +42,14 @@ export const fetchPage = (ctx: LibraryContext, url: string): Promise<HttpReply> 
   });
 };
 
+/** A failed reply's status text; its own, or "error", where the failure script cannot come. */
+export const failedStatusText = (ctx: LibraryContext, reply: HttpReply): Promise<string> =>
+  withFailure(ctx.failure, (f) => f.statusTextOf(reply), () => reply.statusText || 'error');
+
 /** Given an address text: a GET of that address unchanged; the page, or the failure's status text. */
 export async function loadAddress(ctx: LibraryContext, url: string): Promise<string> {
   const reply = await fetchPage(ctx, url);
-  return isSuccessStatus(reply.status) ? reply.text : withFailure(ctx.failure, (f) => f.statusTextOf(reply), () => reply.statusText || 'error');
+  return isSuccessStatus(reply.status) ? reply.text : failedStatusText(ctx, reply);
 }
 
 /** An address beginning with "http" is taken as it is; any other follows `baseURI` directly. */

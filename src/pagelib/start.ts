@@ -3,13 +3,12 @@
 import { p } from '../core/callbacks';
 import { appendQuery, formEncode } from '../core/encoding';
 import { isSuccessStatus } from '../core/replies';
-import { withFailure } from '../core/failureParts';
 import type { HttpReply } from '../platform/http';
 import { ERROR_TEXT } from '../shell/errorScreen';
 import { insertMarkup } from '../shell/markup';
 import { byteOrUtf8Base64 } from './base64';
 import type { LibraryContext } from './context';
-import { fetchPage } from './loadPage';
+import { failedStatusText, fetchPage } from './loadPage';
 
 export const RUNNING_TEXT = 'App Running on Device';
 /** Session key of the one reload a start may make for the app facts. */
@@ -130,7 +129,7 @@ async function fetchedAppFacts(deps: StartDeps): Promise<boolean> {
 
 /** The failure reason the start names: the status text, "timeout", or nothing without a reply. */
 const failureReason = async (ctx: LibraryContext, reply: HttpReply): Promise<string> => {
-  const text = await withFailure(ctx.failure, (f) => f.statusTextOf(reply), () => reply.statusText);
+  const text = await failedStatusText(ctx, reply);
   return reply.status === 0 && text !== 'timeout' ? '' : text;
 };
 

@@ -22,7 +22,6 @@ export interface UploadImageOptions {
   onError?: unknown;
 }
 
-
 /** The code of a transfer that went through but whose reply could not be read as JSON. */
 export const REPLY_NOT_JSON = 0;
 

@@ -12,7 +12,7 @@ import { consoleLogger } from '../platform/log';
 import type { DeviceServices } from '../services/deviceServices';
 import { SCREEN_PARTS_GLOBAL, SCREEN_SCRIPT_FILE } from '../core/screenScript';
 import type { ScreenParts } from '../shell/screenParts';
-import { FAILURE_PARTS_GLOBAL, FAILURE_SCRIPT_FILE, type FailureParts } from '../core/failureParts';
+import { besideCurrentScript, FAILURE_PARTS_GLOBAL, FAILURE_SCRIPT_FILE, type FailureParts } from '../core/failureParts';
 
 // Before the runtime's script, which comes after this one on the shell's pages.
 keepPageFromPlugins(document);
@@ -20,8 +20,7 @@ keepPageFromPlugins(document);
 const kits = loadKits(window, consoleLogger);
 
 // The device and screen scripts sit beside this one, whichever page loaded it.
-const ownSrc = document.currentScript?.getAttribute('src');
-const beside = (file: string) => (ownSrc ? ownSrc.slice(0, ownSrc.lastIndexOf('/') + 1) + file : `js/${file}`);
+const beside = (file: string) => besideCurrentScript(document, file);
 const devices = lazyScript<DeviceServices>(window, beside(DEVICE_SCRIPT_FILE), DEVICE_SERVICES_GLOBAL, { timeLimitMs: DEVICE_SCRIPT_TIME_LIMIT_MS });
 // What only a failure needs: on first need, and ahead of it once the page is idle (below).
 const failure = lazyScript<FailureParts>(window, beside(FAILURE_SCRIPT_FILE), FAILURE_PARTS_GLOBAL);

@@ -5,8 +5,6 @@ import type { LoadFunction } from './dependencies';
 import type { LostNavigation } from './lostNavigation';
 import type { FailureCall } from '../core/failureParts';
 
-export { LOST_NAVIGATION_MS } from './lostNavigation';
-
 /** How long a request started at touch-down waits for its click before its reply is dropped. */
 export const EARLY_START_WAIT_MS = 1000;
 

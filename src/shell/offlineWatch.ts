@@ -23,9 +23,13 @@ export function offlineBarOnNeed(doc: Document, connection: ConnectionPort, cloc
   const show = () => {
     if (asked) return;
     asked = true;
-    failure((f) => {
-      if (!removed) bar = f.offlineBar(doc, connection, clock);
-    });
+    // A script that could not come is asked for again at the next drop.
+    failure(
+      (f) => {
+        if (!removed) bar = f.offlineBar(doc, connection, clock);
+      },
+      () => (asked = false),
+    );
   };
   const watching = connection.watch((online) => !online && show());
   if (!connection.online()) show();

@@ -57,6 +57,29 @@ describe('what only a failure needs, in a script of its own', () => {
     expect(document.getElementById('offline-bar')!.textContent).toBe(OFFLINE_TEXT);
   });
 
+  it('not there when the phone first goes offline, is asked for again the next time, and the bar then says so', async () => {
+    document.body.innerHTML = '<div id="offline-bar"></div><div id="layout"></div>';
+    const ctx = testContext();
+    let loads = 0;
+    let there: FailureParts | undefined;
+    ctx.failure = callsInOrder<FailureParts>(
+      {
+        loaded: () => there,
+        load: () => (++loads === 1 ? Promise.reject(new Error('js/failure.js could not be loaded')) : Promise.resolve((there = failureParts))),
+      },
+      ctx.log,
+      'Failure parts',
+    );
+    new TavimoServices(ctx).showConnection();
+    ctx.connection.set(false);
+    await flush();
+    ctx.connection.set(true);
+    ctx.connection.set(false);
+    await flush();
+    expect(loads).toBe(2);
+    expect(document.getElementById('offline-bar')!.textContent).toBe(OFFLINE_TEXT);
+  });
+
   it('a failed request whose notice texts cannot be loaded still ends in a notice and is told to its caller', async () => {
     const page = pipelinePage();
     countedFailure(page.ctx, false);
