@@ -68,8 +68,11 @@ export class TavimoServices implements ServiceState {
     await this.startUp();
   }
 
-  /** @internal start-up for the shell's own pages: false when a step failed and ended it */
-  startUp(): Promise<boolean> {
+  /**
+   * @internal start-up for the shell's own pages: false when a step failed and ended it;
+   * `whileFetching` runs while the base page request travels, if it goes out
+   */
+  startUp(whileFetching?: () => void): Promise<boolean> {
     const shown = () => this.basePageShown?.();
     const steps = init(this.ctx, this, {
       earlyIdentity: () => this.earlyIdentity,
@@ -84,12 +87,17 @@ export class TavimoServices implements ServiceState {
             this.pageFailed(refusal);
           },
         }),
+      // The bindings listen from while the request travels; the page only needs its numbers formatted.
       insertBasePage: (html) =>
         this.placeBasePage(html, () => {
-          this.shell.bindNow();
+          this.shell.formatNow();
           shown();
         }),
       installBindings: () => this.bindClick(),
+      whileFetching: () => {
+        this.shell.listenAhead();
+        whileFetching?.();
+      },
     }).finally(shown);
     return steps.then(
       () => true,

@@ -64,6 +64,11 @@ export interface StartupSteps {
   fetchPage(url: string): Promise<string | undefined>;
   insertBasePage(html: string): Promise<void>;
   installBindings(): void;
+  /**
+   * Work the base page needs in place when it shows but not before its request: done while the
+   * request travels, when the page has nothing else to do.
+   */
+  whileFetching?(): void;
 }
 
 /** Start-up; a failing step ends it there and the rejection says which. */
@@ -84,6 +89,7 @@ export async function init(ctx: ShellContext, state: ServiceState, steps: Startu
   // goes in with both.
   ctx.screen(() => {});
   ctx.prepareKitStyles();
+  steps.whileFetching?.();
   const page = await fetched;
   // The sheets apply with what shows next, the base page or the error screen, in one pass:
   // applied while the request travelled, they would have restyled the logo screen first.

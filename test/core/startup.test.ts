@@ -106,6 +106,41 @@ describe('first run on a device', () => {
   });
 });
 
+describe('while the base page request travels', () => {
+  it('runs the caller\'s work once the request is out and before the page is in, the bindings listening for it already', async () => {
+    const ctx = testContext();
+    let reply!: () => void;
+    const replied = new Promise<void>((r) => (reply = r));
+    ctx.http.on(BASE, async () => (await replied, { text: '<a id="t" goto-page="layanan">Layanan</a>' }));
+    const seen: string[] = [];
+    const svc = start(ctx);
+    const started = svc.startUp(() => seen.push(`after ${ctx.http.requests.length} request, page in: ${!!document.getElementById('t')}`));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen).toEqual(['after 1 request, page in: false']);
+    reply();
+    expect(await started).toBe(true);
+    expect(seen).toHaveLength(1);
+    // Before the run that bindClick leaves for a later turn.
+    const load = vi.spyOn(svc, 'load').mockResolvedValue(undefined);
+    (document.getElementById('t') as HTMLElement).click();
+    expect(load.mock.calls.map(([options]) => (options as { url: string }).url)).toEqual(['layanan']);
+  });
+
+  it.each([
+    ['the app facts', () => {
+      const ctx = testContext();
+      ctx.device.app!.name = new Error('no plugin answer');
+      return ctx;
+    }],
+    ['the base address', () => testContext({ stored: { config: '{"current_api_url":"relocate_url"}' } })],
+  ])('is not run where start-up ends at %s, before any request to the portal', async (_name, failing) => {
+    const ctx = failing();
+    const work = vi.fn();
+    expect(await start(ctx).startUp(work)).toBe(false);
+    expect(work).not.toHaveBeenCalled();
+  });
+});
+
 describe('device identity', () => {
   const idOf = async (uuid: string, cordova = '12.0.0') => {
     const ctx = testContext();
