@@ -18,7 +18,7 @@ import type { RequestOptions, TargetArea } from './requestOptions';
 import { TokenKeeper } from './tokens';
 import { RequestActivity } from './requestActivity';
 import { BaseHeaderSource } from './baseHeaderSource';
-import { identityOnFacts, init, loadAppInfo } from './startup';
+import { appInfo, identityOnFacts, init, loadAppInfo } from './startup';
 import { retryBasePage, showBasePage } from './basePage';
 import { startDevices, withDevices } from './deviceCalls';
 import { dropUnheld } from '../services/backHold';
@@ -76,7 +76,7 @@ export class TavimoServices implements ServiceState {
     const shown = () => this.basePageShown?.();
     const steps = init(this.ctx, this, {
       earlyIdentity: () => this.earlyIdentity,
-      loadAppInfo: () => this.loadAppInfo(),
+      appInfo: () => appInfo(this.ctx),
       // The base page alone gets a quiet second try from the plain page fetch.
       fetchPage: (url) =>
         this.plainFetch(url, {
