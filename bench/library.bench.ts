@@ -78,10 +78,12 @@ export default function libraryBench(): Promise<void> {
       { name: 'loadPage median', value: libraryMs, unit: 'ms', baseline: { name: 'plain XHR median', value: plainMs }, goal: '< 1.10' },
       { name: 'added per call (difference of the medians)', value: libraryMs - plainMs, unit: 'ms' },
     ]);
-    // Its dialogs and pull-to-refresh come from the screen script beside it, what only a failure needs from failure.js.
+    // Its dialogs and pull-to-refresh come from the screen script beside it, what only a failure
+    // needs from failure.js, its files, uploads, downloads, camera and sharing from filesAndMedia.js.
     report('Page library size (min + gzip)', [
       { name: 'js/function.js', value: gzipKb(join(outDir, 'js/function.js')), unit: 'KB', goal: '<= 25' },
       { name: '  js/screen.js and js/failure.js, which it loads when first needed', value: gzipKb(join(outDir, 'js/screen.js')) + gzipKb(join(outDir, 'js/failure.js')), unit: 'KB' },
+      { name: '  js/filesAndMedia.js, which it loads on first use and once its page is idle', value: gzipKb(join(outDir, 'js/filesAndMedia.js')), unit: 'KB' },
     ]);
   });
 }
