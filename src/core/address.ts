@@ -9,15 +9,22 @@ import { RELOCATION_SENTINEL } from './relocation';
  * goes into it, and it is written before the service is asked, as it would have been.
  */
 export async function getBaseURI(ctx: ShellContext, { writeLater = false } = {}): Promise<string> {
-  const stored = ctx.config.record.current_api_url;
-  if (typeof stored === 'string' && stored !== '' && stored !== RELOCATION_SENTINEL) return stored;
-  const inForce = ctx.globals.API_URL;
-  if (inForce !== RELOCATION_SENTINEL) {
-    if (writeLater) ctx.config.record.current_api_url = inForce;
-    else ctx.config.update({ current_api_url: inForce });
-    return inForce;
+  const known = knownBaseURI(ctx);
+  if (known?.stored) return known.url;
+  if (known) {
+    if (writeLater) ctx.config.record.current_api_url = known.url;
+    else ctx.config.update({ current_api_url: known.url });
+    return known.url;
   }
   if (writeLater) ctx.config.save();
   return onPart(ctx.screen, (s) => s.getAPIurl(ctx));
+}
+
+/** The base address where it is known without asking the relocation service, and whether it is the stored one. */
+export function knownBaseURI(ctx: Pick<ShellContext, 'config' | 'globals'>): { url: string; stored: boolean } | undefined {
+  const stored = ctx.config.record.current_api_url;
+  if (typeof stored === 'string' && stored !== '' && stored !== RELOCATION_SENTINEL) return { url: stored, stored: true };
+  const inForce = ctx.globals.API_URL;
+  return inForce !== RELOCATION_SENTINEL ? { url: inForce, stored: false } : undefined;
 }
 

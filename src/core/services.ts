@@ -6,11 +6,12 @@ import type { ErrorScreenOptions } from '../shell/errorScreen';
 import type { PullRecord } from '../shell/pullRefresh';
 import type { ScreenParts } from '../shell/screenParts';
 import { screenShell, type ScreenShell } from '../shell/screenShell';
-import { getBaseURI } from './address';
+import { getBaseURI, knownBaseURI } from './address';
 import { onPart } from '../platform/callsInOrder';
 import { p } from './callbacks';
 import type { ServiceState, ShellContext } from './context';
 import { fetchPage } from './pageFetch';
+import { credentialsGo, shellTrust } from './trustedOrigins';
 import type { AlertToastRecord, ConfirmRecord } from '../shell/alerts';
 import { loading, returnDataWith, type NoticeRecord } from '../shell/notices';
 import type { Pipeline } from './pipeline';
@@ -119,6 +120,15 @@ export class TavimoServices implements ServiceState {
     this.earlyIdentity = identityOnFacts(this.ctx);
     // Start-up awaits it and ends on a failure; until then it is not an unheard rejection.
     this.earlyIdentity.catch(() => {});
+  }
+
+  /**
+   * @internal the start page, ahead of device-ready: the base address known by then is parsed
+   * already when the base page request asks where its credentials may go
+   */
+  parseBaseAddressEarly(): void {
+    const known = knownBaseURI(this.ctx);
+    if (known) credentialsGo(known.url, shellTrust(this.ctx, this));
   }
 
   private basePageShown?: () => void;

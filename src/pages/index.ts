@@ -8,6 +8,7 @@ const Tavimo = (win.Tavimo = new win.TavimoServices());
 const { device, log } = Tavimo.ctx;
 Tavimo.holdKitsForBasePage();
 Tavimo.hashIdentityEarly();
+Tavimo.parseBaseAddressEarly();
 Tavimo.showConnection();
 // The last base page shows already: the kit sheets go in as soon as they are there, for its look.
 if (document.querySelector('#layout > .snapshot')) Tavimo.ctx.applyKitStyles();
