@@ -18,7 +18,7 @@ export interface Load {
   mark?: number;
 }
 
-type ProbeWindow = Window & { __deviceReadyAt?: number; __basePageAt?: number };
+type ProbeWindow = Window & { __deviceReadyAt?: number; __basePageAt?: number; __benchProbeDone?: Promise<void> };
 
 /** What the probe prints once every moment asked for is in; the harness waits for it. */
 const PROBE_DONE = 'bench-probe: done';
@@ -35,11 +35,13 @@ function probe({ selector, awaitSelector, ready }: { selector: string | null; aw
   // that does not exist in the page.
   const state = {
     said: false,
+    done(): void {},
     check(): void {
       if (state.said || performance.getEntriesByName('first-contentful-paint').length === 0) return;
       if ((awaitSelector && w.__basePageAt === undefined) || (ready && w.__deviceReadyAt === undefined)) return;
       state.said = true;
       console.debug('bench-probe: done');
+      state.done();
     },
     // Frames as the driver's own wait asked for them, from the load event on, until all is in.
     poll(): void {
@@ -47,6 +49,8 @@ function probe({ selector, awaitSelector, ready }: { selector: string | null; aw
       if (!state.said) requestAnimationFrame(state.poll);
     },
   };
+  // For a harness that cannot hear the console: asked once, at the load event.
+  w.__benchProbeDone = new Promise((resolve) => (state.done = resolve));
   addEventListener('load', () => requestAnimationFrame(state.poll), { once: true });
   document.addEventListener('deviceready', () => (w.__deviceReadyAt ??= performance.now()), { once: true });
   if (!selector) return;
@@ -91,6 +95,13 @@ export interface LoadOptions {
   networkEvents?: boolean;
   /** Run in the page before any of its own scripts (to give its fresh profile stored data). */
   initScript?: string;
+  /**
+   * Leave the runtime domain off, as no phone has it: with it on, the browser takes the script
+   * stack at every request a script sends, a cost that grows with the depth of the caller. The
+   * probe's word on the console is then not heard: the harness asks for it once, at the load
+   * event.
+   */
+  runtimeOff?: boolean;
 }
 
 /** CPU throttling through CDP; x1 is the machine's own speed. */
@@ -126,12 +137,22 @@ function probeDone(page: Session): Promise<void> {
   });
 }
 
+/** Resolves on the page's next load event. */
+function loadEvent(page: Session): Promise<void> {
+  return new Promise((resolve) => {
+    const fired = page.on('Page.loadEventFired', () => {
+      fired.remove();
+      resolve();
+    });
+  });
+}
+
 /** `url` in a fresh profile at phone size, once the probe has seen every moment asked for. */
 export async function loadedPage(browser: LeanBrowser, url: string, options: LoadOptions): Promise<LeanPage> {
   const page = await browser.newPage();
   try {
     await page.send('Page.enable');
-    await page.send('Runtime.enable');
+    if (!options.runtimeOff) await page.send('Runtime.enable');
     if (options.networkEvents) await page.send('Network.enable');
     await page.send('Emulation.setDeviceMetricsOverride', { width: PHONE.viewport.width, height: PHONE.viewport.height, deviceScaleFactor: PHONE.deviceScaleFactor, mobile: PHONE.isMobile });
     await page.send('Emulation.setTouchEmulationEnabled', { enabled: PHONE.hasTouch });
@@ -139,7 +160,7 @@ export async function loadedPage(browser: LeanBrowser, url: string, options: Loa
     if (options.initScript) await page.send('Page.addScriptToEvaluateOnNewDocument', { source: options.initScript });
     const args = { selector: options.basePage, awaitSelector: options.basePage !== null && !options.watchOnly, ready: options.deviceReady === true };
     await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${probe.toString()})(${JSON.stringify(args)})` });
-    const done = probeDone(page);
+    const done = options.runtimeOff ? loadEvent(page).then(() => evaluate(page, 'window.__benchProbeDone')) : probeDone(page);
     await page.send('Page.navigate', { url });
     await done;
     return page;

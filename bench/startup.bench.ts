@@ -194,6 +194,9 @@ export default function run(): Promise<void> {
       plainXhr: { url: `${origin}/bench-plain-xhr.html`, basePage: BASE_MARK, deviceReady: true },
       plainXhrHeaders: { url: `${origin}/bench-plain-xhr-headers.html`, basePage: BASE_MARK, deviceReady: true },
       plainAppFacts: { url: `${origin}/bench-plain-app-facts.html`, basePage: BASE_MARK, deviceReady: true },
+      // The same two with the browser's runtime domain off, as on a phone.
+      noKitsRuntimeOff: { url: `${origin}/bench-no-kits.html`, basePage: BASE_MARK, deviceReady: true, runtimeOff: true },
+      plainAppFactsRuntimeOff: { url: `${origin}/bench-plain-app-facts.html`, basePage: BASE_MARK, deviceReady: true, runtimeOff: true },
       bare: { url: `${origin}/bench-bare.html`, basePage: BASE_MARK, watchOnly: true },
       // The kept markup in a bare page's own markup: the same screen, without the shell.
       bareKept: { url: `${origin}/bench-bare-kept.html`, basePage: BASE_MARK, watchOnly: true },
@@ -238,6 +241,12 @@ export default function run(): Promise<void> {
           goal: '<= 1.25',
         },
         { name: `  the same, beside the plain XHR page (no app facts, no headers, its sheets parsed before device-ready), ${x}`, value: sinceReady('noKits'), unit: 'ms', baseline: { name: 'plain XHR page', value: sinceReady('plainXhr') } },
+        {
+          name: `  the same two with the browser's runtime domain off, as on a phone (no script stack taken at each request sent), ${x}`,
+          value: sinceReady('noKitsRuntimeOff'),
+          unit: 'ms',
+          baseline: { name: 'the plain page asking the app facts, alike', value: sinceReady('plainAppFactsRuntimeOff') },
+        },
         {
           name: `navigation start to the last base page on screen (kept at the start before), ${x}`,
           value: keptOnScreen(loads.shellKept),

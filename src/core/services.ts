@@ -6,11 +6,12 @@ import type { ErrorScreenOptions } from '../shell/errorScreen';
 import type { PullRecord } from '../shell/pullRefresh';
 import type { ScreenParts } from '../shell/screenParts';
 import { screenShell, type ScreenShell } from '../shell/screenShell';
-import { getBaseURI } from './address';
+import { getBaseURI, knownBaseURI } from './address';
 import { onPart } from '../platform/callsInOrder';
 import { p } from './callbacks';
 import type { ServiceState, ShellContext } from './context';
 import { fetchPage } from './pageFetch';
+import { credentialsGo, shellTrust } from './trustedOrigins';
 import type { AlertToastRecord, ConfirmRecord } from '../shell/alerts';
 import { loading, returnDataWith, type NoticeRecord } from '../shell/notices';
 import type { Pipeline } from './pipeline';
@@ -18,7 +19,7 @@ import type { RequestOptions, TargetArea } from './requestOptions';
 import { TokenKeeper } from './tokens';
 import { RequestActivity } from './requestActivity';
 import { BaseHeaderSource } from './baseHeaderSource';
-import { identityOnFacts, init, loadAppInfo } from './startup';
+import { appInfo, identityOnFacts, init, loadAppInfo } from './startup';
 import { retryBasePage, showBasePage } from './basePage';
 import { startDevices, withDevices } from './deviceCalls';
 import { dropUnheld } from '../services/backHold';
@@ -68,12 +69,15 @@ export class TavimoServices implements ServiceState {
     await this.startUp();
   }
 
-  /** @internal start-up for the shell's own pages: false when a step failed and ended it */
-  startUp(): Promise<boolean> {
+  /**
+   * @internal start-up for the shell's own pages: false when a step failed and ended it;
+   * `whileFetching` runs while the base page request travels, if it goes out
+   */
+  startUp(whileFetching?: () => void): Promise<boolean> {
     const shown = () => this.basePageShown?.();
     const steps = init(this.ctx, this, {
       earlyIdentity: () => this.earlyIdentity,
-      loadAppInfo: () => this.loadAppInfo(),
+      appInfo: () => appInfo(this.ctx),
       // The base page alone gets a quiet second try from the plain page fetch.
       fetchPage: (url) =>
         this.plainFetch(url, {
@@ -84,12 +88,17 @@ export class TavimoServices implements ServiceState {
             this.pageFailed(refusal);
           },
         }),
+      // The bindings listen from while the request travels; the page only needs its numbers formatted.
       insertBasePage: (html) =>
         this.placeBasePage(html, () => {
-          this.shell.bindNow();
+          this.shell.formatNow();
           shown();
         }),
       installBindings: () => this.bindClick(),
+      whileFetching: () => {
+        this.shell.listenAhead();
+        whileFetching?.();
+      },
     }).finally(shown);
     return steps.then(
       () => true,
@@ -111,6 +120,15 @@ export class TavimoServices implements ServiceState {
     this.earlyIdentity = identityOnFacts(this.ctx);
     // Start-up awaits it and ends on a failure; until then it is not an unheard rejection.
     this.earlyIdentity.catch(() => {});
+  }
+
+  /**
+   * @internal the start page, ahead of device-ready: the base address known by then is parsed
+   * already when the base page request asks where its credentials may go
+   */
+  parseBaseAddressEarly(): void {
+    const known = knownBaseURI(this.ctx);
+    if (known) credentialsGo(known.url, shellTrust(this.ctx, this));
   }
 
   private basePageShown?: () => void;

@@ -31,6 +31,8 @@ export interface DeviceBridge {
   isPresent(): boolean;
   /** Device-ready is sticky: a listener added after it was raised still runs. */
   onReady(listener: () => void): Subscription;
+  /** Whether device-ready has been raised. */
+  isReady(): boolean;
   /** Taking the back key makes the platform's own back action stop. */
   onBackButton(listener: () => void): Subscription;
   /** The app went to the background. */
@@ -57,6 +59,8 @@ export interface DeviceBridge {
 interface RuntimeChannel {
   subscribe(listener: () => void): void;
   unsubscribe(listener: () => void): void;
+  /** 2 once a sticky channel has fired. */
+  state?: number;
 }
 
 interface RuntimeWindow {
@@ -82,22 +86,26 @@ export function runtimeBridge(win: Window, doc: Document = win.document): Device
   };
   const bind = (name: keyof NonNullable<NonNullable<RuntimeWindow['cordova']>['getAppVersion']>): PlatformOperation =>
     (ok, fail) => rt.cordova!.getAppVersion![name](ok, fail);
+  const channels = (): Record<string, RuntimeChannel | undefined> | undefined => {
+    try {
+      return rt.cordova?.require?.('cordova/channel');
+    } catch {
+      return undefined;
+    }
+  };
   return {
     isPresent: () => rt.cordova !== undefined && rt.cordova !== null,
     onReady: (listener) => listen('deviceready', listener),
+    // The runtime's own test of it.
+    isReady: () => channels()?.onDeviceReady?.state === 2,
     onBackButton: (listener) => listen('backbutton', listener),
     onPause: (listener) => listen('pause', listener),
     onResume: (listener) => listen('resume', listener),
     deviceFacts: () => rt.device,
     onDeviceFacts(listener) {
-      let channels: Record<string, RuntimeChannel | undefined> | undefined;
-      try {
-        channels = rt.cordova?.require?.('cordova/channel');
-      } catch {
-        channels = undefined;
-      }
-      const plugins = channels?.onPluginsReady;
-      if (!channels || !plugins) return listen('deviceready', listener);
+      const runtime = channels();
+      const plugins = runtime?.onPluginsReady;
+      if (!runtime || !plugins) return listen('deviceready', listener);
       // The Device plugin makes its channel when its file runs, among the plugins the runtime
       // loads after itself.
       let removed = false;
@@ -105,7 +113,7 @@ export function runtimeBridge(win: Window, doc: Document = win.document): Device
       const handler = () => listener();
       const loaded = () => {
         if (removed) return;
-        const info = channels.onCordovaInfoReady;
+        const info = runtime.onCordovaInfoReady;
         if (!info) {
           inner = listen('deviceready', listener);
           return;
@@ -142,6 +150,8 @@ export function runtimeBridge(win: Window, doc: Document = win.document): Device
 
 /** Resolves once device-ready has been raised (at once when it already has). */
 export function whenReady(device: DeviceBridge): Promise<void> {
+  // Asked again after it (the start page starts up at device-ready), without a listener.
+  if (device.isReady()) return Promise.resolve();
   return new Promise((resolve) => {
     // The runtime calls a late listener at once, before onReady has even returned.
     let sub: Subscription | undefined = undefined;

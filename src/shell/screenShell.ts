@@ -24,6 +24,13 @@ export interface ScreenShell {
   bindClick(): void;
   /** The bindings in place now, for markup that shows before the document has finished loading. */
   bindNow(): void;
+  /**
+   * The bindings' listeners in place ahead of markup still on its way, while the page waits for
+   * it; `formatNow` once it is in completes what `bindNow` would have done.
+   */
+  listenAhead(): void;
+  /** Formats the number-format elements of markup just put in. */
+  formatNow(): void;
   pullRefresh(record?: PullRecord | null): void;
   dialog(record?: DialogRecord | null): void;
   /** Opens a stacked page and fills it at once, through the screen script's parts. */
@@ -63,6 +70,8 @@ export function screenShell(ctx: ShellContext, deps: ScreenShellDeps): ScreenShe
   return {
     bindClick: () => bindings.run(),
     bindNow: () => bindings.install(),
+    listenAhead: () => bindings.listen(),
+    formatNow: () => bindings.format(),
     pullRefresh: pull,
     dialog: (record) => ctx.screen((s) => s.openDialog(around, record ?? {})),
     makePage: (parts, record) => parts.openPage(pageFill, record, { delayMs: 0 }),

@@ -37,6 +37,36 @@ describe('first run on a device', () => {
     expect(svc.baseURI).toBe('https://portal.test/');
   });
 
+  /** Each write of the record, and the writes done by the time each request went out. */
+  const recordWrites = (ctx: TestContext) => {
+    const writes: string[] = [];
+    const setItem = ctx.storage.setItem.bind(ctx.storage);
+    ctx.storage.setItem = (key, value) => (key === 'config' && writes.push(value), setItem(key, value));
+    const at: Record<string, string[]> = {};
+    return { writes, at, reply: (request: string, text: string) => ctx.http.on(request, () => ((at[request] = [...writes]), { text })) };
+  };
+
+  it('writes the record once on the way to the base page request: the facts, the address, the identity, in that order', async () => {
+    const ctx = testContext();
+    const w = recordWrites(ctx);
+    w.reply(BASE, 'ok');
+    await start(ctx).init();
+    expect(w.at[BASE]).toHaveLength(1);
+    expect(Object.keys(JSON.parse(w.at[BASE]![0]!))).toEqual([
+      'apps_name', 'apps_version_code', 'apps_version_number', 'apps_package', 'current_api_url',
+      'device_id', 'device_os', 'device_os_version', 'device_model', 'device_manufacturer', 'userAgent',
+    ]);
+  });
+
+  it('has the app facts written before it asks the relocation service', async () => {
+    const ctx = testContext({ stored: { config: '{"current_api_url":"relocate_url"}' } });
+    const w = recordWrites(ctx);
+    w.reply(RELOCATE, 'https://moved.test/');
+    w.reply('GET https://moved.test/', 'ok');
+    await start(ctx).init();
+    expect(JSON.parse(w.at[RELOCATE]!.at(-1)!)).toMatchObject({ apps_package: 'id.portal.warga', apps_version_number: '1.2.3' });
+  });
+
   it('sends the base page request with the app id and the device record, while app_id stays null', async () => {
     const ctx = testContext();
     ctx.http.on(BASE, { text: 'ok' });
@@ -103,6 +133,41 @@ describe('first run on a device', () => {
     await start(ctx).init();
     expect(seen.slice(0, 3)).toEqual(['prepared after 1 request', 'reply', 'applied']);
     expect(!!document.getElementById('home')).toBe(shown);
+  });
+});
+
+describe('while the base page request travels', () => {
+  it('runs the caller\'s work once the request is out and before the page is in, the bindings listening for it already', async () => {
+    const ctx = testContext();
+    let reply!: () => void;
+    const replied = new Promise<void>((r) => (reply = r));
+    ctx.http.on(BASE, async () => (await replied, { text: '<a id="t" goto-page="layanan">Layanan</a>' }));
+    const seen: string[] = [];
+    const svc = start(ctx);
+    const started = svc.startUp(() => seen.push(`after ${ctx.http.requests.length} request, page in: ${!!document.getElementById('t')}`));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen).toEqual(['after 1 request, page in: false']);
+    reply();
+    expect(await started).toBe(true);
+    expect(seen).toHaveLength(1);
+    // Before the run that bindClick leaves for a later turn.
+    const load = vi.spyOn(svc, 'load').mockResolvedValue(undefined);
+    (document.getElementById('t') as HTMLElement).click();
+    expect(load.mock.calls.map(([options]) => (options as { url: string }).url)).toEqual(['layanan']);
+  });
+
+  it.each([
+    ['the app facts', () => {
+      const ctx = testContext();
+      ctx.device.app!.name = new Error('no plugin answer');
+      return ctx;
+    }],
+    ['the base address', () => testContext({ stored: { config: '{"current_api_url":"relocate_url"}' } })],
+  ])('is not run where start-up ends at %s, before any request to the portal', async (_name, failing) => {
+    const ctx = failing();
+    const work = vi.fn();
+    expect(await start(ctx).startUp(work)).toBe(false);
+    expect(work).not.toHaveBeenCalled();
   });
 });
 

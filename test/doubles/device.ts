@@ -47,6 +47,7 @@ export function fakeDevice(overrides: Partial<DeviceFacts> = {}): FakeDevice {
     exited: 0,
     opened: [],
     isPresent: () => dev.present,
+    isReady: () => isReady,
     onReady(fn) {
       if (!isReady) return sub(ready, fn);
       // Sticky, and raised only once: a late listener runs once, soon.

@@ -35,6 +35,25 @@ describe('whenReady', () => {
     await expect(ready).resolves.toBeUndefined();
     expect(doc.listeners.size).toBe(0);
   });
+
+  it("asks the runtime's device-ready channel whether it has fired, and adds no listener once it has", async () => {
+    const added: string[] = [];
+    const doc = { addEventListener: (type: string) => added.push(type), removeEventListener() {} };
+    const deviceReady = { state: 1, subscribe() {}, unsubscribe() {} };
+    const bridge = runtimeBridge({ cordova: { require: () => ({ onDeviceReady: deviceReady }) } } as unknown as Window, doc as unknown as Document);
+    expect(bridge.isReady()).toBe(false);
+    deviceReady.state = 2;
+    expect(bridge.isReady()).toBe(true);
+    await expect(whenReady(bridge)).resolves.toBeUndefined();
+    expect(added).toEqual([]);
+  });
+
+  it.each([
+    ['no runtime', {}],
+    ['a runtime whose require throws', { cordova: { require: () => { throw new Error('module cordova/channel not found'); } } }],
+  ])('takes device-ready as not raised with %s', (_name, win) => {
+    expect(runtimeBridge(win as unknown as Window, runtimeDocument(false) as unknown as Document).isReady()).toBe(false);
+  });
 });
 
 describe('the app going to the background and back', () => {

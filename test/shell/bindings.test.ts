@@ -572,3 +572,20 @@ describe('running bindClick', () => {
     expect(f.load.calls).toHaveLength(0);
   });
 });
+
+describe('bindings put in place ahead of the markup they serve', () => {
+  it('serve markup put in afterwards, which formatNow then formats as bindNow would have', async () => {
+    const f = shellFixture('<p>logo</p>');
+    f.shell.listenAhead();
+    f.settle();
+    $('#layout').innerHTML = '<div id="t" goto-page="layar">Layanan</div><span id="fee" numberFormat="id-ID;0;0;currency;IDR">25000</span>';
+    f.shell.formatNow();
+    expect($('#fee').textContent).toBe('Rp\u00a025.000');
+    expect(tap('#t')).toBe(false);
+    expect(f.load.urls()).toEqual(['layar']);
+    // The tap targets' walk reaches what came after it started.
+    await Promise.resolve();
+    f.settle();
+    expect($('#t').getAttribute('role')).toBe('link');
+  });
+});

@@ -62,6 +62,13 @@ export interface Bindings {
   run(): void;
   /** Puts them in place at once. */
   install(): void;
+  /**
+   * Only the listeners, at once: they listen at the body, so they serve markup inserted after
+   * them. `format` then does the rest for that markup.
+   */
+  listen(): void;
+  /** Formats the number-format elements as they stand. */
+  format(): void;
   /** Takes every listener away again. */
   remove(): void;
 }
@@ -78,10 +85,8 @@ export function createBindings(deps: ShellBindingDeps & { clock: Clock }): Bindi
   const typedEarly: HTMLInputElement[] = [];
   let pending = false;
 
-  const install = () => {
-    pending = false;
-    const doc = deps.document;
-    const body = doc.body;
+  const listenAtBody = () => {
+    const body = deps.document.body;
     if (body) {
       for (const binding of TAP_BINDINGS) {
         listeners.replace(
@@ -105,7 +110,12 @@ export function createBindings(deps: ShellBindingDeps & { clock: Clock }): Bindi
       listeners.replace('localeFields', onceThere(deps.screen, (s) => s.listenToLocaleFields(body, deps, leftWith, typedEarly.splice(0)), noteTyping));
       listeners.replace('tapTargets', onceThere(deps.screen, (s) => s.reachTapTargets(body, TAP_TARGETS, deps.clock)));
     }
-    deps.screen((s) => s.formatNumberElements(doc, written));
+  };
+  const format = () => deps.screen((s) => s.formatNumberElements(deps.document, written));
+  const install = () => {
+    pending = false;
+    listenAtBody();
+    format();
   };
 
   return {
@@ -119,6 +129,8 @@ export function createBindings(deps: ShellBindingDeps & { clock: Clock }): Bindi
       else view.addEventListener('load', install, { once: true });
     },
     install,
+    listen: listenAtBody,
+    format,
     remove: () => listeners.clear(),
   };
 }
