@@ -234,19 +234,22 @@ export default function run(): Promise<void> {
         { name: `  the same, beside a plain XHR with identity headers (preflighted), ${x}`, value: base('noKits'), unit: 'ms', baseline: { name: 'that page', value: base('plainXhrHeaders') } },
         { name: `  the same, beside a plain page that first asks the bridge for the app facts and sends identity headers, ${x}`, value: base('noKits'), unit: 'ms', baseline: { name: 'that page', value: base('plainAppFacts') } },
         {
-          name: `device-ready to base page, kit list emptied, ${x}`,
+          // Measured as on a phone, with no debugger's runtime domain on: with it on, the browser
+          // takes the script stack at every request a script sends, at a cost that grows with the
+          // depth of the caller, which the shell's request has and the baseline's has not.
+          name: `device-ready to base page, kit list emptied, the browser's runtime domain off as on a phone, ${x}`,
+          value: sinceReady('noKitsRuntimeOff'),
+          unit: 'ms',
+          baseline: { name: 'plain page asking the app facts, then one XHR with identity headers (preflighted), alike', value: sinceReady('plainAppFactsRuntimeOff') },
+          goal: '<= 1.25',
+        },
+        {
+          name: `  the same two with the runtime domain on, as every other figure here (the script stack taken at each request sent), ${x}`,
           value: sinceReady('noKits'),
           unit: 'ms',
           baseline: { name: 'plain page asking the app facts, then one XHR with identity headers (preflighted)', value: sinceReady('plainAppFacts') },
-          goal: '<= 1.25',
         },
         { name: `  the same, beside the plain XHR page (no app facts, no headers, its sheets parsed before device-ready), ${x}`, value: sinceReady('noKits'), unit: 'ms', baseline: { name: 'plain XHR page', value: sinceReady('plainXhr') } },
-        {
-          name: `  the same two with the browser's runtime domain off, as on a phone (no script stack taken at each request sent), ${x}`,
-          value: sinceReady('noKitsRuntimeOff'),
-          unit: 'ms',
-          baseline: { name: 'the plain page asking the app facts, alike', value: sinceReady('plainAppFactsRuntimeOff') },
-        },
         {
           name: `navigation start to the last base page on screen (kept at the start before), ${x}`,
           value: keptOnScreen(loads.shellKept),
