@@ -55,6 +55,7 @@ const SCRIPT_GOALS: { file: string; goal?: string; note?: string }[] = [
   { file: 'devices.js', note: 'loaded once the page is idle' },
   { file: 'settings.js', note: 'settings page' },
   { file: 'function.js', goal: '<= 25', note: 'the page library' },
+  { file: 'filesAndMedia.js', note: 'loaded by the page library on first use and once its page is idle' },
 ];
 
 export default function styleBench(): Promise<void> {

@@ -147,6 +147,35 @@ describe('local files in the simulated file system', () => {
     expect(seen).toMatchObject({ text: 'isi surat', name: 'Surat.PDF', size: 9, absent: 'File tidak ditemukan: 1' });
   });
 
+  it('calls made before the file script beside the library has arrived wait for it and run in call order', async () => {
+    const { context, page } = await app.newPage();
+    let release!: () => void;
+    const asked = new Promise<string>((resolve) =>
+      context.route('**/js/filesAndMedia.js', (route) => {
+        release = () => void route.continue();
+        resolve(new URL(route.request().url()).pathname);
+      }),
+    );
+    // The page's load event waits for a script the library asks for while the page loads.
+    await page.goto(`${app.portal.app.origin}${FILES_HOST_PAGE}`, { waitUntil: 'domcontentloaded' });
+    await page.evaluate(() => new Promise((ready) => document.addEventListener('deviceready', ready)));
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>> & { cordova: { file: { dataDirectory: string } }; settled: string[] };
+      const dir = w.cordova.file.dataDirectory;
+      w.settled = [];
+      for (const content of ['satu', 'dua']) void w.writeFile!(dir, 'urut.txt', content, false).then(() => w.settled.push(content));
+    });
+    expect(await asked).toBe('/js/filesAndMedia.js');
+    expect(await page.evaluate(() => (window as unknown as { settled: string[] }).settled)).toEqual([]);
+    release();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { settled: string[] }).settled)).toEqual(['satu', 'dua']);
+    const text = await page.evaluate(async () => {
+      const w = window as unknown as Record<string, (...a: unknown[]) => Promise<{ blob: Blob }>> & { cordova: { file: { dataDirectory: string } } };
+      return (await w.readFile!(`${w.cordova.file.dataDirectory}urut.txt`)).blob.text();
+    });
+    expect(text).toBe('dua');
+  });
+
   it('downloads through the file transfer, with progress, into a folder that must exist, and fails clearly', async () => {
     const page = await hostPage();
     const outcome = await page.evaluate(async (source) => {

@@ -1,6 +1,6 @@
-// The screen script held back in the network, or failing: the base page, its bindings and
-// navigation work without it; page content's scripts wait for it, so what answers at once is
-// there when they call it; what was asked of it meanwhile happens once it arrives, in order.
+// The screen script held back in the network, or failing: the base page shows without it; page
+// content's scripts wait for it, so what answers at once is there when they call it; what was
+// asked of it meanwhile, a tap's navigation included, happens once it arrives, in order.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
@@ -31,15 +31,18 @@ const outsideLink = (page: Page) =>
   });
 
 describe('the screen script on its way', () => {
-  it('leaves the base page and navigation working, holds page scripts, then opens the dialog, shows the notice and rewrites the typed field once it arrives, in order', async () => {
+  it('shows the base page, holds page scripts and a tap, then navigates, opens the dialog, shows the notice and rewrites the typed field once it arrives, in order', async () => {
     const { page, arrive } = await startPageHolding(app, '**/js/screen.js', { scripts: false });
     expect(await page.evaluate(() => 'TavimoScreenParts' in window)).toBe(false);
     // The kits have run, but the base page's scripts wait for the screen script too.
     expect(await read(page, 'basePageScriptRan')).toBeUndefined();
 
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/layar')) requests.push(r.url());
+    });
     await outsideLink(page);
     await page.click('#di-luar');
-    await page.waitForSelector('#daftar-layar');
 
     await page.evaluate(() => {
       const w = window as unknown as Watched;
@@ -66,12 +69,15 @@ describe('the screen script on its way', () => {
     await page.keyboard.type('1234,5');
     await page.click('#lain');
 
-    // Nothing shown yet, nothing lost: the field keeps what was typed.
+    // Nothing sent or shown yet, nothing lost: the field keeps what was typed.
+    expect(requests).toEqual([]);
+    expect(await page.$('#daftar-layar')).toBeNull();
     expect(await page.$('#tunggu')).toBeNull();
     expect(await noticeTexts(page)).toEqual([]);
     expect(await page.inputValue('#jumlah')).toBe('1234,5');
 
     arrive();
+    await page.waitForSelector('#daftar-layar');
     await page.waitForSelector('#tunggu.show #isi-tunggu', { state: 'visible' });
     await page.waitForSelector('#pemberitahuan');
     expect(await noticeTexts(page)).toEqual(['Pemberitahuan tertunda']);
@@ -97,16 +103,27 @@ describe('the screen script on its way', () => {
 });
 
 describe('the screen script failing to load', () => {
-  it('lets the base page scripts run and goto-page navigate, and a call that answers at once says what is missing', async () => {
+  it('lets the base page scripts run; a tap tries the script again and says in the console what was not sent; a call that answers at once says what is missing', async () => {
     const { context, page } = await app.newPage();
     await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-    await context.route('**/js/screen.js', (route) => route.abort());
+    let screenTries = 0;
+    await context.route('**/js/screen.js', (route) => {
+      screenTries++;
+      return route.abort();
+    });
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
     await page.goto(app.url);
     await page.waitForFunction(() => (window as Watched).basePageScriptRan === 1);
     await pageKits(page);
 
+    const before = screenTries;
     await page.click('#contoh-layar');
-    await page.waitForSelector('#daftar-layar');
+    await expect.poll(() => errors.some((e) => /The request to .*layar.* was not sent/.test(e))).toBe(true);
+    expect(screenTries).toBeGreaterThan(before);
+    expect(await page.$('#daftar-layar')).toBeNull();
 
     const thrown = await page.evaluate(() => {
       try {

@@ -13,7 +13,7 @@ import type { ServiceState, ShellContext } from './context';
 import { fetchPage } from './pageFetch';
 import type { AlertToastRecord, ConfirmRecord } from '../shell/alerts';
 import { loading, returnDataWith, type NoticeRecord } from '../shell/notices';
-import { request, type Pipeline } from './pipeline';
+import type { Pipeline } from './pipeline';
 import type { RequestOptions, TargetArea } from './requestOptions';
 import { TokenKeeper } from './tokens';
 import { RequestActivity } from './requestActivity';
@@ -188,7 +188,22 @@ export class TavimoServices implements ServiceState {
     const parts = this.ctx.screen.loaded();
     const page = parts && arg !== null && typeof arg === 'object' ? parts.unfilledPageOf(this.ctx.document, arg) : undefined;
     if (parts && page) return this.shell.fillPage(parts, page, arg);
-    return request(this.pipeline(), arg);
+    return this.request(arg);
+  }
+
+  /**
+   * The request pipeline ships in the screen script: page content's scripts run only once it is
+   * there, and nothing before the base page shows sends through it, so it runs at once. A tap
+   * made while it is still on its way waits for it; where it cannot load, the request is not
+   * sent and the console says why.
+   */
+  private request(options: RequestOptions): Promise<unknown> {
+    const parts = this.ctx.screen.loaded();
+    if (parts) return parts.request(this.pipeline(), options);
+    return onPart(this.ctx.screen, (s) => s.request(this.pipeline(), options)).catch((err: unknown) => {
+      this.ctx.log.error(`The request to ${String(options?.url ?? '')} was not sent:`, err);
+      return undefined;
+    });
   }
 
   /** Opens a stacked page over the layout area and fills it from `url` at once; yields the page. */
@@ -321,7 +336,7 @@ export class TavimoServices implements ServiceState {
   private get shell(): ScreenShell {
     return (this.screen ??= screenShell(this.ctx, {
       load: (options) => this.load(options),
-      request: (options) => request(this.pipeline(), options),
+      request: (options) => this.request(options),
       debug: (message, type) => this.debug(message, type),
       numbers: {
         normalizeNumber: (text, locale) => this.normalizeNumber(text, locale) as number,

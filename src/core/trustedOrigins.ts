@@ -1,6 +1,7 @@
 // Where the portal's credentials may go. The signature, the session token, the base header set
 // and the page library's header record are sent only to a trusted origin: the base address's
 // in force, the server table's, and those the build adds. Any other address gets none of them.
+import { parsedOrigin } from '../platform/origin';
 
 /**
  * The origin a request to `address` reaches, parsed as the web view parses it (so "HTTP://A.b",
@@ -8,12 +9,8 @@
  * not http(s) or cannot be parsed at all. A relative address is resolved against `page`.
  */
 export function originOf(address: string, page?: string): string | null {
-  try {
-    const url = new URL(address, page);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
-  } catch {
-    return null;
-  }
+  const url = parsedOrigin(address, page);
+  return url !== null && (url.protocol === 'http:' || url.protocol === 'https:') ? url.origin : null;
 }
 
 /** The origins a build fixes: the server table's and those it names besides. Unparsable entries are left out. */

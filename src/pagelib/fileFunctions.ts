@@ -20,7 +20,7 @@ export const runtimeFileDevices = (win: Window): FileDevices => ({
   writes: new WholeFileWrites(),
 });
 
-export function fileFunctions(lib: PageLibrary, devices: FileDevices): LibraryFunctions {
+export function fileFunctions(lib: PageLibrary, devices: FileDevices) {
   const files = localFilesContext(devices.fs, lib.ctx.log, devices.writes);
   return {
     createFolder: (parentPath: unknown, folderName: unknown, options?: { create?: unknown } | null) => createFolder(files, parentPath, folderName, options),
@@ -30,5 +30,5 @@ export function fileFunctions(lib: PageLibrary, devices: FileDevices): LibraryFu
     uploadFile: (options?: UploadFileOptions | null) => startUpload(lib, options),
     uploadImage: (options?: UploadImageOptions | null) => uploadImage(lib, devices.transfers, options),
     createFileData: (formData?: unknown, form?: unknown) => createFileData(files, lib.ctx.document, formData, form),
-  };
+  } satisfies LibraryFunctions;
 }

@@ -10,9 +10,9 @@ import { CONNECTION_REFUSED, isSuccessStatus, readReply, type FailedReading } fr
 import { withFailure } from '../core/failureParts';
 import type { RequestOptions } from '../core/requestOptions';
 import { withHeaders } from '../core/signing';
-import { credentialsGo, libraryTrust } from '../core/trustedOrigins';
 import type { HttpReply } from '../platform/http';
 import type { LibraryContext } from './context';
+import { toPortal } from './portal';
 import { escapeHtml } from './text';
 
 export const ADDRESS_FORM_TIMEOUT_MS = 10_000;
@@ -26,9 +26,6 @@ export interface LoadPageDeps {
 
 /** The header record as the page holds it when the request starts. */
 const libraryHeaders = (ctx: LibraryContext): Record<string, unknown> => (ctx.globals.Headers ?? {}) as Record<string, unknown>;
-
-/** Whether the header record may go to `address`: only to a trusted origin of the portal. */
-export const toPortal = (ctx: LibraryContext, address: string): boolean => credentialsGo(address, libraryTrust(ctx));
 
 /** A GET of a page with the header record as it is now (for the portal), waiting up to 10000 ms. */
 export const fetchPage = (ctx: LibraryContext, url: string): Promise<HttpReply> => {

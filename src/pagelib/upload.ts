@@ -2,7 +2,7 @@
 import { isSuccess, type HttpReply } from '../platform/http';
 import type { Logger } from '../platform/log';
 import { readFile, type LocalFilesContext } from './files';
-import { toPortal } from './loadPage';
+import { toPortal } from './portal';
 import { firstElement, isForm } from './forms';
 import type { PageLibrary } from './library';
 

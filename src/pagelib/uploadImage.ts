@@ -2,7 +2,7 @@
 import { FileTransferErrorCode, type FileTransferError, type FileTransferService, type FileUploadOptions } from '../platform/fileTransfer';
 import { disableButtons, firstElement, formTexts } from './forms';
 import type { PageLibrary } from './library';
-import { toPortal } from './loadPage';
+import { toPortal } from './portal';
 import { callSafely, URL_REQUIRED } from './upload';
 
 export interface UploadImageOptions {

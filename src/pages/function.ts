@@ -1,10 +1,9 @@
 // The page helper library: stand-alone globals for the content of the host page that loads it.
 import { browserLibraryContext } from '../pagelib/context';
-import { fileFunctions, runtimeFileDevices } from '../pagelib/fileFunctions';
+import { filesAndMediaFunctions, filesAndMediaOf } from '../pagelib/filesAndMedia';
 import { pageReader } from '../pagelib/hostReader';
 import { deviceFunctions, noticeFunctions, pageFunctions, screenFunctions } from '../pagelib/library';
 import { expose, loadLibrary } from '../pagelib/load';
-import { mediaFunctions, runtimeMediaDevices } from '../pagelib/mediaFunctions';
 import { whenDocumentReady } from '../platform/documentReady';
 import { whenIdle } from '../platform/idle';
 import { offlineBarOnNeed } from '../shell/offlineWatch';
@@ -22,17 +21,17 @@ if (lib) {
   expose(window, screenFunctions(lib));
   expose(window, deviceFunctions(lib));
 
-  // Uploads and local files. The downloads write files through the same devices, so a download
-  // and a writeFile of one file wait for each other.
-  const files = runtimeFileDevices(window);
-  expose(window, fileFunctions(lib, files));
-
-  // Downloads, opening files, the camera and sharing.
-  expose(window, mediaFunctions(lib, runtimeMediaDevices(window, lib.ctx.log, files)));
+  // Uploads, local files, downloads, opening files, the camera and sharing, from their own script.
+  const filesAndMedia = filesAndMediaOf(lib, window);
+  expose(window, filesAndMediaFunctions(filesAndMedia));
 
   // The host page says it has no connection as the shell's own pages do, with the same bar.
   const { ctx } = lib;
   whenDocumentReady(document, () => offlineBarOnNeed(ctx.document, ctx.connection, ctx.clock, ctx.failure));
-  // What only a failure needs, at hand before the connection may go (the host page's files may come over it).
-  whenIdle(window, () => ctx.failure(() => {}));
+  // What only a failure needs, at hand before the connection may go (the host page's files may
+  // come over it), and the file and media operations, so a tap on them acts at once.
+  whenIdle(window, () => {
+    ctx.failure(() => {});
+    filesAndMedia(() => {});
+  });
 }

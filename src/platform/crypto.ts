@@ -58,23 +58,3 @@ export function fromBase64Utf8(b64: string): string {
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return new TextDecoder().decode(bytes);
 }
-
-interface SubtleHost {
-  crypto?: { subtle?: SubtleCrypto };
-}
-
-/**
- * The same HMAC through the platform's native crypto where the page has it (a secure context),
- * else through the script above; for callers that can wait, such as start-up.
- */
-export async function hmacSha256HexNative(message: string, secret: string, host: SubtleHost = globalThis as SubtleHost): Promise<string> {
-  const subtle = host.crypto?.subtle;
-  if (!subtle) return hmacSha256Hex(message, secret);
-  try {
-    const key = await subtle.importKey('raw', utf8(secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
-    return toHex(new Uint8Array(await subtle.sign('HMAC', key, utf8(message))));
-  } catch {
-    // An empty key, for one, is refused by some engines; the script takes any.
-    return hmacSha256Hex(message, secret);
-  }
-}

@@ -1,4 +1,5 @@
 import { systemClock, type Clock, type TimerHandle } from './clock';
+import { parsedOrigin } from './origin';
 import type { HttpClient, HttpReply, HttpRequest } from './http';
 
 /** What the native HTTP plugin answers with: a reply, or a failure with an HTTP or negative status. */
@@ -180,11 +181,9 @@ export function wireAddress(url: string, base?: string): string {
 /** Whether the address is one of the page's own origin: the app's files, which only the web view serves. */
 function onPage(url: string, base: string | undefined): boolean {
   if (!base) return false;
-  try {
-    return new URL(url, base).origin === new URL(base).origin;
-  } catch {
-    return false;
-  }
+  const target = parsedOrigin(url, base);
+  const page = parsedOrigin(base);
+  return target !== null && page !== null && target.origin === page.origin;
 }
 
 /**

@@ -36,7 +36,7 @@ export function deviceServices(ports: DevicePorts): DeviceServices {
     getMyLocation: ({ ctx, isDevice }, timeLimit, forceWeb) =>
       getMyLocation({ ...ctx, isDevice, map: ports.map(), geolocation: ports.geolocation() }, timeLimit, forceWeb),
     speak: ({ ctx, isDevice }, text) =>
-      speak({ isDevice, tts: ports.tts(), synthesis: ports.synthesis(), log: ctx.log, turns: (turns ??= speechTurns(ctx.clock)) }, text),
+      speak({ isDevice, tts: ports.tts(), synthesis: ports.synthesis(), log: ctx.log, turns: (turns ??= speechTurns(ctx.clock)), clock: ctx.clock }, text),
     updateChecker: (host) => updateChecker({ device: host.ctx.device, log: host.ctx.log, load: (options) => host.load(options) }),
     cetak: ({ ctx }, request, target) => cetak(ctx, request, target),
   };

@@ -9,7 +9,15 @@ export interface SpeechDeps<V extends Voice = Voice> {
   log: Logger;
   /** Where the device's texts wait their turn; without one each is sent at once. */
   turns?: SpeechTurns;
+  /** Times the tries while the device's engine is still starting; without one a text is tried once. */
+  clock?: Clock;
 }
+
+/** The device engine's answer while it is still starting, which it does with the app. */
+const ENGINE_STARTING = 'ERR_NOT_INITIALIZED';
+/** A text asked for while the engine starts is tried again this often, for this long. */
+export const ENGINE_START_RETRY_MS = 250;
+export const ENGINE_START_WAIT_MS = 3_000;
 
 /** Runs `say` once every text asked for before it has ended; `say` calls `ended` when its text has. */
 export type SpeechTurns = (text: string, say: (ended: () => void) => void) => void;
@@ -63,16 +71,27 @@ export function speak<V extends Voice>(deps: SpeechDeps<V>, text: unknown): void
       return;
     }
     const tts = deps.tts;
+    const clock = deps.clock;
     const say = (ended: () => void) => {
-      const fail = (reason: unknown) => {
-        deps.log.error('Gagal bicara: ' + String(reason));
-        ended();
+      // The engine starts with the app and refuses texts until it is ready: one asked for by the
+      // first screen's script is said once it is, not dropped.
+      const giveUpAt = clock ? clock.now() + ENGINE_START_WAIT_MS : 0;
+      const attempt = () => {
+        const fail = (reason: unknown) => {
+          if (reason === ENGINE_STARTING && clock && clock.now() + ENGINE_START_RETRY_MS <= giveUpAt) {
+            clock.setTimeout(attempt, ENGINE_START_RETRY_MS);
+            return;
+          }
+          deps.log.error('Gagal bicara: ' + String(reason));
+          ended();
+        };
+        try {
+          tts.speak({ text: words, locale: LANGUAGE, pitch: 1.0, rate: 1.0, volume: 1.0, cancel: false }, ended, fail);
+        } catch (err) {
+          fail(err instanceof Error ? err.message : err);
+        }
       };
-      try {
-        tts.speak({ text: words, locale: LANGUAGE, pitch: 1.0, rate: 1.0, volume: 1.0, cancel: false }, ended, fail);
-      } catch (err) {
-        fail(err instanceof Error ? err.message : err);
-      }
+      attempt();
     };
     if (deps.turns) deps.turns(words, say);
     else say(() => {});

@@ -28,6 +28,7 @@ import type { scrollToTop } from '../core/scroll';
 import type { RequestActivity } from '../core/requestActivity';
 import type { listenForEarlyStarts } from './bindings/earlyStart';
 import type { unfilledPageOf } from './stackedPages';
+import type { RequestOptions } from '../core/requestOptions';
 
 /**
  * What the first screen does not need at once: it ships in a script of its own that the service
@@ -60,6 +61,8 @@ export interface ScreenParts {
    * here: its module imports the context, which imports this one).
    */
   refreshAhead(pipeline: object, activity: RequestActivity): { screenShown(): void };
+  /** `load` with an option record, through the page's pipeline (named loosely, as above). */
+  request(pipeline: object, options: RequestOptions): Promise<unknown>;
   unfilledPageOf: typeof unfilledPageOf;
   listenForEarlyStarts: typeof listenForEarlyStarts;
   togglePassword: typeof togglePassword;

@@ -25,7 +25,7 @@ import { getAPIurl, relocationCheck } from '../core/relocation';
 import { holdTaps } from './heldTaps';
 import { scrollToTop } from '../core/scroll';
 import { RefreshAhead } from '../core/refreshAhead';
-import type { Pipeline } from '../core/pipeline';
+import { request, type Pipeline } from '../core/pipeline';
 import { listenForEarlyStarts } from './bindings/earlyStart';
 import { portalHeadersFor } from '../core/pageHeaders';
 import type { ServiceState, ShellContext } from '../core/context';
@@ -55,6 +55,7 @@ export const screenParts: ScreenParts = {
   holdTaps,
   scrollToTop,
   refreshAhead: (pipeline, activity) => new RefreshAhead(pipeline as Pipeline, activity),
+  request: (pipeline, options) => request(pipeline as Pipeline, options),
   unfilledPageOf,
   listenForEarlyStarts,
   togglePassword,

@@ -2,9 +2,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { DECLARATION_FILES, declaredApi } from '../../scripts/apiDoc';
-import { fileFunctions, type FileDevices } from '../../src/pagelib/fileFunctions';
+import { filesAndMediaFunctions, type FilesAndMedia } from '../../src/pagelib/filesAndMedia';
 import { deviceFunctions, noticeFunctions, pageFunctions, screenFunctions } from '../../src/pagelib/library';
-import { mediaFunctions, type LibraryMediaDevices } from '../../src/pagelib/mediaFunctions';
+import type { PartCall } from '../../src/platform/callsInOrder';
 import { loadedLibrary } from '../pagelib/fixture';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -18,8 +18,8 @@ describe('the page library declarations', () => {
       ...pageFunctions(lib),
       ...screenFunctions(lib),
       ...deviceFunctions(lib),
-      ...fileFunctions(lib, {} as FileDevices),
-      ...mediaFunctions(lib, {} as LibraryMediaDevices),
+      // Their script is asked for only when one of them runs.
+      ...filesAndMediaFunctions((() => {}) as unknown as PartCall<FilesAndMedia>),
     });
     const declared = declaredApi(root).functions.filter((f) => f.file === DECLARATION_FILES[1]).map((f) => f.member.name);
     expect([...new Set(declared)].sort()).toEqual([...new Set(exposed)].sort());

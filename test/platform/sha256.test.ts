@@ -1,7 +1,7 @@
 import { createHash, createHmac } from 'node:crypto';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { hmacSha256Hex, hmacSha256HexNative } from '../../src/platform/crypto';
+import { hmacSha256Hex } from '../../src/platform/crypto';
 import { hmacKey, hmacSha256, hmacWith, sha256 } from '../../src/platform/sha256';
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
@@ -74,17 +74,5 @@ describe('HMAC-SHA256', () => {
         expect(hmacSha256Hex(message, secret)).toBe(createHmac('sha256', Buffer.from(secret, 'utf8')).update(message, 'utf8').digest('hex'));
       }),
     );
-  });
-});
-
-describe('HMAC-SHA256 through the native crypto', () => {
-  it.each([
-    ['with the platform\'s crypto', globalThis],
-    ['without it (an insecure page)', {}],
-  ])('gives the reference digest %s', async (_name, host) => {
-    for (const [message, secret] of [['web-browser:Mozilla/5.0', 'abcdef'], ['ünïcode ✓', 'kéy'], ['x', '']]) {
-      const reference = createHmac('sha256', Buffer.from(secret!, 'utf8')).update(message!, 'utf8').digest('hex');
-      await expect(hmacSha256HexNative(message!, secret!, host), `${message} under ${secret}`).resolves.toBe(reference);
-    }
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../src/platform/clock';
-import { pickVoice, speak, speechTurns } from '../../src/services/speech';
+import { ENGINE_START_RETRY_MS, ENGINE_START_WAIT_MS, pickVoice, speak, speechTurns } from '../../src/services/speech';
 import { cetak } from '../../src/services/print';
 import { recordingLog } from '../doubles/context';
 import { fakeDevicePorts } from '../doubles/devices';
@@ -109,6 +109,48 @@ describe('texts said one after another on the device', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a text asked for while the device engine starts', () => {
+  // The engine starts with the app and answers ERR_NOT_INITIALIZED until it is ready.
+  const starting = (readyAfterTries: number) => {
+    const ports = fakeDevicePorts();
+    let tries = 0;
+    ports.ttsAnswer = (ok, fail) => (++tries > readyAfterTries ? ok() : fail('ERR_NOT_INITIALIZED'));
+    const log = recordingLog();
+    const deps = { isDevice: true, tts: ports.tts(), synthesis: ports.synthesis(), log, turns: speechTurns(systemClock), clock: systemClock };
+    return { ports, log, tries: () => tries, say: (text: string) => speak(deps, text) };
+  };
+  const maxTries = 1 + Math.floor(ENGINE_START_WAIT_MS / ENGINE_START_RETRY_MS);
+
+  it.each([
+    ['ready at once', 0, 1, []],
+    ['ready after two refusals', 2, 3, []],
+    ['never ready within the wait', Infinity, maxTries, ['Gagal bicara: ERR_NOT_INITIALIZED']],
+  ])('%s: tried %i time(s)', (_name, readyAfter, tries, errors) => {
+    vi.useFakeTimers();
+    try {
+      const d = starting(readyAfter);
+      d.say('Antrean 12');
+      d.say('loket 3');
+      vi.advanceTimersByTime(ENGINE_START_WAIT_MS + ENGINE_START_RETRY_MS);
+      const first = d.ports.spoken.filter((o) => o.text === 'Antrean 12').length;
+      expect(first).toBe(tries);
+      expect(d.log.errors).toEqual(errors);
+      // The next text waits for the first to be said or given up, and then goes.
+      expect(d.ports.spoken.at(-1)?.text).toBe('loket 3');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('another refusal is not tried again', () => {
+    const d = starting(0);
+    d.ports.ttsAnswer = (_ok, fail) => fail('ERR_UNKNOWN');
+    d.say('x');
+    expect(d.ports.spoken).toHaveLength(1);
+    expect(d.log.errors).toEqual(['Gagal bicara: ERR_UNKNOWN']);
   });
 });
 
