@@ -55,6 +55,25 @@ describe('the last base page at the next start', () => {
     expect(await page.evaluate(() => (window as unknown as { __snapshotAtReady?: boolean }).__snapshotAtReady)).toBe(true);
   });
 
+  it('is drawn before the shell asks for any file of its own, and the shell still starts', async () => {
+    const page = await keptOnce();
+    // In the frame callback of the first frame with the kept page in, just before it paints.
+    await page.addInitScript(`new MutationObserver(function (_m, observer) {
+      if (!document.querySelector('#layout > .snapshot')) return;
+      observer.disconnect();
+      requestAnimationFrame(function () {
+        window.__askedBeforeFrame = Array.prototype.map.call(document.querySelectorAll('link[rel=preload], link[data-kit][href], script[src]'), function (el) {
+          return el.getAttribute('href') || el.getAttribute('src');
+        });
+      });
+    }).observe(document, { childList: true, subtree: true });`);
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await waitForBasePage(page);
+    expect(await page.evaluate(() => (window as unknown as { __askedBeforeFrame?: string[] }).__askedBeforeFrame)).toEqual([]);
+    // The screen script still comes ahead of its first use.
+    expect(await page.$$eval('link[rel=preload][as=script]', (els) => els.map((e) => e.getAttribute('href')))).toContain('js/screen.js');
+  });
+
   it('a start that ends in the error screen offers it, with the tries and Reload still in reach', async () => {
     const page = await keptOnce();
     await control('servers/prod/down');

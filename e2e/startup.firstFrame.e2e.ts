@@ -18,6 +18,8 @@ interface FirstFrame {
   width: number;
   height: number;
   sheetsAsked: number;
+  /** The scripts asked for ahead, so that they download while the logo frame is made. */
+  ahead: string[];
   shellRan: boolean;
 }
 
@@ -33,6 +35,7 @@ new MutationObserver(function (_m, observer) {
     window.__firstFrame = {
       name: logo.getAttribute('aria-label') || logo.getAttribute('alt'), width: box.width, height: box.height,
       sheetsAsked: document.querySelectorAll('link[data-kit][href]').length,
+      ahead: Array.prototype.map.call(document.querySelectorAll('link[rel=preload][as=script]'), function (l) { return l.getAttribute('href'); }),
       shellRan: typeof window.TavimoServices !== 'undefined'
     };
   });
@@ -48,6 +51,7 @@ describe('the start page\'s first frame', () => {
     await waitForBasePage(page);
     const frame = await page.evaluate(() => (window as unknown as { __firstFrame: FirstFrame }).__firstFrame);
     expect(frame).toMatchObject({ name: 'Portal Layanan Publik', sheetsAsked: 0, shellRan: false });
+    expect(frame.ahead).toEqual(['js/vars.js', 'js/tavimo.js', 'cordova.js', 'js/index.js', 'js/screen.js']);
     expect(frame.width).toBeGreaterThan(0);
     expect(frame.height).toBeGreaterThan(0);
     expect(requests.filter((r) => r.includes('/images/'))).toEqual([]);

@@ -124,11 +124,13 @@ describe('the built app', () => {
 
   const files = (dir: string): string[] =>
     readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? files(join(dir, d.name)) : [join(dir, d.name)]));
-  /** Every address the page loads: its tags, and the kit scripts its JSON list names. */
+  /** The app's own scripts the start page's inline script puts in or downloads ahead. */
+  const ownScriptsOf = (html: string) => [...new Set([...html.matchAll(/'(js\/[^']+\.js)'/g)].map((m) => m[1]!))];
+  /** Every address the page loads: its tags, its own scripts, and the kit scripts its JSON list names. */
   const tagsOf = (html: string) => {
     const tags = [...html.matchAll(/<(?:link|script)\b[^>]*(?:href|src)="([^"]+)"/g)].map((m) => m[1]!);
     const list = /<script type="application\/json" id="kit-scripts">([^<]*)<\/script>/.exec(html)?.[1];
-    return [...tags, ...(list ? (JSON.parse(list) as string[]) : [])];
+    return [...tags, ...ownScriptsOf(html), ...(list ? (JSON.parse(list) as string[]) : [])];
   };
 
   it.each(SHELL_PAGES)('holds %s and a real copy of every file it loads', (page) => {
@@ -167,7 +169,7 @@ describe('the built app', () => {
   });
 
   it('has the scripts the start page downloads first compiled whole, and no other', () => {
-    const first = [...readFileSync(join(out, 'index.html'), 'utf8').matchAll(/<link rel="preload" as="script" href="js\/([^"]+)\.js">/g)].map((m) => m[1]!);
+    const first = ownScriptsOf(readFileSync(join(out, 'index.html'), 'utf8')).map((src) => src.replace(/^js\/|\.js$/g, ''));
     expect(first.sort()).toEqual([...COMPILED_WHOLE].sort());
     for (const file of readdirSync(join(out, 'js'))) {
       const firstLine = readFileSync(join(out, 'js', file), 'utf8').split('\n', 1)[0];
