@@ -23,7 +23,7 @@ export async function appInfo(ctx: ShellContext): Promise<Partial<ConfigRecord> 
   };
 }
 
-/** The four app facts, asked at once and written; the first failure ends start-up. */
+/** The four app facts, asked at once and written; the first failure rejects and writes none. */
 export async function loadAppInfo(ctx: ShellContext): Promise<void> {
   const fields = await appInfo(ctx);
   if (fields) ctx.config.update(fields);

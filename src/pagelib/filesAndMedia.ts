@@ -18,9 +18,12 @@ export type FilesAndMedia = ReturnType<typeof fileFunctions> & ReturnType<typeof
 /** What the script registers: the operations, made for one library on one page. */
 export type FilesAndMediaPart = (lib: PageLibrary, win: Window) => FilesAndMedia;
 
+/** An operation's answer to its caller: with a promise, or with nothing. */
+type Answer<F> = F extends (...args: never[]) => PromiseLike<unknown> ? 'promise' : 'nothing';
+
 /**
- * How each operation answers its caller today: with a promise, or with nothing. The globals give
- * the same answers before the script has arrived.
+ * How each operation answers its caller today (checked against the operations themselves). The
+ * globals give the same answers before the script has arrived.
  */
 const ANSWERS = {
   createFolder: 'promise',
@@ -39,7 +42,7 @@ const ANSWERS = {
   browseChooseFile: 'promise',
   shareFile: 'nothing',
   copyToClipboard: 'promise',
-} as const satisfies Record<keyof FilesAndMedia, 'promise' | 'nothing'>;
+} as const satisfies { [K in keyof FilesAndMedia]: Answer<FilesAndMedia[K]> };
 
 /** The script's operations, made once for `lib` when the script is there. */
 export function madeFor(lib: PageLibrary, win: Window, script: LazyPart<FilesAndMediaPart>): LazyPart<FilesAndMedia> {
