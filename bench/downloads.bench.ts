@@ -86,7 +86,12 @@ export default function downloadsBench(): Promise<void> {
   return withBuiltApp(async (portal, browser) => {
     const page = await browser.newPage();
     await page.goto(`${portal.app.origin}${FILES_HOST_PAGE}`);
-    await page.waitForFunction(() => typeof (window as unknown as { downloadFileViaRequest?: unknown }).downloadFileViaRequest === 'function');
+    // Device-ready: the file plugin's globals are there only from then on, as on a phone.
+    await page.waitForFunction(
+      () =>
+        typeof (window as unknown as { downloadFileViaRequest?: unknown }).downloadFileViaRequest === 'function' &&
+        (window as unknown as { cordova?: { require(id: string): { onDeviceReady: { state: number } } } }).cordova?.require('cordova/channel').onDeviceReady.state === 2,
+    );
     // tsx names functions through a helper the page does not have.
     await page.evaluate('window.__name = (fn) => fn');
     const url = `${portal.prod.origin}/files/besar.bin?bytes=${FILE_BYTES}`;

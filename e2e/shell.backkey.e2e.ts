@@ -104,6 +104,27 @@ describe('the back key in a real browser', () => {
     expect(await page.isVisible('#status-logout')).toBe(true);
   });
 
+  it('is the shell\'s from device-ready on: a press while the start waits for the relocation service leaves the app open', async () => {
+    const { page } = await app.newPage();
+    await page.goto(app.url);
+    await waitForBasePage(page);
+    await page.evaluate(() => localStorage.setItem('config', JSON.stringify({ current_api_url: 'relocate_url' })));
+    app.portal.relocation.answer = `${app.portal.prod.origin}/`;
+    app.portal.relocation.delayMs = 1500;
+    try {
+      await page.reload();
+      await page.waitForFunction(() => (window as unknown as { Tavimo?: { isDevice?: boolean } }).Tavimo?.isDevice === true);
+      expect(await page.$('#layout .server-name')).toBeNull();
+      await pressBack(page);
+      await waitForBasePage(page);
+      expect(await page.$('#sim-app-closed')).toBeNull();
+      expect(page.url()).toBe(app.url);
+    } finally {
+      app.portal.relocation.delayMs = 0;
+      app.portal.relocation.answer = null;
+    }
+  });
+
   it('does nothing while a native screen holds it', async () => {
     const { page } = await startPage(app);
     await showScreen(app, page, 'layar/tumpuk');

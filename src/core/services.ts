@@ -69,11 +69,8 @@ export class TavimoServices implements ServiceState {
     await this.startUp();
   }
 
-  /**
-   * @internal start-up for the shell's own pages: false when a step failed and ended it;
-   * `whileFetching` runs while the base page request travels, if it goes out
-   */
-  startUp(whileFetching?: () => void): Promise<boolean> {
+  /** @internal start-up for the shell's own pages: false when a step failed and ended it */
+  startUp(): Promise<boolean> {
     const shown = () => this.basePageShown?.();
     const steps = init(this.ctx, this, {
       earlyIdentity: () => this.earlyIdentity,
@@ -95,10 +92,7 @@ export class TavimoServices implements ServiceState {
           shown();
         }),
       installBindings: () => this.bindClick(),
-      whileFetching: () => {
-        this.shell.listenAhead();
-        whileFetching?.();
-      },
+      whileFetching: () => this.shell.listenAhead(),
     }).finally(shown);
     return steps.then(
       () => true,

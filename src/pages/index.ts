@@ -1,6 +1,5 @@
 // The start page: nothing happens until the device bridge reports device-ready.
 import type { TavimoServices } from '../core/services';
-import type { Subscription } from '../platform/device';
 import { whenDocumentReady } from '../platform/documentReady';
 
 const win = window as unknown as { TavimoServices: new () => TavimoServices; Tavimo: TavimoServices };
@@ -14,15 +13,11 @@ Tavimo.showConnection();
 if (document.querySelector('#layout > .snapshot')) Tavimo.ctx.applyKitStyles();
 
 device.onReady(() => {
+  // The shell owns the key from device-ready on: the platform's own back action never runs here.
+  Tavimo.listenToBackKey();
   whenDocumentReady(document, async () => {
-    // Taken while the base page request travels, out of the way of sending it; a start-up that
-    // ends before it goes out takes it at its end.
-    let backKey: Subscription | undefined;
-    const takeBackKey = () => void (backKey ??= Tavimo.listenToBackKey());
-    const started = await Tavimo.startUp(takeBackKey);
-    takeBackKey();
     // A failed start-up ends the sequence silently on screen; the logo stays.
-    if (!started) return;
+    if (!(await Tavimo.startUp())) return;
     const afterStartUp = async () => {
       try {
         Tavimo.pullRefresh({ status: 'on' });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { p } from '../../src/core/callbacks';
 import { SCREEN_SCRIPT_WAIT_MS } from '../../src/core/basePage';
 import { TavimoServices } from '../../src/core/services';
+import { appInfo, init } from '../../src/core/startup';
 import { callsInOrder } from '../../src/platform/callsInOrder';
 import { base64Utf8, hmacSha256Hex } from '../../src/platform/crypto';
 import { screenParts } from '../../src/shell/screenPartsBundle';
@@ -137,19 +138,33 @@ describe('first run on a device', () => {
 });
 
 describe('while the base page request travels', () => {
-  it('runs the caller\'s work once the request is out and before the page is in, the bindings listening for it already', async () => {
+  /** Start-up's own steps around the shell's: what each did, in order. */
+  const steps = (ctx: TestContext, seen: string[]) => ({
+    appInfo: () => appInfo(ctx),
+    fetchPage: async (url: string) => {
+      seen.push(`request ${url}`);
+      await new Promise((r) => setTimeout(r, 0));
+      seen.push('reply');
+      return '<p>Beranda</p>';
+    },
+    insertBasePage: async () => void seen.push('page in'),
+    installBindings: () => void seen.push('bindings'),
+    whileFetching: () => void seen.push('while fetching'),
+  });
+
+  it('does the work for then once the request is out, before its reply and the page', async () => {
     const ctx = testContext();
-    let reply!: () => void;
-    const replied = new Promise<void>((r) => (reply = r));
-    ctx.http.on(BASE, async () => (await replied, { text: '<a id="t" goto-page="layanan">Layanan</a>' }));
+    ctx.device.raiseReady();
     const seen: string[] = [];
+    await init(ctx, new TavimoServices(ctx), steps(ctx, seen));
+    expect(seen).toEqual(['request https://portal.test/', 'while fetching', 'reply', 'page in', 'bindings']);
+  });
+
+  it('has the page\'s bindings listening when it is in, before the turn that binds it', async () => {
+    const ctx = testContext();
+    ctx.http.on(BASE, { text: '<a id="t" goto-page="layanan">Layanan</a>' });
     const svc = start(ctx);
-    const started = svc.startUp(() => seen.push(`after ${ctx.http.requests.length} request, page in: ${!!document.getElementById('t')}`));
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
-    expect(seen).toEqual(['after 1 request, page in: false']);
-    reply();
-    expect(await started).toBe(true);
-    expect(seen).toHaveLength(1);
+    expect(await svc.startUp()).toBe(true);
     // Before the run that bindClick leaves for a later turn.
     const load = vi.spyOn(svc, 'load').mockResolvedValue(undefined);
     (document.getElementById('t') as HTMLElement).click();
@@ -163,11 +178,12 @@ describe('while the base page request travels', () => {
       return ctx;
     }],
     ['the base address', () => testContext({ stored: { config: '{"current_api_url":"relocate_url"}' } })],
-  ])('is not run where start-up ends at %s, before any request to the portal', async (_name, failing) => {
+  ])('is not done where start-up ends at %s, before any request to the portal', async (_name, failing) => {
     const ctx = failing();
-    const work = vi.fn();
-    expect(await start(ctx).startUp(work)).toBe(false);
-    expect(work).not.toHaveBeenCalled();
+    ctx.device.raiseReady();
+    const seen: string[] = [];
+    await expect(init(ctx, new TavimoServices(ctx), steps(ctx, seen))).rejects.toBeDefined();
+    expect(seen).toEqual([]);
   });
 });
 
