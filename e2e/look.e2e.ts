@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeFindings } from './axe';
 import { startApp, type App } from './harness';
 import { PHONE, screenshot } from './screenshots';
-import { pageKits, showScreen, startPage, untilShown } from './shellPage';
+import { keepRequestsLocal, pageKits, showScreen, startPage, untilShown } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -222,7 +222,7 @@ describe('the page library\'s sample host page', () => {
     ['its media screen', '#media-pustaka', '#ke-media'],
   ])('shows %s inside the screen\'s margins, from its top, in the shell\'s fonts', async (_name, screen, link) => {
     const { context, page } = await app.newPage(PHONE);
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+    await keepRequestsLocal(context);
     await page.goto(`${app.portal.app.origin}/library.html`);
     await page.waitForSelector('#layout .lib-base');
     if (link) {

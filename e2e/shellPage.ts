@@ -24,13 +24,16 @@ export async function waitForBasePage(page: Page): Promise<void> {
   await page.waitForFunction(() => 'TavimoFailureParts' in window);
 }
 
+/** Cuts off every request of `context` that would leave this machine (sharing pages, say). */
+export const keepRequestsLocal = (context: BrowserContext) => context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+
 /**
  * The start page after start-up, in a fresh profile. Requests that would leave this machine
- * (sharing pages, say) are cut off.
+ * are cut off.
  */
 export async function startPage(app: App, options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await app.newPage(options);
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  await keepRequestsLocal(context);
   await page.goto(app.url);
   await waitForBasePage(page);
   return { context, page };
@@ -44,7 +47,7 @@ export async function startPage(app: App, options?: BrowserContextOptions): Prom
  */
 export async function startPageHolding(app: App, glob: string, { scripts = true } = {}): Promise<{ context: BrowserContext; page: Page; arrive(): void }> {
   const { context, page } = await app.newPage();
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  await keepRequestsLocal(context);
   let arrive!: () => void;
   const arrived = new Promise<void>((r) => (arrive = r));
   await context.route(glob, async (route) => {
