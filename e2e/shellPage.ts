@@ -1,12 +1,12 @@
 // Helpers for browser tests that drive the started shell.
-import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Frame, Page } from 'playwright-core';
 import type { App } from './harness';
 
 /**
  * Waits until the page has run its own screen kit and alert kit, which it loads from the build's
  * vendor/ folder; a build that stopped shipping them fails here.
  */
-export async function pageKits(page: Page): Promise<void> {
+export async function pageKits(page: Page | Frame): Promise<void> {
   await page.waitForFunction(() => 'bootstrap' in window && 'Swal' in window, undefined, { timeout: 5000 }).catch(() => {
     throw new Error('The page did not load Bootstrap and SweetAlert2 from vendor/.');
   });

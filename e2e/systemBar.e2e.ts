@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SYSTEM_BAR_HEIGHT } from '../devserver/systemBar';
 import { startApp, type App } from './harness';
 import { PHONE } from './screenshots';
-import { keepRequestsLocal } from './shellPage';
+import { keepRequestsLocal, pageKits } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -21,7 +21,7 @@ async function openPhone(): Promise<{ page: import('playwright-core').Page; scre
   await page.goto(`${app.portal.app.origin}/`);
   const screen = (await (await page.waitForSelector('#sim-screen')).contentFrame())!;
   await screen.waitForSelector('#layout .server-name');
-  await screen.waitForFunction(() => 'bootstrap' in window && 'Swal' in window);
+  await pageKits(screen);
   return { page, screen };
 }
 
