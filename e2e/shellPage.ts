@@ -40,6 +40,17 @@ export async function startPage(app: App, options?: BrowserContextOptions): Prom
 }
 
 /**
+ * The start page after start-up in a fresh profile, with nothing routed through the test driver:
+ * with a route in place it answers CORS preflights itself, and the servers would never see them.
+ */
+export async function unroutedStartPage(app: App): Promise<Page> {
+  const { page } = await app.newPage();
+  await page.goto(app.url);
+  await waitForBasePage(page);
+  return page;
+}
+
+/**
  * The start page after start-up in a fresh profile, with the app's script `glob` held back in the
  * network until `arrive`. The held script may be asked for before the page's load event, which
  * then waits for it, so only the document's own loading is waited for. Where the base page's
