@@ -84,6 +84,13 @@ export async function showScreen(app: App, page: Page, path: string): Promise<vo
   }, markup);
 }
 
+/** Where the first element that matches `selector` is on the screen, in CSS pixels. */
+export const box = (page: Page, selector: string) =>
+  page.$eval(selector, (el) => {
+    const r = el.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height };
+  });
+
 /** The texts of the notices on the page, oldest first. */
 export const noticeTexts = (page: Page): Promise<string[]> =>
   page.$$eval('.toast-container .toast .toast-body', (els) => els.map((e) => e.textContent ?? ''));
