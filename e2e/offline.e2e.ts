@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
-import { box, nativeHttpSent, portalPaths, pullHandlers, startPage, waitForBasePage } from './shellPage';
+import { box, nativeHttpSent, portalControl, portalPaths, pullHandlers, startPage, waitForBasePage } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -14,8 +14,7 @@ afterEach(async () => {
   await control('servers/prod/up');
 });
 
-const control = (path: string) =>
-  fetch(`${app.portal.app.origin}/_portal/${path}`, { method: 'POST' }).then((r) => r.json() as Promise<Record<string, string>>);
+const control = (path: string) => portalControl(app, path);
 
 const OFFLINE = 'Tidak ada koneksi internet';
 const barText = (page: Page) => page.textContent('#offline-bar');

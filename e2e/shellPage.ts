@@ -121,6 +121,10 @@ export const systemBrowserOpened = (page: Page): Promise<string[]> =>
 export const pullHandlers = (page: Page) =>
   page.evaluate(() => ((document as unknown as Record<symbol, unknown[]>)[Symbol.for('tavimo.pullRefresh.handlers')] ?? []).length);
 
+/** Posts `path` (`connection/off`, `servers/prod/up`, …) to the dev portal's control page; its answer is the state it is in. */
+export const portalControl = (app: App, path: string) =>
+  fetch(`${app.portal.app.origin}/_portal/${path}`, { method: 'POST' }).then((r) => r.json() as Promise<Record<string, string>>);
+
 /** Paths the portal was asked for, in order. */
 export const portalPaths = (app: App) => app.portal.state.requests.map((r) => r.path);
 
