@@ -22,25 +22,21 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-const compiled = new Map<string, Promise<string>>();
+let nativeSource: Promise<string> | undefined;
 
-/** A script of the simulated device, compiled once per process. */
-function deviceScript(entry: string): Promise<string> {
-  let source = compiled.get(entry);
-  if (!source) {
-    source = esbuild
-      .build({
-        entryPoints: [fileURLToPath(new URL(entry, import.meta.url))],
-        bundle: true,
-        format: 'iife',
-        target: 'es2020',
-        write: false,
-        logLevel: 'warning',
-      })
-      .then((r) => r.outputFiles[0]!.text);
-    compiled.set(entry, source);
-  }
-  return source;
+/** The simulated Android side, compiled once per process. */
+function nativeSideScript(): Promise<string> {
+  nativeSource ??= esbuild
+    .build({
+      entryPoints: [fileURLToPath(new URL('./android/index.ts', import.meta.url))],
+      bundle: true,
+      format: 'iife',
+      target: 'es2020',
+      write: false,
+      logLevel: 'warning',
+    })
+    .then((r) => r.outputFiles[0]!.text);
+  return nativeSource;
 }
 
 export interface AppSite {
@@ -83,7 +79,7 @@ export function appHandler(site: AppSite): Handler {
     }
     if (path === '/cordova.js') {
       // The native side is there before cordova.js runs, as the Android web view's is.
-      const [native, cordova] = await Promise.all([deviceScript('./android/index.ts'), readFile(join(site.runtime!, 'cordova.js'), 'utf8')]);
+      const [native, cordova] = await Promise.all([nativeSideScript(), readFile(join(site.runtime!, 'cordova.js'), 'utf8')]);
       return script(`${settings}${native}\n${cordova}`);
     }
     const root = site.runtime && fromRuntime(path) ? site.runtime : site.root;

@@ -59,10 +59,18 @@ export function installAndroidBridge(w: Window, plugins: readonly NativePlugin[]
     if (!cordova) return;
     const batch = queue;
     queue = [];
+    // Each callback is evaluated in a try/finally of its own, so one that throws keeps none of
+    // the rest from being heard; its error still surfaces afterwards.
+    let failure: { error: unknown } | undefined;
     for (const { callbackId, result } of batch) {
       const ok = result.status === Status.OK || result.status === Status.NO_RESULT;
-      cordova.callbackFromNative(callbackId, ok, result.status, payloadArgs(result.message, result.status), !!result.keepCallback);
+      try {
+        cordova.callbackFromNative(callbackId, ok, result.status, payloadArgs(result.message, result.status), !!result.keepCallback);
+      } catch (error) {
+        failure ??= { error };
+      }
     }
+    if (failure) throw failure.error;
   };
 
   const send = (callbackId: string, result: PluginResult) => {

@@ -40,7 +40,7 @@ export function fileOpener2Plugin(files: AndroidFiles, packageName: string, w: W
           shown = URL.createObjectURL(blob);
           w.open(shown, '_blank');
           callback.success();
-        });
+        }).catch((err: unknown) => callback.error({ status: Status.ERROR, message: `Could not open the file: ${err instanceof Error ? err.message : String(err)}` }));
         return true;
       }
       if (action === 'appIsInstalled') {

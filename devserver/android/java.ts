@@ -73,7 +73,8 @@ export function getBoolean(args: readonly unknown[], i: number): boolean {
   throw new TypeError(`JSONArray[${i}] is not a boolean.`);
 }
 
-const binary = (bytes: Uint8Array) => {
+/** The bytes as a text of one character per byte, in chunks: one spread of a large file overflows the stack. */
+export const latin1 = (bytes: Uint8Array) => {
   let s = '';
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return s;
@@ -82,14 +83,14 @@ const binary = (bytes: Uint8Array) => {
 /** Base64.encodeToString(bytes, Base64.DEFAULT): lines of 76 characters, each ended by "\n". */
 export function base64Default(bytes: Uint8Array): string {
   if (!bytes.length) return '';
-  const flat = btoa(binary(bytes));
+  const flat = btoa(latin1(bytes));
   let out = '';
   for (let i = 0; i < flat.length; i += 76) out += flat.slice(i, i + 76) + '\n';
   return out;
 }
 
 /** Base64.encodeToString(bytes, Base64.NO_WRAP). */
-export const base64NoWrap = (bytes: Uint8Array): string => btoa(binary(bytes));
+export const base64NoWrap = (bytes: Uint8Array): string => btoa(latin1(bytes));
 
 /** Base64.decode(text, Base64.DEFAULT), which passes over line breaks and spaces. */
 export function base64Decode(text: string): Uint8Array<ArrayBuffer> {

@@ -1,6 +1,6 @@
 // The native-to-JS message encoding of cordova-android's NativeToJsMessageQueue: what exec's
 // return value carries, and what cordova.js's processMessage reads.
-import { base64NoWrap } from './java';
+import { base64NoWrap, latin1 } from './java';
 import { BinaryString, Bytes, Multipart, STATUS_MESSAGES, Status, type Payload, type PluginResult } from './plugin';
 
 function encodePayload(p: Payload): string {
@@ -30,7 +30,7 @@ export function payloadArgs(p: Payload | undefined, status: number): unknown[] {
   const value = p === undefined ? STATUS_MESSAGES[status] : p;
   if (value instanceof Multipart) return value.parts.flatMap((part) => payloadArgs(part, status));
   if (value instanceof Bytes) return [value.bytes.slice().buffer];
-  if (value instanceof BinaryString) return [String.fromCharCode(...value.bytes)];
+  if (value instanceof BinaryString) return [latin1(value.bytes)];
   // A JSON value crosses as text and is parsed on the JavaScript side: no shared objects.
   return [value === null || typeof value !== 'object' ? value : JSON.parse(JSON.stringify(value))];
 }
