@@ -42,24 +42,24 @@ async function open(page: Page, url: string) {
 
 const heard = (page: Page) => page.evaluate(() => (window as unknown as { heard: string[] }).heard);
 const listen = (type: string) => `document.addEventListener('${type}', function () { window.heard.push('${type}'); });`;
+/** A back-key listener the page can take away again: the platform counts listeners, not pages. */
+const BACK_LISTENER = "document.backbuttonListener = function () { window.heard.push('backbutton'); }; document.addEventListener('backbutton', document.backbuttonListener);";
 
 describe('the back key', () => {
   it.each([
     {
       name: 'goes to JavaScript while a backbutton listener has the key, and nowhere else',
-      script: listen('backbutton'),
+      script: BACK_LISTENER,
       history: true,
       then: { heard: ['backbutton'], page: 'android-two.html', left: false },
     },
-    { name: 'goes back in the history once the listener is gone', script: `${listen('backbutton')} document.removeEventListener('backbutton', document.backbuttonListener);`, history: true, then: { heard: [], page: 'android-one.html', left: false } },
+    { name: 'goes back in the history once the listener is gone', script: `${BACK_LISTENER} document.removeEventListener('backbutton', document.backbuttonListener);`, history: true, then: { heard: [], page: 'android-one.html', left: false } },
     { name: 'goes back in the history without a listener', script: '', history: true, then: { heard: [], page: 'android-one.html', left: false } },
     { name: 'leaves the app without a listener or a page to go back to', script: '', history: false, then: { heard: [], page: 'android-two.html', left: true } },
   ])('$name', async ({ script, history, then }) => {
     const { page } = await app.newPage();
-    // A listener the test can take away again: the platform counts listeners, not pages.
-    const withHandle = script.replace("document.addEventListener('backbutton', function () { window.heard.push('backbutton'); });", "document.backbuttonListener = function () { window.heard.push('backbutton'); }; document.addEventListener('backbutton', document.backbuttonListener);");
-    const one = runtimePage('android-one.html', withHandle);
-    const two = runtimePage('android-two.html', withHandle);
+    const one = runtimePage('android-one.html', script);
+    const two = runtimePage('android-two.html', script);
     if (history) {
       await open(page, one);
       await Promise.all([page.waitForURL(two), page.click('#next')]);

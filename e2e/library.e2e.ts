@@ -2,7 +2,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FAILURE_MARKUP } from '../devserver/portal/library';
 import { startApp, type App } from './harness';
-import { pressBack, smallTargets } from './shellPage';
+import { keepRequestsLocal, pressBack, smallTargets } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -19,7 +19,7 @@ const libraryRequests = (path?: string) =>
 async function hostPage(prepare?: (context: BrowserContext) => Promise<unknown>): Promise<{ context: BrowserContext; page: Page; loads: number; errors: string[] }> {
   const { context, page } = await app.newPage(PHONE);
   await prepare?.(context);
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  await keepRequestsLocal(context);
   const errors: string[] = [];
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   let loads = 0;

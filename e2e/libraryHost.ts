@@ -1,13 +1,14 @@
 // The page library's sample host page on its media screen, and what its browser tests read of it.
 import type { BrowserContext, Page } from 'playwright-core';
 import type { App } from './harness';
+import { keepRequestsLocal } from './shellPage';
 
 const PHONE = { viewport: { width: 390, height: 800 }, hasTouch: true, isMobile: true };
 
 /** The sample host page on its media screen, in a fresh profile, with the page's errors collected. */
 export async function mediaScreen(app: App): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const { context, page } = await app.newPage(PHONE);
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  await keepRequestsLocal(context);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${app.portal.app.origin}/library.html`);

@@ -5,19 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeFindings } from './axe';
 import { startApp, type App } from './harness';
 import { PHONE, screenshot } from './screenshots';
-import { pageKits, showScreen, startPage, untilShown } from './shellPage';
+import { box, keepRequestsLocal, pageKits, showScreen, startPage, untilShown } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
   app = await startApp();
 });
 afterAll(() => app?.close());
-
-const box = (page: Page, selector: string) =>
-  page.$eval(selector, (el) => {
-    const r = el.getBoundingClientRect();
-    return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height };
-  });
 
 /** Waits until the element's colour transitions have run to their end. */
 const settled = (page: Page, selector: string) =>
@@ -222,7 +216,7 @@ describe('the page library\'s sample host page', () => {
     ['its media screen', '#media-pustaka', '#ke-media'],
   ])('shows %s inside the screen\'s margins, from its top, in the shell\'s fonts', async (_name, screen, link) => {
     const { context, page } = await app.newPage(PHONE);
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+    await keepRequestsLocal(context);
     await page.goto(`${app.portal.app.origin}/library.html`);
     await page.waitForSelector('#layout .lib-base');
     if (link) {

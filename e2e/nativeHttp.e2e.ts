@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { unreachableServer } from '../devserver/http';
 import { RELAY_PATH } from '../devserver/relayProtocol';
 import { startApp, withPinnedBuild, type App } from './harness';
-import { nativeHttpSent, noticeTexts, storedConfig, waitForBasePage } from './shellPage';
+import { nativeHttpSent, noticeTexts, storedConfig, unroutedStartPage, waitForBasePage } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -22,17 +22,6 @@ afterEach(async () => {
   await app.portal.control.set('prod', true);
 });
 
-/**
- * The start page after start-up in a fresh profile. Nothing is routed through the test driver:
- * with a route in place it answers CORS preflights itself, and the portal would never see them.
- */
-async function phonePage(): Promise<{ page: Page }> {
-  const { page } = await app.newPage();
-  await page.goto(app.url);
-  await waitForBasePage(page);
-  return { page };
-}
-
 const preflights = () => app.portal.prod.preflights + app.portal.dev.preflights + app.portal.relocationService.preflights;
 const exchanges = () => app.portal.state.requests.map((r) => `${r.method} ${r.path}`);
 /** What the native side of the device's HTTP client was handed. */
@@ -45,7 +34,7 @@ const pluginSent = (page: Page) =>
 describe('requests through the device’s own HTTP client', () => {
   it('start-up, a tap, a due token, the version check and logout: one exchange each, signatures accepted, no preflight', async () => {
     const before = preflights();
-    const { page } = await phonePage();
+    const page = await unroutedStartPage(app);
     // The first start asks the relocation service too; it answers through the plugin as well.
     expect(exchanges()).toEqual(['GET /']);
     expect((await pluginSent(page)).sent.map((s) => `${s.method} ${new URL(s.url).pathname}`)).toEqual(['get /', 'post /tavimo/getbaseuri']);
@@ -72,7 +61,7 @@ describe('requests through the device’s own HTTP client', () => {
   });
 
   it('reads each failure as the web view would', async () => {
-    const { page } = await phonePage();
+    const page = await unroutedStartPage(app);
     await page.evaluate(() => Tavimo.load({ url: 'api/profil' }));
     const notices: string[] = [];
     const failWith = async (load: () => Promise<unknown>) => {
@@ -97,7 +86,7 @@ describe('requests through the device’s own HTTP client', () => {
   });
 
   it('a superseded navigation is aborted through the plugin', async () => {
-    const { page } = await phonePage();
+    const page = await unroutedStartPage(app);
     await page.evaluate(() => Tavimo.load({ url: 'api/profil' }));
     app.portal.state.delays['/layar'] = 800;
     await page.click('#contoh-layar');
@@ -114,7 +103,7 @@ describe('requests through the device’s own HTTP client', () => {
   it('the relay sends only to the dev servers', async () => {
     const elsewhere = await unreachableServer();
     try {
-      const { page } = await phonePage();
+      const page = await unroutedStartPage(app);
       const failure = await page.evaluate(
         (url) =>
           new Promise((resolve) => {
@@ -145,7 +134,7 @@ describe('requests through the device’s own HTTP client', () => {
 
 describe('the limits the plugin hands to its native side', () => {
   it('a read limit of 1 s ends a reply held back 1.5 s; the plugin never sends its `timeout`, so that one holds nothing', async () => {
-    const { page } = await phonePage();
+    const page = await unroutedStartPage(app);
     app.portal.state.delays['/layar'] = 1500;
     const outcomes = await page.evaluate(
       (url) =>
@@ -175,7 +164,7 @@ describe('the device’s client without a connection', () => {
   afterEach(() => app.portal.control.setConnection('on'));
 
   it('reports none; once it is back the base page shows behind the error screen, a due token is refreshed, and the next tap makes one exchange', async () => {
-    const { page } = await phonePage();
+    const page = await unroutedStartPage(app);
     await page.evaluate(() => Tavimo.load({ url: 'api/masuk', method: 'POST' }));
     const token = (await storedConfig(page)).token as string;
     await page.evaluate(() => {
@@ -211,7 +200,7 @@ describe('the device’s client switched off while the app runs', () => {
   afterEach(() => app.portal.control.setConnection('on'));
 
   it('fails a request at once with "no network", as the plugin’s Java does, also in the background where page script has not heard of the loss', async () => {
-    const { page } = await phonePage();
+    const page = await unroutedStartPage(app);
     const relayed: string[] = [];
     page.on('request', (r) => void (new URL(r.url()).pathname === RELAY_PATH && relayed.push(r.url())));
     // In the background the connectivity receiver is off: navigator.onLine keeps saying online.
@@ -234,12 +223,12 @@ describe('the device’s client switched off while the app runs', () => {
 describe('pinned certificates', () => {
   it('a build that names some puts the device’s client into pinned mode before its first request', async () => {
     await withPinnedBuild(app, 'not a real certificate: the simulated plugin only records the mode', async () => {
-      const { page } = await phonePage();
+      const page = await unroutedStartPage(app);
       expect((await pluginSent(page)).trustMode).toBe('pinned');
       const served = await page.evaluate(() => fetch('certificates/portal.cer').then((r) => r.text()));
       expect(served).toMatch(/^not a real certificate/);
     });
-    const { page } = await phonePage();
+    const page = await unroutedStartPage(app);
     expect((await pluginSent(page)).trustMode).toBe('default');
   });
 });
@@ -248,7 +237,7 @@ describe('the plain web-view path', () => {
   it('without the plugin the same start and request cost preflights', async () => {
     app.portal.site.bridge.nativeHttp = false;
     const before = preflights();
-    const { page } = await phonePage();
+    const page = await unroutedStartPage(app);
     await page.evaluate(() => Tavimo.load({ url: 'api/profil' }));
     expect(await page.evaluate(() => (window as unknown as { cordova: { plugin?: unknown } }).cordova.plugin)).toBeUndefined();
     expect(exchanges()).toEqual(['GET /', 'POST /refreshtoken', 'GET /api/profil']);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
-import { nativeHttpSent, portalPaths, pullHandlers, startPage, waitForBasePage } from './shellPage';
+import { box, nativeHttpSent, portalControl, portalPaths, pullHandlers, startPage, waitForBasePage } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -14,8 +14,7 @@ afterEach(async () => {
   await control('servers/prod/up');
 });
 
-const control = (path: string) =>
-  fetch(`${app.portal.app.origin}/_portal/${path}`, { method: 'POST' }).then((r) => r.json() as Promise<Record<string, string>>);
+const control = (path: string) => portalControl(app, path);
 
 const OFFLINE = 'Tidak ada koneksi internet';
 const barText = (page: Page) => page.textContent('#offline-bar');
@@ -23,17 +22,7 @@ const barText = (page: Page) => page.textContent('#offline-bar');
 const mark = (page: Page) => page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
 const sameDocument = (page: Page) => page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument === true);
 
-interface Box {
-  top: number;
-  bottom: number;
-  left: number;
-  right: number;
-}
-const box = (page: Page, selector: string) =>
-  page.$eval(selector, (el) => {
-    const r = el.getBoundingClientRect();
-    return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
-  });
+type Box = Awaited<ReturnType<typeof box>>;
 const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 describe('the control page switch', () => {

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SCREEN_PATHS } from '../devserver/portal/screens';
 import { startApp, type App } from './harness';
-import { startPage } from './shellPage';
+import { keepRequestsLocal, startPage } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -46,7 +46,7 @@ describe('page policy', () => {
 
   it('lets every sample screen and the style guide work on the start page', async () => {
     const { context, page } = await app.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+    await keepRequestsLocal(context);
     const watch = await watchPolicy(page);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

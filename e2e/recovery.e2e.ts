@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
-import { nativeHttpSent, noticeTexts, startPage, untilShown } from './shellPage';
+import { box, nativeHttpSent, noticeTexts, portalControl, startPage, untilShown } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -16,7 +16,7 @@ afterEach(async () => {
   await control('connection/on');
 });
 
-const control = (path: string) => fetch(`${app.portal.app.origin}/_portal/${path}`, { method: 'POST' });
+const control = (path: string) => portalControl(app, path);
 
 /** How often the portal was asked for `path` since the page started. */
 const asked = (path: string, method = 'GET') => app.portal.state.requests.filter((r) => r.path === path && r.method === method).length;
@@ -61,12 +61,6 @@ const ROADS: Road[] = [
 
 /** Paths of the shell's requests that the simulated native HTTP plugin carried. */
 const carried = async (page: Page) => (await nativeHttpSent(page)).map((url) => new URL(url).pathname);
-
-const box = (page: Page, selector: string) =>
-  page.$eval(selector, (el) => {
-    const r = el.getBoundingClientRect();
-    return { top: r.top, bottom: r.bottom };
-  });
 
 const untilNotices = (page: Page, count: number) =>
   page.waitForFunction((n) => document.querySelectorAll('.toast-container .toast').length >= n, count);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
-import { pageModal, pressBack, pullHandlers, showScreen, startPage, untilHidden, untilShown } from './shellPage';
+import { pageModal, portalControl, pressBack, pullHandlers, showScreen, startPage, untilHidden, untilShown } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -12,8 +12,7 @@ afterEach(async () => {
   await control('connection/on');
 });
 
-const control = (path: string) =>
-  fetch(`${app.portal.app.origin}/_portal/${path}`, { method: 'POST' }).then((r) => r.json() as Promise<Record<string, string>>);
+const control = (path: string) => portalControl(app, path);
 
 const level = (page: Page, selector: string) => page.evaluate((s) => getComputedStyle(document.querySelector(s)!).zIndex, selector);
 const overflow = (page: Page) =>

@@ -1,7 +1,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
-import { portalPaths, showScreen, startPage, waitForBasePage } from './shellPage';
+import { portalControl, portalPaths, showScreen, startPage, waitForBasePage } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -12,8 +12,7 @@ afterEach(async () => {
   await control('connection/on');
 });
 
-const control = (path: string) =>
-  fetch(`${app.portal.app.origin}/_portal/${path}`, { method: 'POST' }).then((r) => r.json() as Promise<Record<string, string>>);
+const control = (path: string) => portalControl(app, path);
 
 const PHONE = { viewport: { width: 390, height: 800 }, hasTouch: true, isMobile: true };
 const PORTRAIT = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };

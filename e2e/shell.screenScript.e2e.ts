@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
-import { noticeTexts, pageKits, startPageHolding } from './shellPage';
+import { keepRequestsLocal, noticeTexts, pageKits, startPageHolding } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -105,7 +105,7 @@ describe('the screen script on its way', () => {
 describe('the screen script failing to load', () => {
   it('lets the base page scripts run; a tap tries the script again and says in the console what was not sent; a call that answers at once says what is missing', async () => {
     const { context, page } = await app.newPage();
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+    await keepRequestsLocal(context);
     let screenTries = 0;
     await context.route('**/js/screen.js', (route) => {
       screenTries++;

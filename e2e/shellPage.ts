@@ -1,12 +1,12 @@
 // Helpers for browser tests that drive the started shell.
-import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Frame, Page } from 'playwright-core';
 import type { App } from './harness';
 
 /**
  * Waits until the page has run its own screen kit and alert kit, which it loads from the build's
  * vendor/ folder; a build that stopped shipping them fails here.
  */
-export async function pageKits(page: Page): Promise<void> {
+export async function pageKits(page: Page | Frame): Promise<void> {
   await page.waitForFunction(() => 'bootstrap' in window && 'Swal' in window, undefined, { timeout: 5000 }).catch(() => {
     throw new Error('The page did not load Bootstrap and SweetAlert2 from vendor/.');
   });
@@ -24,16 +24,30 @@ export async function waitForBasePage(page: Page): Promise<void> {
   await page.waitForFunction(() => 'TavimoFailureParts' in window);
 }
 
+/** Cuts off every request of `context` that would leave this machine (sharing pages, say). */
+export const keepRequestsLocal = (context: BrowserContext) => context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+
 /**
  * The start page after start-up, in a fresh profile. Requests that would leave this machine
- * (sharing pages, say) are cut off.
+ * are cut off.
  */
 export async function startPage(app: App, options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await app.newPage(options);
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  await keepRequestsLocal(context);
   await page.goto(app.url);
   await waitForBasePage(page);
   return { context, page };
+}
+
+/**
+ * The start page after start-up in a fresh profile, with nothing routed through the test driver:
+ * with a route in place it answers CORS preflights itself, and the servers would never see them.
+ */
+export async function unroutedStartPage(app: App): Promise<Page> {
+  const { page } = await app.newPage();
+  await page.goto(app.url);
+  await waitForBasePage(page);
+  return page;
 }
 
 /**
@@ -44,7 +58,7 @@ export async function startPage(app: App, options?: BrowserContextOptions): Prom
  */
 export async function startPageHolding(app: App, glob: string, { scripts = true } = {}): Promise<{ context: BrowserContext; page: Page; arrive(): void }> {
   const { context, page } = await app.newPage();
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  await keepRequestsLocal(context);
   let arrive!: () => void;
   const arrived = new Promise<void>((r) => (arrive = r));
   await context.route(glob, async (route) => {
@@ -69,6 +83,13 @@ export async function showScreen(app: App, page: Page, path: string): Promise<vo
     window.scrollTo(0, 0);
   }, markup);
 }
+
+/** Where the first element that matches `selector` is on the screen, in CSS pixels. */
+export const box = (page: Page, selector: string) =>
+  page.$eval(selector, (el) => {
+    const r = el.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height };
+  });
 
 /** The texts of the notices on the page, oldest first. */
 export const noticeTexts = (page: Page): Promise<string[]> =>
@@ -99,6 +120,10 @@ export const systemBrowserOpened = (page: Page): Promise<string[]> =>
 /** Number of pull handlers in place (three while pull-to-refresh is on). */
 export const pullHandlers = (page: Page) =>
   page.evaluate(() => ((document as unknown as Record<symbol, unknown[]>)[Symbol.for('tavimo.pullRefresh.handlers')] ?? []).length);
+
+/** Posts `path` (`connection/off`, `servers/prod/up`, …) to the dev portal's control page; its answer is the state it is in. */
+export const portalControl = (app: App, path: string) =>
+  fetch(`${app.portal.app.origin}/_portal/${path}`, { method: 'POST' }).then((r) => r.json() as Promise<Record<string, string>>);
 
 /** Paths the portal was asked for, in order. */
 export const portalPaths = (app: App) => app.portal.state.requests.map((r) => r.path);

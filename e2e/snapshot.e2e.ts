@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
-import { startPage, waitForBasePage } from './shellPage';
+import { portalControl, startPage, waitForBasePage } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -14,7 +14,7 @@ afterEach(async () => {
   await control('servers/prod/up');
 });
 
-const control = (path: string) => fetch(`${app.portal.app.origin}/_portal/${path}`, { method: 'POST' });
+const control = (path: string) => portalControl(app, path);
 const asked = (path: string) => app.portal.state.requests.filter((r) => r.path === path).length;
 
 /** Notes whether the last base page was showing when device-ready came. */

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SYSTEM_BAR_HEIGHT } from '../devserver/systemBar';
 import { startApp, type App } from './harness';
 import { PHONE } from './screenshots';
+import { keepRequestsLocal, pageKits } from './shellPage';
 
 let app: App;
 beforeAll(async () => {
@@ -16,11 +17,11 @@ afterAll(() => app?.close());
 /** The app opened at its address in a tab, and the page in the phone's frame once its base page shows. */
 async function openPhone(): Promise<{ page: import('playwright-core').Page; screen: Frame }> {
   const { context, page } = await app.newPage(PHONE);
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  await keepRequestsLocal(context);
   await page.goto(`${app.portal.app.origin}/`);
   const screen = (await (await page.waitForSelector('#sim-screen')).contentFrame())!;
   await screen.waitForSelector('#layout .server-name');
-  await screen.waitForFunction(() => 'bootstrap' in window && 'Swal' in window);
+  await pageKits(screen);
   return { page, screen };
 }
 

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { html, json, listen, type Listener } from '../devserver/http';
 import { startApp, withPinnedBuild, type App } from './harness';
-import { noticeTexts, storedConfig, waitForBasePage } from './shellPage';
+import { noticeTexts, storedConfig, unroutedStartPage, waitForBasePage } from './shellPage';
 
 // Every header that carries the portal's credentials or the device's identity.
 const PORTAL_HEADERS = ['x-signature', 'x-timestamp', 'x-payload', 'authorization', 'app_id', 'x-app-id', 'x-app-name', 'x-app-param', 'app_key', 'app_version', 'device_id', 'authhash', 'app_engine', 'lat', 'lng', 'deviceagent'];
@@ -40,16 +40,9 @@ afterEach(() => {
 
 const exchanges = () => app.portal.state.requests.map((r) => `${r.method} ${r.path}`);
 
-async function phonePage(): Promise<Page> {
-  const { page } = await app.newPage();
-  await page.goto(app.url);
-  await waitForBasePage(page);
-  return page;
-}
-
 describe('requests to another origin', () => {
   it('a tap, Tavimo.load and getHeaders give it none of the portal’s headers, through the web view, and its reply plants no token', async () => {
-    const page = await phonePage();
+    const page = await unroutedStartPage(app);
     await page.evaluate(() => Tavimo.load({ url: 'api/masuk', method: 'POST' }));
     const token = (await storedConfig(page)).token;
     const before = exchanges().length;
@@ -124,7 +117,7 @@ describe('a build that pins certificates', () => {
 describe('while the token is refreshed ahead of time', () => {
   /** A page whose session token falls due within the refresh-ahead margin, with the refresh held back at the portal. */
   async function refreshingPage(): Promise<{ page: Page; old: string }> {
-    const page = await phonePage();
+    const page = await unroutedStartPage(app);
     await page.evaluate(() => Tavimo.load({ url: 'api/masuk', method: 'POST' }));
     const old = (await storedConfig(page)).token as string;
     await page.evaluate(() => {

@@ -63,6 +63,7 @@ export const librarySettings = () => ({
 });
 
 export function libraryContext(host: Record<string, unknown> = hostPage(), stored: Record<string, string> = {}): LibraryTestContext {
+  const log = recordingLog();
   return {
     globals: host as unknown as LibraryGlobals,
     document,
@@ -75,10 +76,10 @@ export function libraryContext(host: Record<string, unknown> = hostPage(), store
     webView: fakeWebView(),
     screenKit: bootstrapScreenKit(() => bootstrap as unknown as BootstrapLike),
     alertKit: recordingAlerts(),
-    log: recordingLog(),
+    log,
     settings: librarySettings(),
-    failure: callsInOrder(presentPart(failureParts), recordingLog(), 'Failure parts'),
-    screen: callsInOrder(presentPart(screenParts), recordingLog(), 'Screen parts'),
+    failure: callsInOrder(presentPart(failureParts), log, 'Failure parts'),
+    screen: callsInOrder(presentPart(screenParts), log, 'Screen parts'),
   };
 }
 
