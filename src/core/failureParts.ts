@@ -35,12 +35,6 @@ export interface FailureParts {
 
 export type FailureCall = PartCall<FailureParts>;
 
-/** The failure script beside the script now running (`js/` where that cannot be told). */
-export const besideCurrentScript = (doc: Document, file: string): string => {
-  const own = doc.currentScript?.getAttribute('src');
-  return own ? own.slice(0, own.lastIndexOf('/') + 1) + file : `js/${file}`;
-};
-
 /**
  * What `use` makes of the failure parts, once their script is there; `without` where it cannot
  * be loaded, so a failure is always reported somehow.

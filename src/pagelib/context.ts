@@ -10,11 +10,11 @@ import { webStorage } from '../platform/storage';
 import { hostBackedGlobals } from './hostBindings';
 import type { HostGlobalName, LoadedGlobals } from './hostGlobals';
 import { pageReader, pageWriter } from './hostReader';
-import { besideCurrentScript, FAILURE_PARTS_GLOBAL, FAILURE_SCRIPT_FILE, type FailureCall, type FailureParts } from '../core/failureParts';
+import { FAILURE_PARTS_GLOBAL, FAILURE_SCRIPT_FILE, type FailureCall, type FailureParts } from '../core/failureParts';
 import { callsInOrder, type PartCall } from '../platform/callsInOrder';
 import { SCREEN_PARTS_GLOBAL, SCREEN_SCRIPT_FILE } from '../core/screenScript';
 import type { ScreenParts } from '../shell/screenParts';
-import { lazyScript } from '../platform/lazyScript';
+import { besideCurrentScript, lazyScript } from '../platform/lazyScript';
 
 /** The author's contact values the about record carries; build settings. */
 export type LibrarySettings = LibraryAuthor;

@@ -1,9 +1,8 @@
 // The library's files, uploads, downloads, camera, capture, chooser and sharing ship in a script
 // of their own beside it: a host page that never calls them never pays for them. Their globals are
 // there from the start, and a call made before the script has arrived waits for it, in order.
-import { besideCurrentScript } from '../core/failureParts';
 import { callsInOrder, onPart, type PartCall } from '../platform/callsInOrder';
-import { lazyScript, type LazyPart } from '../platform/lazyScript';
+import { besideCurrentScript, lazyScript, type LazyPart } from '../platform/lazyScript';
 import type { fileFunctions } from './fileFunctions';
 import type { LibraryFunctions, PageLibrary } from './library';
 import type { mediaFunctions } from './mediaFunctions';

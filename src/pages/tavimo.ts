@@ -6,13 +6,13 @@ import { TavimoServices as Services } from '../core/services';
 import { whenIdle } from '../platform/idle';
 import { keepPageFromPlugins } from '../platform/pageTakeover';
 import { loadKits } from '../platform/kitLoader';
-import { lazyScript } from '../platform/lazyScript';
+import { besideCurrentScript, lazyScript } from '../platform/lazyScript';
 import { pinnedTrust } from '../platform/pinnedHttp';
 import { consoleLogger } from '../platform/log';
 import type { DeviceServices } from '../services/deviceServices';
 import { SCREEN_PARTS_GLOBAL, SCREEN_SCRIPT_FILE } from '../core/screenScript';
 import type { ScreenParts } from '../shell/screenParts';
-import { besideCurrentScript, FAILURE_PARTS_GLOBAL, FAILURE_SCRIPT_FILE, type FailureParts } from '../core/failureParts';
+import { FAILURE_PARTS_GLOBAL, FAILURE_SCRIPT_FILE, type FailureParts } from '../core/failureParts';
 
 // Before the runtime's script, which comes after this one on the shell's pages.
 keepPageFromPlugins(document);

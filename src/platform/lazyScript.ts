@@ -11,6 +11,12 @@ export interface LazyPart<T> {
   load(): Promise<T>;
 }
 
+/** The address of `file` beside the script now running (in `js/` where that cannot be told). */
+export const besideCurrentScript = (doc: Document, file: string): string => {
+  const own = doc.currentScript?.getAttribute('src');
+  return own ? own.slice(0, own.lastIndexOf('/') + 1) + file : `js/${file}`;
+};
+
 export interface LazyScriptOptions {
   /** A load that has neither arrived nor failed by then fails as a failed load does. */
   timeLimitMs?: number;

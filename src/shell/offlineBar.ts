@@ -21,12 +21,13 @@ export const ATTRIBUTES: Readonly<Record<string, string>> = { id: OFFLINE_BAR_ID
  * Running it again replaces the earlier one.
  *
  * A drop shorter than a second shows nothing, and an offline state that showed moments ago shows
- * again with the region silenced, so a flapping connection is announced once.
+ * again with the region silenced, so a flapping connection is announced once. `dropping`: made as
+ * the connection drops, whose first drop is held back as any later one.
  *
  * A page that carries the empty region in its markup has it taken over as it stands: put in by
  * script at start-up, it would cost the page a restyle and a frame on the way to its first request.
  */
-export function offlineBar(doc: Document, connection: ConnectionPort, clock: Clock): Subscription {
+export function offlineBar(doc: Document, connection: ConnectionPort, clock: Clock, { dropping = false } = {}): Subscription {
   const held = doc as Document & { [EARLIER]?: Subscription };
   held[EARLIER]?.remove();
   const inMarkup = doc.getElementById(OFFLINE_BAR_ID);
@@ -60,8 +61,10 @@ export function offlineBar(doc: Document, connection: ConnectionPort, clock: Clo
       write(OFFLINE_TEXT);
     }, OFFLINE_HOLD_MS);
   };
-  // A page that starts without a connection says so at once.
-  write(connection.online() ? '' : OFFLINE_TEXT);
+  // A page that starts without a connection says so at once; one made at a drop holds it back as any drop.
+  const offline = !connection.online();
+  write(offline && !dropping ? OFFLINE_TEXT : '');
+  if (offline && dropping) show(false);
   if (doc.body.firstElementChild !== bar) doc.body.prepend(bar);
   const watching = connection.watch(show);
   const sub: Subscription = {

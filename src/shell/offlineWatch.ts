@@ -20,19 +20,19 @@ export function offlineBarOnNeed(doc: Document, connection: ConnectionPort, cloc
   let bar: Subscription | undefined;
   let removed = false;
   let asked = false;
-  const show = () => {
+  const show = (dropping: boolean) => {
     if (asked) return;
     asked = true;
     // A script that could not come is asked for again at the next drop.
     failure(
       (f) => {
-        if (!removed) bar = f.offlineBar(doc, connection, clock);
+        if (!removed) bar = f.offlineBar(doc, connection, clock, { dropping });
       },
       () => (asked = false),
     );
   };
-  const watching = connection.watch((online) => !online && show());
-  if (!connection.online()) show();
+  const watching = connection.watch((online) => !online && show(true));
+  if (!connection.online()) show(false);
   return {
     remove() {
       removed = true;

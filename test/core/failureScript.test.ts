@@ -3,7 +3,7 @@ import type { FailureParts } from '../../src/core/failureParts';
 import { TavimoServices } from '../../src/core/services';
 import { callsInOrder } from '../../src/platform/callsInOrder';
 import type { LazyPart } from '../../src/platform/lazyScript';
-import { OFFLINE_TEXT } from '../../src/shell/offlineBar';
+import { OFFLINE_HOLD_MS, OFFLINE_TEXT } from '../../src/shell/offlineBar';
 import { failureParts } from '../../src/shell/failurePartsBundle';
 import { manualClock, testContext, type TestContext } from '../doubles/context';
 import { fakeConnection } from '../doubles/connection';
@@ -54,6 +54,8 @@ describe('what only a failure needs, in a script of its own', () => {
     ctx.connection.set(false);
     await flush();
     expect(failure.loads()).toBe(1);
+    // A drop is held back a second, the first one too.
+    ctx.clock.advance(OFFLINE_HOLD_MS);
     expect(document.getElementById('offline-bar')!.textContent).toBe(OFFLINE_TEXT);
   });
 
@@ -77,6 +79,7 @@ describe('what only a failure needs, in a script of its own', () => {
     ctx.connection.set(false);
     await flush();
     expect(loads).toBe(2);
+    ctx.clock.advance(OFFLINE_HOLD_MS);
     expect(document.getElementById('offline-bar')!.textContent).toBe(OFFLINE_TEXT);
   });
 
